@@ -1,0 +1,380 @@
+// The runtime's services, as the app sees them. Every implementation (web, memory, a future
+// native shell) provides this whole interface. Failures reject with a `PlatformError`, an object
+// carrying `errMsg` as the phone runtime reports it.
+
+export type OsName = 'android' | 'ios' | 'web';
+
+export interface PlatformError {
+  errMsg: string;
+  errCode?: number;
+  [extra: string]: unknown;
+}
+
+// ---------------------------------------------------------------- storage
+export type StoredValue = string | number | boolean;
+
+/** Synchronous key-value store; a value reads back with the type it was stored with. */
+export interface StorageApi {
+  get(key: string): StoredValue | undefined;
+  set(key: string, value: StoredValue): void;
+  remove(key: string): void;
+  clear(): void;
+  keys(): string[];
+}
+
+// ---------------------------------------------------------------- http
+export interface HttpRequestOptions {
+  url: string;
+  method?: string;
+  data?: unknown;
+  header?: Record<string, string>;
+  timeout?: number;
+}
+
+export interface HttpResponse<T = unknown> {
+  statusCode: number;
+  /** Parsed JSON body when the body was JSON; the raw text otherwise; undefined when empty. */
+  data: T | undefined;
+  header: Record<string, string>;
+  /** Set when the transport gave up waiting ("request:fail timeout"). */
+  errMsg?: string;
+}
+
+export interface UploadOptions {
+  url: string;
+  /** Local file path (memory platform) or an object URL / file handle id (web). */
+  filePath: string;
+  name: string;
+  formData?: Record<string, string>;
+  header?: Record<string, string>;
+  timeout?: number;
+}
+
+export interface UploadResponse {
+  statusCode: number;
+  /** Body text as the server sent it. */
+  data: string;
+}
+
+export interface UploadTask {
+  promise: Promise<UploadResponse>;
+  onProgress(cb: (p: { progress: number; totalBytesSent: number; totalBytesExpectedToSend: number }) => void): void;
+  abort(): void;
+}
+
+export interface DownloadOptions {
+  url: string;
+  header?: Record<string, string>;
+  timeout?: number;
+}
+
+export interface DownloadResponse {
+  statusCode: number;
+  /** Local path of the downloaded copy. */
+  tempFilePath: string;
+}
+
+export interface HeadResponse {
+  statusCode: number;
+  header: Record<string, string>;
+}
+
+export interface HttpApi {
+  request<T = unknown>(opts: HttpRequestOptions): Promise<HttpResponse<T>>;
+  upload(opts: UploadOptions): UploadTask;
+  download(opts: DownloadOptions): Promise<DownloadResponse>;
+  head(opts: { url: string; timeout?: number }): Promise<HeadResponse>;
+}
+
+// ---------------------------------------------------------------- pages
+export type PageQuery = Record<string, string>;
+
+/** One live page of the stack. `route` is the registered path without a leading slash. */
+export interface PageInstance {
+  id: number;
+  route: string;
+  query: PageQuery;
+  /** The full path as opened, with a leading slash and the query. */
+  fullPath: string;
+  /** Public members a screen exposes (e.g. `qvlModalRef`), set by the screen when it mounts. */
+  exposed: Record<string, unknown>;
+  /** Child components registered by reference name (`ref="qvlModalRef"`). */
+  refs: Record<string, unknown>;
+}
+
+export interface PagesApi {
+  /** Open on top; refused for tab pages, unknown paths, and beyond 10 pages. */
+  navigateTo(url: string): Promise<void>;
+  /** Replace the top page; refused for tab pages and unknown paths. */
+  redirectTo(url: string): Promise<void>;
+  /** Close everything, open this one (tab pages included). */
+  reLaunch(url: string): Promise<void>;
+  /** Tab pages only; closes the pages above the tabs. */
+  switchTab(url: string): Promise<void>;
+  navigateBack(delta?: number): Promise<void>;
+  getCurrentPages(): PageInstance[];
+}
+
+// ---------------------------------------------------------------- ui
+export interface ToastOptions {
+  title: string;
+  /** "success" | "error" | "loading" | "none" (default "none" when omitted). */
+  icon?: 'success' | 'error' | 'loading' | 'none';
+  duration?: number;
+  mask?: boolean;
+}
+
+export interface SystemModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  cancelText?: string;
+  confirmText?: string;
+  cancelColor?: string;
+  confirmColor?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+  errMsg?: string;
+}
+
+export interface ActionSheetOptions {
+  itemList: string[];
+  title?: string;
+  itemColor?: string;
+}
+
+export interface UiApi {
+  showToast(opts: ToastOptions): void;
+  hideToast(): void;
+  showLoading(opts: { title: string; mask?: boolean }): void;
+  hideLoading(): void;
+  showModal(opts: SystemModalOptions): Promise<ModalResult>;
+  /** Resolves with the tapped index; rejects with errMsg "showActionSheet:fail cancel" on cancel. */
+  showActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }>;
+  setNavigationBarTitle(title: string): void;
+  stopPullDownRefresh(): void;
+  startPullDownRefresh?(): void;
+  showTabBar(opts?: { animation?: boolean }): Promise<void>;
+  hideTabBar?(opts?: { animation?: boolean }): Promise<void>;
+  pageScrollTo?(opts: { scrollTop: number; duration?: number }): void;
+}
+
+// ---------------------------------------------------------------- media
+export interface ChosenFile {
+  path: string;
+  name: string;
+  size: number;
+  type?: string;
+}
+
+export interface ChooseImageOptions {
+  count?: number;
+  sizeType?: Array<'original' | 'compressed'>;
+  sourceType?: Array<'album' | 'camera'>;
+}
+
+export interface ChooseVideoOptions {
+  sourceType?: Array<'album' | 'camera'>;
+  maxDuration?: number;
+  compressed?: boolean;
+}
+
+export interface ChooseFileOptions {
+  count?: number;
+  /** Allowed extensions without dots, e.g. ["pdf", "dwg"]. */
+  extension?: string[];
+}
+
+export interface FileEntry {
+  name: string;
+  fullPath: string;
+  isDirectory: boolean;
+  size: number;
+}
+
+/** The device file system, as far as the file picker and the downloads need it. */
+export interface FileSystemApi {
+  /** Resolve a path or a content:// address to an entry. */
+  resolve(path: string): Promise<FileEntry>;
+  list(dir: string): Promise<FileEntry[]>;
+  size(path: string): Promise<number>;
+  remove(path: string): Promise<void>;
+  /** Root folders the in-app storage browser starts from. */
+  roots(): Promise<FileEntry[]>;
+}
+
+export interface ImageInfo {
+  width: number;
+  height: number;
+  path: string;
+  type?: string;
+}
+
+/** Android content chooser result (an Intent's data). */
+export interface ContentChooserResult {
+  ok: boolean;
+  uris: string[];
+}
+
+export interface MediaApi {
+  chooseImage(opts: ChooseImageOptions): Promise<{ tempFiles: ChosenFile[] }>;
+  chooseVideo(opts: ChooseVideoOptions): Promise<ChosenFile & { duration?: number; width?: number; height?: number }>;
+  /** The system document chooser; rejects with errMsg containing "not supported" where there is none. */
+  chooseFile(opts: ChooseFileOptions): Promise<{ tempFiles: ChosenFile[] }>;
+  /** Android only: the content chooser (ACTION_GET_CONTENT) with a MIME filter. */
+  openContentChooser?(opts: { mimeTypes: string[]; multiple?: boolean }): Promise<ContentChooserResult>;
+  /** iOS only: the document picker. */
+  openDocumentPicker?(opts: { types: string[]; multiple?: boolean }): Promise<ChosenFile[]>;
+  getImageInfo(src: string): Promise<ImageInfo>;
+  fs: FileSystemApi;
+}
+
+// ---------------------------------------------------------------- canvas
+export type CanvasOp =
+  | { op: 'drawImage'; src: string; x: number; y: number; width: number; height: number }
+  | { op: 'fillText'; text: string; x: number; y: number }
+  | { op: 'setFillStyle'; value: string }
+  | { op: 'setFont'; value: string }
+  | { op: 'setFontSize'; value: number }
+  | { op: 'setGlobalAlpha'; value: number }
+  | { op: 'setTextAlign'; value: 'left' | 'center' | 'right' }
+  | { op: 'setTextBaseline'; value: 'top' | 'middle' | 'bottom' | 'alphabetic' }
+  | { op: 'translate'; x: number; y: number }
+  | { op: 'rotate'; angle: number }
+  | { op: 'save' }
+  | { op: 'restore' }
+  | { op: 'fillRect'; x: number; y: number; width: number; height: number };
+
+export interface CanvasExportOptions {
+  x?: number;
+  y?: number;
+  width: number;
+  height: number;
+  destWidth: number;
+  destHeight: number;
+  fileType: 'jpg' | 'png';
+  quality: number;
+}
+
+export interface Canvas2D {
+  readonly id: string;
+  setSize(width: number, height: number): void;
+  /** Measure a text at the current font. */
+  measureText(text: string): { width: number };
+  /** Run a batch of drawing operations; resolves when rendering has finished. */
+  draw(ops: CanvasOp[]): Promise<void>;
+  /** Export a region as an image file; resolves with its local path. */
+  toTempFilePath(opts: CanvasExportOptions): Promise<{ tempFilePath: string }>;
+}
+
+export interface CanvasApi {
+  /** The canvas of this id (created on first use). */
+  get(id: string): Canvas2D;
+}
+
+// ---------------------------------------------------------------- album
+export interface PreviewImageOptions {
+  urls: string[];
+  current?: number | string;
+  /** Long-press menu entries. */
+  longPressItems?: string[];
+  onLongPress?: (sel: { tapIndex: number; index: number }) => void;
+}
+
+export interface AlbumApi {
+  /** The platform's own full-screen picture preview. */
+  previewImage(opts: PreviewImageOptions): Promise<void>;
+  closePreviewImage?(): Promise<void>;
+  saveImageToPhotosAlbum(filePath: string): Promise<void>;
+}
+
+// ---------------------------------------------------------------- permissions
+export type AndroidPermissionState = 'granted' | 'denied' | 'denied_forever' | 'unknown';
+
+export interface AndroidPermissionResult {
+  granted: string[];
+  deniedPresent: string[];
+  deniedAlways: string[];
+}
+
+export interface PermissionsApi {
+  /** Android: current state of each permission (self-check, no dialog). */
+  androidCheck?(permissions: string[]): Promise<Record<string, AndroidPermissionState>>;
+  /** Android: ask the system to grant the permissions. */
+  androidRequest?(permissions: string[]): Promise<AndroidPermissionResult>;
+  /** iOS: authorisation status of a kind ("camera", "album", "push", "location", "record", …): 1, 0, 2, null or another code. */
+  iosStatus?(kind: string): Promise<number | null>;
+  /** iOS: the app-authorisation query (album, camera, …): "authorized" | "denied" | "not determined" | "config error". */
+  appAuthorizeSetting?(): Promise<Record<string, string>>;
+  openAppSettings(): Promise<void>;
+  /** Android: device API level and target SDK level. */
+  sdkLevels?(): { deviceSdk: number; targetSdk: number };
+}
+
+// ---------------------------------------------------------------- payment
+export type PaymentProvider = 'alipay' | 'wxpay';
+
+export interface PaymentApi {
+  /** Resolves on a completed payment; rejects with errMsg (a "cancel" errMsg when the user cancelled). */
+  requestPayment(opts: { provider: PaymentProvider; orderInfo: unknown }): Promise<void>;
+  isAppInstalled(app: 'alipay' | 'weixin'): Promise<boolean>;
+}
+
+// ---------------------------------------------------------------- wechat
+export interface WechatApi {
+  /** Asks WeChat for an authorisation code. */
+  login(opts: { onlyAuthorize: boolean }): Promise<{ code?: string; errMsg?: string }>;
+}
+
+// ---------------------------------------------------------------- device
+export interface DeviceApi {
+  setClipboardData(text: string): Promise<void>;
+  makePhoneCall(phoneNumber: string): Promise<void>;
+  /** Open a http(s)/mailto/tel link outside the app. */
+  openExternal(url: string): Promise<void>;
+  share(opts: { title: string; path: string; imageUrl?: string; summary?: string }): Promise<void>;
+  appVersion(): string;
+  /** Window size in CSS px. */
+  windowSize(): { width: number; height: number };
+  /** Open a downloaded document in the system viewer. */
+  openDocument?(filePath: string): Promise<void>;
+}
+
+// ---------------------------------------------------------------- timers
+/** Timers go through the platform too, so that tests can drive them. */
+export interface TimersApi {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): number;
+  clearTimeout(id: number): void;
+  setInterval(fn: () => void, ms: number): number;
+  clearInterval(id: number): void;
+}
+
+// ---------------------------------------------------------------- app lifecycle
+export interface AppLifecycle {
+  onLaunch(cb: () => void): void;
+  onShow(cb: () => void): void;
+  onHide(cb: () => void): void;
+}
+
+export interface Platform {
+  readonly os: OsName;
+  storage: StorageApi;
+  http: HttpApi;
+  pages: PagesApi;
+  ui: UiApi;
+  media: MediaApi;
+  canvas: CanvasApi;
+  album: AlbumApi;
+  permissions: PermissionsApi;
+  payment: PaymentApi;
+  wechat: WechatApi;
+  device: DeviceApi;
+  timers: TimersApi;
+  app: AppLifecycle;
+  /** A console with tags; tests capture it. */
+  log: Pick<Console, 'log' | 'warn' | 'error' | 'info'>;
+}

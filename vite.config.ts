@@ -1,0 +1,28 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { fileURLToPath } from 'node:url';
+import { reportEntrySize } from './scripts/entry-size';
+
+export default defineConfig({
+  base: './',
+  publicDir: 'static-public',
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    reportEntrySize(),
+  ],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    proxy: {
+      '/index': 'http://127.0.0.1:8080',
+      '/storage': 'http://127.0.0.1:8080',
+      '/files': 'http://127.0.0.1:8080',
+      '/sandbox': 'http://127.0.0.1:8080',
+    },
+  },
+  build: { target: 'es2020', chunkSizeWarningLimit: 600, assetsInlineLimit: 2048 },
+});
