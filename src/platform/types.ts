@@ -100,6 +100,8 @@ export interface PageInstance {
   exposed: Record<string, unknown>;
   /** Child components registered by reference name (`ref="qvlModalRef"`). */
   refs: Record<string, unknown>;
+  /** The screen's component public instance once mounted (its `$refs` and setup members). */
+  vm?: unknown;
 }
 
 export interface PagesApi {
