@@ -14,22 +14,13 @@ let pages: PageInstance[] = [];
 const systemModal = vi.fn(async () => ({ confirm: true, cancel: false }));
 const mounted: VueWrapper[] = [];
 
-function pageRecord(): PageRecord {
-  return {
-    id: 1,
-    route: 'pages/x/y',
-    query: {},
-    fullPath: '/pages/x/y',
-    exposed: {},
-    refs: {},
-    isTab: false,
-    loaded: true,
-    visible: true,
-    hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] },
-  };
+// The page hooks are all the modal uses of its page record.
+type PageHooks = Pick<PageRecord, 'hooks'>;
+function pageRecord(): PageHooks {
+  return { hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] } };
 }
 
-function mountModal(rec?: PageRecord) {
+function mountModal(rec?: PageHooks) {
   const w = mount(QvlModal, rec ? { global: { provide: { [PAGE_KEY as symbol]: rec } } } : {});
   mounted.push(w);
   return { w, vm: w.vm as unknown as ModalVm };
