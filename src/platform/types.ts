@@ -197,39 +197,64 @@ export interface FileEntry {
   size: number;
 }
 
-/** The device file system, as far as the file picker and the downloads need it. */
+/** The device file system, as far as the file picker, the uploads and the downloads need it. */
 export interface FileSystemApi {
-  /** Resolve a path or a content:// address to an entry. */
+  /** Resolve a path or a content:// address to an entry; rejects when it cannot be resolved. */
   resolve(path: string): Promise<FileEntry>;
+  /** Entries of a folder (its path ends with "/"); rejects when the folder cannot be read. */
   list(dir: string): Promise<FileEntry[]>;
   size(path: string): Promise<number>;
   remove(path: string): Promise<void>;
-  /** Root folders the in-app storage browser starts from. */
-  roots(): Promise<FileEntry[]>;
+  /** Android: the display name a content provider gives for a content:// address. */
+  displayName?(uri: string): Promise<string>;
+  /** Root folders of the device storage, where the platform can list them. */
+  roots?(): Promise<FileEntry[]>;
 }
 
 export interface ImageInfo {
   width: number;
   height: number;
+  /** A local path the canvas can draw from. */
   path: string;
   type?: string;
 }
 
-/** Android content chooser result (an Intent's data). */
-export interface ContentChooserResult {
-  ok: boolean;
-  uris: string[];
+/** Android's Activity.RESULT_OK. */
+export const ANDROID_RESULT_OK = -1;
+
+export interface AndroidIntent {
+  action: string;
+  type: string;
+  categories: string[];
+  flags: string[];
+  allowMultiple: boolean;
+}
+
+export interface AndroidActivityResult {
+  requestCode: number;
+  resultCode: number;
+  /** The Intent's data: a single address, and the clip items of a multiple selection. */
+  data?: { uri?: string; items?: string[] } | null;
+}
+
+export type ActivityResultHandler = (result: AndroidActivityResult) => void;
+
+/** Android: starting activities and the main activity's result handler. */
+export interface AndroidActivityApi {
+  startActivityForResult(intent: AndroidIntent, requestCode: number): void;
+  getActivityResultHandler(): ActivityResultHandler | undefined;
+  setActivityResultHandler(handler: ActivityResultHandler | undefined): void;
 }
 
 export interface MediaApi {
   chooseImage(opts: ChooseImageOptions): Promise<{ tempFiles: ChosenFile[] }>;
   chooseVideo(opts: ChooseVideoOptions): Promise<ChosenFile & { duration?: number; width?: number; height?: number }>;
-  /** The system document chooser; rejects with errMsg containing "not supported" where there is none. */
+  /** A document chooser of the runtime (the browser's file input); rejects with a "cancel" errMsg when dismissed. */
   chooseFile(opts: ChooseFileOptions): Promise<{ tempFiles: ChosenFile[] }>;
-  /** Android only: the content chooser (ACTION_GET_CONTENT) with a MIME filter. */
-  openContentChooser?(opts: { mimeTypes: string[]; multiple?: boolean }): Promise<ContentChooserResult>;
-  /** iOS only: the document picker. */
-  openDocumentPicker?(opts: { types: string[]; multiple?: boolean }): Promise<ChosenFile[]>;
+  /** Android only. */
+  android?: AndroidActivityApi;
+  /** iOS only: the system document picker; resolves with the picked files' paths (empty on cancel). */
+  openDocumentPicker?(opts: { types: string[]; mode: 'import'; multiple: boolean }): Promise<string[]>;
   getImageInfo(src: string): Promise<ImageInfo>;
   fs: FileSystemApi;
 }
@@ -263,18 +288,20 @@ export interface CanvasExportOptions {
 
 export interface Canvas2D {
   readonly id: string;
+  /** Resize the backing store (this clears it). */
   setSize(width: number, height: number): void;
+  size(): { width: number; height: number };
   /** Measure a text at the current font. */
   measureText(text: string): { width: number };
-  /** Run a batch of drawing operations; resolves when rendering has finished. */
+  /** Run a batch of drawing operations on a cleared canvas; resolves when rendering has finished. */
   draw(ops: CanvasOp[]): Promise<void>;
   /** Export a region as an image file; resolves with its local path. */
   toTempFilePath(opts: CanvasExportOptions): Promise<{ tempFilePath: string }>;
 }
 
 export interface CanvasApi {
-  /** The canvas of this id (created on first use). */
-  get(id: string): Canvas2D;
+  /** The canvas of this id (created on first use), owned by `owner` when given. */
+  get(id: string, owner?: unknown): Canvas2D;
 }
 
 // ---------------------------------------------------------------- album
@@ -283,6 +310,7 @@ export interface PreviewImageOptions {
   current?: number | string;
   /** Long-press menu entries. */
   longPressItems?: string[];
+  /** A long-press menu choice: the entry's index and the position of the picture shown. */
   onLongPress?: (sel: { tapIndex: number; index: number }) => void;
 }
 
@@ -294,26 +322,32 @@ export interface AlbumApi {
 }
 
 // ---------------------------------------------------------------- permissions
-export type AndroidPermissionState = 'granted' | 'denied' | 'denied_forever' | 'unknown';
-
 export interface AndroidPermissionResult {
   granted: string[];
+  /** Refused this time. */
   deniedPresent: string[];
+  /** Refused for good ("don't ask again"). */
   deniedAlways: string[];
 }
 
+/** Values of the app-authorisation query's fields. */
+export type AuthorizeValue = 'authorized' | 'denied' | 'not determined' | 'config error';
+
 export interface PermissionsApi {
-  /** Android: current state of each permission (self-check, no dialog). */
-  androidCheck?(permissions: string[]): Promise<Record<string, AndroidPermissionState>>;
+  /** Android: self-check of one permission (no dialog). */
+  androidCheck?(permission: string): Promise<boolean>;
   /** Android: ask the system to grant the permissions. */
   androidRequest?(permissions: string[]): Promise<AndroidPermissionResult>;
-  /** iOS: authorisation status of a kind ("camera", "album", "push", "location", "record", …): 1, 0, 2, null or another code. */
-  iosStatus?(kind: string): Promise<number | null>;
-  /** iOS: the app-authorisation query (album, camera, …): "authorized" | "denied" | "not determined" | "config error". */
-  appAuthorizeSetting?(): Promise<Record<string, string>>;
+  /** Android: the device's API level (Build.VERSION.SDK_INT); throws when it cannot be read. */
+  androidSdkInt?(): number;
+  /** Android: the app's target SDK level; throws when it cannot be read. */
+  androidTargetSdk?(): number;
+  /** iOS: authorisation status of a key ("camera", "album", "push", "location", …): 1, 0, 2, null or another code. */
+  iosStatus?(key: string): Promise<number | null>;
+  /** The app-authorisation query: `cameraAuthorized`, `albumAuthorized`, `locationAuthorized`, `notificationAuthorized`. */
+  appAuthorizeSetting?(): Promise<Record<string, string | undefined>>;
+  /** Open the app's page in the system settings. */
   openAppSettings(): Promise<void>;
-  /** Android: device API level and target SDK level. */
-  sdkLevels?(): { deviceSdk: number; targetSdk: number };
 }
 
 // ---------------------------------------------------------------- payment
