@@ -1,7 +1,7 @@
 // The page stack shared by every platform implementation: the runtime's rules for opening,
 // replacing, relaunching, switching tabs and going back, and the page lifecycle events.
 // The root view draws `state`; screens register their hooks through `src/platform/page.ts`.
-import { shallowReactive, markRaw } from 'vue';
+import { shallowReactive, markRaw, reactive } from 'vue';
 import type { PageInstance, PageQuery, PagesApi, PlatformError } from './types';
 
 export const MAX_STACK_DEPTH = 10;
@@ -20,6 +20,10 @@ export interface PageRecord extends PageInstance {
   loaded: boolean;
   /** Whether the page is the visible one (between show and hide). */
   visible: boolean;
+  /** What the root view draws around the screen; reactive. */
+  chrome: { title: string | null; refreshing: boolean };
+  /** The page's scroll container, when drawn in a DOM. */
+  el?: HTMLElement;
 }
 
 export interface StackState {
@@ -69,6 +73,8 @@ let nextId = 1;
 
 export class PageStack implements PagesApi {
   readonly state: StackState = shallowReactive({ tabs: [], stack: [] });
+  /** App-wide chrome: whether the tab bar is hidden. */
+  readonly chrome = reactive({ tabBarHidden: false });
   private listeners = new Set<() => void>();
 
   constructor(private readonly routes: RouteTable) {}
@@ -158,6 +164,26 @@ export class PageStack implements PagesApi {
     if (this.top() === rec) this.reveal(rec);
   }
 
+  /** The title bar text of the page on top. */
+  setTopTitle(title: string): void {
+    const top = this.top();
+    if (top) top.chrome.title = title;
+  }
+
+  /** Start a pull-down refresh of the top page (drawn as the refresh indicator) and tell the page. */
+  startRefresh(): void {
+    const top = this.top();
+    if (!top || top.chrome.refreshing) return;
+    top.chrome.refreshing = true;
+    this.fire(top, 'pullDownRefresh');
+  }
+
+  /** End the pull-down refresh of the top page. */
+  stopRefresh(): void {
+    const top = this.top();
+    if (top) top.chrome.refreshing = false;
+  }
+
   /** Deliver an event to the top page (pull-down, reach bottom, scroll; app show/hide). */
   emitTop(name: PageHookName, arg?: unknown): void {
     const top = this.top();
@@ -188,6 +214,7 @@ export class PageStack implements PagesApi {
       hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] },
       loaded: false,
       visible: false,
+      chrome: reactive({ title: null, refreshing: false }),
     });
   }
 

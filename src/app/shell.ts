@@ -1,0 +1,115 @@
+// The app object: launch, the foreground completion check, and wiring of the API client to the
+// login store and navigation.
+import { createApp, h, type App as VueApp } from 'vue';
+import { createPinia, setActivePinia, type Pinia } from 'pinia';
+import type { Platform } from '@/platform/types';
+import type { PageStack } from '@/platform/page-stack';
+import { ENTRY_PAGE, NOT_FOUND_PAGE, routeTable } from '@/pages';
+import { bindClientHooks } from '@/utils/request';
+import { navigate, storeUserRecord, uNav } from '@/utils/nav';
+import { useAuthStore } from '@/store';
+import { StorageKeys, isLoggedIn, removeStored } from '@/utils/storage-keys';
+import * as userApi from '@/utils/api/user';
+import type { MyUserInfo } from '@/utils/api/types';
+import RootView from '@/App.vue';
+
+const AUTH_ROUTES = ['pages/auth/login', 'pages/auth/auth', 'pages/auth/auth-info'];
+const HOME_ROUTE = 'pages/tabBar/index/index';
+
+/** The update check of the installed app; the browser has none. */
+export type UpdateCheck = () => void;
+
+function topRoute(platform: Platform): string | undefined {
+  const pages = platform.pages.getCurrentPages();
+  return pages[pages.length - 1]?.route;
+}
+
+/** Runs on every app show: a logged-in user without company information goes to completion. */
+export async function foregroundCheck(platform: Platform): Promise<void> {
+  const route = topRoute(platform);
+  if (!route) return;
+  if (AUTH_ROUTES.some((r) => route.includes(r)) || route.includes(HOME_ROUTE)) return;
+  if (!isLoggedIn()) return;
+  let data: MyUserInfo;
+  try {
+    const res = await userApi.myUserInfo(false);
+    const raw = res?.data as unknown;
+    data = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as MyUserInfo) : {};
+  } catch (err) {
+    console.error('[shell] 获取用户信息失败:', err);
+    return;
+  }
+  const now = topRoute(platform);
+  if (!now || AUTH_ROUTES.some((r) => now.includes(r))) return;
+  if (!storeUserRecord(data)) {
+    removeStored(StorageKeys.isCompleteInfo);
+    platform.pages.redirectTo('/pages/auth/auth-info').catch((err) => console.error('[shell] redirect to completion failed', err));
+  }
+}
+
+export interface StartOptions {
+  platform: Platform;
+  stack: PageStack;
+  /** Where to mount the root view; a detached element in tests. */
+  mountOn: Element | string;
+  /** First page to open (a deep link); the entry page otherwise. */
+  initialUrl?: string;
+  updateCheck?: UpdateCheck;
+  /** True inside the development runtime: no update check. */
+  devRuntime?: boolean;
+}
+
+export interface RunningApp {
+  vue: VueApp;
+  pinia: Pinia;
+  ready: Promise<void>;
+}
+
+export function startApp(opts: StartOptions): RunningApp {
+  const { platform, stack } = opts;
+  const pinia = createPinia();
+  setActivePinia(pinia);
+  bindClientHooks({
+    logout: () => useAuthStore(pinia).logout(),
+    navigate: (url, mode) => uNav(url, mode),
+  });
+
+  platform.app.onLaunch(() => {
+    if (opts.devRuntime) return;
+    try {
+      opts.updateCheck?.();
+    } catch (err) {
+      console.warn('[shell] update check failed', err);
+    }
+  });
+  platform.app.onShow(() => {
+    void foregroundCheck(platform);
+  });
+
+  const vue = createApp({ render: () => h(RootView, { stack }) });
+  vue.use(pinia);
+  vue.config.errorHandler = (err, _vm, info) => console.error('[shell] uncaught in', info, err);
+  vue.mount(opts.mountOn);
+
+  const ready = openInitial(opts);
+  return { vue, pinia, ready };
+}
+
+async function openInitial(opts: StartOptions): Promise<void> {
+  const { stack } = opts;
+  await stack.reLaunch('/' + ENTRY_PAGE);
+  if (opts.initialUrl && opts.initialUrl.replace(/^\//, '').split('?')[0] !== ENTRY_PAGE) {
+    await openDeepLink(opts.platform, opts.initialUrl);
+  }
+}
+
+/** Open an address from outside (address bar, shared link) through the same checks as navigation. */
+export async function openDeepLink(platform: Platform, url: string): Promise<void> {
+  const path = url.replace(/^\/+/, '').split('?')[0];
+  if (!routeTable.isRegistered(path)) {
+    // Unknown addresses land on the not-found page, which needs no login.
+    await platform.pages.navigateTo('/' + NOT_FOUND_PAGE).catch((err) => console.error('[shell] 404 failed', err));
+    return;
+  }
+  await navigate('/' + url.replace(/^\/+/, ''), routeTable.isTab(path) ? 'tab' : 'na');
+}

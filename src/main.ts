@@ -1,0 +1,19 @@
+// Browser entry: install the web platform, start the app on the page in the address bar.
+import '@/app/base.css';
+import { setPlatform } from '@/platform';
+import { createWebPlatform } from '@/platform/web';
+import { routeTable } from '@/pages';
+import { openDeepLink, startApp } from '@/app/shell';
+
+const platform = createWebPlatform(routeTable);
+setPlatform(platform, window.location.origin);
+
+const app = startApp({
+  platform,
+  stack: platform.pageStack,
+  mountOn: '#app',
+  initialUrl: platform.initialUrl(),
+  // The installed app checks for updates here; a browser always runs the served version.
+  updateCheck: () => undefined,
+});
+void app.ready.then(() => platform.startHistory((url) => openDeepLink(platform, url)));

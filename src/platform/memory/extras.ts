@@ -1,0 +1,119 @@
+// The memory platform's device-side groups: media, canvas, album, permissions and file transfers
+// (until their full phone models are wired in), payment, WeChat and the device services.
+import type {
+  AlbumApi,
+  CanvasApi,
+  DeviceApi,
+  HttpApi,
+  MediaApi,
+  PaymentApi,
+  PaymentProvider,
+  PermissionsApi,
+  PlatformError,
+  WechatApi,
+} from '../types';
+import type { MemoryContext } from './context';
+
+export interface MemoryExtrasControl {
+  /** Outcome of the next payments: 'ok', 'cancel' or a failure text. */
+  paymentOutcomes: Array<'ok' | 'cancel' | string>;
+  installedApps: Set<string>;
+  /** Answer of the next WeChat authorisations. */
+  wechatAnswers: Array<{ code?: string } | PlatformError>;
+  clipboard: string;
+  windowSize: { width: number; height: number };
+}
+
+const unsupported = (what: string) => (): Promise<never> => Promise.reject({ errMsg: `${what}:fail not supported` });
+
+export function createMemoryExtras(
+  ctx: MemoryContext,
+  init: { appVersion: string; windowSize: { width: number; height: number } },
+) {
+  const control: MemoryExtrasControl = {
+    paymentOutcomes: [],
+    installedApps: new Set(['alipay', 'weixin']),
+    wechatAnswers: [],
+    clipboard: '',
+    windowSize: { ...init.windowSize },
+  };
+
+  const payment: PaymentApi = {
+    async requestPayment(o: { provider: PaymentProvider; orderInfo: unknown }) {
+      ctx.record({ kind: 'payment', provider: o.provider, orderInfo: o.orderInfo });
+      const outcome = control.paymentOutcomes.shift() ?? 'cancel';
+      if (outcome === 'ok') return;
+      if (outcome === 'cancel') throw { errMsg: 'requestPayment:fail cancel' };
+      throw { errMsg: `requestPayment:fail ${outcome}` };
+    },
+    async isAppInstalled(app) {
+      return control.installedApps.has(app);
+    },
+  };
+
+  const wechat: WechatApi = {
+    async login(o) {
+      ctx.record({ kind: 'wechatLogin', ...o });
+      const next = control.wechatAnswers.shift();
+      if (!next) throw { errMsg: 'login:fail 用户取消' };
+      if ('errMsg' in next && next.errMsg) throw next;
+      return next as { code?: string };
+    },
+  };
+
+  const device: DeviceApi = {
+    async setClipboardData(text) {
+      control.clipboard = text;
+      ctx.record({ kind: 'clipboard', text });
+    },
+    async makePhoneCall(phoneNumber) {
+      ctx.record({ kind: 'dial', phoneNumber });
+    },
+    async openExternal(url) {
+      ctx.record({ kind: 'openExternal', url });
+    },
+    async share(o) {
+      ctx.record({ kind: 'share', ...o });
+    },
+    appVersion: () => init.appVersion,
+    windowSize: () => ({ ...control.windowSize }),
+    async openDocument(filePath) {
+      ctx.record({ kind: 'openDocument', filePath });
+    },
+  };
+
+  const media: MediaApi = {
+    chooseImage: unsupported('chooseImage'),
+    chooseVideo: unsupported('chooseVideo'),
+    chooseFile: unsupported('chooseFile'),
+    getImageInfo: unsupported('getImageInfo'),
+    fs: {
+      resolve: unsupported('resolveLocalFileSystemURL'),
+      list: unsupported('readDir'),
+      size: unsupported('getFileInfo'),
+      remove: unsupported('removeFile'),
+      roots: async () => [],
+    },
+  };
+  const canvas: CanvasApi = {
+    get: () => {
+      throw { errMsg: 'canvas:fail not supported' };
+    },
+  };
+  const album: AlbumApi = {
+    previewImage: unsupported('previewImage'),
+    saveImageToPhotosAlbum: unsupported('saveImageToPhotosAlbum'),
+  };
+  const permissions: PermissionsApi = { openAppSettings: unsupported('openAppSettings') };
+  const transfers: Pick<HttpApi, 'upload' | 'download' | 'head'> = {
+    upload: () => {
+      const promise = Promise.reject({ errMsg: 'uploadFile:fail not supported' });
+      promise.catch(() => undefined);
+      return { promise, onProgress: () => undefined, abort: () => undefined };
+    },
+    download: unsupported('downloadFile'),
+    head: unsupported('request'),
+  };
+
+  return { control, payment, wechat, device, media, canvas, album, permissions, transfers };
+}

@@ -1,0 +1,42 @@
+// The system action sheet, drawn with Vant's ActionSheet in a small app of its own.
+import { createApp, h, ref } from 'vue';
+import { ActionSheet } from 'vant';
+import 'vant/es/action-sheet/style/index';
+import type { ActionSheetOptions } from '../types';
+
+export function showWebActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }> {
+  return new Promise((resolve, reject) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const show = ref(true);
+    let settled = false;
+    const finish = (index: number | null) => {
+      if (settled) return;
+      settled = true;
+      show.value = false;
+      window.setTimeout(() => {
+        app.unmount();
+        host.remove();
+      }, 300);
+      if (index === null) reject({ errMsg: 'showActionSheet:fail cancel' });
+      else resolve({ tapIndex: index });
+    };
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          'onUpdate:show': (v: boolean) => {
+            if (!v) finish(null);
+          },
+          title: opts.title,
+          actions: opts.itemList.map((name) => ({ name, color: opts.itemColor })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          round: true,
+          onSelect: (_a: unknown, index: number) => finish(index),
+          onCancel: () => finish(null),
+        }),
+    });
+    app.mount(host);
+  });
+}

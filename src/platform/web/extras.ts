@@ -1,0 +1,82 @@
+// The browser's device-side groups: payment, WeChat and device services, and the media, canvas,
+// album, permission and transfer groups.
+import type { AlbumApi, CanvasApi, DeviceApi, HttpApi, MediaApi, PaymentApi, PermissionsApi, WechatApi } from '../types';
+
+declare const __APP_VERSION__: string;
+
+const unsupported = (what: string) => (): Promise<never> => Promise.reject({ errMsg: `${what}:fail not supported` });
+
+export function createWebExtras() {
+  const device: DeviceApi = {
+    async setClipboardData(text) {
+      try {
+        await navigator.clipboard.writeText(text);
+      } catch {
+        const ta = document.createElement('textarea');
+        ta.value = text;
+        document.body.appendChild(ta);
+        ta.select();
+        document.execCommand('copy');
+        ta.remove();
+      }
+    },
+    async makePhoneCall(phoneNumber) {
+      window.location.href = 'tel:' + encodeURIComponent(phoneNumber);
+    },
+    async openExternal(url) {
+      if (/^(mailto|tel):/i.test(url)) window.location.href = url;
+      else window.open(url, '_blank', 'noopener');
+    },
+    async share(o) {
+      const url = window.location.origin + window.location.pathname + '#' + o.path;
+      if (navigator.share) await navigator.share({ title: o.title, text: o.summary, url });
+      else await device.setClipboardData(url);
+    },
+    appVersion: () => (typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0'),
+    windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
+  };
+
+  const wechat: WechatApi = {
+    // No WeChat client in a browser.
+    login: () => Promise.reject({ code: -8, errMsg: 'login:fail 客户端未安装' }),
+  };
+
+  const payment: PaymentApi = {
+    requestPayment: unsupported('requestPayment'),
+    isAppInstalled: async () => false,
+  };
+
+  const media: MediaApi = {
+    chooseImage: unsupported('chooseImage'),
+    chooseVideo: unsupported('chooseVideo'),
+    chooseFile: unsupported('chooseFile'),
+    getImageInfo: unsupported('getImageInfo'),
+    fs: {
+      resolve: unsupported('resolveLocalFileSystemURL'),
+      list: unsupported('readDir'),
+      size: unsupported('getFileInfo'),
+      remove: unsupported('removeFile'),
+      roots: async () => [],
+    },
+  };
+  const canvas: CanvasApi = {
+    get: () => {
+      throw { errMsg: 'canvas:fail not supported' };
+    },
+  };
+  const album: AlbumApi = {
+    previewImage: unsupported('previewImage'),
+    saveImageToPhotosAlbum: unsupported('saveImageToPhotosAlbum'),
+  };
+  const permissions: PermissionsApi = { openAppSettings: unsupported('openAppSettings') };
+  const transfers: Pick<HttpApi, 'upload' | 'download' | 'head'> = {
+    upload: () => {
+      const promise = Promise.reject({ errMsg: 'uploadFile:fail not supported' });
+      promise.catch(() => undefined);
+      return { promise, onProgress: () => undefined, abort: () => undefined };
+    },
+    download: unsupported('downloadFile'),
+    head: unsupported('request'),
+  };
+  return { device, wechat, payment, media, canvas, album, permissions, transfers };
+}

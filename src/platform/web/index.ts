@@ -1,0 +1,224 @@
+// The browser platform: localStorage, fetch/XHR, Vant toasts, dialogs and sheets, the address bar
+// kept in step with the page stack, and the page lifecycle from the document's visibility.
+import { showToast, closeToast, showLoadingToast, showDialog } from 'vant';
+import 'vant/es/toast/style/index';
+import 'vant/es/dialog/style/index';
+import { PageStack, type RouteTable } from '../page-stack';
+import type { HttpApi, HttpResponse, PagesApi, Platform, StoredValue, UiApi } from '../types';
+import { createWebExtras } from './extras';
+import { showWebActionSheet } from './action-sheet';
+import { bindHistory } from './history';
+
+const STORAGE_PREFIX = 'qvl:';
+
+/** localStorage with typed values: each value is kept as JSON so that it reads back as stored. */
+function createStorage() {
+  const ls = (): Storage | null => {
+    try {
+      return window.localStorage;
+    } catch {
+      return null;
+    }
+  };
+  return {
+    get(key: string): StoredValue | undefined {
+      const raw = ls()?.getItem(STORAGE_PREFIX + key);
+      if (raw == null) return undefined;
+      try {
+        const v: unknown = JSON.parse(raw);
+        return typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? v : undefined;
+      } catch {
+        return undefined;
+      }
+    },
+    set(key: string, value: StoredValue) {
+      ls()?.setItem(STORAGE_PREFIX + key, JSON.stringify(value));
+    },
+    remove(key: string) {
+      ls()?.removeItem(STORAGE_PREFIX + key);
+    },
+    clear() {
+      const s = ls();
+      if (!s) return;
+      for (const k of Object.keys(s)) if (k.startsWith(STORAGE_PREFIX)) s.removeItem(k);
+    },
+    keys() {
+      const s = ls();
+      return s ? Object.keys(s).filter((k) => k.startsWith(STORAGE_PREFIX)).map((k) => k.slice(STORAGE_PREFIX.length)) : [];
+    },
+  };
+}
+
+async function readBody(res: Response): Promise<unknown> {
+  const text = await res.text();
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function headersOf(res: Response): Record<string, string> {
+  const out: Record<string, string> = {};
+  res.headers.forEach((v, k) => (out[k] = v));
+  return out;
+}
+
+const request: HttpApi['request'] = async <T>(opts: Parameters<HttpApi['request']>[0]) => {
+  const ctrl = new AbortController();
+  let timedOut = false;
+  const timer = window.setTimeout(() => {
+    timedOut = true;
+    ctrl.abort();
+  }, opts.timeout ?? 60000);
+  const method = (opts.method ?? 'GET').toUpperCase();
+  const header: Record<string, string> = { ...(opts.header ?? {}) };
+  let body: string | undefined;
+  if (opts.data !== undefined && method !== 'GET' && method !== 'HEAD') {
+    body = typeof opts.data === 'string' ? opts.data : JSON.stringify(opts.data);
+    if (!Object.keys(header).some((k) => k.toLowerCase() === 'content-type')) header['Content-Type'] = 'application/json';
+  }
+  try {
+    const res = await fetch(opts.url, { method, headers: header, body, signal: ctrl.signal });
+    const data = await readBody(res);
+    const out: HttpResponse<T> = { statusCode: res.status, data: data as T, header: headersOf(res) };
+    return out;
+  } catch (err) {
+    if (timedOut) return { statusCode: 0, data: undefined, header: {}, errMsg: 'request:fail timeout' };
+    const message = err instanceof Error ? err.message : String(err);
+    throw { errMsg: `request:fail ${message}` };
+  } finally {
+    window.clearTimeout(timer);
+  }
+};
+
+function createUi(stack: PageStack): UiApi {
+  return {
+    showToast(t) {
+      const type = t.icon === 'success' ? 'success' : t.icon === 'error' ? 'fail' : t.icon === 'loading' ? 'loading' : 'text';
+      showToast({ message: t.title, type, duration: t.duration ?? 1500, forbidClick: !!t.mask, className: 'qvl-sys-toast' });
+    },
+    hideToast() {
+      closeToast();
+    },
+    showLoading(o) {
+      showLoadingToast({ message: o.title, forbidClick: o.mask !== false, duration: 0, className: 'qvl-sys-loading' });
+    },
+    hideLoading() {
+      closeToast();
+    },
+    async showModal(o) {
+      try {
+        await showDialog({
+          title: o.title,
+          message: o.content,
+          showCancelButton: o.showCancel !== false,
+          cancelButtonText: o.cancelText ?? '取消',
+          confirmButtonText: o.confirmText ?? '确定',
+          cancelButtonColor: o.cancelColor,
+          confirmButtonColor: o.confirmColor ?? '#E73E35',
+        });
+        return { confirm: true, cancel: false, errMsg: 'showModal:ok' };
+      } catch {
+        return { confirm: false, cancel: true, errMsg: 'showModal:ok' };
+      }
+    },
+    showActionSheet: showWebActionSheet,
+    setNavigationBarTitle(title) {
+      stack.setTopTitle(title);
+      document.title = title;
+    },
+    stopPullDownRefresh() {
+      stack.stopRefresh();
+    },
+    startPullDownRefresh() {
+      stack.startRefresh();
+    },
+    async showTabBar() {
+      stack.chrome.tabBarHidden = false;
+    },
+    async hideTabBar() {
+      stack.chrome.tabBarHidden = true;
+    },
+    pageScrollTo(o) {
+      const el = stack.top()?.el;
+      if (el) el.scrollTo({ top: o.scrollTop, behavior: o.duration ? 'smooth' : 'auto' });
+    },
+  };
+}
+
+export interface WebPlatform extends Platform {
+  pageStack: PageStack;
+  /** Open the address in the address bar (on load and when it is edited). */
+  initialUrl(): string | undefined;
+  startHistory(openDeepLink: (url: string) => Promise<void>): void;
+}
+
+export function createWebPlatform(routes: RouteTable): WebPlatform {
+  const stack = new PageStack(routes);
+  const history = bindHistory(stack);
+  const pages: PagesApi = {
+    navigateTo: (u) => stack.navigateTo(u),
+    redirectTo: (u) => stack.redirectTo(u),
+    reLaunch: (u) => stack.reLaunch(u),
+    switchTab: (u) => stack.switchTab(u),
+    navigateBack: (d) => history.back(d ?? 1),
+    getCurrentPages: () => stack.getCurrentPages(),
+  };
+  const extras = createWebExtras();
+  const launch: Array<() => void> = [];
+  const show: Array<() => void> = [];
+  const hide: Array<() => void> = [];
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') {
+      show.forEach((f) => f());
+      stack.emitTop('show');
+    } else {
+      stack.emitTop('hide');
+      hide.forEach((f) => f());
+    }
+  });
+
+  const platform: WebPlatform = {
+    os: 'web',
+    pageStack: stack,
+    storage: createStorage(),
+    http: { request, ...extras.transfers },
+    pages,
+    ui: createUi(stack),
+    media: extras.media,
+    canvas: extras.canvas,
+    album: extras.album,
+    permissions: extras.permissions,
+    payment: extras.payment,
+    wechat: extras.wechat,
+    device: extras.device,
+    timers: {
+      now: () => Date.now(),
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+      clearTimeout: (id) => window.clearTimeout(id),
+      setInterval: (fn, ms) => window.setInterval(fn, ms),
+      clearInterval: (id) => window.clearInterval(id),
+    },
+    app: {
+      onLaunch: (cb) => {
+        launch.push(cb);
+      },
+      onShow: (cb) => {
+        show.push(cb);
+      },
+      onHide: (cb) => {
+        hide.push(cb);
+      },
+    },
+    log: console,
+    initialUrl: () => history.initialUrl(),
+    startHistory(openDeepLink) {
+      history.start(openDeepLink);
+      launch.forEach((f) => f());
+      show.forEach((f) => f());
+    },
+  };
+  return platform;
+}

@@ -1,0 +1,250 @@
+// Guarded navigation: public pages open for anyone; every other page needs a login token and
+// complete company information. Screens open screens only through `uNav`.
+import { platform } from '@/platform';
+import * as userApi from './api/user';
+import type { MyUserInfo } from './api/types';
+import { StorageKeys, isLoggedIn, readStored, removeStored, writeStored } from './storage-keys';
+import { ModalService } from './modal';
+
+export type NavMode = 'na' | 'red' | 'rel' | 'tab' | string;
+
+export const PUBLIC_PAGES: readonly string[] = [
+  '/pages/tabBar/index/index',
+  '/pages/tabBar/order/order',
+  '/pages/auth/login',
+  '/pages/auth/auth',
+  '/pages/auth/auth-info',
+  '/pages/index/agreement',
+  '/pages/auth/register',
+  '/pages/tabBar/technical/technical-index',
+  '/pages/index/search',
+  '/pages/mine/common-problem',
+  '/pages/index/about-us',
+  '/pages/index/platform-qualification',
+  '/pages/index/contact-us',
+];
+
+export const SWITCH_TAB_PUBLIC_PAGES: readonly string[] = [
+  '/pages/tabBar/index/index',
+  '/pages/tabBar/order/order',
+  '/pages/tabBar/technical/technical-index',
+];
+
+const LOGIN_PAGE = '/pages/auth/login';
+const HOME_PAGE = '/pages/tabBar/index/index';
+const AUTH_INFO_PAGE = '/pages/auth/auth-info';
+
+function navId(): string {
+  const rand = Math.floor(Math.random() * 0xffffffff).toString(16);
+  return `uNav_${platform.timers.now()}_${rand}`;
+}
+
+function logFail(id: string, what: string, url: string, err: unknown): void {
+  console.error(what, { id, url, err });
+}
+
+function showTabBar(): void {
+  platform.ui.showTabBar({ animation: false }).catch(() => undefined);
+}
+
+async function fallbackNav(id: string, url: string): Promise<void> {
+  try {
+    await platform.pages.navigateTo(url);
+    return;
+  } catch (err) {
+    logFail(id, '[uNav] fallbackNav navigateTo fail', url, err);
+  }
+  try {
+    await platform.pages.redirectTo(url);
+    return;
+  } catch {
+    // fall through to relaunch
+  }
+  try {
+    await platform.pages.reLaunch(url);
+  } catch (err) {
+    logFail(id, '[uNav] fallbackNav reLaunch fail', url, err);
+  }
+}
+
+async function openByMode(id: string, url: string, mode: NavMode): Promise<void> {
+  const pages = platform.pages;
+  switch (mode) {
+    case 'na':
+      try {
+        await pages.navigateTo(url);
+      } catch (err) {
+        logFail(id, '[uNav] navigateTo fail', url, err);
+        try {
+          await pages.reLaunch(HOME_PAGE);
+        } catch (err2) {
+          logFail(id, '[uNav] reLaunch(tabBar index) fail', HOME_PAGE, err2);
+        }
+      }
+      return;
+    case 'red':
+      try {
+        await pages.redirectTo(url);
+      } catch (err) {
+        logFail(id, '[uNav] redirectTo fail', url, err);
+        await fallbackNav(id, url);
+      }
+      return;
+    case 'rel':
+      try {
+        await pages.reLaunch(url);
+      } catch (err) {
+        logFail(id, '[uNav] reLaunch fail', url, err);
+      }
+      return;
+    case 'tab':
+      try {
+        await pages.switchTab(url);
+        showTabBar();
+      } catch (err) {
+        logFail(id, '[uNav] switchTab fail', url, err);
+      }
+      return;
+    default:
+      console.warn('[uNav] unknown type, fallback to navigateTo', { id, url, mode });
+      try {
+        await pages.navigateTo(url);
+      } catch (err) {
+        logFail(id, '[uNav] navigateTo fail(default)', url, err);
+        await fallbackNav(id, url);
+      }
+  }
+}
+
+/** The work of `uNav`, as a promise (tests and callers that need to wait use it). */
+export async function navigate(url: string, mode: NavMode = 'na'): Promise<void> {
+  const id = navId();
+  const path = String(url ?? '').split('?')[0];
+  const pages = platform.pages;
+
+  if (SWITCH_TAB_PUBLIC_PAGES.includes(path)) {
+    try {
+      await pages.switchTab(url);
+      showTabBar();
+    } catch (err) {
+      logFail(id, '[uNav] whitelist switchTab fail', url, err);
+    }
+    return;
+  }
+  if (PUBLIC_PAGES.includes(path)) {
+    if (mode === 'red') {
+      try {
+        await pages.redirectTo(url);
+      } catch (err) {
+        logFail(id, '[uNav] whitelist redirectTo fail', url, err);
+        await fallbackNav(id, url);
+      }
+    } else if (mode === 'rel') {
+      try {
+        await pages.reLaunch(url);
+      } catch (err) {
+        logFail(id, '[uNav] whitelist reLaunch fail', url, err);
+        await fallbackNav(id, url);
+      }
+    } else {
+      await fallbackNav(id, url);
+    }
+    return;
+  }
+  if (!isLoggedIn()) {
+    console.warn('[uNav] not login, ask confirm before login redirect', { id, url });
+    try {
+      await pages.reLaunch(LOGIN_PAGE);
+    } catch (err) {
+      logFail(id, '[uNav] reLaunch(login) fail', LOGIN_PAGE, err);
+    }
+    return;
+  }
+  if (readStored(StorageKeys.isCompleteInfo) === true) {
+    await openByMode(id, url, mode);
+    return;
+  }
+  let result: { complete: boolean };
+  try {
+    result = await ensureCompleteInfo();
+  } catch (err) {
+    console.error('[uNav] ensureCompleteInfo fail', { id, url, err });
+    platform.ui.showToast({ title: '获取用户信息失败，请稍后重试', icon: 'none' });
+    return;
+  }
+  if (result.complete) {
+    await openByMode(id, url, mode);
+  } else {
+    try {
+      await pages.redirectTo(AUTH_INFO_PAGE);
+    } catch (err) {
+      logFail(id, '[uNav] redirectTo(auth-info) fail', AUTH_INFO_PAGE, err);
+    }
+  }
+}
+
+/** Open a page by path and mode ("na" open on top, "red" replace, "rel" relaunch, "tab" switch tab). */
+export function uNav(url: string, mode: NavMode = 'na'): void {
+  void navigate(url, mode);
+}
+
+export function goToLogin(): void {
+  uNav(LOGIN_PAGE, 'red');
+}
+
+function hasUserinfo(data: MyUserInfo): boolean {
+  const u = data.userinfo;
+  return !!u && typeof u === 'object' && Object.keys(u).length > 0;
+}
+
+/** Store the user record and the completion flag from a fetched `MyUserInfo`. */
+export function storeUserRecord(data: MyUserInfo): boolean {
+  writeStored(StorageKeys.myUserInfo, JSON.stringify(data));
+  const complete = hasUserinfo(data);
+  if (complete) writeStored(StorageKeys.isCompleteInfo, true);
+  else removeStored(StorageKeys.isCompleteInfo);
+  return complete;
+}
+
+/** Refresh the user record; tells whether the company information is complete. */
+export async function ensureCompleteInfo(): Promise<{ complete: boolean; data: MyUserInfo }> {
+  const res = await userApi.myUserInfo(false);
+  const raw = res?.data as unknown;
+  const data: MyUserInfo = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as MyUserInfo) : {};
+  const complete = storeUserRecord(data);
+  return { complete, data };
+}
+
+/** Run `action` only for a logged-in user with complete company information. */
+export async function requireCompleteInfo(
+  actionText: string = '该操作',
+  action?: (data: MyUserInfo) => unknown,
+): Promise<void> {
+  if (typeof action !== 'function') return;
+  if (!isLoggedIn()) {
+    goToLogin();
+    return;
+  }
+  let result: { complete: boolean; data: MyUserInfo };
+  try {
+    result = await ensureCompleteInfo();
+  } catch (err) {
+    console.error('[uNav] requireCompleteInfo fail', err);
+    platform.ui.showToast({ title: '获取用户信息失败，请稍后重试', icon: 'none' });
+    return;
+  }
+  if (result.complete) {
+    await action(result.data);
+    return;
+  }
+  ModalService.show({
+    title: '提示',
+    content: '您尚未完善企业信息，完善后才能' + actionText + '，是否前往完善？',
+    confirmText: '去完善',
+    cancelText: '取消',
+    confirmColor: '#E73E35',
+    success: (r) => {
+      if (r.confirm) uNav(AUTH_INFO_PAGE, 'red');
+    },
+  });
+}
