@@ -1,5 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
@@ -7,9 +9,12 @@ const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 // Logic, the memory platform and the demo server run under node; components, screens and the
 // app harness need a DOM (jsdom: DOMPurify misbehaves under lighter emulators).
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  define: { __APP_VERSION__: JSON.stringify('0.0.0-test') },
   resolve: { alias },
   test: {
+    // Vant's modules import their CSS: let Vite handle them instead of Node.
+    server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
     projects: [
       {
         extends: true,
@@ -17,6 +22,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/utils/**/*.test.ts', 'src/platform/**/*.test.ts', 'server/**/*.test.ts', 'src/store/**/*.test.ts'],
+          exclude: ['**/node_modules/**', '**/*.dom.test.ts'],
         },
       },
       {
