@@ -495,6 +495,151 @@ export interface MessageNumReply {
   message_num: Num;
 }
 
+// ---------------------------------------------------------------- account operations
+
+export interface BindTelReq {
+  tel: string;
+  code: string;
+}
+export interface BindTelReply {
+  token: string;
+  uid: Id;
+  wx_openid?: string;
+}
+
+export interface SetPasswdReq {
+  password: string;
+}
+
+/** The user's enterprise certification as stored (`data` of /index/user/authenticationInfo). */
+export interface CertificationRecord {
+  /** 0 not certified, 1 under review, 2 certified, 3 rejected. */
+  status?: Num;
+  name?: string;
+  address?: string;
+  cert_code?: string;
+  /** 0 valid for a period, 1 valid without end. */
+  long_term?: Num;
+  start_date?: string;
+  end_date?: string;
+  cert_pic?: string;
+  reason?: string;
+  long_date?: string;
+  [extra: string]: unknown;
+}
+
+/** The certification form as sent to /index/user/authentication. */
+export interface CertificationReq {
+  name: string;
+  address: string;
+  cert_code: string;
+  start_date: string;
+  end_date: string;
+  long_term: number;
+  cert_pic: string;
+  long_date?: string;
+}
+
+export interface EquipEntry {
+  equip_name: string;
+  model: string;
+  num: Num;
+  work_area: string;
+}
+
+/** The user's own supplier settlement record (`data` of /index/user/supplierDetail). */
+export interface SupplierRecord {
+  id?: Id;
+  /** 0 nothing submitted, 1 under review, 2 approved, 3 rejected. */
+  status?: Num;
+  /** 1 fee not paid, 2 paid. */
+  pay_state?: Num;
+  pay_price?: Num;
+  supplier_price?: Num;
+  reason?: string;
+  /** Ids joined by ",". */
+  cate_ids?: string;
+  logo?: string;
+  name?: string;
+  province_code?: string;
+  city_code?: string;
+  region_code?: string;
+  address?: string;
+  capital?: string;
+  turnover?: string;
+  linkman?: string;
+  linktel?: string;
+  registered_time?: string;
+  intro?: string;
+  /** JSON text of the list of picture paths. */
+  sample_pic?: string;
+  equipList?: EquipEntry[];
+  [extra: string]: unknown;
+}
+
+/** The supplier settlement form as sent to /index/supplier/apply. */
+export interface SupplierApplyReq {
+  id?: Id;
+  name: string;
+  province_code: string;
+  city_code: string;
+  region_code: string;
+  address: string;
+  /** Ids joined by ",". */
+  cate_ids: string;
+  capital: string;
+  turnover: string;
+  linkman: string;
+  linktel: string;
+  registered_time: string;
+  intro: string;
+  /** Object storage keys, at most one. */
+  logo: string[];
+  /** JSON text of the list of picture keys. */
+  sample_pic: string;
+  /** JSON text of the equipment entries ("[]" when incomplete). */
+  equip_list: string;
+}
+
+/** `data` of /index/user/userDetail: one factory's page. */
+export interface FactoryDetailReply {
+  userInfo?: EmbeddedUserInfo;
+  [extra: string]: unknown;
+}
+
+/** Requests of the user's own listings (purchases, promotions, posts). */
+export interface OwnListingReq extends PageReq {
+  title?: string;
+  /** Posts: 1. */
+  type?: number;
+  cate_id?: Id;
+  cate_ids?: Id[];
+  province_code?: string;
+  city_code?: string;
+  region_code?: string;
+}
+
+export interface PostDeleteReq {
+  post_id: Id;
+}
+export interface ReplyDeleteReq {
+  reply_id: Id;
+}
+
+/** A platform message. */
+export interface MessageItem {
+  id: Id;
+  /** 1–10: what the message is about. */
+  type?: number;
+  message?: string;
+  /** 0 unread. */
+  is_read?: number;
+  relation_id?: Id;
+  uid?: Id;
+  create_time?: string;
+  [extra: string]: unknown;
+}
+
 // ---------------------------------------------------------------- the catalogue table
 
 export interface CatalogueRow {
