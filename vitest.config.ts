@@ -30,7 +30,7 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'jsdom',
-          include: ['src/components/**/*.test.ts', 'src/pages/**/*.test.ts', 'src/app/**/*.test.ts', 'test/**/*.test.ts', 'src/utils/**/*.dom.test.ts'],
+          include: ['src/components/**/*.test.ts', 'src/pages/**/*.test.ts', 'src/app/**/*.test.ts', 'test/**/*.test.ts', 'src/utils/**/*.dom.test.ts', 'src/platform/**/*.dom.test.ts'],
           exclude: ['**/node_modules/**'],
           setupFiles: ['test/setup-dom.ts'],
         },

@@ -12,7 +12,7 @@ import { bindHistory } from './history';
 const STORAGE_PREFIX = 'qvl:';
 
 /** localStorage with typed values: each value is kept as JSON so that it reads back as stored. */
-function createStorage() {
+export function createWebStorage() {
   const ls = (): Storage | null => {
     try {
       return window.localStorage;
@@ -183,7 +183,7 @@ export function createWebPlatform(routes: RouteTable): WebPlatform {
   const platform: WebPlatform = {
     os: 'web',
     pageStack: stack,
-    storage: createStorage(),
+    storage: createWebStorage(),
     http: { request, ...extras.transfers },
     pages,
     ui: createUi(stack),
