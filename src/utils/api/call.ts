@@ -1,7 +1,8 @@
 // The one place where catalogue functions meet ApiClient: every operation is a POST of a JSON
 // record, with the loading overlay the catalogue table gives unless the caller says otherwise.
+// Request and reply types follow from the path (CatalogueTypes).
 import { ApiClient } from '../request';
-import { CATALOGUE, type CataloguePath, type ResponseEnvelope } from './types';
+import { CATALOGUE, type CataloguePath, type ReplyOf, type RequestOf, type ResponseEnvelope } from './types';
 
 const LOADING_DEFAULT = new Map<string, boolean>(CATALOGUE.map((row) => [row.path, row.loading]));
 
@@ -10,10 +11,10 @@ export function loadingDefault(path: CataloguePath): boolean {
   return LOADING_DEFAULT.get(path) ?? false;
 }
 
-export function post<T>(
-  path: CataloguePath,
-  data: object = {},
+export function post<P extends CataloguePath>(
+  path: P,
+  data: RequestOf<P>,
   showLoading: boolean = loadingDefault(path),
-): Promise<ResponseEnvelope<T>> {
-  return ApiClient<T>({ url: path, method: 'post', data }, showLoading);
+): Promise<ResponseEnvelope<ReplyOf<P>>> {
+  return ApiClient<ReplyOf<P>>({ url: path, method: 'post', data }, showLoading);
 }

@@ -1,6 +1,6 @@
 // The factory finder's list.
 import { post } from './call';
-import type { FactoryItem, FactoryUsersReq, Paged } from './types';
+import type { FactoryUsersReq } from './types';
 
 export const users = (data: FactoryUsersReq, showLoading?: boolean) =>
-  post<Paged<FactoryItem>>('/index/factory/users', data, showLoading);
+  post('/index/factory/users', data, showLoading);

@@ -1,52 +1,47 @@
 // Machining orders: the public list and detail, collecting, quoting, publishing, search history.
 import { post } from './call';
 import type {
-  Category,
   IdReq,
-  NoData,
   OfferPriceReq,
   OrderIdReq,
   OrderListReq,
   OrderReleaseFastReq,
   OrderReleaseReq,
-  OrderServer,
-  Paged,
-  SearchLogEntry,
   SearchLogReq,
 } from './types';
 
-export const cateList = (showLoading?: boolean) => post<Category[]>('/index/order/cateList', {}, showLoading);
+export const cateList = (showLoading?: boolean) => post('/index/order/cateList', {}, showLoading);
 
 export const list = (data: OrderListReq, showLoading?: boolean) =>
-  post<Paged<OrderServer>>('/index/order/list', data, showLoading);
+  post('/index/order/list', data, showLoading);
 
 export const detail = (data: OrderIdReq, showLoading?: boolean) =>
-  post<OrderServer>('/index/order/detail', data, showLoading);
+  post('/index/order/detail', data, showLoading);
 
 export const collect = (data: OrderIdReq, showLoading?: boolean) =>
-  post<NoData>('/index/order/collect', data, showLoading);
+  post('/index/order/collect', data, showLoading);
 
 export const offerPrice = (data: OfferPriceReq, showLoading?: boolean) =>
-  post<NoData>('/index/order/offerPrice', data, showLoading);
+  post('/index/order/offerPrice', data, showLoading);
 
 /** `data` is truthy when the signed-in user published the order. */
 export const checkIfMyOrder = (data: OrderIdReq, showLoading?: boolean) =>
-  post<boolean | number | null>('/index/order/checkIfMyOrder', data, showLoading);
+  post('/index/order/checkIfMyOrder', data, showLoading);
 
 export const release = (data: OrderReleaseReq, showLoading?: boolean) =>
-  post<NoData>('/index/order/release', data, showLoading);
+  post('/index/order/release', data, showLoading);
 
 export const releaseFast = (data: OrderReleaseFastReq, showLoading?: boolean) =>
-  post<NoData>('/index/order/releaseFast', data, showLoading);
+  post('/index/order/releaseFast', data, showLoading);
 
 export const searchLog = (data: SearchLogReq, showLoading?: boolean) =>
-  post<NoData>('/index/order/searchLog', data, showLoading);
+  post('/index/order/searchLog', data, showLoading);
 
 export const searchLogList = (showLoading?: boolean) =>
-  post<SearchLogEntry[]>('/index/order/searchLogList', {}, showLoading);
+  post('/index/order/searchLogList', {}, showLoading);
 
 export const searchLogDelete = (data: IdReq, showLoading?: boolean) =>
-  post<NoData>('/index/order/searchLogDelete', data, showLoading);
+  post('/index/order/searchLogDelete', data, showLoading);
 
 export const searchLogClear = (showLoading?: boolean) =>
-  post<NoData>('/index/order/searchLogClear', {}, showLoading);
+  post('/index/order/searchLogClear', {}, showLoading);

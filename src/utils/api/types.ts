@@ -59,6 +59,7 @@ export interface EmbeddedUserInfo {
   linktel?: string;
   busine?: string;
   logo?: string;
+  avatar?: string;
   [extra: string]: unknown;
 }
 
@@ -326,11 +327,23 @@ export interface OrderEntry {
 
 // ---------------------------------------------------------------- directories and listings
 
+/** Paging plus the filters that the listing screens send (each screen sends its own subset). */
 export interface DirectoryListReq extends PageReq {
+  /** Suppliers: -1 = all. */
   hot?: number;
   keyword?: string;
+  /** Suppliers: the search text. */
+  name?: string;
   title?: string;
+  urgent?: number;
+  /** Articles: 1 = industry news. */
+  type?: number;
+  /** Ids joined by ",". */
   cate_id?: Id;
+  cate_ids?: number[];
+  province_code?: string;
+  city_code?: string;
+  region_code?: string;
   [filter: string]: unknown;
 }
 
@@ -375,12 +388,18 @@ export interface SaleItem {
 export interface PostItem {
   id: Id;
   title?: string;
+  content?: string;
   pics?: string[];
+  create_time?: string;
   update_time?: string;
   /** 1 under review, 2 published, 3 rejected. */
   status?: number;
   reason?: string;
+  /** The author: `uid`, `name`, `avatar`. */
   userInfo?: EmbeddedUserInfo;
+  like_num?: Num;
+  /** Truthy when the current user likes the post. */
+  like_count?: unknown;
   [extra: string]: unknown;
 }
 
@@ -640,6 +659,177 @@ export interface MessageItem {
   [extra: string]: unknown;
 }
 
+// ---------------------------------------------------------------- details of listings
+
+/** `data` of /index/supplier/detail. */
+export interface SupplierDetail {
+  id?: Id;
+  name?: string;
+  logo?: string;
+  /** Text with its unit, e.g. "500万元". */
+  capital?: string;
+  turnover?: string;
+  cate_names?: string;
+  address?: string;
+  registered_time?: string;
+  linkman?: string;
+  /** As the server chooses to reveal it to the viewer. */
+  linktel?: string;
+  intro?: string;
+  equipList?: EquipEntry[];
+  /** JSON text of the list of picture paths. */
+  sample_pic?: string;
+  [extra: string]: unknown;
+}
+
+export interface SupplierAccessReq {
+  supplier_id: Id;
+}
+
+/** `data` of /index/buyer/detail. */
+export interface BuyerDetail {
+  id?: Id;
+  name?: string;
+  busine?: string;
+  cate_names?: string;
+  address?: string;
+  in_time?: string;
+  history_order_num?: Num;
+  linkman?: string;
+  linktel?: string;
+  /** Rich text. */
+  intro?: string;
+  sample_pic?: string[];
+  [extra: string]: unknown;
+}
+
+/** `data` of /index/buyer/orderDetail: one product purchase request. */
+export interface PurchaseDetail {
+  id?: Id;
+  title?: string;
+  create_time?: string;
+  /** 1 under review, 2 published, 3 rejected. */
+  status?: Num;
+  /** Rich text. */
+  desc?: string;
+  sample_pic?: string[];
+  company_name?: string;
+  linkman?: string;
+  linktel?: string;
+  /** True when the viewer has paid to see the contact. */
+  access?: boolean;
+  [extra: string]: unknown;
+}
+
+/** `data` of /index/sales/orderDetail: one sales promotion. */
+export interface SaleDetail {
+  id?: Id;
+  title?: string;
+  create_time?: string;
+  /** Rich text. */
+  content?: string;
+  sample_pic?: string[];
+  [extra: string]: unknown;
+}
+
+/** `data` of /index/article/detail. */
+export interface ArticleDetail {
+  id?: Id;
+  title?: string;
+  create_by?: string;
+  create_time?: string;
+  /** Rich text; picture sources relative to ImageBaseUrl or absolute. */
+  content?: string;
+  pic?: string;
+  [extra: string]: unknown;
+}
+
+// ---------------------------------------------------------------- publishing listings
+
+export interface BuyerOrderReleaseReq {
+  title: string;
+  desc: string;
+  /** JSON text of the list of picture keys ("[]" when none). */
+  sample_pic: string;
+  company_name: string;
+  linkman: string;
+  linktel: string;
+}
+
+export interface SalesOrderReleaseReq {
+  title: string;
+  content: string;
+  /** JSON text of the list of picture keys ("[]" when none). */
+  sample_pic: string;
+  logo: string[];
+}
+
+export interface PostReleaseReq {
+  title: string;
+  content: string;
+  /** JSON text of the list of picture keys ("[]" when none). */
+  pics: string;
+}
+
+// ---------------------------------------------------------------- the technical circle
+
+export interface PostRepliesReq {
+  /** The post. */
+  id: Id;
+  page: number;
+}
+
+export interface PostReply {
+  id: Id;
+  uid?: Id;
+  userInfo?: EmbeddedUserInfo;
+  content?: string;
+  create_time?: string;
+  like_num?: Num;
+  like_count?: unknown;
+  /** Replies under this reply (one level only). */
+  childlist?: PostReply[];
+  [extra: string]: unknown;
+}
+
+/** `data` of /index/post/replies. */
+export interface ReplyPage {
+  data?: PostReply[];
+  current_page?: Num;
+  per_page?: Num;
+  total?: Num;
+}
+
+export interface PostReplyReq {
+  post_id: Id;
+  content: string;
+  /** The reply answered; absent for a reply to the post. */
+  pid?: Id;
+}
+
+export interface SetLikeReq {
+  /** 1 post, 2 reply. */
+  type: number;
+  object_id: Id;
+}
+
+// ---------------------------------------------------------------- payments and points replies
+
+/** `data` of /index/pay/appAliPay: the order string itself or a record holding it. */
+export type AliPayReply = string | { orderString?: string; [extra: string]: unknown } | null;
+
+/**
+ * `data` of /index/pay/appWxPay: the app-pay parameters as a record or JSON text, possibly under
+ * `orderInfo`, with the field spellings of the payment provider or of its SDK.
+ */
+export type WxPayReply = string | Record<string, unknown> | null;
+
+/** A list reply that arrives as `{ data, total }`, `{ list, total }` or the bare list. */
+export type LooseList<T> = { data?: T[]; list?: T[]; total?: Num } | T[];
+
+/** `data` of /index/supplier/access: empty (an empty list or text) when the application is recorded. */
+export type SupplierAccessReply = unknown[] | string | Record<string, unknown> | null;
+
 // ---------------------------------------------------------------- the catalogue table
 
 export interface CatalogueRow {
@@ -740,3 +930,105 @@ export const CATALOGUE = [
 ] as const satisfies readonly CatalogueRow[];
 
 export type CataloguePath = (typeof CATALOGUE)[number]['path'];
+
+// ---------------------------------------------------------------- request and reply of every path
+
+/** Request record (`req`) and reply `data` (`reply`) of every catalogue path. */
+export interface CatalogueTypes {
+  '/index/article/list': { req: DirectoryListReq; reply: Paged<ArticleItem> };
+  '/index/article/detail': { req: IdReq; reply: ArticleDetail };
+  '/index/buyer/list': { req: DirectoryListReq; reply: Paged<BuyerItem> };
+  '/index/buyer/detail': { req: IdReq; reply: BuyerDetail };
+  '/index/buyer/orderList': { req: DirectoryListReq; reply: Paged<PurchaseItem> };
+  '/index/buyer/orderDetail': { req: OrderIdReq; reply: PurchaseDetail };
+  '/index/buyer/accessOrder': { req: OrderIdReq; reply: PayOrderReply };
+  '/index/buyer/orderRelease': { req: BuyerOrderReleaseReq; reply: NoData };
+  '/index/factory/users': { req: FactoryUsersReq; reply: Paged<FactoryItem> };
+  '/index/index/company': { req: NoFields; reply: PlatformCompany };
+  '/index/index/getCityList': { req: RegionReq; reply: Region[] };
+  '/index/index/overview': { req: NoFields; reply: Overview };
+  '/index/index/questionList': { req: PageReq; reply: Paged<Question> };
+  '/index/index/questionDetail': { req: IdReq; reply: Question };
+  '/index/index/setting': { req: NoFields; reply: PlatformSetting };
+  '/index/index/slideList': { req: SlideReq; reply: Slide[] };
+  '/index/login/usernameLogin': { req: UsernameLoginReq; reply: TokenReply };
+  '/index/login/phoneLogin': { req: PhoneLoginReq; reply: TokenReply };
+  '/index/login/loginSms': { req: LoginSmsReq; reply: NoData };
+  '/index/login/registerSms': { req: RegisterSmsReq; reply: NoData };
+  '/index/login/register': { req: RegisterReq; reply: TokenReply };
+  '/index/login/treatyDetail': { req: TreatyReq; reply: TreatyReply };
+  '/index/order/cateList': { req: NoFields; reply: Category[] };
+  '/index/order/list': { req: OrderListReq; reply: Paged<OrderServer> };
+  '/index/order/detail': { req: OrderIdReq; reply: OrderServer };
+  '/index/order/collect': { req: OrderIdReq; reply: NoData };
+  '/index/order/offerPrice': { req: OfferPriceReq; reply: NoData };
+  '/index/order/checkIfMyOrder': { req: OrderIdReq; reply: boolean | number | null };
+  '/index/order/release': { req: OrderReleaseReq; reply: NoData };
+  '/index/order/releaseFast': { req: OrderReleaseFastReq; reply: NoData };
+  '/index/order/searchLog': { req: SearchLogReq; reply: NoData };
+  '/index/order/searchLogList': { req: NoFields; reply: SearchLogEntry[] };
+  '/index/order/searchLogDelete': { req: IdReq; reply: NoData };
+  '/index/order/searchLogClear': { req: NoFields; reply: NoData };
+  '/index/pay/appAliPay': { req: PayOrderReq; reply: AliPayReply };
+  '/index/pay/appWxPay': { req: WxPayReq; reply: WxPayReply };
+  '/index/pay/getOrderParams': { req: PayOrderReq; reply: OrderParamsReply };
+  '/index/post/list': { req: DirectoryListReq; reply: Paged<PostItem> };
+  '/index/post/detail': { req: IdReq; reply: PostItem };
+  '/index/post/replies': { req: PostRepliesReq; reply: ReplyPage };
+  '/index/post/reply': { req: PostReplyReq; reply: NoData };
+  '/index/post/setLike': { req: SetLikeReq; reply: NoData };
+  '/index/post/release': { req: PostReleaseReq; reply: NoData };
+  '/index/sales/orderList': { req: DirectoryListReq; reply: Paged<SaleItem> };
+  '/index/sales/orderDetail': { req: OrderIdReq; reply: SaleDetail };
+  '/index/sales/orderRelease': { req: SalesOrderReleaseReq; reply: NoData };
+  '/index/sales/resourceList': { req: NoFields; reply: PackageEntry[] };
+  '/index/sales/resourcePurchase': { req: ResourcePurchaseReq; reply: PayOrderReply };
+  '/index/score/lists': { req: PageReq; reply: LooseList<ScoreRecord> };
+  '/index/score/sign': { req: SignReq; reply: SignReply };
+  '/index/score/signLog': { req: SignLogReq; reply: SignLogEntry[] };
+  '/index/score/viewOrder': { req: OrderIdReq; reply: NoData };
+  '/index/supplier/list': { req: DirectoryListReq; reply: Paged<SupplierItem> };
+  '/index/supplier/detail': { req: IdReq; reply: SupplierDetail };
+  '/index/supplier/access': { req: SupplierAccessReq; reply: SupplierAccessReply };
+  '/index/supplier/apply': { req: SupplierApplyReq; reply: NoData };
+  '/index/supplier/createApply': { req: CouponOnlyReq; reply: PayOrderReply };
+  '/index/upload/uploadToken': { req: UploadTokenReq; reply: UploadTokenReply };
+  '/index/user/myUserInfo': { req: NoFields; reply: MyUserInfo };
+  '/index/user/completeInfo': { req: CompanyInfo; reply: NoData };
+  '/index/user/bindTel': { req: BindTelReq; reply: BindTelReply };
+  '/index/user/setPasswd': { req: SetPasswdReq; reply: NoData };
+  '/index/user/authentication': { req: CertificationReq; reply: NoData };
+  '/index/user/authenticationInfo': { req: NoFields; reply: CertificationRecord | unknown[] | null };
+  '/index/user/supplierDetail': { req: NoFields; reply: SupplierRecord | null };
+  '/index/user/supplierPay': { req: CouponOnlyReq; reply: PayOrderReply };
+  '/index/user/userDetail': { req: IdReq; reply: FactoryDetailReply };
+  '/index/user/orderList': { req: OwnOrderListReq; reply: Paged<OrderServer> };
+  '/index/user/orderDetail': { req: OrderIdReq; reply: OrderServer };
+  '/index/user/orderDone': { req: OrderIdReq; reply: NoData };
+  '/index/user/orderDelete': { req: OrderIdReq; reply: NoData };
+  '/index/user/offerOrderList': { req: OwnOrderListReq; reply: Paged<OrderEntry> };
+  '/index/user/collectOrderList': { req: OwnOrderListReq; reply: Paged<OrderEntry> };
+  '/index/user/offerList': { req: OrderIdReq; reply: Offer[] };
+  '/index/user/buyOrderList': { req: OwnListingReq; reply: Paged<PurchaseItem> };
+  '/index/user/salesOrderList': { req: OwnListingReq; reply: Paged<SaleItem> };
+  '/index/user/postList': { req: OwnListingReq; reply: Paged<PostItem> };
+  '/index/user/postDelete': { req: PostDeleteReq; reply: NoData };
+  '/index/user/replyDelete': { req: ReplyDeleteReq; reply: NoData };
+  '/index/user/messageList': { req: PageReq; reply: Paged<MessageItem> };
+  '/index/user/messageRead': { req: IdReq; reply: NoData };
+  '/index/user/messageNum': { req: NoFields; reply: MessageNumReply };
+  '/index/vip/vipInfo': { req: NoFields; reply: PackageEntry[] };
+  '/index/vip/recharge': { req: VipRechargeReq; reply: PayOrderReply };
+  '/index/vip/cancel': { req: PayOrderReq; reply: NoData };
+  '/index/vip/myCoupon': { req: CouponReq; reply: LooseList<Coupon> };
+}
+
+/** Request record of a catalogue path. */
+export type RequestOf<P extends CataloguePath> = CatalogueTypes[P]['req'];
+/** Reply `data` of a catalogue path. */
+export type ReplyOf<P extends CataloguePath> = CatalogueTypes[P]['reply'];
+
+// The map above and the table cover the same paths: a path added to one without the other fails
+// to compile here.
+type Missing = Exclude<CataloguePath, keyof CatalogueTypes> | Exclude<keyof CatalogueTypes, CataloguePath>;
+export const CATALOGUE_TYPES_COMPLETE: [Missing] extends [never] ? true : Missing = true;

@@ -2,110 +2,94 @@
 // listings, messages.
 import { post } from './call';
 import type {
-  BindTelReply,
   BindTelReq,
-  CertificationRecord,
   CertificationReq,
   CompanyInfo,
   CouponOnlyReq,
-  FactoryDetailReply,
   IdReq,
-  MessageItem,
-  MessageNumReply,
-  MyUserInfo,
-  NoData,
-  Offer,
-  OrderEntry,
   OrderIdReq,
-  OrderServer,
   OwnListingReq,
   OwnOrderListReq,
   PageReq,
-  Paged,
-  PayOrderReply,
   PostDeleteReq,
-  PostItem,
-  PurchaseItem,
   ReplyDeleteReq,
-  SaleItem,
   SetPasswdReq,
-  SupplierRecord,
 } from './types';
 
 export const myUserInfo = (showLoading?: boolean) =>
-  post<MyUserInfo>('/index/user/myUserInfo', {}, showLoading);
+  post('/index/user/myUserInfo', {}, showLoading);
 
 /** Saves the company information; send only the fields that are filled in. */
 export const completeInfo = (data: CompanyInfo, showLoading?: boolean) =>
-  post<NoData>('/index/user/completeInfo', data, showLoading);
+  post('/index/user/completeInfo', data, showLoading);
 
 export const bindTel = (data: BindTelReq, showLoading?: boolean) =>
-  post<BindTelReply>('/index/user/bindTel', data, showLoading);
+  post('/index/user/bindTel', data, showLoading);
 
 export const setPasswd = (data: SetPasswdReq, showLoading?: boolean) =>
-  post<NoData>('/index/user/setPasswd', data, showLoading);
+  post('/index/user/setPasswd', data, showLoading);
 
 export const authentication = (data: CertificationReq, showLoading?: boolean) =>
-  post<NoData>('/index/user/authentication', data, showLoading);
+  post('/index/user/authentication', data, showLoading);
 
 /** `data` is empty (an empty list or record) when the user never applied. */
 export const authenticationInfo = (showLoading?: boolean) =>
-  post<CertificationRecord | unknown[] | null>('/index/user/authenticationInfo', {}, showLoading);
+  post('/index/user/authenticationInfo', {}, showLoading);
 
 /** `data` is absent or empty when the user has no settlement application. */
 export const supplierDetail = (showLoading?: boolean) =>
-  post<SupplierRecord | null>('/index/user/supplierDetail', {}, showLoading);
+  post('/index/user/supplierDetail', {}, showLoading);
 
 export const supplierPay = (data: CouponOnlyReq, showLoading?: boolean) =>
-  post<PayOrderReply>('/index/user/supplierPay', data, showLoading);
+  post('/index/user/supplierPay', data, showLoading);
 
 /** One factory's page data, by the factory's user id. */
 export const userDetail = (data: IdReq, showLoading?: boolean) =>
-  post<FactoryDetailReply>('/index/user/userDetail', data, showLoading);
+  post('/index/user/userDetail', data, showLoading);
 
 export const orderList = (data: OwnOrderListReq, showLoading?: boolean) =>
-  post<Paged<OrderServer>>('/index/user/orderList', data, showLoading);
+  post('/index/user/orderList', data, showLoading);
 
 /** One of the user's own orders, contacts unmasked. */
 export const orderDetail = (data: OrderIdReq, showLoading?: boolean) =>
-  post<OrderServer>('/index/user/orderDetail', data, showLoading);
+  post('/index/user/orderDetail', data, showLoading);
 
 export const orderDone = (data: OrderIdReq, showLoading?: boolean) =>
-  post<NoData>('/index/user/orderDone', data, showLoading);
+  post('/index/user/orderDone', data, showLoading);
 
 export const orderDelete = (data: OrderIdReq, showLoading?: boolean) =>
-  post<NoData>('/index/user/orderDelete', data, showLoading);
+  post('/index/user/orderDelete', data, showLoading);
 
 export const offerOrderList = (data: OwnOrderListReq, showLoading?: boolean) =>
-  post<Paged<OrderEntry>>('/index/user/offerOrderList', data, showLoading);
+  post('/index/user/offerOrderList', data, showLoading);
 
 export const collectOrderList = (data: OwnOrderListReq, showLoading?: boolean) =>
-  post<Paged<OrderEntry>>('/index/user/collectOrderList', data, showLoading);
+  post('/index/user/collectOrderList', data, showLoading);
 
 /** Quotes and messages on one order. */
 export const offerList = (data: OrderIdReq, showLoading?: boolean) =>
-  post<Offer[]>('/index/user/offerList', data, showLoading);
+  post('/index/user/offerList', data, showLoading);
 
 export const buyOrderList = (data: OwnListingReq, showLoading?: boolean) =>
-  post<Paged<PurchaseItem>>('/index/user/buyOrderList', data, showLoading);
+  post('/index/user/buyOrderList', data, showLoading);
 
 export const salesOrderList = (data: OwnListingReq, showLoading?: boolean) =>
-  post<Paged<SaleItem>>('/index/user/salesOrderList', data, showLoading);
+  post('/index/user/salesOrderList', data, showLoading);
 
 export const postList = (data: OwnListingReq, showLoading?: boolean) =>
-  post<Paged<PostItem>>('/index/user/postList', data, showLoading);
+  post('/index/user/postList', data, showLoading);
 
 export const postDelete = (data: PostDeleteReq, showLoading?: boolean) =>
-  post<NoData>('/index/user/postDelete', data, showLoading);
+  post('/index/user/postDelete', data, showLoading);
 
 export const replyDelete = (data: ReplyDeleteReq, showLoading?: boolean) =>
-  post<NoData>('/index/user/replyDelete', data, showLoading);
+  post('/index/user/replyDelete', data, showLoading);
 
 export const messageList = (data: PageReq, showLoading?: boolean) =>
-  post<Paged<MessageItem>>('/index/user/messageList', data, showLoading);
+  post('/index/user/messageList', data, showLoading);
 
 export const messageRead = (data: IdReq, showLoading?: boolean) =>
-  post<NoData>('/index/user/messageRead', data, showLoading);
+  post('/index/user/messageRead', data, showLoading);
 
 export const messageNum = (showLoading?: boolean) =>
-  post<MessageNumReply>('/index/user/messageNum', {}, showLoading);
+  post('/index/user/messageNum', {}, showLoading);
