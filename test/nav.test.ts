@@ -1,0 +1,85 @@
+// Guarded navigation on the running app: the whitelist, the login and completion guards, the
+// modes with their fallbacks, and the action guard.
+import { describe, expect, it, vi } from 'vitest';
+import { navigate, requireCompleteInfo } from '@/utils/nav';
+import { launch } from './app';
+import { FakeServer, reply } from './fake-server';
+
+const HOME = 'pages/tabBar/index/index';
+const record = { userinfo: { id: 3, company_name: '苏州恒力精密' } };
+const signedIn = { token: 't1', isCompleteInfo: true };
+
+describe('uNav', () => {
+  it.each([
+    ['a public page in mode red replaces the top page while logged out', {}, '/pages/index/search?keyword=a', 'red', ['pages/index/search']],
+    ['a private page while logged out relaunches the login screen', {}, '/pages/mine/my-order', 'na', ['pages/auth/login']],
+    ['the order tab in mode na is opened by switching tab', {}, '/pages/tabBar/order/order', 'na', ['pages/tabBar/order/order']],
+    ['a signed-in page in mode na opens on top', signedIn, '/pages/mine/settings', 'na', [HOME, 'pages/mine/settings']],
+    ['a signed-in page in mode rel is the only page', signedIn, '/pages/mine/settings', 'rel', ['pages/mine/settings']],
+    ['an unknown mode opens on top', signedIn, '/pages/mine/settings', 'sideways', [HOME, 'pages/mine/settings']],
+    ['a tab page in mode red falls back to a relaunch', signedIn, '/pages/tabBar/mine/mine', 'red', ['pages/tabBar/mine/mine']],
+    ['a tab page in mode tab switches tab', signedIn, '/pages/tabBar/mine/mine', 'tab', ['pages/tabBar/mine/mine']],
+  ])('%s', async (_n, storage, url, mode, stack) => {
+    const app = await launch({ storage });
+    await navigate(url, mode);
+    await app.flush();
+    expect(app.stack()).toEqual(stack);
+  });
+
+  it('signed in without the completion flag: asks the server; incomplete goes to completion instead', async () => {
+    const server = new FakeServer().on('/index/user/myUserInfo', reply.ok({ userinfo: [] }));
+    const app = await launch({ storage: { token: 't1' }, server });
+    await navigate('/pages/mine/settings');
+    expect(app.stack()).toEqual(['pages/auth/auth-info']);
+    expect(app.platform.storage.get('myuserInfo')).toBe('{"userinfo":[]}');
+    expect(app.platform.storage.get('isCompleteInfo')).toBeUndefined();
+  });
+
+  it('a signed-in open that the stack refuses (ten pages deep) ends on the home tab', async () => {
+    const app = await launch({ storage: signedIn });
+    for (let i = 0; i < 9; i++) await navigate('/pages/mine/settings?i=' + i);
+    expect(app.stack()).toHaveLength(10);
+    await navigate('/pages/mine/my-order');
+    expect(app.stack()).toEqual([HOME]);
+  });
+
+  it('a failed user-record request toasts and opens nothing', async () => {
+    const server = new FakeServer().on('/index/user/myUserInfo', reply.networkError());
+    const app = await launch({ storage: { token: 't1' }, server });
+    await navigate('/pages/mine/settings');
+    expect(app.stack()).toEqual([HOME]);
+    expect(app.toasts).toContain('获取用户信息失败，请稍后重试');
+  });
+});
+
+describe('requireCompleteInfo', () => {
+  it('runs the action with the user record when complete', async () => {
+    const server = new FakeServer().on('/index/user/myUserInfo', reply.ok(record));
+    await launch({ storage: { token: 't1' }, server });
+    const action = vi.fn();
+    await requireCompleteInfo('发布订单', action);
+    expect(action).toHaveBeenCalledWith(record);
+  });
+
+  it('asks to complete first, and confirming opens completion', async () => {
+    const server = new FakeServer().on('/index/user/myUserInfo', reply.ok({ userinfo: null }));
+    const app = await launch({ storage: { token: 't1' }, server });
+    const action = vi.fn();
+    await requireCompleteInfo('发布订单', action);
+    await app.flush();
+    expect(action).not.toHaveBeenCalled();
+    const [dialog] = app.dialogs;
+    expect(dialog).toMatchObject({ title: '提示', content: '您尚未完善企业信息，完善后才能发布订单，是否前往完善？', confirmText: '去完善', cancelText: '取消' });
+    await dialog.answer(true);
+    expect(app.stack()).toEqual(['pages/auth/auth-info']);
+  });
+
+  it('logged out goes to the login screen without running the action', async () => {
+    const app = await launch();
+    const action = vi.fn();
+    await requireCompleteInfo('报价', action);
+    await app.flush();
+    expect(action).not.toHaveBeenCalled();
+    expect(app.stack()).toEqual(['pages/auth/login']);
+  });
+});
