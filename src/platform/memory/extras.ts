@@ -1,18 +1,18 @@
-// The memory platform's device-side groups: media, canvas, album, permissions and file transfers
-// (until their full phone models are wired in), payment, WeChat and the device services.
+// The memory platform's device-side groups: the phone models of media, canvas, album, permissions
+// and file transfers, payment, WeChat and the device services.
 import type {
-  AlbumApi,
-  CanvasApi,
   DeviceApi,
-  HttpApi,
-  MediaApi,
   PaymentApi,
   PaymentProvider,
-  PermissionsApi,
   PlatformError,
   WechatApi,
 } from '../types';
 import type { MemoryContext } from './context';
+import { createMemoryAlbum } from './album';
+import { createMemoryCanvas } from './canvas';
+import { createMemoryMedia } from './media';
+import { createMemoryPermissions } from './permissions';
+import { createMemoryTransfers } from './transfers';
 
 export interface MemoryExtrasControl {
   /** Outcome of the next payments: 'ok', 'cancel' or a failure text. */
@@ -23,8 +23,6 @@ export interface MemoryExtrasControl {
   clipboard: string;
   windowSize: { width: number; height: number };
 }
-
-const unsupported = (what: string) => (): Promise<never> => Promise.reject({ errMsg: `${what}:fail not supported` });
 
 export function createMemoryExtras(
   ctx: MemoryContext,
@@ -82,38 +80,8 @@ export function createMemoryExtras(
     },
   };
 
-  const media: MediaApi = {
-    chooseImage: unsupported('chooseImage'),
-    chooseVideo: unsupported('chooseVideo'),
-    chooseFile: unsupported('chooseFile'),
-    getImageInfo: unsupported('getImageInfo'),
-    fs: {
-      resolve: unsupported('resolveLocalFileSystemURL'),
-      list: unsupported('readDir'),
-      size: unsupported('getFileInfo'),
-      remove: unsupported('removeFile'),
-      roots: async () => [],
-    },
-  };
-  const canvas: CanvasApi = {
-    get: () => {
-      throw { errMsg: 'canvas:fail not supported' };
-    },
-  };
-  const album: AlbumApi = {
-    previewImage: unsupported('previewImage'),
-    saveImageToPhotosAlbum: unsupported('saveImageToPhotosAlbum'),
-  };
-  const permissions: PermissionsApi = { openAppSettings: unsupported('openAppSettings') };
-  const transfers: Pick<HttpApi, 'upload' | 'download' | 'head'> = {
-    upload: () => {
-      const promise = Promise.reject({ errMsg: 'uploadFile:fail not supported' });
-      promise.catch(() => undefined);
-      return { promise, onProgress: () => undefined, abort: () => undefined };
-    },
-    download: unsupported('downloadFile'),
-    head: unsupported('request'),
-  };
+  const media = createMemoryMedia(ctx), canvas = createMemoryCanvas(ctx), album = createMemoryAlbum(ctx);
+  const permissions = createMemoryPermissions(ctx), transfers = createMemoryTransfers(ctx);
 
   return { control, payment, wechat, device, media, canvas, album, permissions, transfers };
 }
