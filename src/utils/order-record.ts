@@ -3,6 +3,7 @@
 import { platform } from '@/platform';
 import type { StorageApi } from '@/platform/types';
 import { StorageKeys } from './storage-keys';
+import { formatAmount } from './format';
 
 export type OrderObject = Record<string, unknown>;
 
@@ -376,3 +377,81 @@ export class OrderPreviewCache {
 
 /** The app's cache, on the installed platform's storage and clock. */
 export const orderPreviewCache = new OrderPreviewCache();
+
+// ---------------------------------------------------------------- what the cards show and do
+
+/** Loose equality with a number, for fields that arrive as numbers or their text. */
+function is(v: unknown, n: number): boolean {
+  return (typeof v === 'number' || typeof v === 'string') && v !== '' && Number(v) === n;
+}
+
+/** Whether a flag field is set: anything but absent, null, false, 0, "0" and "". */
+export function flagSet(v: unknown): boolean {
+  return !(v === undefined || v === null || v === false || v === '' || is(v, 0));
+}
+
+export type OrderLabelKind = 'done' | 'ended' | 'open';
+
+export interface OrderLabel {
+  text: '已成交' | '报价已结束' | '报价中';
+  kind: OrderLabelKind;
+  /** Shown disabled whenever the quoting deadline has passed. */
+  disabled: boolean;
+}
+
+/** A deadline text that lies before now; an empty or unreadable deadline never does. */
+export function deadlinePassed(endTime: unknown, now: number): boolean {
+  const t = textOf(endTime);
+  if (!t) return false;
+  const at = new Date(t.replace(/-/g, '/')).getTime();
+  return Number.isFinite(at) && at < now;
+}
+
+/** The label at the right of a published order's date line; other review states show none. */
+export function orderStatusLabel(order: unknown, now: number): OrderLabel | undefined {
+  if (!isObject(order)) return undefined;
+  const status = present(order.status) ? order.status : 1;
+  if (!is(status, 1)) return undefined;
+  const past = deadlinePassed(order.end_time, now);
+  if (is(order.is_done, 1)) return { text: '已成交', kind: 'done', disabled: past };
+  if (past) return { text: '报价已结束', kind: 'ended', disabled: true };
+  return { text: '报价中', kind: 'open', disabled: false };
+}
+
+/** The review states by name. */
+export const REVIEW_STATE_TEXT: Readonly<Record<number, string>> = { 0: '审核中', 1: '已发布', 2: '审核拒绝' };
+
+/** Builds "path?k=v&…" with every value percent-encoded. */
+export function pathWithQuery(path: string, query: Record<string, unknown>): string {
+  const parts = Object.entries(query).map(([k, v]) => `${k}=${encodeURIComponent(textOf(v))}`);
+  return parts.length ? `${path}?${parts.join('&')}` : path;
+}
+
+export type OrderTap =
+  | { kind: 'toast'; text: string }
+  | { kind: 'open'; url: string; cache: boolean };
+
+export const FAST_ORDER_PENDING_TEXT = '您的订单平台正在完善中，请耐心等待！';
+
+/** What a tap on an `order-item` card does. */
+export function orderCardTap(order: unknown, itemType: unknown): OrderTap {
+  const o = isObject(order) ? order : {};
+  if (flagSet(o.is_fast) && (is(o.status, 2) || is(o.status, 0))) return { kind: 'toast', text: FAST_ORDER_PENDING_TEXT };
+  const id = present(o.id) ? o.id : o.order_id;
+  const query = { id, orderuid: o.uid, isindex: 2 };
+  if (!is(itemType, 2)) return { kind: 'open', url: pathWithQuery('/pages/order/order-detail', query), cache: true };
+  return { kind: 'open', url: pathWithQuery('/pages/order/my-order-detail', query), cache: false };
+}
+
+/** Where a tap on an `urgent-order-item` tile leads (the order is cached first). */
+export function urgentCardUrl(order: unknown): string {
+  const o = isObject(order) ? order : {};
+  return pathWithQuery('/pages/order/order-detail', { id: present(o.id) ? o.id : o.order_id, isindex: 2 });
+}
+
+/** The quantity at the right of the title: the amount in 万/亿 units ("0" when empty), then the unit. */
+export function quantityText(num: unknown, unit: unknown): string {
+  const n = textOf(num).trim();
+  const shown = n === '' ? '0' : formatAmount(n) || n;
+  return shown + textOf(unit);
+}
