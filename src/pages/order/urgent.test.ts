@@ -1,0 +1,75 @@
+// Urgent orders through the real app on the memory platform.
+import { describe, expect, it } from 'vitest';
+import { launch, type TestApp } from '../../../test/app';
+import { FakeServer, reply } from '../../../test/fake-server';
+
+const LIST = '/index/order/list';
+const signedIn = { token: 't1', isCompleteInfo: true };
+
+function server(total: number) {
+  return new FakeServer().on(LIST, (req) => {
+    const page = Number(req.body.page);
+    const n = Math.max(0, Math.min(10, total - (page - 1) * 10));
+    return reply.ok({
+      data: Array.from({ length: n }, (_, i) => ({ id: (page - 1) * 10 + i + 1, title: `急单${(page - 1) * 10 + i + 1}`, status: 1 })),
+      total,
+    });
+  });
+}
+
+async function open(s: FakeServer, url = '/pages/order/urgent'): Promise<TestApp> {
+  const app = await launch({ server: s, storage: signedIn });
+  await app.open(url);
+  return app;
+}
+
+const bottom = async (app: TestApp) => {
+  app.platform.pageStack.emitTop('reachBottom');
+  await app.flush();
+};
+
+describe('urgent orders', () => {
+  it.each([
+    ['without query', '/pages/order/urgent', { cate_id: '', cate_ids: [], title: '' }],
+    ['with a category id and a title', '/pages/order/urgent?id=5&title=%E8%BD%B4', { cate_id: '5', cate_ids: [5], title: '轴' }],
+    ['with an id that is not a number', '/pages/order/urgent?id=abc', { cate_id: '', cate_ids: [] }],
+  ])('opened %s sends the fixed filters', async (_n, url, expected) => {
+    const s = server(3);
+    await open(s, url);
+    expect(s.last(LIST)?.body).toEqual({
+      page: 1, size: 10, urgent: 2, cate_id: '', cate_ids: [], province_code: '', city_code: '', region_code: '', title: '',
+      ...expected,
+    });
+  });
+
+  it('with 23 orders the third page ends the list; the next reach bottom only says so', async () => {
+    const s = server(23);
+    const app = await open(s);
+    await bottom(app);
+    await bottom(app);
+    expect(s.last(LIST)?.body.page).toBe(3);
+    expect(app.text()).toContain('没有更多数据了');
+    const sent = s.sent(LIST).length;
+    await bottom(app);
+    expect(s.sent(LIST)).toHaveLength(sent);
+    expect(app.toasts).toContain('已经到底咯~');
+  });
+
+  it('shows "暂无加急订单" while empty', async () => {
+    const app = await open(server(0));
+    expect(app.text()).toContain('暂无加急订单');
+    expect(app.query<HTMLInputElement>('input[placeholder="搜索加急订单"]')[0].readOnly).toBe(true);
+  });
+
+  it('a pull-down refresh says "刷新成功" at once, even when the reload then fails, and keeps nothing stale', async () => {
+    const s = server(3);
+    const app = await open(s);
+    expect(app.text()).toContain('急单1');
+    s.once(LIST, reply.networkError());
+    app.platform.pageStack.startRefresh();
+    await app.flush();
+    expect(app.toasts).toContain('刷新成功');
+    expect(app.top()?.chrome.refreshing).toBe(false);
+    expect(app.text()).toContain('暂无加急订单');
+  });
+});
