@@ -1,5 +1,6 @@
 // Browser entry: install the web platform, start the app on the page in the address bar.
 import '@/app/base.css';
+import '@/styles/theme.css';
 import { setPlatform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
 import { routeTable } from '@/pages';
