@@ -1,0 +1,66 @@
+// What follows a login or a phone binding once a token is stored: fetch the user record and go
+// on to the home tab, or to the completion screen when the company information is missing.
+import { platform } from '@/platform';
+import { useAuthStore } from '@/store';
+import * as userApi from '@/utils/api/user';
+import type { MyUserInfo } from '@/utils/api/types';
+import { navigate, storeUserRecord } from '@/utils/nav';
+
+export const HOME_PAGE = '/pages/tabBar/index/index';
+export const AUTH_INFO_PAGE = '/pages/auth/auth-info';
+export const LOGIN_PAGE = '/pages/auth/login';
+export const ACCENT = '#e84c43';
+
+/** `data` of a reply as a record; anything else is an empty record. */
+export function asRecord<T extends object>(data: unknown): T {
+  return (data && typeof data === 'object' && !Array.isArray(data) ? data : {}) as T;
+}
+
+export async function continueAfterLogin(area: string): Promise<void> {
+  let data: MyUserInfo;
+  try {
+    const res = await userApi.myUserInfo(false);
+    if (res.code !== 0) return;
+    data = asRecord<MyUserInfo>(res.data);
+  } catch (err) {
+    // The token stays stored: the next guarded page or foreground check picks the login up.
+    console.warn(`[${area}] user record not fetched after login`, err);
+    return;
+  }
+  if (storeUserRecord(data)) {
+    useAuthStore().completeInfo();
+    await navigate(HOME_PAGE, 'tab');
+    return;
+  }
+  try {
+    await platform.ui.showModal({
+      title: '系统提示',
+      content: '系统监测到您的企业信息未完善，为了更好的体验，请先完善企业信息',
+      showCancel: false,
+      confirmText: '前去完善',
+      confirmColor: ACCENT,
+    });
+  } catch (err) {
+    console.warn(`[${area}] completion notice not shown`, err);
+  }
+  await navigate(AUTH_INFO_PAGE, 'red');
+}
+
+/** The top page's route, to tell whether a navigation landed. */
+export function topRoute(): string | undefined {
+  const pages = platform.pages.getCurrentPages();
+  return pages[pages.length - 1]?.route;
+}
+
+/** Go back one page; a screen opened as the only page goes to the home tab instead. */
+export async function backOrHome(): Promise<void> {
+  if (platform.pages.getCurrentPages().length > 1) {
+    try {
+      await platform.pages.navigateBack();
+      return;
+    } catch (err) {
+      console.warn('[auth] going back failed', err);
+    }
+  }
+  await navigate(HOME_PAGE, 'tab');
+}
