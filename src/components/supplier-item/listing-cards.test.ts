@@ -7,7 +7,7 @@ import { setPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { resolveSettings, setSettings } from '@/settings';
 import { uNav } from '@/utils/nav';
-import { AUTH_BADGE, PLACEHOLDER_IMG } from '@/components/order-item/card-assets';
+import { AUTH_BADGE_IMG, NO_IMG } from './listing-assets';
 import SupplierItem from './supplier-item.vue';
 import BuyerItem from '../buyer-item/buyer-item.vue';
 import PurchaseItem from '../purchase-item/purchase-item.vue';
@@ -107,7 +107,7 @@ describe('broken items', () => {
     ['technical-item', TechnicalItem, { pics: [] }],
   ])('%s without a picture shows the placeholder', (_name, card, item) => {
     const w = mountCard(card, { id: 1, title: 't', ...item });
-    expect(w.find('img').attributes('src')).toBe(PLACEHOLDER_IMG);
+    expect(w.find('img').attributes('src')).toBe(NO_IMG);
   });
 
   it.each([
@@ -199,7 +199,7 @@ describe('what the cards show', () => {
     const img = w.find('[data-test="auth-badge"]');
     expect(img.exists()).toBe(badge);
     if (badge) {
-      expect(img.attributes('src')).toBe(AUTH_BADGE);
+      expect(img.attributes('src')).toBe(AUTH_BADGE_IMG);
       expect(img.attributes('alt')).toBe('精工厂');
     }
     expect(w.find('[data-test="hot-tag"]').exists()).toBe(tag);
