@@ -1,6 +1,11 @@
 // The browser's device-side groups: payment, WeChat and device services, and the media, canvas,
 // album, permission and transfer groups.
-import type { AlbumApi, CanvasApi, DeviceApi, HttpApi, MediaApi, PaymentApi, PermissionsApi, WechatApi } from '../types';
+import type { DeviceApi, PaymentApi, WechatApi } from '../types';
+import { createWebAlbum } from './album';
+import { createWebCanvas } from './canvas';
+import { createWebMedia } from './media';
+import { createWebPermissions } from './permissions';
+import { createWebTransfers } from './transfers';
 
 declare const __APP_VERSION__: string;
 
@@ -46,37 +51,7 @@ export function createWebExtras() {
     isAppInstalled: async () => false,
   };
 
-  const media: MediaApi = {
-    chooseImage: unsupported('chooseImage'),
-    chooseVideo: unsupported('chooseVideo'),
-    chooseFile: unsupported('chooseFile'),
-    getImageInfo: unsupported('getImageInfo'),
-    fs: {
-      resolve: unsupported('resolveLocalFileSystemURL'),
-      list: unsupported('readDir'),
-      size: unsupported('getFileInfo'),
-      remove: unsupported('removeFile'),
-      roots: async () => [],
-    },
-  };
-  const canvas: CanvasApi = {
-    get: () => {
-      throw { errMsg: 'canvas:fail not supported' };
-    },
-  };
-  const album: AlbumApi = {
-    previewImage: unsupported('previewImage'),
-    saveImageToPhotosAlbum: unsupported('saveImageToPhotosAlbum'),
-  };
-  const permissions: PermissionsApi = { openAppSettings: unsupported('openAppSettings') };
-  const transfers: Pick<HttpApi, 'upload' | 'download' | 'head'> = {
-    upload: () => {
-      const promise = Promise.reject({ errMsg: 'uploadFile:fail not supported' });
-      promise.catch(() => undefined);
-      return { promise, onProgress: () => undefined, abort: () => undefined };
-    },
-    download: unsupported('downloadFile'),
-    head: unsupported('request'),
-  };
+  const media = createWebMedia(), canvas = createWebCanvas(), album = createWebAlbum();
+  const permissions = createWebPermissions(), transfers = createWebTransfers();
   return { device, wechat, payment, media, canvas, album, permissions, transfers };
 }

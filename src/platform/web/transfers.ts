@@ -1,0 +1,83 @@
+// File transfers in the browser: multipart uploads through XHR (progress and abort), downloads
+// through fetch kept as local files, and HEAD requests.
+import type { DownloadResponse, HeadResponse, HttpApi, PlatformError, UploadResponse, UploadTask } from '../types';
+import { blobOf, fileAt, lastSegment, registerBlob } from './media-files';
+
+type Progress = Parameters<UploadTask['onProgress']>[0];
+
+function upload(opts: Parameters<HttpApi['upload']>[0]): UploadTask {
+  const known = fileAt(opts.filePath);
+  // The runtime's task refuses a file it cannot open.
+  if (!known && !/^(blob:|data:)/i.test(opts.filePath)) throw { errMsg: 'uploadFile:fail addFile ' + opts.filePath } satisfies PlatformError;
+  const listeners: Progress[] = [];
+  const xhr = new XMLHttpRequest();
+  let aborted = false;
+  const promise = (async (): Promise<UploadResponse> => {
+    const blob = known?.blob ?? (await blobOf(opts.filePath));
+    const form = new FormData();
+    for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, String(v));
+    form.append(opts.name || 'file', blob, known?.name ?? lastSegment(opts.filePath));
+    return new Promise<UploadResponse>((resolve, reject) => {
+      if (aborted) return reject({ errMsg: 'uploadFile:fail abort' } satisfies PlatformError);
+      xhr.open('POST', opts.url);
+      for (const [k, v] of Object.entries(opts.header ?? {})) xhr.setRequestHeader(k, v);
+      if (opts.timeout) xhr.timeout = opts.timeout;
+      xhr.upload.onprogress = (e) => {
+        if (!e.lengthComputable) return;
+        const p = { progress: Math.floor((e.loaded / e.total) * 100), totalBytesSent: e.loaded, totalBytesExpectedToSend: e.total };
+        for (const l of listeners) l(p);
+      };
+      xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText });
+      xhr.onerror = () => reject({ errMsg: 'uploadFile:fail network error' } satisfies PlatformError);
+      xhr.ontimeout = () => reject({ errMsg: 'uploadFile:fail timeout' } satisfies PlatformError);
+      xhr.onabort = () => reject({ errMsg: 'uploadFile:fail abort' } satisfies PlatformError);
+      xhr.send(form);
+    });
+  })();
+  return {
+    promise,
+    onProgress: (cb) => void listeners.push(cb),
+    abort() {
+      aborted = true;
+      if (xhr.readyState !== XMLHttpRequest.UNSENT && xhr.readyState !== XMLHttpRequest.DONE) xhr.abort();
+    },
+  };
+}
+
+async function withAbort<T>(timeout: number | undefined, what: string, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const ctrl = new AbortController();
+  let timedOut = false;
+  const timer = window.setTimeout(() => {
+    timedOut = true;
+    ctrl.abort();
+  }, timeout ?? 60000);
+  try {
+    return await run(ctrl.signal);
+  } catch (err) {
+    if (timedOut) throw { errMsg: `${what}:fail timeout` } satisfies PlatformError;
+    throw { errMsg: `${what}:fail ${err instanceof Error ? err.message : String(err)}` } satisfies PlatformError;
+  } finally {
+    window.clearTimeout(timer);
+  }
+}
+
+async function download(opts: Parameters<HttpApi['download']>[0]): Promise<DownloadResponse> {
+  return withAbort(opts.timeout, 'downloadFile', async (signal) => {
+    const res = await fetch(opts.url, { headers: opts.header, signal });
+    const blob = await res.blob();
+    return { statusCode: res.status, tempFilePath: registerBlob(blob, lastSegment(opts.url)) };
+  });
+}
+
+async function head(opts: Parameters<HttpApi['head']>[0]): Promise<HeadResponse> {
+  return withAbort(opts.timeout, 'request', async (signal) => {
+    const res = await fetch(opts.url, { method: 'HEAD', signal });
+    const header: Record<string, string> = {};
+    res.headers.forEach((v, k) => (header[k] = v));
+    return { statusCode: res.status, header };
+  });
+}
+
+export function createWebTransfers(): Pick<HttpApi, 'upload' | 'download' | 'head'> {
+  return { upload, download, head };
+}
