@@ -318,7 +318,7 @@ const notFound = (): string =>
         .map((a) => `<rect x="-13" y="-92" width="26" height="26" rx="6" fill="${ACCENT}" transform="rotate(${a})"/>`)
         .join('') +
       `<circle r="72" fill="${ACCENT}"/><circle r="30" fill="#fff"/><circle r="72" fill="none" stroke="#fff" stroke-opacity="0.25" stroke-width="8" stroke-dasharray="14 20"/></g>` +
-      `<g transform="translate(396 92) rotate(20)">` +
+      `<g transform="translate(420 74) rotate(20)">` +
       [0, 60, 120, 180, 240, 300]
         .map((a) => `<rect x="-6" y="-34" width="12" height="12" rx="3" fill="#dcdee0" transform="rotate(${a})"/>`)
         .join('') +
