@@ -188,7 +188,11 @@ function authBadge(s: (typeof AUTH_STATES)[number]): string {
   );
 }
 
-/** Header of the sign-in card: the chosen mode's tab in white rising out of the tinted other tab. */
+/**
+ * Header of the sign-in card, drawn at the top of the card at full width (48 px high at 345 px):
+ * the chosen mode's half in white rising out of the tinted other half. The card draws the tab
+ * labels (one per half) and the underline of the chosen one.
+ */
 function loginTabs(selected: 1 | 2): string {
   const w = 690;
   const h = 96;
@@ -198,8 +202,7 @@ function loginTabs(selected: 1 | 2): string {
     h,
     `<defs><clipPath id="card"><path d="M0 ${h} V20 Q0 0 20 0 H${w - 20} Q${w} 0 ${w} 20 V${h} Z"/></clipPath></defs>` +
       `<g clip-path="url(#card)"><rect width="${w}" height="${h}" fill="#fbeceb"/>` +
-      `<g${flip}><path d="M0 ${h} V0 H318 C346 0 352 14 358 34 L370 72 C376 90 388 ${h} 412 ${h} Z" fill="#fff"/>` +
-      `<rect x="150" y="78" width="46" height="6" rx="3" fill="${ACCENT}"/></g></g>`,
+      `<g${flip}><path d="M0 ${h} V0 H318 C346 0 352 14 358 34 L370 72 C376 90 388 ${h} 412 ${h} Z" fill="#fff"/></g></g>`,
   );
 }
 
@@ -325,6 +328,91 @@ const notFound = (): string =>
       `<circle r="26" fill="#dcdee0"/><circle r="10" fill="#fff"/></g>`,
   );
 
+// Home screen: the eight shortcuts (tiles like the promotion hub's) and the four figures.
+const HOME_SHORTCUTS: { name: string; from: string; to: string; glyph: string }[] = [
+  {
+    name: 'order-center',
+    from: '#f26b5e',
+    to: '#e84c43',
+    glyph:
+      `<path d="M6.8 4.6 H17.2 A1.8 1.8 0 0 1 19 6.4 V19 A1.8 1.8 0 0 1 17.2 20.8 H6.8 A1.8 1.8 0 0 1 5 19 V6.4 A1.8 1.8 0 0 1 6.8 4.6 Z" fill="#fff"/>` +
+      `<rect x="8.8" y="3" width="6.4" height="3.6" rx="1" fill="#fff" stroke="#e84c43" stroke-width="1"/>` +
+      `<path d="M8.6 10.8 H15.4 M8.6 14 H15.4 M8.6 17.2 H12.6" stroke="#e84c43" stroke-width="1.4" stroke-linecap="round"/>`,
+  },
+  { name: 'supplier', from: PROMOTION_TILES[0].from, to: PROMOTION_TILES[0].to, glyph: PROMOTION_TILES[0].glyph },
+  { name: 'buyer', from: PROMOTION_TILES[1].from, to: PROMOTION_TILES[1].to, glyph: PROMOTION_TILES[1].glyph },
+  { name: 'purchase', from: PROMOTION_TILES[3].from, to: PROMOTION_TILES[3].to, glyph: PROMOTION_TILES[3].glyph },
+  { name: 'sale', from: PROMOTION_TILES[2].from, to: PROMOTION_TILES[2].to, glyph: PROMOTION_TILES[2].glyph },
+  {
+    name: 'news',
+    from: '#5aa7f7',
+    to: '#3b82e6',
+    glyph:
+      `<path d="M4.5 5.5 H16.5 V18 A1.5 1.5 0 0 0 18 19.5 H6 A1.5 1.5 0 0 1 4.5 18 Z" fill="#fff"/>` +
+      `<path d="M16.5 9 H19.5 V18 A1.5 1.5 0 0 1 18 19.5" fill="none" stroke="#fff" stroke-width="1.6" stroke-linejoin="round"/>` +
+      `<path d="M7 9 H14 M7 12.2 H14 M7 15.4 H11.5" stroke="#3b82e6" stroke-width="1.4" stroke-linecap="round"/>`,
+  },
+  {
+    name: 'points',
+    from: '#f8b955',
+    to: '#ee9a2b',
+    glyph:
+      `<circle cx="12" cy="12" r="8" fill="#fff"/>` +
+      `<path d="M12 7.6 L13.3 10.3 L16.2 10.6 L14 12.6 L14.6 15.5 L12 14 L9.4 15.5 L10 12.6 L7.8 10.6 L10.7 10.3 Z" fill="#ee9a2b"/>`,
+  },
+  {
+    name: 'vip',
+    from: '#e2b866',
+    to: '#c9963f',
+    glyph:
+      `<path d="M4.2 8.2 L8.4 11.4 L12 5.6 L15.6 11.4 L19.8 8.2 L18.2 17 H5.8 Z" fill="#fff" stroke="#fff" stroke-width="1.2" stroke-linejoin="round"/>` +
+      `<rect x="5.8" y="18.2" width="12.4" height="1.8" rx="0.9" fill="#fff"/>`,
+  },
+];
+
+const HOME_FIGURES: { name: string; glyph: string }[] = [
+  { name: 'supplier-num', glyph: TAB_ICONS.factory.body.map((d) => `<path d="${d}"/>`).join('') },
+  {
+    name: 'buyer-num',
+    glyph: `<path d="M3.5 5 H6 L8 15.2 H17.6 L19.6 8 H7"/><circle cx="9.4" cy="18.6" r="1.3"/><circle cx="16.4" cy="18.6" r="1.3"/>`,
+  },
+  {
+    name: 'order-num',
+    glyph: TAB_ICONS.order.body.map((d) => `<path d="${d}"/>`).join('') + TAB_ICONS.order.details.map((d) => `<path d="${d}"/>`).join(''),
+  },
+  {
+    name: 'deal-num',
+    glyph: `<circle cx="12" cy="12" r="8.4"/><path d="M8.4 12.2 L11 14.8 L15.8 9.6"/>`,
+  },
+];
+
+/** A figure of the home screen: an accent line icon on a light accent disc. */
+const homeFigure = (glyph: string): string =>
+  svg(
+    96,
+    96,
+    `<circle cx="12" cy="12" r="12" fill="#fdeeed"/>` +
+      `<g transform="translate(4.8 4.8) scale(0.6)" fill="none" stroke="${ACCENT}" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round">${glyph}</g>`,
+    '0 0 24 24',
+  );
+
+/** Header of the mine tab: the avatar and name are written over it. */
+const mineHeader = (): string =>
+  svg(
+    750,
+    400,
+    `<defs><linearGradient id="mg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#f4685c"/><stop offset="1" stop-color="#e2443b"/></linearGradient></defs>` +
+      `<rect width="750" height="400" fill="url(#mg)"/>` +
+      `<circle cx="700" cy="40" r="180" fill="#fff" opacity="0.07"/>` +
+      `<circle cx="560" cy="360" r="110" fill="#fff" opacity="0.05"/>` +
+      `<circle cx="40" cy="20" r="90" fill="#fff" opacity="0.05"/>` +
+      `<g transform="translate(640 250)" opacity="0.12" fill="#fff">` +
+      [0, 45, 90, 135, 180, 225, 270, 315]
+        .map((a) => `<rect x="-12" y="-80" width="24" height="24" rx="5" transform="rotate(${a})"/>`)
+        .join('') +
+      `<circle r="62"/></g><circle cx="640" cy="250" r="24" fill="#e8564c"/>`,
+  );
+
 // ------------------------------------------------------------------ the table of files
 export function artworks(): Artwork[] {
   const out: Artwork[] = [];
@@ -348,6 +436,13 @@ export function artworks(): Artwork[] {
   for (const t of PROMOTION_TILES) {
     out.push({ path: `/static/imgs/promotion${t.n}.png`, width: 144, height: 144, svg: promotionTile(t), format: 'png' });
   }
+  for (const t of HOME_SHORTCUTS) {
+    out.push({ path: `/static/imgs/home/${t.name}.png`, width: 144, height: 144, svg: promotionTile({ n: 10 + out.length, ...t }), format: 'png' });
+  }
+  for (const f of HOME_FIGURES) {
+    out.push({ path: `/static/imgs/home/${f.name}.png`, width: 96, height: 96, svg: homeFigure(f.glyph), format: 'png' });
+  }
+  out.push({ path: '/static/imgs/mine-head-bg.png', width: 750, height: 400, svg: mineHeader(), format: 'png' });
   out.push({ path: '/static/imgs/404.png', width: 600, height: 360, svg: notFound(), format: 'png' });
   out.push({ path: '/static/imgs/sign-head-bg.png', width: 750, height: 340, svg: signHeader(), format: 'png' });
   return out;
