@@ -1,0 +1,253 @@
+// The home screen's state: the user and their coupon, banners, figures and the area previews,
+// each fetched on its own so that one failure leaves only its part unchanged.
+import { computed, nextTick, ref, shallowRef } from 'vue';
+import { platform } from '@/platform';
+import { useCurrentPage } from '@/platform/page';
+import { useAuthStore } from '@/store';
+import { overview, slideList } from '@/utils/api/index';
+import { list as orderList } from '@/utils/api/order';
+import { list as supplierList } from '@/utils/api/supplier';
+import { list as buyerList, orderList as purchaseList } from '@/utils/api/buyer';
+import { orderList as salesList } from '@/utils/api/sales';
+import { messageNum, myUserInfo } from '@/utils/api/user';
+import { myCoupon } from '@/utils/api/vip';
+import type { Coupon, MyUserInfo, Overview, Slide } from '@/utils/api/types';
+import { StorageKeys, isLoggedIn, removeStored, writeStored } from '@/utils/storage-keys';
+import { readPage } from '@/utils/paged-list';
+
+
+export const HOME_TITLE = '首页';
+export const SLIDE_IN_DELAY_MS = 30;
+
+const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+function records<T>(list: unknown): T[] {
+  return Array.isArray(list) ? (list.filter(isRecord) as T[]) : [];
+}
+
+const guestUser = (): MyUserInfo => ({ userinfo: undefined, vip: 0 });
+
+export function useHome() {
+  const page = useCurrentPage();
+  const auth = useAuthStore();
+  const user = shallowRef<MyUserInfo>(guestUser());
+  const banners = shallowRef<Slide[]>([]);
+  const orders = shallowRef<unknown[]>([]);
+  const urgent = shallowRef<unknown[]>([]);
+  const purchases = shallowRef<unknown[]>([]);
+  const suppliers = shallowRef<unknown[]>([]);
+  const buyers = shallowRef<unknown[]>([]);
+  const sales = shallowRef<unknown[]>([]);
+  const figures = shallowRef<Overview>({});
+  const messages = ref('0');
+  const coupon = shallowRef<Coupon | undefined>();
+  const popupShown = ref(false);
+  const slideIn = ref(false);
+  const dismissed = ref(false);
+  const signedIn = ref(isLoggedIn());
+  /** While the home tab is the page on top (the popup and the entry are drawn over the whole app). */
+  const active = ref(false);
+  let scrollTitle = '';
+  let slideTimer: number | null = null;
+
+  const userName = computed(() => {
+    const info = user.value.userinfo;
+    return info && typeof info.name === 'string' ? info.name : '';
+  });
+  const title = computed(() => userName.value || HOME_TITLE);
+  const gold = computed(() => Number(user.value.vip) === 1);
+  const messageCount = computed(() => {
+    const n = Number(messages.value);
+    return Number.isFinite(n) && n > 0 ? messages.value : '';
+  });
+  const floatingEntry = computed(
+    () => active.value && signedIn.value && !!coupon.value && !popupShown.value && !dismissed.value,
+  );
+
+  /** The platform's page title; only while the home tab is the page on top. */
+  function setPageTitle(text: string): void {
+    if (page && !page.visible) return;
+    scrollTitle = text;
+    platform.ui.setNavigationBarTitle(text);
+  }
+
+  /** Runs one fetch; a failure or another code leaves its part as it was. */
+  async function part<T>(name: string, call: () => Promise<{ code: number; data: T }>, take: (data: T) => void): Promise<void> {
+    try {
+      const res = await call();
+      if (res.code === 0) take(res.data);
+    } catch (err) {
+      console.warn('[home]', name, 'failed', String(err));
+    }
+  }
+
+  function fetchAreas(): void {
+    void part('overview', () => overview(false), (d) => (figures.value = isRecord(d) ? (d as Overview) : {}));
+    void part('banners', () => slideList({ type: 2 }, false), (d) => (banners.value = records<Slide>(d)));
+    void part('orders', () => orderList({ page: 1, size: 3, urgent: 1 }, false), (d) => (orders.value = records(readPage(d).items)));
+    void part('urgent', () => orderList({ page: 1, size: 10, urgent: 2 }, false), (d) => (urgent.value = records(readPage(d).items)));
+    void part('suppliers', () => supplierList({ size: 3 }, false), (d) => (suppliers.value = records(readPage(d).items)));
+    void part('sales', () => salesList({}, false), (d) => (sales.value = records(readPage(d).items)));
+    void part('purchases', () => purchaseList({}, false), (d) => (purchases.value = records(readPage(d).items)));
+    void part('buyers', () => buyerList({ size: 3 }, false), (d) => (buyers.value = records(readPage(d).items)));
+  }
+
+  function fetchMessages(): void {
+    void part('messages', () => messageNum(false), (d) => {
+      const n = isRecord(d) ? d.message_num : undefined;
+      messages.value = n === undefined || n === null ? '0' : String(n);
+    });
+  }
+
+  async function startSlideIn(): Promise<void> {
+    slideIn.value = false;
+    if (slideTimer !== null) platform.timers.clearTimeout(slideTimer);
+    await nextTick();
+    slideTimer = platform.timers.setTimeout(() => {
+      slideTimer = null;
+      if (popupShown.value) slideIn.value = true;
+    }, SLIDE_IN_DELAY_MS);
+  }
+
+  function openPopup(): void {
+    popupShown.value = true;
+    void startSlideIn();
+  }
+
+  function closePopup(): void {
+    popupShown.value = false;
+    slideIn.value = false;
+    dismissed.value = true;
+  }
+
+  function hidePopup(): void {
+    popupShown.value = false;
+    slideIn.value = false;
+  }
+
+  async function loadCoupon(): Promise<void> {
+    let res;
+    try {
+      res = await myCoupon({ status: 0 }, false);
+    } catch (err) {
+      console.warn('[home] coupons failed', String(err));
+      return;
+    }
+    if (res.code !== 0 || !isLoggedIn()) return;
+    const list = records<Coupon>(readPage(res.data).items);
+    if (!list.length) {
+      coupon.value = undefined;
+      hidePopup();
+      dismissed.value = false;
+      return;
+    }
+    if (dismissed.value) return;
+    coupon.value = list[0];
+    openPopup();
+  }
+
+  async function loadUser(): Promise<void> {
+    let res;
+    try {
+      res = await myUserInfo(false);
+    } catch (err) {
+      console.warn('[home] user record failed', String(err));
+      return;
+    }
+    // A reply that ended the session (logout) leaves the guest view.
+    if (!isLoggedIn()) return;
+    const data: MyUserInfo = isRecord(res.data) ? (res.data as MyUserInfo) : {};
+    user.value = data;
+    writeStored(StorageKeys.myUserInfo, JSON.stringify(data));
+    const info = data.userinfo;
+    if (info && isRecord(info)) {
+      auth.completeInfo();
+      if (info.uid !== undefined && info.uid !== null && Number(info.uid) !== 0) {
+        auth.setUid(info.uid);
+        auth.bindTel();
+        if (typeof data.wx_openid === 'string') auth.setOpenid(data.wx_openid);
+      }
+      setPageTitle(typeof info.name === 'string' ? info.name : HOME_TITLE);
+    } else {
+      removeStored(StorageKeys.isCompleteInfo);
+    }
+    if (isLoggedIn()) await loadCoupon();
+  }
+
+  function resetGuest(): void {
+    setPageTitle(HOME_TITLE);
+    user.value = guestUser();
+    coupon.value = undefined;
+    popupShown.value = false;
+    slideIn.value = false;
+    dismissed.value = false;
+    messages.value = '0';
+  }
+
+  function onShow(): void {
+    active.value = true;
+    signedIn.value = isLoggedIn();
+    fetchAreas();
+    if (signedIn.value) {
+      fetchMessages();
+      void loadUser();
+    } else {
+      resetGuest();
+    }
+  }
+
+  function onPullDown(): void {
+    signedIn.value = isLoggedIn();
+    if (signedIn.value) {
+      fetchMessages();
+      void loadUser();
+    }
+    fetchAreas();
+    platform.ui.showToast({ title: '刷新成功', icon: 'success', mask: true });
+    platform.ui.stopPullDownRefresh();
+  }
+
+  function onHide(): void {
+    active.value = false;
+    hidePopup();
+  }
+
+  function onScroll(scrollTop: number): void {
+    if (!signedIn.value) return;
+    const next = scrollTop > 100 && userName.value ? userName.value : HOME_TITLE;
+    if (next !== scrollTitle) setPageTitle(next);
+  }
+
+  function dispose(): void {
+    if (slideTimer !== null) platform.timers.clearTimeout(slideTimer);
+  }
+
+  return {
+    user,
+    banners,
+    orders,
+    urgent,
+    purchases,
+    suppliers,
+    buyers,
+    sales,
+    figures,
+    messageCount,
+    coupon,
+    popupShown,
+    active,
+    slideIn,
+    dismissed,
+    signedIn,
+    title,
+    gold,
+    floatingEntry,
+    openPopup,
+    closePopup,
+    onShow,
+    onPullDown,
+    onHide,
+    onScroll,
+    dispose,
+  };
+}
