@@ -421,6 +421,8 @@ export function artworks(): Artwork[] {
     out.push({ path: `/static/tabbar/${name}-1.png`, width: 72, height: 72, svg: tabIcon(name, false), format: 'png' });
   }
   out.push({ path: '/static/logo/logo.png', width: 144, height: 144, svg: logo(), format: 'png' });
+  // the page icon of index.html
+  out.push({ path: '/static/logo.png', width: 96, height: 96, svg: svg(96, 96, logoMark(), '0 0 120 120'), format: 'png' });
   out.push({ path: '/static/logo/logo1.png', width: 480, height: 144, svg: logoLockup(), format: 'png' });
   out.push({ path: '/static/imgs/noimg.png', width: 300, height: 300, svg: placeholder(), format: 'png' });
   out.push({ path: '/static/imgs/msg.png', width: 72, height: 72, svg: messageIcon(), format: 'png' });
