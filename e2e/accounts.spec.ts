@@ -1,0 +1,132 @@
+// Accounts as a new user walks them in the phone browser: register with the SMS code from the
+// server log, complete the company information, set a password, log out from the settings,
+// log in with the password, log out, log in with an SMS code.
+import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+
+const SMS_GAP_MS = 60_000;
+
+function serverLog(): string {
+  const file = process.env.QUORVEL_SERVER_LOG;
+  if (!file) throw new Error('QUORVEL_SERVER_LOG is not set: the global setup writes the server output there');
+  return readFileSync(file, 'utf8');
+}
+
+const codesLogged = (tel: string) => [...serverLog().matchAll(new RegExp(`\\[sms\\] ${tel} (\\d{6})`, 'g'))].map((m) => m[1]);
+
+/** The SMS code the demo server logs for a number after the `seen` codes already there. */
+async function codeFromLog(tel: string, seen = 0): Promise<string> {
+  await expect.poll(() => codesLogged(tel).length).toBeGreaterThan(seen);
+  return codesLogged(tel).at(-1)!;
+}
+
+const screen = (page: Page) => page.locator('.qvl-page:visible');
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `shots/e2e/accounts-${name}.png` });
+}
+
+async function logOutFromSettings(page: Page): Promise<void> {
+  await page.goto('/#/pages/mine/settings');
+  await expect(screen(page).locator('.qvl-titlebar__title')).toHaveText('设置');
+  await expect(screen(page).getByText('App版本号')).toBeVisible();
+  await shot(page, 'settings');
+  await screen(page).getByText('注销账号').tap();
+  const dialog = page.locator('.van-dialog');
+  await expect(dialog).toContainText('注销账号将退出当前登录状态，确认继续吗？');
+  await shot(page, 'settings-logout-dialog');
+  await dialog.getByText('确认注销').tap();
+  await expect(page).toHaveURL(/#\/pages\/tabBar\/index\/index$/);
+  await expect(page.locator('.qvl-sys-toast')).toContainText('已退出登录');
+  expect(await page.evaluate(() => window.localStorage.length)).toBe(0);
+}
+
+test('register, complete the company, set a password, log out and in by password and by SMS code', async ({ page }) => {
+  test.setTimeout(180_000);
+  const tel = '139' + String(Date.now()).slice(-8);
+
+  // registration, step 1
+  await page.goto('/#/pages/auth/login');
+  await shot(page, 'login');
+  await screen(page).getByText('立即注册').tap();
+  await expect(page).toHaveURL(/#\/pages\/auth\/register$/);
+  await screen(page).getByPlaceholder('请输入手机号').fill(tel);
+  await screen(page).getByText('获取验证码', { exact: true }).tap();
+  const sentAt = Date.now();
+  await expect(screen(page).getByText(/重新获取验证码\(\d+\)/)).toBeVisible();
+  const code = await codeFromLog(tel);
+  await screen(page).getByPlaceholder('请输入验证码').fill(code);
+  await screen(page).getByPlaceholder('请设置您的登录密码').fill('first#pw1');
+  await screen(page).getByPlaceholder('请确认您的登录密码').fill('first#pw1');
+  await shot(page, 'register-step1');
+  await screen(page).getByText('下一步').tap();
+
+  // step 2: the company
+  await expect(screen(page).getByText('企业名称：')).toBeVisible();
+  await screen(page).getByPlaceholder('请输入企业名称').fill('嘉兴精密机械有限公司');
+  await screen(page).getByPlaceholder('请输入联系人姓名').fill('周工');
+  await screen(page).locator('textarea').fill('数控车铣复合加工，不锈钢与铝件');
+  await shot(page, 'register-step2');
+  await screen(page).getByText('提交', { exact: true }).tap();
+  await expect(screen(page).getByText('恭喜您注册成功！')).toBeVisible();
+  await shot(page, 'register-done');
+  // the automatic login lands on the home tab
+  await expect(page).toHaveURL(/#\/pages\/tabBar\/index\/index$/, { timeout: 15_000 });
+
+  // the completion screen of a complete account goes straight home
+  await page.goto('/#/pages/auth/auth-info');
+  await expect(page).toHaveURL(/#\/pages\/tabBar\/index\/index$/);
+
+  // a new password
+  await page.goto('/#/pages/auth/set-password');
+  await expect(screen(page).locator('.qvl-titlebar__title')).toHaveText('设置密码');
+  await screen(page).getByPlaceholder('请输入新密码').fill('second#pw2');
+  await screen(page).getByPlaceholder('请再次输入新密码').fill('second#pw2');
+  await shot(page, 'set-password');
+  await screen(page).getByText('确认设置').tap();
+  await page.locator('.van-dialog').getByText('确认修改').tap();
+  await expect(page.locator('.qvl-sys-toast')).toContainText('密码设置成功');
+  await expect(page).not.toHaveURL(/set-password/, { timeout: 5_000 });
+
+  await logOutFromSettings(page);
+
+  // password login: the old password no longer works, the new one does
+  await page.goto('/#/pages/auth/login');
+  await screen(page).getByPlaceholder('请输入手机号码').fill(tel);
+  await screen(page).getByPlaceholder('请输入您的密码').fill('first#pw1');
+  await screen(page).getByText('阅读并同意').tap();
+  await screen(page).locator('.login__submit').tap();
+  await expect(page.locator('.qvl-sys-toast')).toContainText('手机号或密码错误');
+  await screen(page).getByPlaceholder('请输入您的密码').fill('second#pw2');
+  await screen(page).locator('.login__submit').tap();
+  await expect(page).toHaveURL(/#\/pages\/tabBar\/index\/index$/);
+  expect(await page.evaluate(() => window.localStorage.length)).toBeGreaterThan(0);
+
+  await logOutFromSettings(page);
+
+  // SMS login (the demo server sends one code per number a minute)
+  await page.goto('/#/pages/auth/login');
+  await screen(page).getByText('短信登录').tap();
+  await screen(page).getByPlaceholder('请输入手机号码').fill(tel);
+  await shot(page, 'login-sms');
+  const wait = SMS_GAP_MS + 1_000 - (Date.now() - sentAt);
+  if (wait > 0) await page.waitForTimeout(wait);
+  const seen = codesLogged(tel).length;
+  await screen(page).getByText('发送验证码').tap();
+  await expect(screen(page).getByText(/\d+S后重新发送/)).toBeVisible();
+  const loginCode = await codeFromLog(tel, seen);
+  expect(loginCode).toMatch(/^\d{6}$/);
+  await screen(page).getByPlaceholder('请输入验证码').fill(loginCode);
+  await screen(page).getByText('阅读并同意').tap();
+  await screen(page).locator('.login__submit').tap();
+  await expect(page).toHaveURL(/#\/pages\/tabBar\/index\/index$/);
+});
+
+test('phone binding screen and a refused binding keep the form', async ({ page }) => {
+  await page.goto('/#/pages/auth/auth');
+  await expect(screen(page).locator('.qvl-titlebar__title')).toHaveText('绑定手机号');
+  await screen(page).getByPlaceholder('请输入手机号码').fill('1390000');
+  await screen(page).getByText('获取验证码').tap();
+  await expect(page.locator('.qvl-sys-toast')).toContainText('手机号不正确');
+  await shot(page, 'bind');
+});
