@@ -6,6 +6,9 @@ import {
   encodePreview,
   normalizeOrder,
   readPreview,
+  orderCardTap,
+  orderStatusLabel,
+  quantityText,
   splitCateNames,
 } from './order-record';
 
@@ -251,5 +254,43 @@ describe('OrderPreviewCache', () => {
     const cache = new OrderPreviewCache(() => broken, () => 1);
     expect(() => cache.store(1, { id: 1 })).not.toThrow();
     expect(cache.fetch(1)).toBeUndefined();
+  });
+});
+
+describe('card texts and taps', () => {
+  it.each([
+    [25000, '件', '2.5万件'],
+    ['300', '套', '300套'],
+    ['', '件', '0件'],
+    [null, '', '0'],
+    ['若干', '批', '若干批'],
+    [200000000, 'kg', '2亿kg'],
+  ])('quantity %j %j shows %s', (num, unit, text) => {
+    expect(quantityText(num, unit)).toBe(text);
+  });
+
+  const now = new Date('2024-06-01T12:00:00').getTime();
+  it.each([
+    [{ status: 1, is_done: 1, end_time: '2024-05-01' }, { text: '已成交', disabled: true }],
+    [{ status: 1, end_time: '2024-06-01 11:59:59' }, { text: '报价已结束', disabled: true }],
+    [{ status: 1, end_time: '2024-06-01 12:00:01' }, { text: '报价中', disabled: false }],
+    [{ status: 1, end_time: 'not a date' }, { text: '报价中', disabled: false }],
+    [{ status: 0 }, undefined],
+    [{ status: 2, is_done: 1 }, undefined],
+  ])('label of %j', (order, expected) => {
+    const label = orderStatusLabel(order, now);
+    if (expected === undefined) expect(label).toBeUndefined();
+    else expect(label).toMatchObject(expected);
+  });
+
+  it.each([
+    [{ id: 1, uid: 2, is_fast: '1', status: '0' }, 1, 'toast'],
+    [{ id: 1, uid: 2, is_fast: 0, status: 0 }, 1, '/pages/order/order-detail?id=1&orderuid=2&isindex=2'],
+    [{ order_id: 'a&b', uid: 2 }, '1', '/pages/order/order-detail?id=a%26b&orderuid=2&isindex=2'],
+    [{ id: 1, uid: 2 }, '2', '/pages/order/my-order-detail?id=1&orderuid=2&isindex=2'],
+  ])('tap on %j (itemType %j)', (order, itemType, expected) => {
+    const tap = orderCardTap(order, itemType);
+    if (expected === 'toast') expect(tap.kind).toBe('toast');
+    else expect(tap).toMatchObject({ kind: 'open', url: expected });
   });
 });

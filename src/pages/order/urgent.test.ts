@@ -36,10 +36,8 @@ describe('urgent orders', () => {
   ])('opened %s sends the fixed filters', async (_n, url, expected) => {
     const s = server(3);
     await open(s, url);
-    expect(s.last(LIST)?.body).toEqual({
-      page: 1, size: 10, urgent: 2, cate_id: '', cate_ids: [], province_code: '', city_code: '', region_code: '', title: '',
-      ...expected,
-    });
+    const base: Record<string, unknown> = { page: 1, size: 10, urgent: 2, cate_id: '', cate_ids: [], province_code: '', city_code: '', region_code: '', title: '' };
+    expect(s.last(LIST)?.body).toEqual({ ...base, ...expected });
   });
 
   it('with 23 orders the third page ends the list; the next reach bottom only says so', async () => {
