@@ -18,6 +18,12 @@ describe('app shell', () => {
     expect(app.stack()).toEqual(['pages/tabBar/index/index']);
   });
 
+  it('hosts the app-wide picture viewer above the pages', async () => {
+    const { registeredImageViewer } = await import('@/utils/preview');
+    await launch();
+    expect(registeredImageViewer()).not.toBeNull();
+  });
+
   it.each([
     ['a guest opening a private page lands on the login screen', {}, '/pages/mine/settings', ['pages/auth/login']],
     ['an unknown deep link opens the not-found page', {}, '/pages/nowhere/at-all?x=1', ['pages/tabBar/index/index', 'pages/error/404']],
