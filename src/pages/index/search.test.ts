@@ -6,6 +6,8 @@ import { FakeServer, reply } from '../../../test/fake-server';
 const LIST = '/index/order/list';
 const USERS = '/index/factory/users';
 const signedIn = { token: 't1', isCompleteInfo: true };
+/** The order requests of the search (the home tab below it asks for its previews without a title). */
+const searches = (s: FakeServer) => s.sent(LIST).filter((r) => 'title' in r.body);
 
 function server(opts: { orders?: number; factories?: number } = {}) {
   const log: { id: number; search: string }[] = [];
@@ -71,7 +73,7 @@ describe('search', () => {
     const { s } = server({ orders: 2 });
     const app = await openSearch(s);
     await search(app, '   ');
-    expect(s.sent(LIST)).toHaveLength(0);
+    expect(searches(s)).toHaveLength(0);
     expect(s.sent('/index/order/searchLog')).toHaveLength(0);
   });
 
@@ -141,20 +143,20 @@ describe('search', () => {
     expect(app.text()).toContain('上拉显示更多');
     app.platform.pageStack.emitTop('reachBottom');
     await app.flush();
-    expect(s.sent(LIST).map((r) => r.body.page)).toEqual([1, 2, 2]);
+    expect(searches(s).map((r) => r.body.page)).toEqual([1, 2, 2]);
     app.platform.pageStack.emitTop('reachBottom');
     await app.flush();
     expect(app.text()).toContain('没有更多数据了');
-    const sent = s.sent(LIST).length;
+    const sent = searches(s).length;
     app.platform.pageStack.emitTop('reachBottom');
     await app.flush();
-    expect(s.sent(LIST)).toHaveLength(sent);
+    expect(searches(s)).toHaveLength(sent);
   });
 
   it('shows the empty text of the current type while the first page is still loading', async () => {
     const { s } = server({ orders: 3 });
-    s.once(LIST, () => new Promise(() => undefined));
     const app = await openSearch(s);
+    s.once(LIST, () => new Promise(() => undefined));
     await search(app, '轴');
     expect(app.text()).toContain('未找到相关订单');
   });

@@ -18,8 +18,12 @@ function orders(from: number, n: number) {
   }));
 }
 
-/** A server whose order list pages through `total` orders. */
-function pagingServer(total: number) {
+/** The order center's list requests (the home tab asks for its previews with urgent 1 and 2). */
+const centerSent = (s: FakeServer) => s.sent(LIST).filter((r) => r.body.urgent === 0);
+
+/** A server whose order list pages through `total` orders; `fail` answers that many center pages with a lost connection. */
+function pagingServer(total: number, fail = 0) {
+  let failures = fail;
   return new FakeServer()
     .on('/index/order/cateList', reply.ok([{ id: 3, cate_name: '车削' }, { id: 5, cate_name: '铣削' }]))
     .on('/index/index/getCityList', (req) =>
@@ -30,6 +34,11 @@ function pagingServer(total: number) {
           : reply.ok([]),
     )
     .on(LIST, (req) => {
+      if (req.body.urgent !== 0) return reply.ok({ data: [], total: 0 });
+      if (failures > 0) {
+        failures--;
+        return reply.networkError();
+      }
       const page = Number(req.body.page);
       const n = Math.max(0, Math.min(10, total - (page - 1) * 10));
       return reply.ok({ data: orders((page - 1) * 10 + 1, n), total });
@@ -127,9 +136,9 @@ describe('order center', () => {
     await reachBottom(app);
     expect(server.last(LIST)?.body.page).toBe(2);
     expect(app.text()).toContain('没有更多数据了');
-    const sent = server.sent(LIST).length;
+    const sent = centerSent(server).length;
     await reachBottom(app);
-    expect(server.sent(LIST)).toHaveLength(sent);
+    expect(centerSent(server)).toHaveLength(sent);
     expect(app.toasts).toContain('已经到底咯~');
   });
 
@@ -161,10 +170,10 @@ describe('order center', () => {
     expect(app.toasts).toContain('数据已更新');
     expect(app.top()?.chrome.refreshing).toBe(false);
     await app.tap('工艺');
-    const sent = server.sent(LIST).length;
+    const sent = centerSent(server).length;
     app.platform.pageStack.startRefresh();
     await app.flush();
-    expect(server.sent(LIST)).toHaveLength(sent);
+    expect(centerSent(server)).toHaveLength(sent);
     expect(app.top()?.chrome.refreshing).toBe(false);
   });
 
@@ -192,19 +201,19 @@ describe('order center', () => {
     const server = pagingServer(0);
     const app = await openCenter(server);
     expect(app.text()).toContain('暂无订单');
-    const sent = server.sent(LIST).length;
+    const sent = centerSent(server).length;
     await app.tap('首页');
     server.on(LIST, reply.ok({ data: orders(1, 2), total: 2 }));
     await app.tap('订单');
-    expect(server.sent(LIST)).toHaveLength(sent + 1);
+    expect(centerSent(server)).toHaveLength(sent + 1);
     expect(app.text()).toContain('订单2');
     await app.tap('首页');
     await app.tap('订单');
-    expect(server.sent(LIST)).toHaveLength(sent + 1);
+    expect(centerSent(server)).toHaveLength(sent + 1);
   });
 
   it('a failed first page shows the empty state and keeps the screen working', async () => {
-    const server = pagingServer(3).once(LIST, reply.networkError());
+    const server = pagingServer(3, 1);
     const app = await openCenter(server);
     expect(app.text()).toContain('暂无订单');
     app.platform.pageStack.startRefresh();
@@ -216,12 +225,13 @@ describe('order center', () => {
     const server = pagingServer(3);
     const app = await launch({ server });
     await app.open('/pages/tabBar/order/order?id=5&title=%E6%B3%95%E5%85%B0');
-    expect(server.sent(LIST)[0].body).toMatchObject({ cate_id: '5', title: '法兰' });
+    expect(centerSent(server)[0].body).toMatchObject({ cate_id: '5', title: '法兰' });
     expect(app.query('[data-test="cate-filter"]')[0].textContent).toContain('铣削');
   });
 
   it('the urgent button opens the urgent orders', async () => {
-    const app = await openCenter(pagingServer(1), { token: 't1', isCompleteInfo: true });
+    const server = pagingServer(1).on('/index/user/myUserInfo', reply.ok({ userinfo: { uid: 1, name: '甬江精密' } }));
+    const app = await openCenter(server, { token: 't1', isCompleteInfo: true });
     await app.tap('加急订单');
     expect(app.stack()).toContain('pages/order/urgent');
   });
