@@ -51,7 +51,7 @@ describe('app shell', () => {
     expect(server.requests.map((r) => r.path)).toContain('/index/user/myUserInfo');
     expect(server.last('/index/user/myUserInfo')?.header.Authorization).toBe('t1');
 
-    const incomplete = new FakeServer().on('/index/user/myUserInfo', reply.ok({ userinfo: {} }));
+    const incomplete = new FakeServer().on('/index/user/myUserInfo', reply.ok({ userinfo: null }));
     const app2 = await launch({ storage: { token: 't1' }, server: incomplete });
     await app2.open('/pages/mine/settings');
     expect(app2.stack()).toEqual(['pages/auth/auth-info']);
