@@ -8,6 +8,7 @@ import { FakeServer, reply } from './fake-server';
 const HOME = 'pages/tabBar/index/index';
 const record = { userinfo: { id: 3, company_name: '苏州恒力精密' } };
 const signedIn = { token: 't1', isCompleteInfo: true };
+const completeServer = () => new FakeServer().on('/index/user/myUserInfo', reply.ok(record));
 
 describe('uNav', () => {
   it.each([
@@ -20,7 +21,7 @@ describe('uNav', () => {
     ['a tab page in mode red falls back to a relaunch', signedIn, '/pages/tabBar/mine/mine', 'red', ['pages/tabBar/mine/mine']],
     ['a tab page in mode tab switches tab', signedIn, '/pages/tabBar/mine/mine', 'tab', ['pages/tabBar/mine/mine']],
   ])('%s', async (_n, storage, url, mode, stack) => {
-    const app = await launch({ storage });
+    const app = await launch({ storage, server: completeServer() });
     await navigate(url, mode);
     await app.flush();
     expect(app.stack()).toEqual(stack);
@@ -36,7 +37,7 @@ describe('uNav', () => {
   });
 
   it('a signed-in open that the stack refuses (ten pages deep) ends on the home tab', async () => {
-    const app = await launch({ storage: signedIn });
+    const app = await launch({ storage: signedIn, server: completeServer() });
     for (let i = 0; i < 9; i++) await navigate('/pages/mine/settings?i=' + i);
     expect(app.stack()).toHaveLength(10);
     await navigate('/pages/mine/my-order');
