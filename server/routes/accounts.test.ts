@@ -4,25 +4,7 @@
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import Fastify from 'fastify';
-import { ApiError, envelope } from '../lib/envelope';
-import { authPlugin } from '../plugins/auth';
-import { databasePlugin } from '../plugins/database';
-import { accountRoutes } from './account';
-import { loginRoutes } from './login';
-
-async function buildApp(opts: { db: Database.Database; seed: boolean }) {
-  const app = Fastify();
-  app.setErrorHandler((err, _req, reply) => {
-    if (err instanceof ApiError) return reply.code(200).send(envelope(err.code, err.message, null));
-    return reply.code(500).send(envelope(1, String(err), null));
-  });
-  await app.register(databasePlugin, { dataDir: '/tmp/qv-acc-test', db: opts.db, seed: opts.seed });
-  await app.register(authPlugin);
-  await app.register(loginRoutes);
-  await app.register(accountRoutes);
-  return app;
-}
+import { buildApp } from '../app';
 import { LOGIN_LOCK_MS } from './login';
 import { SMS_GAP_MS, SMS_TTL_MS } from '../sandbox/sms';
 

@@ -1,0 +1,99 @@
+import fastifyStatic from '@fastify/static';
+import type Database from 'better-sqlite3';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { ApiError, envelope } from './lib/envelope';
+import { authPlugin } from './plugins/auth';
+import { databasePlugin } from './plugins/database';
+import { storagePlugin } from './plugins/storage';
+import { accountRoutes } from './routes/account';
+import { articleRoutes } from './routes/article';
+import { buyerRoutes } from './routes/buyer';
+import { factoryRoutes } from './routes/factory';
+import { indexRoutes } from './routes/index';
+import { loginRoutes } from './routes/login';
+import { orderRoutes } from './routes/order';
+import { payRoutes } from './routes/pay';
+import { postRoutes } from './routes/post';
+import { salesRoutes } from './routes/sales';
+import { scoreRoutes } from './routes/score';
+import { supplierRoutes } from './routes/supplier';
+import { treatyRoutes } from './routes/treaty';
+import { uploadRoutes } from './routes/upload';
+import { userRoutes } from './routes/user';
+import { vipRoutes } from './routes/vip';
+
+/** Largest JSON body of an API request. */
+export const API_BODY_LIMIT = 256 * 1024;
+
+export interface AppOptions {
+  /** Folder of the database file and the stored files; a fresh temporary folder when absent. */
+  dataDir?: string;
+  /** An open database to use (e.g. ":memory:" in tests) instead of the file in dataDir. */
+  db?: Database.Database;
+  /** Fill an empty database with the demo marketplace (default true). */
+  seed?: boolean;
+  /** Folder of the built app, served under "/" when it exists. */
+  distDir?: string;
+  logger?: boolean;
+}
+
+const MESSAGES: Record<string, [number, string]> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, '请求格式不正确'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, '请求格式不正确'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, '请求格式不正确'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, '请求格式不正确'],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, '请求内容过大'],
+};
+
+/** Builds the demo server: database, accounts, object storage and every catalogue route. */
+export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: API_BODY_LIMIT, trustProxy: false });
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'quorvel-'));
+
+  // An empty JSON body is read as the empty record the client means by it.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, {});
+    json(req, body as string, done);
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof ApiError) return reply.code(200).send(envelope(err.code, err.message, null));
+    const known = err.code ? MESSAGES[err.code] : undefined;
+    if (known) return reply.code(known[0]).send(envelope(1, known[1], null));
+    if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) return reply.code(err.statusCode).send(envelope(1, '请求无效', null));
+    console.error(`[server] ${req.method} ${req.url}:`, err);
+    return reply.code(500).send(envelope(1, '服务器繁忙，请稍后再试', null));
+  });
+
+  await app.register(databasePlugin, { dataDir, db: opts.db, seed: opts.seed ?? true });
+  await app.register(authPlugin);
+  await app.register(storagePlugin);
+
+  for (const routes of [
+    articleRoutes, buyerRoutes, factoryRoutes, indexRoutes, loginRoutes, treatyRoutes, orderRoutes, payRoutes,
+    postRoutes, salesRoutes, scoreRoutes, supplierRoutes, uploadRoutes, userRoutes, accountRoutes, vipRoutes,
+  ]) {
+    await app.register(routes);
+  }
+
+  const distDir = opts.distDir ? resolve(opts.distDir) : undefined;
+  const serveApp = distDir !== undefined && existsSync(join(distDir, 'index.html'));
+  if (serveApp) {
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'], wildcard: false });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    if (serveApp && (req.method === 'GET' || req.method === 'HEAD') && !/^\/(index|files|storage)\//.test(path)) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return reply.code(404).send(envelope(404, '接口不存在', null));
+  });
+
+  return app;
+}

@@ -1,0 +1,459 @@
+// The demo marketplace a fresh data folder starts with: shared records, companies, orders in every
+// review state with drawn pictures, listings, news, posts, and the demo accounts of seed-accounts.json.
+import { areaList } from '@vant/area-data';
+import type Database from 'better-sqlite3';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { hashPassword } from '../lib/password';
+import { formatDate, formatTime } from '../lib/time';
+import { banner, between, contactCard, drawing, dxfPlate, logo, pick, renderPart, rng, type DrawingKind, type Rng } from './seed/artwork';
+import {
+  ARTICLES, BUYER_BUSINE, BUYER_TAILS, CATEGORIES, CITIES, COMPANY_HEADS, ORDER_TEMPLATES, POSTS, PURCHASES,
+  QUESTIONS, REPLIES, SALES, SUPPLIER_BUSINE, SUPPLIER_INTRO, SUPPLIER_TAILS, SURNAMES, TITLES, TREATIES, UNITS_NUM,
+} from './seed/content';
+
+const ACCOUNTS_FILE = fileURLToPath(new URL('./seed-accounts.json', import.meta.url));
+const DAY = 24 * 3600 * 1000;
+
+export interface SeedAccount {
+  key: string;
+  username: string;
+  tel: string;
+  password: string;
+  role: number;
+  name: string;
+  linkman: string;
+  busine: string;
+  linktel: string;
+  city: string;
+  score: number;
+  hot?: number;
+  vip_days?: number;
+}
+
+function writeFile(filesDir: string, key: string, content: string | Buffer) {
+  const full = join(filesDir, key);
+  mkdirSync(dirname(full), { recursive: true });
+  writeFileSync(full, content);
+}
+
+/** Whether the database holds nothing yet (no categories means nothing was ever seeded). */
+export function isEmpty(db: Database.Database): boolean {
+  return (db.prepare('SELECT COUNT(*) FROM categories').pluck().get() as number) === 0;
+}
+
+/** Seeds a database that holds nothing yet; true when it did. */
+export function seedIfEmpty(db: Database.Database, filesDir: string, accounts: SeedAccount[] = readAccounts()): boolean {
+  if (!isEmpty(db)) return false;
+  db.transaction(() => {
+    seedShared(db, filesDir);
+    seedMarketplace(db, filesDir, accounts);
+  })();
+  return true;
+}
+
+export function readAccounts(file = process.env.QUORVEL_SEED_ACCOUNTS || ACCOUNTS_FILE): SeedAccount[] {
+  return JSON.parse(readFileSync(file, 'utf8')) as SeedAccount[];
+}
+
+// ------------------------------------------------------------------ region helpers
+
+const { province_list: PROVINCES, city_list: CITY_NAMES, county_list: COUNTIES } = areaList as {
+  province_list: Record<string, string>;
+  city_list: Record<string, string>;
+  county_list: Record<string, string>;
+};
+
+export interface Place {
+  province_code: string;
+  city_code: string;
+  region_code: string;
+  address: string;
+}
+
+export function placeIn(city: string, r: Rng): Place {
+  const province = city.slice(0, 2) + '0000';
+  const districts = Object.keys(COUNTIES).filter((c) => c.slice(0, 4) === city.slice(0, 4));
+  const region = districts.length ? pick(r, districts.slice(0, 6)) : '';
+  const pname = PROVINCES[province] ?? '';
+  const cname = CITY_NAMES[city] ?? '';
+  const names = [pname, cname === pname ? '' : cname, region ? COUNTIES[region] : ''].filter(Boolean);
+  return { province_code: province, city_code: city, region_code: region, address: names.join('') };
+}
+
+// ------------------------------------------------------------------ shared records
+
+/** Regions, categories, settings, agreements, banners, packages and common problems. */
+export function seedShared(db: Database.Database, filesDir: string) {
+  const region = db.prepare('INSERT OR IGNORE INTO regions (code, name, pcode) VALUES (?, ?, ?)');
+  for (const [code, name] of Object.entries(PROVINCES)) region.run(code, name, '0');
+  for (const [code, name] of Object.entries(CITY_NAMES)) region.run(code, name, code.slice(0, 2) + '0000');
+  for (const [code, name] of Object.entries(COUNTIES)) region.run(code, name, code.slice(0, 4) + '00');
+
+  const cate = db.prepare('INSERT INTO categories (id, cate_name, sort) VALUES (?, ?, ?)');
+  CATEGORIES.forEach((name, i) => cate.run(i + 1, name, i));
+
+  writeFile(filesDir, 'seed/platform/qrcode-person.svg', contactCard('扫码添加客服微信', 7));
+  writeFile(filesDir, 'seed/platform/qrcode-public.svg', contactCard('关注Quorvel公众号', 11));
+  writeFile(filesDir, 'seed/platform/order-flow.svg', flowPicture(['发布订单', '平台审核', '供应商报价', '查看联系方式', '线下成交']));
+  writeFile(filesDir, 'seed/platform/user-flow.svg', flowPicture(['提交入驻资料', '缴纳入驻费', '平台审核', '优选展示']));
+  const settings: Record<string, string> = {
+    vip_desc: '<p>开通会员可查看全部订单采购商联系方式，每月赠送免费报价次数，优先展示企业信息。</p>',
+    supplier_price: '1980',
+    buyer_price: '9.9',
+    corporation: 'Quorvel（苏州）网络科技有限公司',
+    bank_type: '招商银行苏州分行营业部',
+    bank_account: '5129 0866 1010 888',
+    order_flow_pic: 'seed/platform/order-flow.svg',
+    user_flow_pic: 'seed/platform/user-flow.svg',
+    sign_score: '5',
+    sign_desc: '每日签到可获得5积分，连续签到7天额外奖励20积分；积分可用于兑换订单联系方式。',
+    company: JSON.stringify({
+      name: 'Quorvel 机械加工接单平台',
+      intro: '<p>Quorvel 是面向机械加工行业的B2B接单平台，连接采购商与加工厂，提供订单发布、报价撮合、优选供应商与行业资讯等服务。</p><p>服务时间：工作日 9:00-18:00</p>',
+      email: 'service@quorvel.example',
+      qq: '800800800',
+      weixin: 'quorvel_kefu',
+      tel: '400-800-1234',
+      qrcode_person: 'seed/platform/qrcode-person.svg',
+      qrcode_public: 'seed/platform/qrcode-public.svg',
+    }),
+  };
+  const setting = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)');
+  for (const [k, v] of Object.entries(settings)) setting.run(k, v);
+
+  const treaty = db.prepare('INSERT INTO treaties (field, title, info) VALUES (?, ?, ?)');
+  for (const [field, t] of Object.entries(TREATIES)) treaty.run(field, t.title, t.info);
+
+  const slides: [number, string, string, string, number][] = [
+    [2, '海量加工订单', '每日更新 · 精准匹配加工能力', '/pages/tabBar/order/order', 210],
+    [2, '开通会员', '无限查看采购商联系方式', '/pages/order/pay-order?type=vip', 20],
+    [2, '优选供应商入驻', '认证工厂 · 优先展示', '/pages/promotion/supplier-index', 160],
+    [3, '销售推广', '让更多采购商看到您的产能', '/pages/promotion/sale-index', 280],
+    [3, '行业资讯', '工艺干货与行业动态', '/pages/promotion/news-index', 120],
+  ];
+  const slide = db.prepare('INSERT INTO banners (type, pic, url, sort) VALUES (?, ?, ?, ?)');
+  slides.forEach(([type, title, sub, url, hue], i) => {
+    const key = `seed/banners/banner-${type}-${i + 1}.svg`;
+    writeFile(filesDir, key, banner(title, sub, hue, i + 3));
+    slide.run(type, key, url, i);
+  });
+
+  const pkg = db.prepare('INSERT INTO packages (kind, title, price, days, times, tag, detail, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+  pkg.run('vip', '月度会员', '98', 30, 0, '', '30天内无限查看联系方式', 1);
+  pkg.run('vip', '季度会员', '268', 90, 0, '推荐', '90天内无限查看联系方式，赠送免费报价', 2);
+  pkg.run('vip', '年度会员', '898', 365, 0, '超值', '365天会员权益，优先展示', 3);
+  pkg.run('sales', '推广5次', '99', 0, 5, '', '发布5条销售推广', 1);
+  pkg.run('sales', '推广20次', '299', 0, 20, '推荐', '发布20条销售推广', 2);
+  pkg.run('sales', '推广50次', '599', 0, 50, '', '发布50条销售推广', 3);
+
+  const q = db.prepare('INSERT INTO questions (question, answer, sort) VALUES (?, ?, ?)');
+  QUESTIONS.forEach((x, i) => q.run(x.question, x.answer, i));
+}
+
+function flowPicture(steps: string[]): string {
+  const w = 150;
+  const boxes = steps
+    .map((s, i) => {
+      const x = 20 + i * (w + 30);
+      const arrow = i < steps.length - 1 ? `<path d="M${x + w + 4} 60 h22 l-6 -6 M${x + w + 26} 60 l-6 6" stroke="#e84c43" stroke-width="3" fill="none"/>` : '';
+      return `<rect x="${x}" y="30" width="${w}" height="60" rx="10" fill="#fff4f3" stroke="#e84c43" stroke-width="2"/><text x="${x + w / 2}" y="67" font-size="18" text-anchor="middle" fill="#333" font-family="'WenQuanYi Zen Hei','Noto Sans CJK SC',sans-serif">${s}</text>${arrow}`;
+    })
+    .join('');
+  const width = 40 + steps.length * (w + 30) - 30;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="120" viewBox="0 0 ${width} 120"><rect width="${width}" height="120" fill="#ffffff"/>${boxes}</svg>`;
+}
+
+// ------------------------------------------------------------------ the marketplace
+
+interface Company {
+  id: number;
+  role: number;
+  name: string;
+  place: Place;
+}
+
+/** Pictures shared by the seeded orders: drawings (SVG) and shaded renders (PNG). */
+function drawPictures(filesDir: string) {
+  const byKind: Record<DrawingKind, string[]> = { flange: [], shaft: [], plate: [], gear: [], enclosure: [] };
+  ORDER_TEMPLATES.forEach((t, i) => {
+    for (let v = 0; v < 2; v++) {
+      const key = `seed/parts/drawing-${String(i + 1).padStart(2, '0')}-${v + 1}.svg`;
+      writeFile(filesDir, key, drawing(t.kind, 1000 + i * 10 + v, t.title, t.material, `QV-${2601 + i}-${v + 1}`));
+      byKind[t.kind].push(key);
+    }
+  });
+  const photos: string[] = [];
+  for (let i = 0; i < 8; i++) {
+    const key = `seed/parts/photo-${String(i + 1).padStart(2, '0')}.png`;
+    writeFile(filesDir, key, renderPart(500 + i));
+    photos.push(key);
+  }
+  const attachments: string[] = [];
+  for (let i = 0; i < 4; i++) {
+    const key = `seed/files/plate-${i + 1}.dxf`;
+    writeFile(filesDir, key, dxfPlate(900 + i));
+    attachments.push(key);
+  }
+  return { byKind, photos, attachments };
+}
+
+export function seedMarketplace(db: Database.Database, filesDir: string, accounts: SeedAccount[]) {
+  const r = rng(20260101);
+  const now = Date.now();
+  const time = (daysAgo: number) => formatTime(new Date(now - daysAgo * DAY - between(r, 0, 8 * 3600) * 1000));
+  const cateCount = CATEGORIES.length;
+  const cateIds = (names: readonly string[]) => names.map((n) => CATEGORIES.indexOf(n as (typeof CATEGORIES)[number]) + 1).filter((id) => id > 0);
+
+  const insertUser = db.prepare(`INSERT INTO users (username, tel, password_hash, vip, vip_time, score, sales_times, free_times, name, linkman, busine, linktel, logo, intro,
+    address, province_code, city_code, region_code, role, hot, auth_state, cate_ids, create_time)
+    VALUES (@username, @tel, @password_hash, @vip, @vip_time, @score, @sales_times, @free_times, @name, @linkman, @busine, @linktel, @logo, @intro,
+    @address, @province_code, @city_code, @region_code, @role, @hot, @auth_state, @cate_ids, @create_time)`);
+
+  const companies: Company[] = [];
+  const demo: Record<string, number> = {};
+
+  for (const a of accounts) {
+    const place = placeIn(a.city, r);
+    const logoKey = a.name ? `seed/logos/demo-${a.key}.svg` : '';
+    if (logoKey) writeFile(filesDir, logoKey, logo(a.name, between(r, 0, 359)));
+    const vipDays = a.vip_days ?? 0;
+    const id = Number(
+      insertUser.run({
+        username: a.username, tel: a.tel, password_hash: hashPassword(a.password),
+        vip: vipDays > 0 ? 1 : 0, vip_time: vipDays > 0 ? formatTime(new Date(now + vipDays * DAY)) : '',
+        score: a.score, sales_times: a.role === 2 ? 3 : 0, free_times: vipDays > 0 ? 10 : 3,
+        name: a.name, linkman: a.linkman, busine: a.busine, linktel: a.linktel, logo: logoKey,
+        intro: a.name ? SUPPLIER_INTRO.replace('{year}', '2012').replace('{area}', '6000').replace('{n}', '45') : '',
+        ...place, role: a.role, hot: a.hot ?? 0, auth_state: a.name ? 2 : 0,
+        cate_ids: a.role === 2 ? cateIds(['CNC加工中心', '车床加工', '铣床加工']).join(',') : cateIds(['CNC加工中心', '钣金加工']).join(','),
+        create_time: time(200),
+      }).lastInsertRowid,
+    );
+    demo[a.key] = id;
+    if (a.name) companies.push({ id, role: a.role, name: a.name, place });
+  }
+
+  // A few dozen companies of the marketplace (no login: they have neither password nor demo role).
+  COMPANY_HEADS.forEach((head, i) => {
+    const role = i % 2 === 0 ? 2 : 1;
+    const city = CITIES[i % CITIES.length];
+    const place = placeIn(city, r);
+    const cityName = (CITY_NAMES[city] ?? '').replace(/市$/, '');
+    const name = `${cityName}${head}${pick(r, role === 2 ? SUPPLIER_TAILS : BUYER_TAILS)}`;
+    const logoKey = `seed/logos/company-${i + 1}.svg`;
+    writeFile(filesDir, logoKey, logo(head, (i * 37) % 360));
+    const cates = Array.from(new Set([between(r, 1, cateCount), between(r, 1, cateCount), between(r, 1, cateCount)])).sort((a, b) => a - b);
+    const tel = `139${String(10000000 + i * 7919).padStart(8, '0')}`;
+    const id = Number(
+      insertUser.run({
+        username: `company_${i + 1}`, tel, password_hash: null, vip: i % 5 === 0 ? 1 : 0,
+        vip_time: i % 5 === 0 ? formatTime(new Date(now + 120 * DAY)) : '', score: between(r, 0, 300), sales_times: role === 2 ? 2 : 0, free_times: 3,
+        name, linkman: `${pick(r, SURNAMES)}${pick(r, TITLES)}`, busine: pick(r, role === 2 ? SUPPLIER_BUSINE : BUYER_BUSINE), linktel: tel,
+        logo: logoKey,
+        intro: SUPPLIER_INTRO.replace('{year}', String(between(r, 2003, 2020))).replace('{area}', String(between(r, 8, 120) * 100)).replace('{n}', String(between(r, 12, 160))),
+        ...place, role, hot: i % 3 === 0 ? 1 : 0,
+        // certification: most certified, one under review, one rejected, some never applied
+        auth_state: i === 5 ? 1 : i === 9 ? 3 : i % 4 === 3 ? 0 : 2,
+        cate_ids: cates.join(','), create_time: time(between(r, 60, 700)),
+      }).lastInsertRowid,
+    );
+    companies.push({ id, role, name, place });
+  });
+
+  // Certification records for every certified, pending or rejected company.
+  const cert = db.prepare(`INSERT INTO certifications (user_id, status, reason, name, address, cert_code, long_term, start_date, end_date, cert_pic, create_time, update_time)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  const certPic = 'seed/platform/qrcode-public.svg';
+  for (const u of db.prepare("SELECT id, name, address, auth_state FROM users WHERE auth_state > 0 AND name <> ''").all() as { id: number; name: string; address: string; auth_state: number }[]) {
+    const t = time(between(r, 10, 300));
+    cert.run(u.id, u.auth_state, u.auth_state === 3 ? '营业执照照片不清晰，请重新上传' : '', u.name, u.address, `91${String(u.id).padStart(6, '0')}MA${between(r, 1000000, 9999999)}X`, u.id % 2, '2015-06-01', u.id % 2 ? '' : '2045-05-31', certPic, t, t);
+  }
+
+  // Supplier settlement: approved and paid (some preferred), one under review, one rejected.
+  const supplierRow = db.prepare(`INSERT INTO suppliers (user_id, status, reason, pay_state, pay_price, hot, name, logo, province_code, city_code, region_code, address, cate_ids,
+    capital, turnover, linkman, linktel, registered_time, intro, sample_pic, equip_list, create_time, update_time)
+    SELECT id, ?, ?, ?, ?, ?, name, logo, province_code, city_code, region_code, address, cate_ids, ?, ?, linkman, linktel, ?, intro, ?, ?, ?, ? FROM users WHERE id = ?`);
+  const pictures = drawPictures(filesDir);
+  const suppliers = companies.filter((c) => c.role === 2);
+  suppliers.forEach((c, i) => {
+    const status = c.id === demo.member ? 1 : i === suppliers.length - 1 ? 3 : 2;
+    const equip = [
+      { equip_name: '立式加工中心', model: 'VMC850', num: between(r, 2, 12), work_area: '850×500×550' },
+      { equip_name: '数控车床', model: 'CK6150', num: between(r, 2, 10), work_area: 'Ø500×1000' },
+    ];
+    const samples = [pick(r, pictures.photos), pick(r, pictures.photos)];
+    const t = time(between(r, 20, 300));
+    supplierRow.run(status, status === 3 ? '请补充设备清单照片' : '', status === 1 ? 2 : 2, '1980', c.id === demo.supplier || i % 3 === 0 ? 1 : 0,
+      `${between(r, 100, 5000)}万元`, `${between(r, 500, 20000)}万元`, `${between(r, 2003, 2020)}-0${between(r, 1, 9)}-1${between(r, 0, 9)}`,
+      JSON.stringify(samples), JSON.stringify(equip), t, t, c.id);
+  });
+
+  // Machining orders: every review state, urgent, quick, dealt, with drawings, photos and attachments.
+  const buyers = companies.filter((c) => c.role === 1);
+  const orderIds = insertOrders(db, 72, {
+    seed: 42,
+    owners: buyers.map((b) => b.id),
+    pictures,
+    forceOwner: demo.buyer,
+    now,
+  });
+
+  // The supplier's activity: quotes with the platform's replies, collections, a contact unlock.
+  const offer = db.prepare('INSERT INTO offers (order_id, uid, price, message, response_message, create_time) VALUES (?, ?, ?, ?, ?, ?)');
+  const collect = db.prepare('INSERT OR IGNORE INTO order_collects (order_id, uid, create_time) VALUES (?, ?, ?)');
+  const published = db.prepare('SELECT id FROM orders WHERE status = 1 ORDER BY id').pluck().all() as number[];
+  published.slice(0, 6).forEach((oid, i) => {
+    offer.run(oid, demo.supplier, String(between(r, 8, 260)), i % 2 ? '可以做，交期10天，含税含运费。' : '我司有同类产品经验，可先打样确认。', i < 3 ? '平台已将您的报价转达采购商，请保持电话畅通。' : '', time(between(r, 0, 5)));
+    if (i % 2 === 0) offer.run(oid, demo.member, String(between(r, 8, 260)), '钣金件可做，欢迎来厂考察。', '', time(between(r, 0, 5)));
+  });
+  published.slice(3, 9).forEach((oid) => collect.run(oid, demo.supplier, time(between(r, 0, 6))));
+  if (published[0]) db.prepare('INSERT INTO order_unlocks (order_id, uid, create_time) VALUES (?, ?, ?)').run(published[0], demo.supplier, time(1));
+
+  // Product purchase requests and sales promotions.
+  const buy = db.prepare(`INSERT INTO buy_orders (uid, title, "desc", sample_pic, cate_ids, province_code, city_code, region_code, address, company_name, linkman, linktel, status, reason, create_time)
+    SELECT id, ?, ?, ?, cate_ids, province_code, city_code, region_code, address, name, linkman, linktel, ?, ?, ? FROM users WHERE id = ?`);
+  PURCHASES.forEach((p, i) => {
+    const owner = i < 2 ? demo.buyer : buyers[i % buyers.length].id;
+    const status = i === 8 ? 1 : i === 9 ? 3 : 2;
+    buy.run(p.title, `<p>${p.desc}</p>`, JSON.stringify([pick(r, pictures.photos)]), status, status === 3 ? '请补充采购数量' : '', time(between(r, 0, 40)), owner);
+  });
+  const sale = db.prepare(`INSERT INTO sales_orders (uid, title, content, sample_pic, cate_ids, province_code, city_code, region_code, address, linkman, linktel, status, reason, create_time)
+    SELECT id, ?, ?, ?, cate_ids, province_code, city_code, region_code, address, linkman, linktel, ?, ?, ? FROM users WHERE id = ?`);
+  SALES.forEach((s, i) => {
+    const owner = i < 2 ? demo.member : suppliers[i % suppliers.length].id;
+    const status = i === 6 ? 1 : i === 7 ? 3 : 2;
+    const pics = i === 5 ? [] : [pick(r, pictures.photos), pick(r, Object.values(pictures.byKind).flat())];
+    sale.run(s.title, `<p>${s.content}</p>`, JSON.stringify(pics), status, status === 3 ? '推广内容与加工服务无关' : '', time(between(r, 0, 40)), owner);
+  });
+
+  // Industry news.
+  const article = db.prepare('INSERT INTO articles (type, title, pic, "desc", content, publish_time) VALUES (1, ?, ?, ?, ?, ?)');
+  ARTICLES.forEach((a, i) => {
+    const pic = i % 2 ? pick(r, pictures.photos) : pick(r, Object.values(pictures.byKind).flat());
+    const content = `<p><img src="${pic}" style="max-width:100%"/></p>` + a.body.map((p) => `<p>${p}</p>`).join('');
+    article.run(a.title, pic, a.desc, content, time(i * 3 + 1));
+  });
+
+  // The technical circle: posts in every state, replies one level deep, likes.
+  const post = db.prepare('INSERT INTO posts (uid, title, content, pics, status, reason, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+  const reply = db.prepare('INSERT INTO post_replies (post_id, uid, parent_id, content, create_time) VALUES (?, ?, ?, ?, ?)');
+  const like = db.prepare('INSERT OR IGNORE INTO likes (type, object_id, uid) VALUES (?, ?, ?)');
+  POSTS.forEach((p, i) => {
+    const author = i === 0 ? demo.supplier : i === 1 ? demo.member : companies[(i * 5) % companies.length].id;
+    const status = i === 7 ? 1 : i === 8 ? 3 : 2;
+    const t = time(i * 2 + 1);
+    const pics = i % 3 === 2 ? [] : [pick(r, pictures.photos)];
+    const postId = Number(post.run(author, p.title, p.content, JSON.stringify(pics), status, status === 3 ? '内容含有联系方式，请修改后重新发布' : '', t, t).lastInsertRowid);
+    if (status !== 2) return;
+    for (let k = 0; k < between(r, 1, 3); k++) {
+      const who = companies[between(r, 0, companies.length - 1)].id;
+      const replyId = Number(reply.run(postId, who, 0, pick(r, REPLIES), time(i * 2)).lastInsertRowid);
+      if (k === 0) reply.run(postId, demo.buyer, replyId, '同意，学习了。', time(i * 2));
+      if (r() < 0.5) like.run(2, replyId, demo.supplier);
+    }
+    for (let k = 0; k < between(r, 0, 6); k++) like.run(1, postId, companies[between(r, 0, companies.length - 1)].id);
+  });
+
+  // Messages, coupons, points and sign-ins of the demo accounts.
+  const message = db.prepare('INSERT INTO messages (user_id, type, message, relation_id, is_read, create_time) VALUES (?, ?, ?, ?, ?, ?)');
+  const own = db.prepare('SELECT id, status FROM orders WHERE uid = ? ORDER BY id').all(demo.buyer) as { id: number; status: number }[];
+  for (const o of own) {
+    if (o.status === 1) message.run(demo.buyer, 1, '您发布的订单已通过审核。', o.id, 1, time(3));
+    if (o.status === 2) message.run(demo.buyer, 2, '您发布的订单未通过审核，请修改后重新提交。', o.id, 0, time(1));
+  }
+  message.run(demo.buyer, 3, '有供应商对您的订单报价了，请及时查看。', own[0]?.id ?? 0, 0, time(0));
+  message.run(demo.supplier, 4, '平台已回复您的报价留言。', published[0] ?? 0, 0, time(0));
+  message.run(demo.supplier, 10, '欢迎加入Quorvel，完善企业信息可获得更多订单推荐。', 0, 1, time(30));
+  message.run(demo.member, 5, '您的会员已开通，有效期一年。', 0, 0, time(2));
+
+  const coupon = db.prepare('INSERT INTO coupons (user_id, name, price, status, expire_time, create_time) VALUES (?, ?, ?, ?, ?, ?)');
+  const future = (days: number) => formatTime(new Date(now + days * DAY));
+  coupon.run(demo.buyer, '新人会员优惠券', '20.00', 0, future(30), time(1));
+  coupon.run(demo.buyer, '会员续费券', '19.90', 0, future(60), time(1));
+  coupon.run(demo.supplier, '入驻优惠券', '100.00', 0, future(45), time(5));
+  coupon.run(demo.member, '会员优惠券', '30.00', 1, future(10), time(40));
+  coupon.run(demo.member, '推广优惠券', '15.00', 2, formatTime(new Date(now - 3 * DAY)), time(60));
+
+  const score = db.prepare('INSERT INTO score_logs (uid, score, memo, create_time) VALUES (?, ?, ?, ?)');
+  const sign = db.prepare('INSERT OR IGNORE INTO sign_logs (uid, day, points) VALUES (?, ?, ?)');
+  for (const [key, total] of [['supplier', 800], ['member', 260], ['buyer', 120]] as const) {
+    score.run(demo[key], total - 15, '注册赠送积分', time(100));
+    for (let d = 1; d <= 3; d++) {
+      score.run(demo[key], 5, '每日签到', time(d));
+      sign.run(demo[key], formatDate(new Date(now - d * DAY)), 5);
+    }
+  }
+  if (published[0]) score.run(demo.supplier, -20, '兑换订单联系方式', time(1));
+  return { demo, orderIds };
+}
+
+export interface OrderSeedOptions {
+  seed: number;
+  owners: number[];
+  pictures: { byKind: Record<DrawingKind, string[]>; photos: string[]; attachments: string[] };
+  /** Gives this account the first orders, one in each state. */
+  forceOwner?: number;
+  now?: number;
+}
+
+/** Inserts `count` machining orders with categories; used by the seed and the benchmark. */
+export function insertOrders(db: Database.Database, count: number, opts: OrderSeedOptions): number[] {
+  const r = rng(opts.seed);
+  const now = opts.now ?? Date.now();
+  const users = db.prepare('SELECT id, name, linkman, linktel FROM users WHERE id = ?');
+  const owners = opts.owners.map((id) => users.get(id) as { id: number; name: string; linkman: string; linktel: string });
+  const order = db.prepare(`INSERT INTO orders (uid, title, pics, num, unit, material, "desc", file_path, province_code, city_code, region_code, address, use_score,
+    compname, linkman, linktel, linktel2, status, reason, is_done, is_fast, is_urgent, origin, end_time, create_time, update_time)
+    VALUES (@uid, @title, @pics, @num, @unit, @material, @desc, @file_path, @province_code, @city_code, @region_code, @address, @use_score,
+    @compname, @linkman, @linktel, @linktel2, @status, @reason, @is_done, @is_fast, @is_urgent, 1, @end_time, @create_time, @create_time)`);
+  const orderCate = db.prepare('INSERT OR IGNORE INTO order_cates (order_id, cate_id) VALUES (?, ?)');
+  const cateIds = new Map((db.prepare('SELECT id, cate_name FROM categories').all() as { id: number; cate_name: string }[]).map((c) => [c.cate_name, c.id]));
+  const ids: number[] = [];
+  const forced = opts.forceOwner ? owners.length : -1;
+  if (opts.forceOwner) owners.push(users.get(opts.forceOwner) as (typeof owners)[number]);
+  for (let i = 0; i < count; i++) {
+    const t = ORDER_TEMPLATES[i % ORDER_TEMPLATES.length];
+    const owner = opts.forceOwner && i < 6 ? owners[forced] : owners[i % (forced >= 0 ? forced : owners.length)];
+    // the forced owner's six: under review, published ×3 (one urgent, one dealt), rejected, quick
+    const status = opts.forceOwner && i < 6 ? [0, 1, 1, 1, 2, 1][i] : i % 11 === 4 ? 0 : i % 13 === 7 ? 2 : 1;
+    const isFast = (opts.forceOwner && i === 5) || i % 9 === 8 ? 1 : 0;
+    const urgent = (opts.forceOwner && i === 2) || i % 5 === 1 ? 1 : 0;
+    const drawings = opts.pictures.byKind[t.kind];
+    const pics = isFast ? [pick(r, opts.pictures.photos)] : [...new Set([pick(r, drawings), pick(r, opts.pictures.photos), ...(r() < 0.4 ? [pick(r, drawings)] : [])])];
+    const place = placeIn(pick(r, CITIES), r);
+    const created = now - (i / Math.max(1, count)) * 90 * DAY - between(r, 0, 86400) * 1000;
+    const id = Number(
+      order.run({
+        uid: owner.id,
+        title: isFast ? `快速发单：${t.title}` : `${t.title}${between(r, 1, 9) > 6 ? '（长期合作）' : ''}`,
+        pics: JSON.stringify(pics),
+        num: String(pick(r, UNITS_NUM)),
+        unit: t.unit,
+        material: isFast ? '' : t.material,
+        desc: t.desc,
+        file_path: !isFast && r() < 0.35 ? pick(r, opts.pictures.attachments) : '',
+        ...place,
+        use_score: pick(r, [0, 10, 20, 30, 50]),
+        compname: owner.name,
+        linkman: owner.linkman,
+        linktel: owner.linktel,
+        linktel2: r() < 0.3 ? `0512-6${between(r, 1000000, 9999999)}` : '',
+        status,
+        reason: status === 2 ? '图纸不清晰，请上传完整图纸后重新提交' : '',
+        is_done: (opts.forceOwner && i === 3) || (status === 1 && i % 17 === 10) ? 1 : 0,
+        is_fast: isFast,
+        is_urgent: urgent,
+        end_time: formatDate(new Date(created + between(r, 7, 40) * DAY)),
+        create_time: formatTime(new Date(created)),
+      }).lastInsertRowid,
+    );
+    for (const name of t.cates) {
+      const cid = cateIds.get(name);
+      if (cid) orderCate.run(id, cid);
+    }
+    ids.push(id);
+  }
+  return ids;
+}

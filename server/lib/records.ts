@@ -1,0 +1,132 @@
+// Turning stored rows into the reply records of the catalogue: explicit fields, JSON lists
+// parsed, telephones masked where the viewer may not see them.
+import type Database from 'better-sqlite3';
+import type { EmbeddedUserInfo, OrderServer } from '../../src/utils/api/types';
+import type { OrderRow, UserRow } from '../db/types';
+
+/** A telephone the viewer may not see. */
+export const MASKED_TEL = '***********';
+
+export const maskTel = (tel: string) => (tel ? MASKED_TEL : '');
+
+/** A JSON list of texts as stored; anything else reads as the empty list. */
+export function textList(json: string | null | undefined): string[] {
+  if (!json) return [];
+  try {
+    const v: unknown = JSON.parse(json);
+    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x !== '') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** `%text%` for LIKE with the wildcards of the text taken literally (use with ESCAPE '\'). */
+export function likeText(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** "?, ?, ?" for a list whose length the server chose. */
+export const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
+
+/** Category names by id, for lists that store ids joined by ",". */
+export function cateNameMap(db: Database.Database): Map<number, string> {
+  const rows = db.prepare('SELECT id, cate_name FROM categories').all() as { id: number; cate_name: string }[];
+  return new Map(rows.map((r) => [r.id, r.cate_name]));
+}
+
+export function cateNamesOf(ids: string, names: Map<number, string>): string[] {
+  return ids
+    .split(',')
+    .map((s) => names.get(Number(s)))
+    .filter((n): n is string => !!n);
+}
+
+/** Category names of each of the given orders (one query for the whole page). */
+export function orderCateNames(db: Database.Database, orderIds: number[]): Map<number, string[]> {
+  const out = new Map<number, string[]>();
+  if (!orderIds.length) return out;
+  const rows = db
+    .prepare(`SELECT oc.order_id, c.cate_name FROM order_cates oc JOIN categories c ON c.id = oc.cate_id WHERE oc.order_id IN (${marks(orderIds.length)}) ORDER BY c.sort, c.id`)
+    .all(...orderIds) as { order_id: number; cate_name: string }[];
+  for (const r of rows) {
+    const list = out.get(r.order_id) ?? [];
+    list.push(r.cate_name);
+    out.set(r.order_id, list);
+  }
+  return out;
+}
+
+export interface OrderView {
+  /** contacts shown unmasked */
+  reveal?: boolean;
+  /** include the contact block at all (lists leave it out) */
+  contacts?: boolean;
+  collect?: boolean;
+  offer?: { price: string; message: string; response_message: string } | null;
+}
+
+/** An order in the server form the app reads. */
+export function orderOut(row: OrderRow, cateNames: string[], view: OrderView = {}): OrderServer {
+  const pics = textList(row.pics);
+  const out: OrderServer = {
+    id: row.id,
+    uid: row.uid,
+    title: row.title,
+    pic: pics[0] ?? '',
+    pics,
+    num: row.num,
+    unit: row.unit,
+    address: row.address,
+    use_score: row.use_score,
+    create_time: row.create_time,
+    end_time: row.end_time,
+    status: row.status,
+    is_done: row.is_done,
+    is_fast: row.is_fast,
+    cate_names: cateNames,
+    desc: row.desc,
+    material: row.material,
+    file_path: row.file_path,
+    province_code: row.province_code,
+    city_code: row.city_code,
+    region_code: row.region_code,
+    reason: row.reason,
+  };
+  if (view.contacts) {
+    out.compname = row.compname;
+    out.linkman = row.linkman;
+    out.linktel = view.reveal ? row.linktel : maskTel(row.linktel);
+    out.linktel2 = view.reveal ? row.linktel2 : maskTel(row.linktel2);
+  }
+  if (view.collect !== undefined) out.collect = view.collect ? 1 : 0;
+  if (view.offer !== undefined) {
+    out.price = view.offer?.price ?? '';
+    out.message = view.offer?.message ?? '';
+    out.response_message = view.offer?.response_message ?? '';
+  }
+  return out;
+}
+
+/** Orders of a page with their category names. */
+export function ordersOut(db: Database.Database, rows: OrderRow[], view: OrderView = {}): OrderServer[] {
+  const names = orderCateNames(db, rows.map((r) => r.id));
+  return rows.map((r) => orderOut(r, names.get(r.id) ?? [], view));
+}
+
+/** The company record embedded in listing items. */
+export function embeddedUser(u: Pick<UserRow, 'id' | 'name' | 'linkman' | 'busine' | 'logo'> | undefined | null): EmbeddedUserInfo | undefined {
+  if (!u) return undefined;
+  return { uid: u.id, name: u.name, linkman: u.linkman, busine: u.busine, logo: u.logo, avatar: u.logo };
+}
+
+/** Whether the account's membership is running. */
+export function isMember(u: Pick<UserRow, 'vip' | 'vip_time'>, now = new Date()): boolean {
+  if (u.vip !== 1) return false;
+  if (!u.vip_time) return true;
+  const end = new Date(u.vip_time.replace(' ', 'T'));
+  return Number.isNaN(end.getTime()) || end.getTime() > now.getTime();
+}
+
+export function paged<T>(data: T[], total: number) {
+  return { data, total };
+}

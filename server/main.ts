@@ -1,0 +1,22 @@
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildApp } from './app';
+
+const host = process.env.HOST || '127.0.0.1';
+const port = Number(process.env.PORT || 8080);
+const dataDir = resolve(process.env.QUORVEL_DATA_DIR || 'data');
+const distDir = fileURLToPath(new URL('../dist', import.meta.url));
+
+const app = await buildApp({ dataDir, distDir, seed: true });
+await app.listen({ host, port });
+console.info(`[server] Quorvel demo marketplace on http://${host}:${port} (data in ${dataDir})`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    console.info(`[server] ${signal}, closing`);
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

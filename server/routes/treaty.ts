@@ -1,0 +1,14 @@
+import type { FastifyInstance } from 'fastify';
+import type { TreatyReply } from '../../src/utils/api/types';
+import { refuse } from '../lib/envelope';
+import { publicApi } from '../lib/route';
+import { str } from '../lib/validate';
+
+/** Agreements and platform documents as rich text, by key (the login module's treatyDetail). */
+export async function treatyRoutes(app: FastifyInstance) {
+  publicApi(app, '/index/login/treatyDetail', { body: { field: str({ max: 40, pattern: /^[a-z_]+$/, required: true }) } }, ({ db, body }): TreatyReply => {
+    const info = db.prepare('SELECT info FROM treaties WHERE field = ?').pluck().get(body.field) as string | undefined;
+    if (info === undefined) refuse('内容不存在');
+    return { info: { [body.field]: info as string } };
+  });
+}
