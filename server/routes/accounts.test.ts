@@ -258,6 +258,11 @@ describe('account upkeep', () => {
     expect((await call('/index/user/completeInfo', { ...good, owner: 99, vip: 1 }, token)).code).toBe(0);
     const row = db.prepare('SELECT name, linkman, busine, linktel, vip FROM users WHERE tel = ?').get('13900000035');
     expect(row).toEqual({ ...good, linktel: '13900000035', vip: 0 });
+    // the user record now carries the company and says that a password is set, without its hash
+    const me = await call('/index/user/myUserInfo', {}, token);
+    expect(me.data).toMatchObject({ tel: '13900000035', userinfo: { ...good, linktel: '13900000035' } });
+    expect(me.data?.password).toBeTruthy();
+    expect(JSON.stringify(me.data)).not.toContain('scrypt');
   });
 
   it('a new password replaces the old one for login', async () => {

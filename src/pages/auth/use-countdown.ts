@@ -63,11 +63,9 @@ export function useCountdown(opts: CountdownOptions) {
    */
   function resume(): boolean {
     if (!opts.persist) return false;
-    const started = Number(readStored(opts.persist.startKey));
-    const remaining = Number(readStored(opts.persist.remainingKey));
-    if (!Number.isFinite(started) || !Number.isFinite(remaining) || readStored(opts.persist.startKey) === undefined) {
-      return false;
-    }
+    const started = readStored(opts.persist.startKey);
+    const remaining = readStored(opts.persist.remainingKey);
+    if (typeof started !== 'number' || typeof remaining !== 'number') return false;
     const elapsed = (platform.timers.now() - started) / 1000;
     const left = Math.ceil(Math.min(remaining, opts.seconds - elapsed));
     if (left > 0) {
