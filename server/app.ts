@@ -1,7 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { ApiError, envelope } from './lib/envelope';
@@ -52,10 +52,11 @@ const MESSAGES: Record<string, [number, string]> = {
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: API_BODY_LIMIT, trustProxy: false });
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'quorvel-'));
+  if (!opts.dataDir) app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }));
 
   // An empty JSON body is read as the empty record the client means by it.
   const json = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, {});
     json(req, body as string, done);
@@ -92,7 +93,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     if (serveApp && (req.method === 'GET' || req.method === 'HEAD') && !/^\/(index|files|storage)\//.test(path)) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
-    return reply.code(404).send(envelope(404, '接口不存在', null));
+    return reply.code(404).send(envelope(1, '接口不存在', null));
   });
 
   return app;
