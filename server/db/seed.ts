@@ -361,12 +361,14 @@ export function seedMarketplace(db: Database.Database, filesDir: string, account
   const own = db.prepare('SELECT id, status FROM orders WHERE uid = ? ORDER BY id').all(demo.buyer) as { id: number; status: number }[];
   for (const o of own) {
     if (o.status === 1) message.run(demo.buyer, 1, '您发布的订单已通过审核。', o.id, 1, time(3));
-    if (o.status === 2) message.run(demo.buyer, 2, '您发布的订单未通过审核，请修改后重新提交。', o.id, 0, time(1));
+    if (o.status === 2) message.run(demo.buyer, 1, '您发布的订单未通过审核：图纸不清晰，请修改后重新提交。', o.id, 0, time(1));
   }
-  message.run(demo.buyer, 3, '有供应商对您的订单报价了，请及时查看。', own[0]?.id ?? 0, 0, time(0));
-  message.run(demo.supplier, 4, '平台已回复您的报价留言。', published[0] ?? 0, 0, time(0));
-  message.run(demo.supplier, 10, '欢迎加入Quorvel，完善企业信息可获得更多订单推荐。', 0, 1, time(30));
-  message.run(demo.member, 5, '您的会员已开通，有效期一年。', 0, 0, time(2));
+  const quoted = own.find((o) => o.status === 1);
+  if (quoted) message.run(demo.buyer, 6, '有供应商对您的订单报价了，请及时查看。', quoted.id, 0, time(0));
+  message.run(demo.buyer, 10, '您获得一张会员优惠券，开通会员时可抵扣。', 0, 0, time(1));
+  if (published[0]) message.run(demo.supplier, 9, '平台已回复您的报价留言。', published[0], 0, time(0));
+  message.run(demo.supplier, 5, '您的企业认证已通过审核。', 0, 1, time(30));
+  message.run(demo.member, 2, '您的供应商入驻申请已提交，平台正在审核。', 0, 0, time(2));
 
   const coupon = db.prepare('INSERT INTO coupons (user_id, name, price, status, expire_time, create_time) VALUES (?, ?, ?, ?, ?, ?)');
   const future = (days: number) => formatTime(new Date(now + days * DAY));

@@ -155,7 +155,9 @@ export async function userRoutes(app: FastifyInstance) {
   privateApi(app, '/index/user/messageList', { body: paging }, ({ db, body, user }) => {
     const { limit, offset } = pageWindow(body);
     const rows = db
-      .prepare('SELECT id, type, message, is_read, relation_id, user_id AS uid, create_time FROM messages WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+      // `uid` is the owner of the order a message is about (the app opens the own order's screen for its owner).
+      .prepare(`SELECT m.id, m.type, m.message, m.is_read, m.relation_id, CASE WHEN m.type IN (1, 6) THEN COALESCE(o.uid, 0) ELSE m.user_id END AS uid, m.create_time
+        FROM messages m LEFT JOIN orders o ON o.id = m.relation_id AND m.type IN (1, 6) WHERE m.user_id = ? ORDER BY m.id DESC LIMIT ? OFFSET ?`)
       .all(user.id, limit, offset) as MessageItem[];
     return paged(rows, db.prepare('SELECT COUNT(*) FROM messages WHERE user_id = ?').pluck().get(user.id) as number);
   });

@@ -1,0 +1,65 @@
+// The staff's decisions: states, reasons, the owner's message, certification state on the account.
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { OrderServer, Paged } from '../../src/utils/api/types';
+import { call, ok, seededApp, tokenOf } from '../testing';
+import { DEFAULT_REJECT_REASON, pending, review } from './review';
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await seededApp();
+});
+afterAll(() => app.close());
+
+const first = (kind: string) => pending(app.db).find((p) => p.kind === kind)!;
+
+describe('review', () => {
+  it('seeds something to review of every kind', () => {
+    expect(new Set(pending(app.db).map((p) => p.kind))).toEqual(new Set(['order', 'buy', 'sales', 'post', 'supplier', 'certification']));
+  });
+
+  it('publishes an approved order and tells its buyer', async () => {
+    const p = first('order');
+    const before = await ok<Paged<OrderServer>>(app, '/index/order/list', { size: 100 });
+    review(app.db, 'order', p.id, 'approve');
+    const after = await ok<Paged<OrderServer>>(app, '/index/order/list', { size: 100 });
+    expect(Number(after.total)).toBe(Number(before.total) + 1);
+    const msg = app.db.prepare('SELECT type, relation_id, is_read FROM messages WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(p.owner);
+    expect(msg).toEqual({ type: 1, relation_id: p.id, is_read: 0 });
+  });
+
+  it.each([
+    ['with the given reason', '图纸缺少尺寸', '图纸缺少尺寸'],
+    ['with the default reason', '', DEFAULT_REJECT_REASON],
+  ])('rejects a post %s', (_name, reason, stored) => {
+    const p = { id: app.db.prepare('SELECT id FROM posts ORDER BY id LIMIT 1').pluck().get() as number };
+    review(app.db, 'post', p.id, 'reject', reason);
+    expect(app.db.prepare('SELECT status, reason FROM posts WHERE id = ?').get(p.id)).toEqual({ status: 3, reason: stored });
+    review(app.db, 'post', p.id, 'approve');
+    expect(app.db.prepare('SELECT status, reason FROM posts WHERE id = ?').get(p.id)).toEqual({ status: 2, reason: '' });
+  });
+
+  it('certifies the account and shows it in its own record', async () => {
+    const p = first('certification');
+    review(app.db, 'certification', p.id, 'approve');
+    const token = app.auth.issue(p.owner);
+    expect(await ok(app, '/index/user/authenticationInfo', {}, token)).toMatchObject({ status: 2 });
+    expect(app.db.prepare('SELECT auth_state FROM users WHERE id = ?').pluck().get(p.owner)).toBe(2);
+  });
+
+  it('approves the member supplier application', async () => {
+    const token = tokenOf(app, 'demo_member');
+    const own = await ok<{ id: number; status: number }>(app, '/index/user/supplierDetail', {}, token);
+    expect(own.status).toBe(1);
+    review(app.db, 'supplier', own.id, 'approve');
+    expect(await ok(app, '/index/user/supplierDetail', {}, token)).toMatchObject({ status: 2 });
+    expect((await call(app, '/index/supplier/detail', { id: own.id })).code).toBe(0);
+  });
+
+  it.each([
+    ['an unknown kind', 'users', 1, /unknown kind/],
+    ['a missing record', 'order', 999999, /not found/],
+  ])('refuses %s', (_name, kind, id, message) => {
+    expect(() => review(app.db, kind, id, 'approve')).toThrow(message);
+  });
+});

@@ -1,0 +1,73 @@
+// The platform staff's review of new records: orders, purchase requests, sales promotions, posts,
+// supplier settlement applications and enterprise certifications. Each decision notifies the owner.
+import type Database from 'better-sqlite3';
+import { formatTime } from '../lib/time';
+
+export type Decision = 'approve' | 'reject';
+
+interface Kind {
+  table: string;
+  owner: string;
+  /** state of an approved and of a rejected record */
+  approved: number;
+  rejected: number;
+  /** states still waiting for a decision */
+  pending: number[];
+  label: string;
+  messageType: number;
+  /** whether the message names the record (relation_id) */
+  relate: boolean;
+  title: string;
+}
+
+export const KINDS: Record<string, Kind> = {
+  order: { table: 'orders', owner: 'uid', approved: 1, rejected: 2, pending: [0], label: '加工订单', messageType: 1, relate: true, title: 'title' },
+  buy: { table: 'buy_orders', owner: 'uid', approved: 2, rejected: 3, pending: [1], label: '采购单', messageType: 3, relate: true, title: 'title' },
+  sales: { table: 'sales_orders', owner: 'uid', approved: 2, rejected: 3, pending: [1], label: '销售推广单', messageType: 4, relate: true, title: 'title' },
+  post: { table: 'posts', owner: 'uid', approved: 2, rejected: 3, pending: [1], label: '帖子', messageType: 0, relate: true, title: 'title' },
+  supplier: { table: 'suppliers', owner: 'user_id', approved: 2, rejected: 3, pending: [1], label: '供应商入驻申请', messageType: 2, relate: false, title: 'name' },
+  certification: { table: 'certifications', owner: 'user_id', approved: 2, rejected: 3, pending: [1], label: '企业认证', messageType: 5, relate: false, title: 'name' },
+};
+
+export const DEFAULT_REJECT_REASON = '信息不符合平台要求';
+
+export interface ReviewResult {
+  kind: string;
+  id: number;
+  status: number;
+  owner: number;
+  message: string;
+}
+
+/** Records a decision; throws with a readable text for an unknown kind or record. */
+export function review(db: Database.Database, kindName: string, id: number, decision: Decision, reason = ''): ReviewResult {
+  const kind = KINDS[kindName];
+  if (!kind) throw new Error(`unknown kind "${kindName}" (one of: ${Object.keys(KINDS).join(', ')})`);
+  if (!Number.isSafeInteger(id) || id < 1) throw new Error(`bad id "${id}"`);
+  const why = decision === 'reject' ? reason.trim() || DEFAULT_REJECT_REASON : '';
+  return db.transaction((): ReviewResult => {
+    // Table and column names come from the fixed table above, never from the command line.
+    const row = db.prepare(`SELECT ${kind.owner} AS owner, ${kind.title} AS title FROM ${kind.table} WHERE id = ?`).get(id) as { owner: number; title: string } | undefined;
+    if (!row) throw new Error(`${kindName} ${id} not found`);
+    const status = decision === 'approve' ? kind.approved : kind.rejected;
+    const now = formatTime();
+    const stamp = ['orders', 'posts', 'suppliers', 'certifications'].includes(kind.table) ? ', update_time = ?' : '';
+    db.prepare(`UPDATE ${kind.table} SET status = ?, reason = ?${stamp} WHERE id = ?`).run(status, why, ...(stamp ? [now] : []), id);
+    if (kind.table === 'certifications') db.prepare('UPDATE users SET auth_state = ? WHERE id = ?').run(status, row.owner);
+    const message = decision === 'approve' ? `您提交的${kind.label}“${row.title}”已通过审核。` : `您提交的${kind.label}“${row.title}”未通过审核：${why}`;
+    if (kind.messageType) {
+      db.prepare('INSERT INTO messages (user_id, type, message, relation_id, is_read, create_time) VALUES (?, ?, ?, ?, 0, ?)').run(row.owner, kind.messageType, message, kind.relate ? id : 0, now);
+    }
+    return { kind: kindName, id, status, owner: row.owner, message };
+  })();
+}
+
+/** Records waiting for a decision, by kind. */
+export function pending(db: Database.Database): { kind: string; id: number; title: string; owner: number }[] {
+  const out: { kind: string; id: number; title: string; owner: number }[] = [];
+  for (const [name, k] of Object.entries(KINDS)) {
+    const rows = db.prepare(`SELECT id, ${k.title} AS title, ${k.owner} AS owner FROM ${k.table} WHERE status IN (${k.pending.join(', ')}) ORDER BY id`).all() as { id: number; title: string; owner: number }[];
+    for (const r of rows) out.push({ kind: name, ...r });
+  }
+  return out;
+}
