@@ -106,7 +106,7 @@ async function openInitial(opts: StartOptions): Promise<void> {
 /** Open an address from outside (address bar, shared link) through the same checks as navigation. */
 export async function openDeepLink(platform: Platform, url: string): Promise<void> {
   const path = url.replace(/^\/+/, '').split('?')[0];
-  if (!routeTable.isRegistered(path)) {
+  if (!routeTable.isRegistered(path) || path === NOT_FOUND_PAGE) {
     // Unknown addresses land on the not-found page, which needs no login.
     await platform.pages.navigateTo('/' + NOT_FOUND_PAGE).catch((err) => console.error('[shell] 404 failed', err));
     return;

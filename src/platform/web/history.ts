@@ -58,8 +58,10 @@ export function bindHistory(stack: PageStack) {
           return;
         }
         // An address typed into the bar: open it like a link.
+        // The browser has already made a new entry for it: the page it opens takes that entry
+        // over instead of pushing one more.
         const url = readHash();
-        depth = stack.state.stack.length;
+        depth = stack.state.stack.length + 1;
         if (url) void openDeepLink(url);
       });
     },
