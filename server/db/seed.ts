@@ -7,11 +7,11 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { hashPassword } from '../lib/password';
 import { formatDate, formatTime } from '../lib/time';
-import { banner, between, contactCard, drawing, dxfPlate, logo, pick, renderPart, rng, type DrawingKind, type Rng } from './seed/artwork';
+import { banner, between, contactCard, drawing, dxfPlate, logo, pick, renderPart, rng, type DrawingKind, type Rng } from './seed-data/artwork';
 import {
   ARTICLES, BUYER_BUSINE, BUYER_TAILS, CATEGORIES, CITIES, COMPANY_HEADS, ORDER_TEMPLATES, POSTS, PURCHASES,
   QUESTIONS, REPLIES, SALES, SUPPLIER_BUSINE, SUPPLIER_INTRO, SUPPLIER_TAILS, SURNAMES, TITLES, TREATIES, UNITS_NUM,
-} from './seed/content';
+} from './seed-data/content';
 
 const ACCOUNTS_FILE = fileURLToPath(new URL('./seed-accounts.json', import.meta.url));
 const DAY = 24 * 3600 * 1000;
@@ -435,7 +435,7 @@ export function insertOrders(db: Database.Database, count: number, opts: OrderSe
         unit: t.unit,
         material: isFast ? '' : t.material,
         desc: t.desc,
-        file_path: !isFast && r() < 0.35 ? pick(r, opts.pictures.attachments) : '',
+        file_path: !isFast && opts.pictures.attachments.length && r() < 0.35 ? pick(r, opts.pictures.attachments) : '',
         ...place,
         use_score: pick(r, [0, 10, 20, 30, 50]),
         compname: owner.name,

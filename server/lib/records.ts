@@ -45,8 +45,7 @@ export function cateNamesOf(ids: string, names: Map<number, string>): string[] {
 export function orderCateNames(db: Database.Database, orderIds: number[]): Map<number, string[]> {
   const out = new Map<number, string[]>();
   if (!orderIds.length) return out;
-  const rows = db
-    .prepare(`SELECT oc.order_id, c.cate_name FROM order_cates oc JOIN categories c ON c.id = oc.cate_id WHERE oc.order_id IN (${marks(orderIds.length)}) ORDER BY c.sort, c.id`)
+  const rows = cached(db, `SELECT oc.order_id, c.cate_name FROM order_cates oc JOIN categories c ON c.id = oc.cate_id WHERE oc.order_id IN (${marks(orderIds.length)}) ORDER BY c.sort, c.id`)
     .all(...orderIds) as { order_id: number; cate_name: string }[];
   for (const r of rows) {
     const list = out.get(r.order_id) ?? [];
@@ -129,4 +128,19 @@ export function isMember(u: Pick<UserRow, 'vip' | 'vip_time'>, now = new Date())
 
 export function paged<T>(data: T[], total: number) {
   return { data, total };
+}
+
+const statements = new WeakMap<Database.Database, Map<string, Database.Statement>>();
+
+/** A prepared statement kept per database and SQL text, for the hot list queries. */
+export function cached(db: Database.Database, sql: string): Database.Statement {
+  let byText = statements.get(db);
+  if (!byText) statements.set(db, (byText = new Map()));
+  let st = byText.get(sql);
+  if (!st) {
+    st = db.prepare(sql);
+    // The SQL texts are built by the server from a fixed set of shapes, so the cache stays small.
+    if (byText.size < 500) byText.set(sql, st);
+  }
+  return st;
 }

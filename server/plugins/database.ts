@@ -45,6 +45,8 @@ export const databasePlugin = shared(async (app: FastifyInstance, opts: Database
   app.decorate('dataDir', opts.dataDir);
   app.decorate('filesDir', filesDir);
   app.addHook('onClose', async () => {
+    // Keeps the planner's statistics fresh for the next start.
+    if (db.open) db.pragma('optimize');
     db.close();
   });
 });

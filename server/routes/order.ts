@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Category, OrderServer, SearchLogEntry } from '../../src/utils/api/types';
 import type { OrderRow, UserRow } from '../db/types';
 import { refuse } from '../lib/envelope';
-import { isMember, likeText, marks, orderCateNames, orderOut, ordersOut, paged } from '../lib/records';
+import { cached, isMember, likeText, marks, orderCateNames, orderOut, ordersOut, paged } from '../lib/records';
 import { notOpenYet, pageWindow, privateApi, publicApi } from '../lib/route';
 import { formatTime } from '../lib/time';
 import { int, intList, paging, regionFields, str } from '../lib/validate';
@@ -31,8 +31,19 @@ export interface OrderFilter {
   title: string;
 }
 
-/** WHERE clause and parameters of the order center's filters over published orders. */
-export function orderFilterSql(f: OrderFilter): { where: string; params: unknown[] } {
+/** Category ids of the `cate_id` text ("3,5") and the `cate_ids` list together. */
+export function filterCates(f: Pick<OrderFilter, 'cate_id' | 'cate_ids'>): number[] {
+  const cates = new Set(f.cate_ids);
+  for (const part of f.cate_id.split(/[,，\s]+/)) if (/^\d{1,9}$/.test(part) && Number(part) > 0) cates.add(Number(part));
+  return [...cates];
+}
+
+/**
+ * WHERE clause and parameters of the order center's filters over published orders. Categories are
+ * tested either as a list of matching orders (`in`: cheap when few orders match) or per order while
+ * walking the newest-first index (`exists`: a page stops after its rows when many match).
+ */
+export function orderFilterSql(f: OrderFilter, cateMode: 'in' | 'exists' = 'exists'): { where: string; params: unknown[] } {
   const where = ['o.status = 1'];
   const params: unknown[] = [];
   if (f.urgent === 2) where.push('o.is_urgent = 1');
@@ -42,10 +53,13 @@ export function orderFilterSql(f: OrderFilter): { where: string; params: unknown
       params.push(f[level]);
     }
   }
-  const cates = new Set(f.cate_ids);
-  for (const part of f.cate_id.split(/[,，\s]+/)) if (/^\d{1,9}$/.test(part) && Number(part) > 0) cates.add(Number(part));
-  if (cates.size) {
-    where.push(`o.id IN (SELECT order_id FROM order_cates WHERE cate_id IN (${marks(cates.size)}))`);
+  const cates = filterCates(f);
+  if (cates.length) {
+    where.push(
+      cateMode === 'in'
+        ? `o.id IN (SELECT order_id FROM order_cates WHERE cate_id IN (${marks(cates.length)}))`
+        : `EXISTS (SELECT 1 FROM order_cates oc WHERE oc.order_id = o.id AND oc.cate_id IN (${marks(cates.length)}))`,
+    );
     params.push(...cates);
   }
   if (f.title) {
@@ -55,11 +69,16 @@ export function orderFilterSql(f: OrderFilter): { where: string; params: unknown
   return { where: where.join(' AND '), params };
 }
 
+/** Below this many matches a category page is read from the matching orders and sorted. */
+const FEW_MATCHES = 400;
+
 export function listOrders(db: Database.Database, f: OrderFilter & { page: number; size: number }) {
-  const { where, params } = orderFilterSql(f);
+  const counted = orderFilterSql(f, 'in');
+  const total = cached(db, `SELECT COUNT(*) FROM orders o WHERE ${counted.where}`).pluck().get(...counted.params) as number;
   const { limit, offset } = pageWindow(f);
-  const rows = db.prepare(`SELECT o.* FROM orders o WHERE ${where} ORDER BY o.create_time DESC, o.id DESC LIMIT ? OFFSET ?`).all(...params, limit, offset) as OrderRow[];
-  const total = db.prepare(`SELECT COUNT(*) FROM orders o WHERE ${where}`).pluck().get(...params) as number;
+  if (offset >= total) return paged([], total);
+  const { where, params } = filterCates(f).length && total < FEW_MATCHES ? counted : orderFilterSql(f, 'exists');
+  const rows = cached(db, `SELECT o.* FROM orders o WHERE ${where} ORDER BY o.create_time DESC, o.id DESC LIMIT ? OFFSET ?`).all(...params, limit, offset) as OrderRow[];
   return paged(ordersOut(db, rows), total);
 }
 
