@@ -25,8 +25,10 @@ const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replac
 
 const W = 640;
 const H = 480;
-const LINE = 'stroke="#1d3b5a" stroke-width="2" fill="none"';
-const THIN = 'stroke="#1d3b5a" stroke-width="1" fill="none"';
+const STROKE = 'stroke="#1d3b5a" stroke-width="2"';
+const STROKE_THIN = 'stroke="#1d3b5a" stroke-width="1"';
+const LINE = `${STROKE} fill="none"`;
+const THIN = `${STROKE_THIN} fill="none"`;
 const CENTER = 'stroke="#c0392b" stroke-width="1" stroke-dasharray="14 4 3 4" fill="none"';
 const HIDDEN = 'stroke="#1d3b5a" stroke-width="1" stroke-dasharray="6 4" fill="none"';
 
@@ -47,7 +49,7 @@ function sheet(title: string, material: string, no: string, body: string): strin
     `<rect width="${W}" height="${H}" fill="#f7fafc"/><rect width="${W}" height="${H}" fill="url(#g)"/>` +
     `<rect x="8" y="8" width="${W - 16}" height="${H - 16}" ${LINE}/>` +
     body +
-    `<g><rect x="${W - 268}" y="${H - 76}" width="260" height="68" fill="#ffffff" ${LINE}/>` +
+    `<g><rect x="${W - 268}" y="${H - 76}" width="260" height="68" fill="#ffffff" ${STROKE}/>` +
     `<line x1="${W - 268}" y1="${H - 42}" x2="${W - 8}" y2="${H - 42}" ${THIN}/><line x1="${W - 140}" y1="${H - 42}" x2="${W - 140}" y2="${H - 8}" ${THIN}/>` +
     `<text x="${W - 138}" y="${H - 52}" font-size="18" text-anchor="middle" fill="#1d3b5a" font-family="${FONT}">${esc(title)}</text>` +
     `<text x="${W - 204}" y="${H - 20}" font-size="13" text-anchor="middle" fill="#1d3b5a" font-family="${FONT}">${esc(material)}</text>` +
@@ -99,7 +101,7 @@ function shaft(r: Rng, title: string, material: string, no: string): string {
     body += `<rect x="${x}" y="${cy - h / 2}" width="${w}" height="${h}" ${LINE}/>`;
     body += dimH(x, x + w, cy + 90 + (i % 2) * 26, `${g.l}`);
     body += `<text x="${x + w / 2}" y="${cy - h / 2 - 8}" font-size="13" text-anchor="middle" fill="#1d3b5a" font-family="monospace">Ø${g.d}</text>`;
-    if (i === 1) body += `<rect x="${x + w * 0.25}" y="${cy - h / 2}" width="${w * 0.5}" height="6" fill="url(#h)" ${THIN}/>`;
+    if (i === 1) body += `<rect x="${x + w * 0.25}" y="${cy - h / 2}" width="${w * 0.5}" height="6" fill="url(#h)" ${STROKE_THIN}/>`;
     x += w;
   });
   body += dimH(60, x, cy + 160, `${total}`);
@@ -153,7 +155,7 @@ function gear(r: Rng, title: string, material: string, no: string): string {
   const rows = [['模数 m', String(m)], ['齿数 z', String(z)], ['压力角', '20°'], ['精度等级', '7级']];
   rows.forEach(([k, v], i) => {
     const y = 60 + i * 30;
-    body += `<rect x="420" y="${y}" width="180" height="30" fill="#ffffff" ${THIN}/><line x1="520" y1="${y}" x2="520" y2="${y + 30}" ${THIN}/>` +
+    body += `<rect x="420" y="${y}" width="180" height="30" fill="#ffffff" ${STROKE_THIN}/><line x1="520" y1="${y}" x2="520" y2="${y + 30}" ${THIN}/>` +
       `<text x="430" y="${y + 20}" font-size="13" fill="#1d3b5a" font-family="${FONT}">${k}</text><text x="530" y="${y + 20}" font-size="13" fill="#1d3b5a" font-family="monospace">${v}</text>`;
   });
   return sheet(title, material, no, body);
