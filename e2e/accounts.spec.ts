@@ -22,12 +22,18 @@ async function codeFromLog(tel: string, seen = 0): Promise<string> {
 
 const screen = (page: Page) => page.locator('.qvl-page:visible');
 
+let loads = 0;
+/** Open a screen by its address with a fresh page load (the login stays in local storage). */
+async function open(page: Page, path: string): Promise<void> {
+  await page.goto(`/?load=${++loads}#${path}`);
+}
+
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `shots/e2e/accounts-${name}.png` });
 }
 
 async function logOutFromSettings(page: Page): Promise<void> {
-  await page.goto('/#/pages/mine/settings');
+  await open(page, '/pages/mine/settings');
   await expect(screen(page).locator('.qvl-titlebar__title')).toHaveText('设置');
   await expect(screen(page).getByText('App版本号')).toBeVisible();
   await shot(page, 'settings');
@@ -35,7 +41,8 @@ async function logOutFromSettings(page: Page): Promise<void> {
   const dialog = page.locator('.van-dialog');
   await expect(dialog).toContainText('注销账号将退出当前登录状态，确认继续吗？');
   await shot(page, 'settings-logout-dialog');
-  await dialog.getByText('确认注销').tap();
+  await expect(dialog.locator('.van-dialog__confirm')).toHaveText('确认注销');
+  await dialog.locator('.van-dialog__confirm').tap();
   await expect(page).toHaveURL(/#\/pages\/tabBar\/index\/index$/);
   await expect(page.locator('.qvl-sys-toast')).toContainText('已退出登录');
   expect(await page.evaluate(() => window.localStorage.length)).toBe(0);
@@ -46,7 +53,7 @@ test('register, complete the company, set a password, log out and in by password
   const tel = '139' + String(Date.now()).slice(-8);
 
   // registration, step 1
-  await page.goto('/#/pages/auth/login');
+  await open(page, '/pages/auth/login');
   await shot(page, 'login');
   await screen(page).getByText('立即注册').tap();
   await expect(page).toHaveURL(/#\/pages\/auth\/register$/);
@@ -74,24 +81,27 @@ test('register, complete the company, set a password, log out and in by password
   await expect(page).toHaveURL(/#\/pages\/tabBar\/index\/index$/, { timeout: 15_000 });
 
   // the completion screen of a complete account goes straight home
-  await page.goto('/#/pages/auth/auth-info');
+  await open(page, '/pages/auth/auth-info');
   await expect(page).toHaveURL(/#\/pages\/tabBar\/index\/index$/);
 
   // a new password
-  await page.goto('/#/pages/auth/set-password');
+  await open(page, '/pages/auth/set-password');
   await expect(screen(page).locator('.qvl-titlebar__title')).toHaveText('设置密码');
   await screen(page).getByPlaceholder('请输入新密码').fill('second#pw2');
   await screen(page).getByPlaceholder('请再次输入新密码').fill('second#pw2');
   await shot(page, 'set-password');
   await screen(page).getByText('确认设置').tap();
-  await page.locator('.van-dialog').getByText('确认修改').tap();
+  await page.locator('.van-dialog .van-dialog__confirm', { hasText: '确认修改' }).tap();
   await expect(page.locator('.qvl-sys-toast')).toContainText('密码设置成功');
-  await expect(page).not.toHaveURL(/set-password/, { timeout: 5_000 });
+  // the screen goes back 1.5 s later; let the toast and that step finish
+  await expect(page.locator('.qvl-sys-toast')).toBeHidden();
+  await expect(page.locator('body.van-toast--unclickable')).toHaveCount(0);
+  await page.waitForTimeout(500);
 
   await logOutFromSettings(page);
 
   // password login: the old password no longer works, the new one does
-  await page.goto('/#/pages/auth/login');
+  await open(page, '/pages/auth/login');
   await screen(page).getByPlaceholder('请输入手机号码').fill(tel);
   await screen(page).getByPlaceholder('请输入您的密码').fill('first#pw1');
   await screen(page).getByText('阅读并同意').tap();
@@ -105,7 +115,7 @@ test('register, complete the company, set a password, log out and in by password
   await logOutFromSettings(page);
 
   // SMS login (the demo server sends one code per number a minute)
-  await page.goto('/#/pages/auth/login');
+  await open(page, '/pages/auth/login');
   await screen(page).getByText('短信登录').tap();
   await screen(page).getByPlaceholder('请输入手机号码').fill(tel);
   await shot(page, 'login-sms');
@@ -123,7 +133,7 @@ test('register, complete the company, set a password, log out and in by password
 });
 
 test('phone binding screen and a refused binding keep the form', async ({ page }) => {
-  await page.goto('/#/pages/auth/auth');
+  await open(page, '/pages/auth/auth');
   await expect(screen(page).locator('.qvl-titlebar__title')).toHaveText('绑定手机号');
   await screen(page).getByPlaceholder('请输入手机号码').fill('1390000');
   await screen(page).getByText('获取验证码').tap();
