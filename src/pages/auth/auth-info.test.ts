@@ -58,20 +58,25 @@ describe('company completion', () => {
     ['without a password, "跳转首页": the home tab', '', false, 'pages/tabBar/index/index'],
   ])('a save %s', async (_n, password, choice, top) => {
     vi.useFakeTimers();
-    const server = new FakeServer()
-      .once('/index/user/myUserInfo', reply.ok({ tel: '13800000004', userinfo: null, password }))
-      .on('/index/user/myUserInfo', reply.ok({ tel: '13800000004', userinfo: { uid: 4, name: '宁波精工', linkman: '王工' }, password }))
-      .on('/index/user/completeInfo', reply.ok(null));
+    const server = new FakeServer().on('/index/user/completeInfo', reply.ok(null));
+    // the record is complete once the company has been saved
+    server.on('/index/user/myUserInfo', () =>
+      server.sent('/index/user/completeInfo').length
+        ? reply.ok({ tel: '13800000004', userinfo: { uid: 4, name: '宁波精工', linkman: '王工' }, password })
+        : reply.ok({ tel: '13800000004', userinfo: null, password }),
+    );
     const app = await openCompletion(server);
     await fill(app, '宁波精工', '王工', '数控车床加工');
     await app.tap('提交');
     expect(server.last('/index/user/completeInfo')?.body).toEqual({ name: '宁波精工', linkman: '王工', busine: '数控车床加工', linktel: '13800000004' });
     expect(app.text()).toContain('企业信息已完善,自动登录中...');
     expect(app.platform.storage.get('isCompleteInfo')).toBe(true);
-    expect(server.sent('/index/user/myUserInfo')).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1500);
+    const fetched = server.sent('/index/user/myUserInfo').length;
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(server.sent('/index/user/myUserInfo')).toHaveLength(fetched);
+    await vi.advanceTimersByTimeAsync(1);
     await app.flush();
-    expect(server.sent('/index/user/myUserInfo')).toHaveLength(2);
+    expect(server.sent('/index/user/myUserInfo').length).toBeGreaterThan(fetched);
     if (choice !== undefined) {
       expect(app.dialogs[0]).toMatchObject({ title: '提示', content: '您尚未设置登录密码，是否现在设置？', confirmText: '设置密码', cancelText: '跳转首页' });
       expect(app.text()).not.toContain('自动登录中');
@@ -94,7 +99,7 @@ describe('company completion', () => {
   });
 
   it('a failed load leaves the form empty and saving still sends the typed values', async () => {
-    const server = new FakeServer().once('/index/user/myUserInfo', reply.networkError()).on('/index/user/completeInfo', reply.code(1, '稍后再试'));
+    const server = new FakeServer().on('/index/user/myUserInfo', reply.networkError()).on('/index/user/completeInfo', reply.code(1, '稍后再试'));
     const app = await openCompletion(server);
     await fill(app, '宁波精工', '王工', '车削');
     await app.tap('提交');

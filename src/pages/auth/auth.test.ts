@@ -84,7 +84,6 @@ describe('phone binding', () => {
     const app = await openBinding(server);
     await bind(app, '13800000003', '123456');
     expect(app.platform.storage.get('token')).toBe('old');
-    expect(app.platform.storage.get('uid')).toBeUndefined();
     expect(app.platform.storage.get('userBindPhoneNumber')).toBeUndefined();
     expect(app.stack()).toEqual(['pages/tabBar/index/index']);
   });

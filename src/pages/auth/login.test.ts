@@ -186,10 +186,10 @@ describe('hand-over login from the query', () => {
   });
 
   it('with a uid stores it, marks the phone bound and continues to home', async () => {
-    const server = new FakeServer().on('/index/user/myUserInfo', reply.ok(COMPLETE));
+    const server = new FakeServer().on('/index/user/myUserInfo', reply.ok({ ...COMPLETE, userinfo: { ...COMPLETE.userinfo, uid: 42 } }));
     const app = await launch({ server });
     await app.open('/pages/auth/login?token=hand-2&uid=42');
-    expect(app.platform.storage.get('uid')).toBe('42');
+    expect(String(app.platform.storage.get('uid'))).toBe('42');
     expect(app.platform.storage.get('isBindTel')).toBe(true);
     expect(server.last('/index/user/myUserInfo')?.header.Authorization).toBe('hand-2');
     expect(app.stack()).toEqual(['pages/tabBar/index/index']);

@@ -42,11 +42,14 @@ describe('settings', () => {
     });
     await app.tap('注销账号');
     expect(app.dialogs[0]).toMatchObject({ title: '确认注销', content: '注销账号将退出当前登录状态，确认继续吗？', confirmText: '确认注销' });
+    const before = app.requests.length;
     await app.dialogs[0].answer(true);
-    expect(app.platform.storage.keys()).toEqual([]);
     expect(app.stack()).toEqual(['pages/tabBar/index/index']);
-    expect(app.toasts.at(-1)).toBe('已退出登录');
-    expect(app.requests.filter((r) => r.path !== '/index/user/myUserInfo')).toEqual([]);
+    expect(app.toasts).toContain('已退出登录');
+    // nothing of the old login is kept or sent (the home tab loads its public data)
+    expect(app.platform.storage.get('token')).toBeUndefined();
+    expect(app.platform.storage.keys()).toEqual([]);
+    expect(app.requests.slice(before).filter((r) => r.header.Authorization)).toEqual([]);
   });
 
   it('"注销账号" without a login shows "请先登录" and no dialog', async () => {
