@@ -16,13 +16,15 @@ function findCanvas(id: string, owner: unknown): HTMLCanvasElement | null {
   return byId instanceof HTMLCanvasElement ? byId : null;
 }
 
-/** Decode every picture the batch draws, at the size it is drawn (a picture drawn twice is decoded once per size). */
+/**
+ * Decode every picture the batch draws (once per source), off the main thread. The scaling is
+ * left to drawImage: resizing inside createImageBitmap runs on the main thread and takes about
+ * three times as long for a camera photo.
+ */
 async function decodePictures(ops: CanvasOp[]): Promise<Map<string, ImageBitmap>> {
   const out = new Map<string, ImageBitmap>();
   for (const o of ops) {
-    if (o.op !== 'drawImage') continue;
-    const key = `${o.src}|${Math.round(o.width)}x${Math.round(o.height)}`;
-    if (out.has(key)) continue;
+    if (o.op !== 'drawImage' || out.has(o.src)) continue;
     let blob: Blob;
     try {
       blob = await blobOf(o.src);
@@ -30,9 +32,7 @@ async function decodePictures(ops: CanvasOp[]): Promise<Map<string, ImageBitmap>
       throw { errMsg: 'drawCanvas:fail cannot read ' + o.src } satisfies PlatformError;
     }
     try {
-      const w = Math.max(1, Math.round(o.width));
-      const h = Math.max(1, Math.round(o.height));
-      out.set(key, await createImageBitmap(blob, { resizeWidth: w, resizeHeight: h, resizeQuality: 'high' }));
+      out.set(o.src, await createImageBitmap(blob));
     } catch {
       throw { errMsg: 'drawCanvas:fail not a picture ' + o.src } satisfies PlatformError;
     }
@@ -44,7 +44,7 @@ function run(ctx: CanvasRenderingContext2D, ops: CanvasOp[], pictures: Map<strin
   for (const o of ops) {
     switch (o.op) {
       case 'drawImage': {
-        const bmp = pictures.get(`${o.src}|${Math.round(o.width)}x${Math.round(o.height)}`);
+        const bmp = pictures.get(o.src);
         if (bmp) ctx.drawImage(bmp, o.x, o.y, o.width, o.height);
         break;
       }
