@@ -120,6 +120,15 @@ describe('saving one picture', () => {
     expect(k.p.control.loadingShown()).toBe(false);
   });
 
+  it('a download answered with an error page leaves no file behind', async () => {
+    granted();
+    k.transfers.downloads.set(URLS[0], { statusCode: 500, size: 10 });
+    const before = k.fs.files().length;
+    await settle(saveImageToAlbum(URLS[0]));
+    expect(k.fs.files().length).toBe(before);
+    expect(k.album.saved).toEqual([]);
+  });
+
   it('a failed download is not memorised: the next save downloads again', async () => {
     granted();
     k.transfers.downloads.set(URLS[0], { fail: 'downloadFile:fail' });

@@ -117,7 +117,11 @@ function localFileOf(url: string): Promise<string> {
   if (running) return running;
   const job = withTimeout(platform.http.download({ url: src, timeout: DOWNLOAD_TIMEOUT_MS }), DOWNLOAD_TIMEOUT_MS, 'download-timeout')
     .then((res) => {
-      if (res.statusCode !== 200 || !res.tempFilePath) throw new Error('download');
+      if (res.statusCode !== 200 || !res.tempFilePath) {
+        // an error page is not a picture: do not leave it behind
+        if (res.tempFilePath) platform.media.fs.remove(res.tempFilePath).catch(() => undefined);
+        throw new Error('download');
+      }
       downloaded.set(src, res.tempFilePath);
       return res.tempFilePath;
     })
