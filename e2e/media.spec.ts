@@ -165,6 +165,7 @@ test('an attachment goes through the file menu and the object storage; one over 
   await page.locator('.attach .x-native-uploader__trigger').tap();
   await expect(page.getByText('选择操作')).toBeVisible();
   for (const t of ['相机', '图库', '文件管理', '视频', '下载', '文档', '音乐', '影视']) await expect(page.getByText(t, { exact: true })).toBeVisible();
+  await page.waitForTimeout(400); // the sheet's slide-in
   await page.screenshot({ path: 'shots/e2e/media-file-menu.png' });
   let chooser = page.waitForEvent('filechooser');
   await page.getByText('文件管理', { exact: true }).tap();
