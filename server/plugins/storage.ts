@@ -55,6 +55,9 @@ const storageError = (msg: string) => ({ code: 1, msg, error: msg });
 
 /** Object storage stand-in: form upload with one-time tokens, files served under /files/. */
 export async function storagePlugin(app: FastifyInstance) {
+  // Tokens past their hour are never accepted; drop them at start.
+  app.db.prepare('DELETE FROM upload_tokens WHERE expires_at <= ? AND used_at IS NULL').run(Date.now());
+
   await app.register(fastifyMultipart, {
     limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   });

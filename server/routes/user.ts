@@ -5,7 +5,7 @@ import type { OrderRow, UserRow } from '../db/types';
 import { refuse } from '../lib/envelope';
 import { addLike, postItems, purchaseItem, query, saleItem, usersById, whereOf, type BuyOrderRow, type PostRow, type SalesRow } from '../lib/listings';
 import { isMember, likeText, maskTel, orderCateNames, orderOut, ordersOut, paged } from '../lib/records';
-import { notOpenYet, pageWindow, privateApi } from '../lib/route';
+import { notOpenYet, pageWindow, privateApi, publicApi } from '../lib/route';
 import { int, paging, str } from '../lib/validate';
 
 const ownListBody = { ...paging, title: str({ max: 50 }), order_type: str({ max: 20 }) };
@@ -69,11 +69,12 @@ export async function userRoutes(app: FastifyInstance) {
     return { ...rest, supplier_price: price ?? '0', equipList };
   });
 
-  privateApi(app, '/index/user/userDetail', { body: { id: int({ min: 1, required: true }) } }, ({ db, body, user }): FactoryDetailReply => {
+  // The factory page is open to guests too; the telephone stays with the platform either way.
+  publicApi(app, '/index/user/userDetail', { body: { id: int({ min: 1, required: true }) } }, ({ db, body, user }): FactoryDetailReply => {
     const u = db.prepare("SELECT id, name, linkman, linktel, busine, logo FROM users WHERE id = ? AND name <> ''").get(body.id) as Pick<UserRow, 'id' | 'name' | 'linkman' | 'linktel' | 'busine' | 'logo'> | undefined;
     if (!u) return refuse('厂家不存在');
     // The factory's telephone is reached through the platform's customer service.
-    return { userInfo: { uid: u.id, name: u.name, linkman: u.linkman, linktel: u.id === user.id ? u.linktel : maskTel(u.linktel), busine: u.busine, logo: u.logo } };
+    return { userInfo: { uid: u.id, name: u.name, linkman: u.linkman, linktel: u.id === user?.id ? u.linktel : maskTel(u.linktel), busine: u.busine, logo: u.logo } };
   });
 
   privateApi(app, '/index/user/orderList', { body: ownListBody }, ({ db, body, user }) => {
