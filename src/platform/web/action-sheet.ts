@@ -31,7 +31,8 @@ export function showWebActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex
           title: opts.title,
           actions: opts.itemList.map((name) => ({ name, color: opts.itemColor })),
           cancelText: '取消',
-          closeOnClickAction: true,
+          // the sheet is closed by finish(): Vant would report the close before the selection
+          closeOnClickAction: false,
           round: true,
           onSelect: (_a: unknown, index: number) => finish(index),
           onCancel: () => finish(null),
