@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { CataloguePath, ReplyOf, RequestOf } from '../../src/utils/api/types';
 import type { UserRow } from '../db/types';
 import { ApiError, Reply, envelope } from './envelope';
 import { parseBody, type Field } from './validate';
@@ -20,22 +21,27 @@ export interface PrivateContext<B> extends BaseContext<B> {
   user: UserRow;
 }
 
-interface Options<S> {
-  body?: S;
+/** The fields a route reads must be fields of the catalogue's request record of its path. */
+type KnownFields<P extends CataloguePath, S> = S & { [K in Exclude<keyof S, keyof RequestOf<P>>]: never };
+
+interface Options<P extends CataloguePath, S> {
+  body?: KnownFields<P, S>;
 }
-interface PrivateOptions<S> extends Options<S> {
+interface PrivateOptions<P extends CataloguePath, S> extends Options<P, S> {
   /** answer 1003 when the account has no bound phone number */
   phone?: boolean;
 }
 
-type Handler<C> = (ctx: C) => unknown;
+/** What a handler gives back must be the catalogue's reply record of its path. */
+type Result<P extends CataloguePath> = ReplyOf<P> | Reply<ReplyOf<P>>;
+type Handler<C, P extends CataloguePath = CataloguePath> = (ctx: C) => Result<P> | Promise<Result<P>>;
 
 function register<S extends Record<string, Field<unknown>>>(
   app: FastifyInstance,
   path: string,
   access: 'public' | 'private',
-  options: PrivateOptions<S>,
-  handler: Handler<PrivateContext<Parsed<S>>> | Handler<PublicContext<Parsed<S>>>,
+  options: { body?: S; phone?: boolean },
+  handler: (ctx: PublicContext<Parsed<S>>) => unknown,
 ) {
   app.post(path, async (req) => {
     const user = app.auth.userOf(req);
@@ -44,26 +50,36 @@ function register<S extends Record<string, Field<unknown>>>(
       if (options.phone && !user.tel) throw new ApiError(1003, '请先绑定手机号');
     }
     const body = parseBody(options.body ?? ({} as S), req.body);
-    const result = await (handler as Handler<PublicContext<Parsed<S>>>)({ body, db: app.db, req, app, user });
+    const result = await handler({ body, db: app.db, req, app, user });
     return result instanceof Reply ? result.envelope : envelope(0, '', result ?? null);
   });
 }
 
 /** A catalogue operation open to everyone (the account is known when a token came along). */
-export function publicApi<S extends Record<string, Field<unknown>>>(app: FastifyInstance, path: string, options: Options<S>, handler: Handler<PublicContext<Parsed<S>>>) {
-  register(app, path, 'public', options, handler);
+export function publicApi<P extends CataloguePath, S extends Record<string, Field<unknown>> = Record<never, Field<unknown>>>(
+  app: FastifyInstance,
+  path: P,
+  options: Options<P, S>,
+  handler: Handler<PublicContext<Parsed<S>>, P>,
+) {
+  register<S>(app, path, 'public', options as { body?: S }, handler);
 }
 
 /** A catalogue operation of a signed-in account: 1001 without a valid token. */
-export function privateApi<S extends Record<string, Field<unknown>>>(app: FastifyInstance, path: string, options: PrivateOptions<S>, handler: Handler<PrivateContext<Parsed<S>>>) {
-  register(app, path, 'private', options, handler);
+export function privateApi<P extends CataloguePath, S extends Record<string, Field<unknown>> = Record<never, Field<unknown>>>(
+  app: FastifyInstance,
+  path: P,
+  options: PrivateOptions<P, S>,
+  handler: Handler<PrivateContext<Parsed<S>>, P>,
+) {
+  register<S>(app, path, 'private', options as { body?: S; phone?: boolean }, handler as (ctx: PublicContext<Parsed<S>>) => unknown);
 }
 
 /**
  * Operations of the catalogue whose rules are not open on this server yet: a signed-in caller gets a
  * refusal with a message (never a success that did nothing), a guest the login code.
  */
-export function notOpenYet(app: FastifyInstance, paths: readonly string[]) {
+export function notOpenYet(app: FastifyInstance, paths: readonly CataloguePath[]) {
   for (const path of paths) {
     privateApi(app, path, {}, () => {
       throw new ApiError(1, '暂未开放');
