@@ -91,6 +91,15 @@ describe('logins', () => {
     vi.useRealTimers();
   });
 
+  it.each([
+    ['the raw token', (t: string) => t, 0],
+    ['a Bearer prefix', (t: string) => `Bearer ${t}`, 0],
+    ['a changed token', (t: string) => t.slice(0, -1) + (t.endsWith('0') ? '1' : '0'), 1001],
+    ['an overlong header', (t: string) => t.repeat(10), 1001],
+  ])('reads %s in the Authorization header', async (_name, header, code) => {
+    expect((await call(app, '/index/user/messageNum', {}, header(token))).code).toBe(code);
+  });
+
   it('stores only hashes of tokens', async () => {
     const stored = app.db.prepare('SELECT token_hash FROM tokens').pluck().all() as string[];
     expect(stored).not.toContain(token);

@@ -35,7 +35,8 @@ export const authPlugin = shared(async (app: FastifyInstance) => {
   app.decorate('auth', {
     userOf(req: FastifyRequest) {
       const header = req.headers.authorization;
-      return userForToken(app.db, typeof header === 'string' ? header.trim() : undefined);
+      // The app sends the raw token; a "Bearer " prefix is accepted as well.
+      return userForToken(app.db, typeof header === 'string' ? header.trim().replace(/^Bearer\s+/i, '') : undefined);
     },
     issue(userId: number) {
       return issueToken(app.db, userId);
