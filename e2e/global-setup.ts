@@ -1,6 +1,6 @@
 // Builds the app (unless E2E_SKIP_BUILD is set) and starts one demo server for the whole run.
 import { execFileSync } from 'node:child_process';
-import { startDemoServer } from './server';
+import { startDemoServer, stopDemoServer } from './server';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   if (!process.env.E2E_SKIP_BUILD) execFileSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn'], { stdio: 'inherit' });
@@ -10,6 +10,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.QUORVEL_SERVER_LOG = server.logFile;
   process.env.QUORVEL_E2E_DATA_DIR = server.dataDir;
   return async () => {
-    server.child.kill('SIGTERM');
+    stopDemoServer(server);
   };
 }

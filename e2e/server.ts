@@ -12,15 +12,38 @@ export interface StartedServer {
   child: ChildProcess;
 }
 
+async function answers(url: string): Promise<boolean> {
+  try {
+    await fetch(url + '/');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Stop the server and whatever its launcher started (tsx runs the server in a child process). */
+export function stopDemoServer(server: StartedServer): void {
+  const pid = server.child.pid;
+  if (pid === undefined) return;
+  try {
+    process.kill(-pid, 'SIGTERM');
+  } catch {
+    server.child.kill('SIGTERM');
+  }
+}
+
 export async function startDemoServer(port: number): Promise<StartedServer> {
+  const url = `http://127.0.0.1:${port}`;
+  // A server left over on the port would answer in place of ours, with another log and data.
+  if (await answers(url)) throw new Error(`port ${port} is taken: stop what listens there or set E2E_PORT`);
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'));
   const logFile = join(dataDir, 'server.log');
   const out = openSync(logFile, 'a');
   const child = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
     env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), QUORVEL_DATA_DIR: dataDir },
     stdio: ['ignore', out, out],
+    detached: true,
   });
-  const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 60_000;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`demo server exited early:\n${readFileSync(logFile, 'utf8')}`);
