@@ -5,6 +5,7 @@
 //
 //   npm run bench:list            (builds the app first)
 //   BENCH_SKIP_BUILD=1 npm run bench:list
+//   BENCH_RUNS=5 …                (runs to take the median of; 3 by default)
 //   BENCH_ASCII=1 …               (Latin order titles: tells text shaping of new CJK glyphs apart)
 //   BENCH_DEBUG=1 …               (the page under way, and what the longest tasks spent time on)
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
@@ -146,62 +147,77 @@ interface PageFigures {
   nodes: number;
 }
 
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
+const median = (l: number[]) => [...l].sort((a, b) => a - b)[Math.floor(l.length / 2)];
+
+async function measureOnce(browser: Browser, baseUrl: string): Promise<PageFigures[]> {
+  const results: PageFigures[] = [];
+  const page = await slowPage(browser);
+  // The order center's list answers 1000 generated orders; the first page waits until released,
+  // so that its rendering is measured on its own rather than inside the app's start.
+  let releaseFirst: () => void = () => undefined;
+  const firstHeld = new Promise<void>((r) => (releaseFirst = r));
+  await page.route('**/index/order/list', async (route) => {
+    const body = route.request().postDataJSON() as { page?: number; urgent?: number };
+    if (body.urgent !== 0) return route.continue();
+    const p = Number(body.page) || 1;
+    if (p === 1) await firstHeld;
+    const data = Array.from({ length: SIZE }, (_, i) => order((p - 1) * SIZE + i + 1));
+    await route.fulfill({ json: { code: 0, msg: '', data: { data, total: PAGES * SIZE } } });
+  });
+  await page.goto(baseUrl + '/#/pages/tabBar/order/order');
+  await page.waitForSelector('.qvl-page:visible .order-center__skeleton');
+  await page.waitForTimeout(500);
+
+  const scroller = page.locator('.qvl-page:visible .qvl-page__scroll');
+  const rowShown = (row: number) =>
+    page.waitForFunction((r) => !!document.querySelector(`.qvl-page:not([style*="none"]) [data-row="${r}"]`), row, { polling: 'raf', timeout: 30_000 });
+
+  const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  for (let p = 1; p <= PAGES; p++) {
+    const measured = MEASURED.includes(p);
+    if (process.env.BENCH_DEBUG) console.log('[bench:list] page', p);
+    if (p > 1) {
+      // a finger's way down the list, stopping short of the end
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 120));
+      await frames();
+      await page.waitForTimeout(80);
+    }
+    if (measured) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    const t0 = Date.now();
+    // page 1: its reply is let through; later pages: the last 120 px, which asks for the next page
+    if (p === 1) releaseFirst();
+    else await scroller.evaluate((el) => el.scrollBy(0, 120));
+    await rowShown(p === 1 ? 2 : (p - 1) * SIZE);
+    await frames();
+    const wall = Date.now() - t0;
+    if (measured) {
+      // the deferred measuring of the new rows belongs to the append too
+      await page.waitForTimeout(150);
+      const trace = await browser.stopTracing();
+      const { busy, longest } = mainThreadFigures(trace);
+      const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+      results.push({ page: p, busy, longest, wall, nodes });
+    }
+  }
+
+  await page.context().close();
+  return results;
+}
+
 async function run(): Promise<void> {
   buildApp();
   const server = await startServer(Number(process.env.BENCH_PORT ?? 8290));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox', '--disable-gpu'] });
   try {
-    const page = await slowPage(browser);
-    // The order center's list answers 1000 generated orders; the first page waits until released,
-    // so that its rendering is measured on its own rather than inside the app's start.
-    let releaseFirst: () => void = () => undefined;
-    const firstHeld = new Promise<void>((r) => (releaseFirst = r));
-    await page.route('**/index/order/list', async (route) => {
-      const body = route.request().postDataJSON() as { page?: number; urgent?: number };
-      if (body.urgent !== 0) return route.continue();
-      const p = Number(body.page) || 1;
-      if (p === 1) await firstHeld;
-      const data = Array.from({ length: SIZE }, (_, i) => order((p - 1) * SIZE + i + 1));
-      await route.fulfill({ json: { code: 0, msg: '', data: { data, total: PAGES * SIZE } } });
+    const runs: PageFigures[][] = [];
+    for (let r = 0; r < RUNS; r++) runs.push(await measureOnce(browser, server.url));
+    // the median of the runs, page by page: the machine's other work makes single runs noisy
+    const results = MEASURED.map((p, i) => {
+      const pick = (f: (x: PageFigures) => number) => median(runs.map((run) => f(run[i])));
+      return { page: p, busy: pick((x) => x.busy), longest: pick((x) => x.longest), wall: pick((x) => x.wall), nodes: pick((x) => x.nodes) };
     });
-    await page.goto(server.url + '/#/pages/tabBar/order/order');
-    await page.waitForSelector('.qvl-page:visible .order-center__skeleton');
-    await page.waitForTimeout(500);
-
-    const results: PageFigures[] = [];
-    const scroller = page.locator('.qvl-page:visible .qvl-page__scroll');
-    const rowShown = (row: number) =>
-      page.waitForFunction((r) => !!document.querySelector(`.qvl-page:not([style*="none"]) [data-row="${r}"]`), row, { polling: 'raf', timeout: 30_000 });
-
-    const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    for (let p = 1; p <= PAGES; p++) {
-      const measured = MEASURED.includes(p);
-      if (process.env.BENCH_DEBUG) console.log('[bench:list] page', p);
-      if (p > 1) {
-        // a finger's way down the list, stopping short of the end
-        await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 120));
-        await frames();
-        await page.waitForTimeout(80);
-      }
-      if (measured) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-      const t0 = Date.now();
-      // page 1: its reply is let through; later pages: the last 120 px, which asks for the next page
-      if (p === 1) releaseFirst();
-      else await scroller.evaluate((el) => el.scrollBy(0, 120));
-      await rowShown(p === 1 ? 2 : (p - 1) * SIZE);
-      await frames();
-      const wall = Date.now() - t0;
-      if (measured) {
-        // the deferred measuring of the new rows belongs to the append too
-        await page.waitForTimeout(150);
-        const trace = await browser.stopTracing();
-        const { busy, longest } = mainThreadFigures(trace);
-        const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
-        results.push({ page: p, busy, longest, wall, nodes });
-      }
-    }
-
-    console.log(`[bench:list] order center, ${PAGES} pages of ${SIZE}, ${VIEWPORT.width}×${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}× slower`);
+    console.log(`[bench:list] order center, ${PAGES} pages of ${SIZE}, ${VIEWPORT.width}×${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS} run(s)`);
     console.log('page | main-thread ms | longest task ms | wall ms | DOM nodes');
     for (const r of results) {
       console.log(`${String(r.page).padStart(4)} | ${r.busy.toFixed(1).padStart(14)} | ${r.longest.toFixed(1).padStart(15)} | ${String(r.wall).padStart(7)} | ${r.nodes}`);
