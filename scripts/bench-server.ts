@@ -6,6 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { Agent, request } from 'node:http';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -66,6 +67,23 @@ function printPlans(app: FastifyInstance) {
   }
 }
 
+// node:http with kept-alive connections: fetch costs the load generator more than the server
+// spends on a page, so it would measure itself.
+const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
+
+function post(base: string, path: string, body: string): Promise<{ status: number; text: string }> {
+  return new Promise((resolveReply, reject) => {
+    const req = request(`${base}${path}`, { method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolveReply({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 async function load(base: string) {
   const latencies: number[] = [];
   let errors = 0;
@@ -77,9 +95,8 @@ async function load(base: string) {
       const body = JSON.stringify({ page: 1 + (n % 5), size: 10, urgent: 0, cate_id: '', province_code: '', city_code: '', region_code: '', title: '', ...f });
       const t0 = performance.now();
       try {
-        const res = await fetch(`${base}/index/order/list`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
-        const env = (await res.json()) as { code: number };
-        if (res.status !== 200 || env.code !== 0) errors++;
+        const { status, text } = await post(base, '/index/order/list', body);
+        if (status !== 200 || (JSON.parse(text) as { code: number }).code !== 0) errors++;
       } catch {
         errors++;
       }
@@ -138,6 +155,7 @@ try {
   await waitUntilUp(base, server);
   await load(base);
 } finally {
+  agent.destroy();
   if (server.pid) process.kill(server.pid, 'SIGTERM');
   await new Promise((r) => server.once('exit', r));
   rmSync(dir, { recursive: true, force: true });
