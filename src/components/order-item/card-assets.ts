@@ -2,7 +2,7 @@
 import { imageUrl } from '@/settings';
 
 /** The app's placeholder picture for items without one. */
-export const PLACEHOLDER_IMG = '/static/placeholder.png';
+export const PLACEHOLDER_IMG = '/static/imgs/noimg.png';
 
 /** A picture path of an item as an address, or '' when the item has none. */
 export function pictureOf(path: unknown): string {
