@@ -10,6 +10,8 @@ export const CITY_DEBOUNCE_MS = 300;
 export function useRegionColumns() {
   const provinces = shallowRef<RegionEntry[]>([]);
   const cities = shallowRef<RegionEntry[]>([]);
+  /** The province whose cities the second column holds. */
+  let citiesOf: RegionEntry | undefined;
   let timer: number | null = null;
   let citySeq = 0;
 
@@ -28,11 +30,23 @@ export function useRegionColumns() {
     const code = province?.code;
     if (code === undefined || code === null || code === '') {
       cities.value = [];
+      citiesOf = province;
       return;
     }
     const list = await fetchRegions(code);
     // Only the latest turn fills the column.
-    if (mine === citySeq && list) cities.value = list;
+    if (mine === citySeq && list) {
+      cities.value = list;
+      citiesOf = province;
+    }
+  }
+
+  /**
+   * The city column as it stands for a province: a confirm made before the cities of a newly
+   * turned province arrived must not pair it with the cities of the one shown before.
+   */
+  function citiesFor(province: RegionEntry | undefined): RegionEntry[] {
+    return province !== undefined && province === citiesOf ? cities.value : [];
   }
 
   /** Fetches the provinces when the first column is empty, then the cities of the first one. */
@@ -59,5 +73,5 @@ export function useRegionColumns() {
     timer = null;
   }
 
-  return { provinces, cities, ensureProvinces, turn, dispose };
+  return { provinces, cities, citiesFor, ensureProvinces, turn, dispose };
 }

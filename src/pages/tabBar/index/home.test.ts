@@ -117,6 +117,17 @@ describe('home screen', () => {
     expect(app.query('[data-test="home-title"]')[0].textContent).toBe('首页');
   });
 
+  it.each([
+    ['refused', reply.code(1, '系统繁忙')],
+    ['lost', reply.networkError()],
+  ])('a %s user reply keeps the cached record and the completion flag', async (_n, r) => {
+    const cached = JSON.stringify(user);
+    const s = server().on('/index/user/myUserInfo', r);
+    const app = await launch({ server: s, storage: { ...signedIn, myuserInfo: cached } });
+    expect(app.platform.storage.get('isCompleteInfo')).toBe(true);
+    expect(app.platform.storage.get('myuserInfo')).toBe(cached);
+  });
+
   it('the coupon popup shows the first coupon, slides in, and after closing stays away for the run', async () => {
     vi.useFakeTimers();
     const app = await launch({ server: server({ coupons }), storage: signedIn });

@@ -156,6 +156,11 @@ export function useHome() {
     }
     // A reply that ended the session (logout) leaves the guest view.
     if (!isLoggedIn()) return;
+    // A refused reply carries no user record: the cached one and the completion flag stay.
+    if (res.code !== 0) {
+      await loadCoupon();
+      return;
+    }
     const data: MyUserInfo = isRecord(res.data) ? (res.data as MyUserInfo) : {};
     user.value = data;
     writeStored(StorageKeys.myUserInfo, JSON.stringify(data));

@@ -129,6 +129,27 @@ describe('order center', () => {
     expect(server.last('/index/index/getCityList')?.body).toEqual({ pcode: '33' });
   });
 
+  it('a confirm before the turned province has its cities does not pair it with the cities shown before', async () => {
+    vi.useFakeTimers();
+    const server = pagingServer(3);
+    const app = await openCenter(server);
+    const vm = app.top()!.vm as { $: { setupState: Record<string, unknown> } };
+    const region = vm.$.setupState.region as { turn: (c: number, i: number) => void };
+    const oc = vm.$.setupState.oc as { confirmRegion: (positions: number[]) => void };
+    // The city column still holds 宁波市 (浙江省) when 北京市 is confirmed.
+    region.turn(0, 1);
+    oc.confirmRegion([1, 0]);
+    await app.flush();
+    expect(server.last(LIST)?.body).toMatchObject({ province_code: '11', city_code: '', address: '北京市' });
+    // Once the turn is answered the pair is whole again.
+    region.turn(0, 0);
+    await vi.advanceTimersByTimeAsync(300);
+    await app.flush();
+    oc.confirmRegion([0, 0]);
+    await app.flush();
+    expect(server.last(LIST)?.body).toMatchObject({ province_code: '33', city_code: '3302', address: '浙江省-宁波市' });
+  });
+
   it('pages until page × 10 reaches the total, then only says so', async () => {
     const server = pagingServer(20);
     const app = await openCenter(server);

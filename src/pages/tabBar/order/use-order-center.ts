@@ -132,7 +132,8 @@ export function useOrderCenter() {
   }
 
   function confirmRegion(positions: number[]): void {
-    const choice = regionChoice([region.provinces.value, region.cities.value], positions);
+    const province = region.provinces.value[positions[0] ?? 0];
+    const choice = regionChoice([region.provinces.value, region.citiesFor(province)], positions);
     if (choice.names) {
       regionLabel.value = choice.names;
       filters.address = choice.names;
