@@ -129,6 +129,20 @@ describe('saving one picture', () => {
     expect(k.album.saved).toEqual([]);
   });
 
+  it('a download that arrives after the 20 s limit leaves no copy behind and is not memorised', async () => {
+    granted();
+    k.transfers.downloads.set(URLS[0], { size: 10, delay: 26000 });
+    const before = k.fs.files().length;
+    await settle(saveImageToAlbum(URLS[0]), { step: 100 });
+    expect(toastTitles()).toEqual(['图片下载失败']);
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(k.fs.files().length).toBe(before);
+    k.transfers.downloads.set(URLS[0], { size: 10 });
+    await settle(saveImageToAlbum(URLS[0]));
+    expect(k.transfers.downloadCount(URLS[0])).toBe(2);
+    expect(toastTitles().at(-1)).toBe('保存成功');
+  });
+
   it('a failed download is not memorised: the next save downloads again', async () => {
     granted();
     k.transfers.downloads.set(URLS[0], { fail: 'downloadFile:fail' });

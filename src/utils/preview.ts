@@ -90,13 +90,19 @@ export function previewImageWithActions(o: PreviewOptions): void {
     .catch((err) => console.error('[preview] previewImage failed', err));
 }
 
-function withTimeout<T>(p: Promise<T>, ms: number, text: string): Promise<T> {
+/** `p` within `ms`, else a failure with `text`; a result that arrives too late goes to `onLate`. */
+function withTimeout<T>(p: Promise<T>, ms: number, text: string, onLate?: (v: T) => void): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = platform.timers.setTimeout(() => reject(new Error(text)), ms);
+    let expired = false;
+    const timer = platform.timers.setTimeout(() => {
+      expired = true;
+      reject(new Error(text));
+    }, ms);
     p.then(
       (v) => {
         platform.timers.clearTimeout(timer);
-        resolve(v);
+        if (expired) onLate?.(v);
+        else resolve(v);
       },
       (e) => {
         platform.timers.clearTimeout(timer);
@@ -115,11 +121,17 @@ function localFileOf(url: string): Promise<string> {
   if (memo) return Promise.resolve(memo);
   const running = inFlight.get(src);
   if (running) return running;
-  const job = withTimeout(platform.http.download({ url: src, timeout: DOWNLOAD_TIMEOUT_MS }), DOWNLOAD_TIMEOUT_MS, 'download-timeout')
+  const job = withTimeout(
+    platform.http.download({ url: src, timeout: DOWNLOAD_TIMEOUT_MS }),
+    DOWNLOAD_TIMEOUT_MS,
+    'download-timeout',
+    // the save has already failed: a copy that arrives later is not kept
+    (late) => discard(late?.tempFilePath),
+  )
     .then((res) => {
       if (res.statusCode !== 200 || !res.tempFilePath) {
         // an error page is not a picture: do not leave it behind
-        if (res.tempFilePath) platform.media.fs.remove(res.tempFilePath).catch(() => undefined);
+        discard(res.tempFilePath);
         throw new Error('download');
       }
       downloaded.set(src, res.tempFilePath);
@@ -132,6 +144,10 @@ function localFileOf(url: string): Promise<string> {
     .finally(() => inFlight.delete(src));
   inFlight.set(src, job);
   return job;
+}
+
+function discard(path: string | undefined): void {
+  if (path) platform.media.fs.remove(path).catch(() => undefined);
 }
 
 function failureText(err: unknown): string {

@@ -84,6 +84,8 @@ describe('resolveUploadConfig', () => {
     { file: { path: '/x/a.tar.GZ', name: '' }, ext: 'gz' },
     { file: { path: '/x/a.pdf', name: 'Plan.DWG' }, ext: 'dwg' },
     { file: { path: '/x/readme', name: 'readme' }, ext: '' },
+    { file: { path: '/storage/emulated/0/com.app.files/readme', name: '' }, ext: '' },
+    { file: { path: '/storage/com.app/files/scan.v2.PDF', name: '' }, ext: 'pdf' },
   ])('uses ext "$ext" for $file.name / $file.path', async ({ file, ext }) => {
     const exts = serveUploadTokens(k, okToken);
     const cfg = await settle(resolveUploadConfig(file));

@@ -118,7 +118,8 @@ export async function uploadFiles(files: LocalFile[], ext?: string): Promise<Arr
 
 /** The native uploader's before-upload step: the storage address with a fresh key and token. */
 export async function resolveUploadConfig(file: LocalFile): Promise<UploadConfig> {
-  const ext = afterLastDot(file.name || file.path || '').toLowerCase();
+  // a dot in a folder name is not an extension: only the last path segment counts
+  const ext = afterLastDot(file.name || baseName(file.path || '')).toLowerCase();
   let res;
   try {
     res = await uploadToken({ ext }, false);

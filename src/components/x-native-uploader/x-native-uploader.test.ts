@@ -133,6 +133,53 @@ describe('upload status transitions', () => {
   });
 
   it.each([
+    { name: 'answers with the configuration', settle: (ok: (v: unknown) => void) => ok({ url: 'http://up.test/late' }) },
+    { name: 'fails', settle: (_ok: unknown, no: (e: unknown) => void) => no(new Error('no token')) },
+  ])('a file removed while beforeUpload is still asked is never sent, whether it then $name', async ({ settle }) => {
+    k.media.imageResults.push([{ path: '/sd/DCIM/a.jpg', name: 'a.jpg', size: 1000 }]);
+    k.transfers.uploadReply = { statusCode: 200, data: '{}' };
+    let answer: () => void = () => undefined;
+    const beforeUpload = () =>
+      new Promise((ok, no) => {
+        answer = () => settle(ok, no);
+      });
+    const { w, vm } = mountUploader({ beforeUpload: beforeUpload as Props['beforeUpload'] });
+    void vm.choose();
+    await run(10);
+    await w.find('.x-native-uploader__remove').trigger('click');
+    answer();
+    await run(10);
+    expect(k.transfers.uploads).toEqual([]);
+    expect(w.emitted('remove')).toHaveLength(1);
+    expect(w.emitted('fail')).toBeUndefined();
+    expect(w.emitted('success')).toBeUndefined();
+  });
+
+  it('a waiting file removed while its address is resolved for the upload is never sent', async () => {
+    k.fs.addFile('/storage/emulated/0/Documents/spec.docx', { size: 50 });
+    k.fs.mapContent('content://media/external/file/42', '/storage/emulated/0/Documents/spec.docx');
+    k.media.contentResults.push({ uri: 'content://media/external/file/42' });
+    k.transfers.uploadReply = { statusCode: 200, data: '{}' };
+    const { w, vm } = mountUploader({ fileType: 'all', autoUpload: false });
+    void vm.choose();
+    await run(10);
+    expect(statuses(vm)).toEqual([['pending', '等待上传']]);
+    // the entry keeps the content address when the picker hands it back unresolved
+    vm.files[0].path = 'content://media/external/file/42';
+    const fs = k.p.media.fs;
+    const slow = fs.resolve.bind(fs);
+    vi.spyOn(fs, 'resolve').mockImplementation((p) => new Promise((r) => setTimeout(() => r(slow(p)), 100)));
+    const upload = (w.vm as unknown as { upload(e: UploadEntry): Promise<void> }).upload(vm.files[0]);
+    await run(10);
+    await w.find('.x-native-uploader__remove').trigger('click');
+    await run(200);
+    await upload;
+    expect(k.transfers.uploads).toEqual([]);
+    expect(w.emitted('remove')).toHaveLength(1);
+    expect(w.emitted('success')).toBeUndefined();
+  });
+
+  it.each([
     {
       name: 'a failing beforeUpload → "准备上传失败", nothing sent',
       props: { beforeUpload: () => Promise.reject(new Error('no token')) },

@@ -33,7 +33,13 @@ export async function blobOf(path: string): Promise<Blob> {
   return res.blob();
 }
 
+/** The file name at the end of a path or URL; a malformed escape is kept as written. */
 export function lastSegment(path: string): string {
   const clean = path.split(/[?#]/)[0];
-  return decodeURIComponent(clean.slice(clean.lastIndexOf('/') + 1)) || 'file';
+  const seg = clean.slice(clean.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(seg) || 'file';
+  } catch {
+    return seg || 'file';
+  }
 }
