@@ -83,6 +83,18 @@ describe('seed', () => {
     for (const k of keys) expect(statSync(join(app.filesDir, k)).size).toBeGreaterThan(0);
   });
 
+  it("gives every certification a licence picture with the company's name and code", () => {
+    const rows = app.db.prepare('SELECT name, cert_code, cert_pic FROM certifications').all() as { name: string; cert_code: string; cert_pic: string }[];
+    expect(rows.length).toBeGreaterThan(0);
+    expect(new Set(rows.map((r) => r.cert_pic)).size).toBe(rows.length);
+    for (const r of rows) {
+      const svg = readFileSync(join(app.filesDir, r.cert_pic), 'utf8');
+      expect(svg).toContain('营业执照');
+      expect(svg).toContain(r.name);
+      expect(svg).toContain(r.cert_code);
+    }
+  });
+
   it('draws well-formed pictures', () => {
     const all = files(join(app.filesDir, 'seed'));
     const svgs = all.filter((f) => f.endsWith('.svg'));

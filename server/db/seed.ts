@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { hashPassword } from '../lib/password';
 import { formatDate, formatTime } from '../lib/time';
-import { banner, between, contactCard, drawing, dxfPlate, logo, pick, renderPart, rng, type DrawingKind, type Rng } from './seed-data/artwork';
+import { banner, between, contactCard, drawing, dxfPlate, licence, logo, pick, renderPart, rng, type DrawingKind, type Rng } from './seed-data/artwork';
 import {
   ARTICLES, BUYER_BUSINE, BUYER_TAILS, CATEGORIES, CITIES, COMPANY_HEADS, ORDER_TEMPLATES, POSTS, PURCHASES,
   QUESTIONS, REPLIES, SALES, SUPPLIER_BUSINE, SUPPLIER_INTRO, SUPPLIER_TAILS, SURNAMES, TITLES, TREATIES, UNITS_NUM,
@@ -265,10 +265,12 @@ export function seedMarketplace(db: Database.Database, filesDir: string, account
   // Certification records for every certified, pending or rejected company.
   const cert = db.prepare(`INSERT INTO certifications (user_id, status, reason, name, address, cert_code, long_term, start_date, end_date, cert_pic, create_time, update_time)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const certPic = 'seed/platform/qrcode-public.svg';
   for (const u of db.prepare("SELECT id, name, address, auth_state FROM users WHERE auth_state > 0 AND name <> ''").all() as { id: number; name: string; address: string; auth_state: number }[]) {
     const t = time(between(r, 10, 300));
-    cert.run(u.id, u.auth_state, u.auth_state === 3 ? '营业执照照片不清晰，请重新上传' : '', u.name, u.address, `91${String(u.id).padStart(6, '0')}MA${between(r, 1000000, 9999999)}X`, u.id % 2, '2015-06-01', u.id % 2 ? '' : '2045-05-31', certPic, t, t);
+    const code = `91${String(u.id).padStart(6, '0')}MA${between(r, 1000000, 9999999)}X`;
+    const certPic = `seed/licences/licence-${u.id}.svg`;
+    writeFile(filesDir, certPic, licence(u.name, code, u.address));
+    cert.run(u.id, u.auth_state, u.auth_state === 3 ? '营业执照照片不清晰，请重新上传' : '', u.name, u.address, code, u.id % 2, '2015-06-01', u.id % 2 ? '' : '2045-05-31', certPic, t, t);
   }
 
   // Supplier settlement: approved and paid (some preferred), one under review, one rejected.

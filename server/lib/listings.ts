@@ -36,6 +36,14 @@ export function addCates(q: Query, column: string, ids: number[]) {
   q.where.push(m.sql);
   q.params.push(...m.params);
 }
+/** The region filter: each of province, city and district that the request names. */
+export function addRegion(q: Query, alias: string, r: { province_code: string; city_code: string; region_code: string }) {
+  for (const level of ['province_code', 'city_code', 'region_code'] as const) {
+    if (!r[level]) continue;
+    q.where.push(`${alias}.${level} = ?`);
+    q.params.push(r[level]);
+  }
+}
 export const whereOf = (q: Query) => (q.where.length ? `WHERE ${q.where.join(' AND ')}` : '');
 
 interface SupplierJoin {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { BuyerDetail, PurchaseDetail } from '../../src/utils/api/types';
 import { refuse } from '../lib/envelope';
-import { addCates, addLike, buyerItem, directoryBody, purchaseItem, query, requestedCates, whereOf, type BuyOrderRow } from '../lib/listings';
+import { addCates, addLike, addRegion, buyerItem, directoryBody, purchaseItem, query, requestedCates, whereOf, type BuyOrderRow } from '../lib/listings';
 import { cateNameMap, cateNamesOf, isMember, maskTel, paged, textList } from '../lib/records';
 import { notOpenYet, pageWindow, publicApi } from '../lib/route';
 import { int } from '../lib/validate';
@@ -14,6 +14,7 @@ export async function buyerRoutes(app: FastifyInstance) {
     if (body.hot === 1) q.where.push('u.hot = 1');
     addLike(q, 'u.name', body.title || body.keyword || body.name);
     addCates(q, 'u.cate_ids', requestedCates(body.cate_id, body.cate_ids));
+    addRegion(q, 'u', body);
     const { limit, offset } = pageWindow(body);
     const rows = db
       .prepare(`SELECT u.id, u.name, u.logo, u.hot, u.cate_ids, u.busine FROM users u ${whereOf(q)} ORDER BY u.hot DESC, u.id DESC LIMIT ? OFFSET ?`)
@@ -38,6 +39,7 @@ export async function buyerRoutes(app: FastifyInstance) {
     const q = query('b.status = 2');
     addLike(q, 'b.title', body.title || body.keyword);
     addCates(q, 'b.cate_ids', requestedCates(body.cate_id, body.cate_ids));
+    addRegion(q, 'b', body);
     const { limit, offset } = pageWindow(body);
     const rows = db.prepare(`SELECT b.* FROM buy_orders b ${whereOf(q)} ORDER BY b.id DESC LIMIT ? OFFSET ?`).all(...q.params, limit, offset) as BuyOrderRow[];
     return paged(rows.map(purchaseItem), db.prepare(`SELECT COUNT(*) FROM buy_orders b ${whereOf(q)}`).pluck().get(...q.params) as number);

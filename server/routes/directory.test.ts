@@ -58,6 +58,22 @@ describe('directory lists', () => {
     expect(reply.data.every(test)).toBe(true);
   });
 
+  it.each([
+    ['/index/supplier/list', 'suppliers'],
+    ['/index/buyer/list', 'users'],
+    ['/index/buyer/orderList', 'buy_orders'],
+    ['/index/sales/orderList', 'sales_orders'],
+  ])('%s filters by the region sent', async (path, table) => {
+    const { province_code, city_code } = app.db.prepare(`SELECT province_code, city_code FROM ${table} WHERE province_code <> '' ORDER BY id LIMIT 1`).get() as Record<string, string>;
+    const all = await ok<Paged<Item>>(app, path, { size: 100 });
+    const inProvince = await ok<Paged<Item>>(app, path, { size: 100, province_code });
+    const inCity = await ok<Paged<Item>>(app, path, { size: 100, province_code, city_code });
+    expect(inProvince.data.length).toBeGreaterThan(0);
+    expect(Number(inProvince.total)).toBeLessThan(Number(all.total));
+    expect(Number(inCity.total)).toBeLessThanOrEqual(Number(inProvince.total));
+    expect(await ok(app, path, { province_code: '650000', city_code: '659999' })).toEqual({ data: [], total: 0 });
+  });
+
   it('finds no factory for a keyword that matches nothing, even with LIKE wildcards', async () => {
     expect(await ok(app, '/index/factory/users', { keyword: '%_%' })).toEqual({ data: [], total: 0 });
   });
@@ -94,10 +110,20 @@ describe('details and contacts', () => {
     expect(Number(d.history_order_num)).toBeGreaterThan(0);
   });
 
-  it('hides a purchase under review from others and shows it to its owner', async () => {
-    const { id, uid } = app.db.prepare('SELECT id, uid FROM buy_orders WHERE status = 1 LIMIT 1').get() as { id: number; uid: number };
-    expect((await call(app, '/index/buyer/orderDetail', { order_id: id }, supplierTok)).code).toBe(1);
-    expect((await call(app, '/index/buyer/orderDetail', { order_id: id }, app.auth.issue(uid))).code).toBe(0);
+  it.each([
+    ['a purchase', 'buy_orders', '/index/buyer/orderDetail', 'order_id'],
+    ['a sales promotion', 'sales_orders', '/index/sales/orderDetail', 'order_id'],
+    ['a post', 'posts', '/index/post/detail', 'id'],
+    ["a post's replies", 'posts', '/index/post/replies', 'id'],
+  ])('hides %s under review or rejected from guests and others and shows it to its owner', async (_name, table, path, field) => {
+    const rows = app.db.prepare(`SELECT id, uid FROM ${table} WHERE status IN (1, 3) ORDER BY status`).all() as { id: number; uid: number }[];
+    expect(rows.length).toBe(2);
+    for (const { id, uid } of rows) {
+      const other = app.db.prepare("SELECT id FROM users WHERE id <> ? AND name <> '' LIMIT 1").pluck().get(uid) as number;
+      expect((await call(app, path, { [field]: id })).code).toBe(1);
+      expect((await call(app, path, { [field]: id }, app.auth.issue(other))).code).toBe(1);
+      expect((await call(app, path, { [field]: id }, app.auth.issue(uid))).code).toBe(0);
+    }
   });
 
   it('gives a news article with its rich text', async () => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { PackageEntry, SaleDetail } from '../../src/utils/api/types';
 import { refuse } from '../lib/envelope';
-import { addCates, addLike, directoryBody, query, requestedCates, saleItem, usersById, whereOf, type SalesRow } from '../lib/listings';
+import { addCates, addLike, addRegion, directoryBody, query, requestedCates, saleItem, usersById, whereOf, type SalesRow } from '../lib/listings';
 import { paged, textList } from '../lib/records';
 import { notOpenYet, pageWindow, publicApi } from '../lib/route';
 import { int } from '../lib/validate';
@@ -12,6 +12,7 @@ export async function salesRoutes(app: FastifyInstance) {
     const q = query('s.status = 2');
     addLike(q, 's.title', body.title || body.keyword);
     addCates(q, 's.cate_ids', requestedCates(body.cate_id, body.cate_ids));
+    addRegion(q, 's', body);
     const { limit, offset } = pageWindow(body);
     const rows = db.prepare(`SELECT s.* FROM sales_orders s ${whereOf(q)} ORDER BY s.id DESC LIMIT ? OFFSET ?`).all(...q.params, limit, offset) as SalesRow[];
     const users = usersById(db, rows.map((r) => r.uid));

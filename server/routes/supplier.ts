@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { EquipEntry, SupplierDetail } from '../../src/utils/api/types';
 import { refuse } from '../lib/envelope';
-import { addCates, addLike, directoryBody, query, requestedCates, supplierItem, whereOf } from '../lib/listings';
+import { addCates, addLike, addRegion, directoryBody, query, requestedCates, supplierItem, whereOf } from '../lib/listings';
 import { cateNameMap, cateNamesOf, maskTel, paged } from '../lib/records';
 import { notOpenYet, pageWindow, publicApi } from '../lib/route';
 import { int } from '../lib/validate';
@@ -39,12 +39,7 @@ export async function supplierRoutes(app: FastifyInstance) {
     if (body.hot === 1) q.where.push('s.hot = 1');
     addLike(q, 's.name', body.name || body.keyword || body.title);
     addCates(q, 's.cate_ids', requestedCates(body.cate_id, body.cate_ids));
-    for (const level of ['province_code', 'city_code', 'region_code'] as const) {
-      if (body[level]) {
-        q.where.push(`s.${level} = ?`);
-        q.params.push(body[level]);
-      }
-    }
+    addRegion(q, 's', body);
     const { limit, offset } = pageWindow(body);
     const from = `FROM suppliers s JOIN users u ON u.id = s.user_id ${whereOf(q)}`;
     const rows = db

@@ -115,6 +115,17 @@ describe('messages', () => {
   });
 });
 
+describe('payment orders', () => {
+  it("gives the state of the own payment order and refuses another account's", async () => {
+    app.db
+      .prepare("INSERT INTO pay_orders (pay_order_sn, uid, kind, amount, status, create_time) VALUES ('VIP20260101001', ?, 'vip', '98', 2, '2026-01-01 10:00:00')")
+      .run(userId(app, 'demo_buyer'));
+    expect(await ok(app, '/index/pay/getOrderParams', { pay_order_sn: 'VIP20260101001' }, tok.buyer)).toMatchObject({ status: 2, amount: '98' });
+    expect(await call(app, '/index/pay/getOrderParams', { pay_order_sn: 'VIP20260101001' }, tok.supplier)).toMatchObject({ code: 1, data: null });
+    expect((await call(app, '/index/pay/getOrderParams', { pay_order_sn: 'VIP20260101001' })).code).toBe(1001);
+  });
+});
+
 describe('coupons and points', () => {
   it.each([
     ['usable', 0, ['新人会员优惠券', '会员续费券']],
@@ -124,11 +135,14 @@ describe('coupons and points', () => {
     expect(reply.data.map((c) => c.name).sort()).toEqual([...names].sort());
   });
 
-  it('counts a usable coupon past its date as expired', async () => {
+  it('counts a usable coupon past its date as expired and one without a date as usable', async () => {
     const id = userId(app, 'demo_newcomer');
-    app.db.prepare("INSERT INTO coupons (user_id, name, price, status, expire_time, create_time) VALUES (?, '过期券', '5', 0, '2020-01-01 00:00:00', '2019-01-01 00:00:00')").run(id);
-    expect((await ok<{ data: Coupon[] }>(app, '/index/vip/myCoupon', { status: 0 }, tok.newcomer)).data).toEqual([]);
-    expect((await ok<{ data: Coupon[] }>(app, '/index/vip/myCoupon', { status: 2 }, tok.newcomer)).data.map((c) => c.name)).toEqual(['过期券']);
+    const add = app.db.prepare("INSERT INTO coupons (user_id, name, price, status, expire_time, create_time) VALUES (?, ?, '5', 0, ?, '2019-01-01 00:00:00')");
+    add.run(id, '过期券', '2020-01-01 00:00:00');
+    add.run(id, '长期券', '');
+    const names = async (status: number) => (await ok<{ data: Coupon[] }>(app, '/index/vip/myCoupon', { status }, tok.newcomer)).data.map((c) => c.name);
+    expect(await names(0)).toEqual(['长期券']);
+    expect(await names(2)).toEqual(['过期券']);
   });
 
   it("gives this week's seven days of sign-ins and the points records", async () => {

@@ -11,11 +11,11 @@ export async function vipRoutes(app: FastifyInstance) {
   });
 
   privateApi(app, '/index/vip/myCoupon', { body: { status: int({ min: 0, max: 2, def: 0 }) } }, ({ db, body, user }) => {
-    // A usable coupon whose date has passed counts as expired.
+    // A usable coupon whose date has passed counts as expired; one without a date never expires.
     const now = formatTime();
     const rows = db.prepare('SELECT id, price, name, expire_time, status FROM coupons WHERE user_id = ? ORDER BY expire_time, id').all(user.id) as Coupon[];
     const data = rows
-      .map((c) => ({ ...c, status: c.status === 0 && (c.expire_time ?? '') <= now ? 2 : c.status }))
+      .map((c) => ({ ...c, status: c.status === 0 && !!c.expire_time && c.expire_time <= now ? 2 : c.status }))
       .filter((c) => c.status === body.status);
     return { data, total: data.length };
   });

@@ -335,6 +335,18 @@ export function contactCard(label: string, seed: number): string {
     `<g fill="#222222">${cells}</g><text x="140" y="290" font-size="18" text-anchor="middle" fill="#333333" font-family="${FONT}">${esc(label)}</text></svg>`;
 }
 
+/** A business licence picture of a company, for the seeded enterprise certifications. */
+export function licence(name: string, code: string, address: string): string {
+  const row = (y: number, label: string, value: string) =>
+    `<text x="60" y="${y}" font-size="16" fill="#555555" font-family="${FONT}">${esc(label)}</text>` +
+    `<text x="210" y="${y}" font-size="16" fill="#222222" font-family="${FONT}">${esc(value)}</text>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="420" viewBox="0 0 600 420"><rect width="600" height="420" fill="#fbf7ee"/>` +
+    `<rect x="14" y="14" width="572" height="392" fill="none" stroke="#b8860b" stroke-width="6"/><rect x="26" y="26" width="548" height="368" fill="none" stroke="#b8860b" stroke-width="1.5"/>` +
+    `<text x="300" y="92" font-size="38" font-weight="bold" text-anchor="middle" fill="#b22222" font-family="${FONT}">营业执照</text>` +
+    row(160, '统一社会信用代码', code) + row(205, '名称', name) + row(250, '类型', '有限责任公司') + row(295, '住所', address) +
+    `<circle cx="480" cy="330" r="44" fill="none" stroke="#d43c33" stroke-width="3"/><text x="480" y="336" font-size="14" text-anchor="middle" fill="#d43c33" font-family="${FONT}">登记机关</text></svg>`;
+}
+
 /** A small DXF drawing (plain text) as an order attachment: a plate outline with holes. */
 export function dxfPlate(seed: number): string {
   const r = rng(seed);
