@@ -182,6 +182,9 @@ test('an attachment goes through the file menu and the object storage; one over 
   await (await chooser).setFiles({ name: 'big.zip', mimeType: 'application/zip', buffer: Buffer.alloc(6 * 1024 * 1024, 7) });
   const big = page.locator('.x-native-uploader__item').nth(1);
   await expect(big).toContainText('上传失败', { timeout: 30_000 });
+  // the menu closed when the file was handed back
+  await expect(page.getByText('选择操作')).toBeHidden();
+  await page.screenshot({ path: 'shots/e2e/media-uploader-list.png' });
   await big.getByText('删除').tap();
   await expect(page.locator('.x-native-uploader__item')).toHaveCount(1);
 });
