@@ -4,7 +4,11 @@
 import { expect, test, type Page } from '@playwright/test';
 
 const screen = (page: Page) => page.locator('.qvl-page:visible');
-const shot = (page: Page, name: string) => page.screenshot({ path: `shots/e2e/orders-${name}.png` });
+/** A picture of the screen once sheets and popups have finished sliding in. */
+async function shot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('[class*="-enter-active"]')).toHaveCount(0);
+  await page.screenshot({ path: `shots/e2e/orders-${name}.png` });
+}
 
 /** The body of the next order-list request the order center sends. */
 function nextListBody(page: Page) {
