@@ -54,6 +54,10 @@ describe('upload token', () => {
     expect((await issue('')).key).toMatch(/_[0-9a-f]{16}$/);
   });
 
+  it.each(['pdf', 'dwg', 'STEP', 'x_t', 'wps', 'tif', 'sldasm', 'mp4'])('takes the attachment extension %s', async (ext) => {
+    expect((await issue(ext)).key.endsWith(`.${ext.toLowerCase()}`)).toBe(true);
+  });
+
   it.each([
     ['an extension outside the list', { ext: 'exe' }, 1],
     ['an extension with a path in it', { ext: '../x' }, 1],
