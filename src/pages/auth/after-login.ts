@@ -5,6 +5,7 @@ import { useAuthStore } from '@/store';
 import * as userApi from '@/utils/api/user';
 import type { MyUserInfo } from '@/utils/api/types';
 import { navigate, storeUserRecord } from '@/utils/nav';
+import { askConfirm } from './form-action';
 
 export const HOME_PAGE = '/pages/tabBar/index/index';
 export const AUTH_INFO_PAGE = '/pages/auth/auth-info';
@@ -16,33 +17,40 @@ export function asRecord<T extends object>(data: unknown): T {
   return (data && typeof data === 'object' && !Array.isArray(data) ? data : {}) as T;
 }
 
-export async function continueAfterLogin(area: string): Promise<void> {
-  let data: MyUserInfo;
+/**
+ * The user record with the reply's code; undefined when the request failed, which is logged
+ * with `failure`.
+ */
+export async function readUserRecord(failure: string): Promise<{ code: number; data: MyUserInfo } | undefined> {
   try {
     const res = await userApi.myUserInfo(false);
-    if (res.code !== 0) return;
-    data = asRecord<MyUserInfo>(res.data);
+    return { code: res.code, data: asRecord<MyUserInfo>(res.data) };
   } catch (err) {
-    // The token stays stored: the next guarded page or foreground check picks the login up.
-    console.warn(`[${area}] user record not fetched after login`, err);
-    return;
+    console.warn(failure, err);
+    return undefined;
   }
-  if (storeUserRecord(data)) {
+}
+
+export async function continueAfterLogin(area: string): Promise<void> {
+  // On a failed request the token stays stored: the next guarded page or foreground check picks
+  // the login up.
+  const record = await readUserRecord(`[${area}] user record not fetched after login`);
+  if (!record || record.code !== 0) return;
+  if (storeUserRecord(record.data)) {
     useAuthStore().completeInfo();
     await navigate(HOME_PAGE, 'tab');
     return;
   }
-  try {
-    await platform.ui.showModal({
+  await askConfirm(
+    {
       title: '系统提示',
       content: '系统监测到您的企业信息未完善，为了更好的体验，请先完善企业信息',
       showCancel: false,
       confirmText: '前去完善',
       confirmColor: ACCENT,
-    });
-  } catch (err) {
-    console.warn(`[${area}] completion notice not shown`, err);
-  }
+    },
+    `[${area}] completion notice not shown`,
+  );
   await navigate(AUTH_INFO_PAGE, 'red');
 }
 
@@ -50,6 +58,12 @@ export async function continueAfterLogin(area: string): Promise<void> {
 export function topRoute(): string | undefined {
   const pages = platform.pages.getCurrentPages();
   return pages[pages.length - 1]?.route;
+}
+
+/** Go to the home tab; yes when it is the top page afterwards. */
+export async function goHome(): Promise<boolean> {
+  await navigate(HOME_PAGE, 'tab');
+  return topRoute() === HOME_PAGE.slice(1);
 }
 
 /** Go back one page; a screen opened as the only page goes to the home tab instead. */

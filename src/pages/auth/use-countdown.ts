@@ -3,6 +3,9 @@
 import { getCurrentInstance, onBeforeUnmount, ref } from 'vue';
 import { platform } from '@/platform';
 import { readStored, removeStored, writeStored } from '@/utils/storage-keys';
+import { validateForm, type FormValues } from '@/utils/validate';
+import { guarded } from './form-action';
+import { telRules } from './rules';
 
 export interface CountdownOptions {
   seconds: number;
@@ -80,4 +83,41 @@ export function useCountdown(opts: CountdownOptions) {
   if (getCurrentInstance()) onBeforeUnmount(clear);
 
   return { running, seconds, start, resume, stop: clear };
+}
+
+export interface CodeSenderOptions extends Omit<CountdownOptions, 'seconds'> {
+  /** The form whose mobile number (`tel`) receives the code; the number is checked first. */
+  form: FormValues;
+  /** The log tag of the screen, e.g. "login". */
+  area: string;
+  /** Asks the server for a code. */
+  request: () => Promise<{ code: number; msg?: string }>;
+  /** Runs when the server has sent the code, before the countdown starts. */
+  sent?: () => void;
+  /** Runs when the server refuses to send it. */
+  refused?: (res: { code: number; msg?: string }) => void;
+}
+
+/**
+ * The "send the SMS code" button: checks the number, asks for a code and starts the 60-second
+ * countdown when it went out. A tap while a code is on its way or the countdown runs does nothing.
+ */
+export function useCodeSender(opts: CodeSenderOptions) {
+  const countdown = useCountdown({ seconds: 60, persist: opts.persist, onEnd: opts.onEnd });
+  const sending = ref(false);
+  const send = guarded(sending, {
+    blocked: () => countdown.running.value,
+    check: () => validateForm(opts.form, { tel: telRules }),
+    run: async () => {
+      const res = await opts.request();
+      if (res.code === 0) {
+        opts.sent?.();
+        countdown.start();
+      } else {
+        opts.refused?.(res);
+      }
+    },
+    failure: `[${opts.area}] SMS code request failed`,
+  });
+  return { countdown, sending, send };
 }
