@@ -83,6 +83,16 @@ describe('seed', () => {
     for (const k of keys) expect(statSync(join(app.filesDir, k)).size).toBeGreaterThan(0);
   });
 
+  it('keeps the region of every settlement application as the names of its codes joined by "-"', () => {
+    const name = app.db.prepare('SELECT name FROM regions WHERE code = ?').pluck();
+    const rows = app.db.prepare('SELECT address, province_code, city_code, region_code FROM suppliers').all() as Record<string, string>[];
+    expect(rows.length).toBeGreaterThan(0);
+    for (const r of rows) {
+      const codes = [r.province_code, r.city_code, r.region_code].filter(Boolean);
+      expect(r.address).toBe(codes.map((c) => name.get(c)).join('-'));
+    }
+  });
+
   it("gives every certification a licence picture with the company's name and code", () => {
     const rows = app.db.prepare('SELECT name, cert_code, cert_pic FROM certifications').all() as { name: string; cert_code: string; cert_pic: string }[];
     expect(rows.length).toBeGreaterThan(0);

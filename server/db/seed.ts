@@ -70,6 +70,8 @@ export interface Place {
   city_code: string;
   region_code: string;
   address: string;
+  /** province, city and district names, as the region picker gives them */
+  names: string[];
 }
 
 export function placeIn(city: string, r: Rng): Place {
@@ -79,7 +81,8 @@ export function placeIn(city: string, r: Rng): Place {
   const pname = PROVINCES[province] ?? '';
   const cname = CITY_NAMES[city] ?? '';
   const names = [pname, cname === pname ? '' : cname, region ? COUNTIES[region] : ''].filter(Boolean);
-  return { province_code: province, city_code: city, region_code: region, address: names.join('') };
+  const picked = [pname, cname, region ? COUNTIES[region] : ''].filter(Boolean);
+  return { province_code: province, city_code: city, region_code: region, address: names.join(''), names: picked };
 }
 
 // ------------------------------------------------------------------ shared records
@@ -276,7 +279,7 @@ export function seedMarketplace(db: Database.Database, filesDir: string, account
   // Supplier settlement: approved and paid (some preferred), one under review, one rejected.
   const supplierRow = db.prepare(`INSERT INTO suppliers (user_id, status, reason, pay_state, pay_price, hot, name, logo, province_code, city_code, region_code, address, cate_ids,
     capital, turnover, linkman, linktel, registered_time, intro, sample_pic, equip_list, create_time, update_time)
-    SELECT id, ?, ?, ?, ?, ?, name, logo, province_code, city_code, region_code, address, cate_ids, ?, ?, linkman, linktel, ?, intro, ?, ?, ?, ? FROM users WHERE id = ?`);
+    SELECT id, ?, ?, ?, ?, ?, name, logo, province_code, city_code, region_code, ?, cate_ids, ?, ?, linkman, linktel, ?, intro, ?, ?, ?, ? FROM users WHERE id = ?`);
   const pictures = drawPictures(filesDir);
   const suppliers = companies.filter((c) => c.role === 2);
   suppliers.forEach((c, i) => {
@@ -287,7 +290,8 @@ export function seedMarketplace(db: Database.Database, filesDir: string, account
     ];
     const samples = [pick(r, pictures.photos), pick(r, pictures.photos)];
     const t = time(between(r, 20, 300));
-    supplierRow.run(status, status === 3 ? '请补充设备清单照片' : '', status === 1 ? 2 : 2, '1980', c.id === demo.supplier || i % 3 === 0 ? 1 : 0,
+    // The settlement form keeps the region as its names joined by "-".
+    supplierRow.run(status, status === 3 ? '请补充设备清单照片' : '', 2, '1980', c.id === demo.supplier || i % 3 === 0 ? 1 : 0, c.place.names.join('-'),
       `${between(r, 100, 5000)}万元`, `${between(r, 500, 20000)}万元`, `${between(r, 2003, 2020)}-0${between(r, 1, 9)}-1${between(r, 0, 9)}`,
       JSON.stringify(samples), JSON.stringify(equip), t, t, c.id);
   });

@@ -7,6 +7,10 @@ import { int, intList, paging, regionFields, str } from './validate';
 /** Plain text of a stored rich text, for the one-line summaries of cards. */
 export const plainText = (html: string) => html.replace(/<[^>]*>/g, '').replace(/&nbsp;/g, ' ').trim();
 
+/** A plain text as one paragraph of rich text, its markup characters taken literally. */
+export const paragraph = (text: string) =>
+  text ? `<p>${text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/\n/g, '<br/>')}</p>` : '';
+
 /** "(',' || col || ',') LIKE" tests for any of the category ids (ids stored joined by ","). */
 export function cateMatch(column: string, ids: number[]): { sql: string; params: string[] } {
   if (!ids.length) return { sql: '', params: [] };

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { BuyerDetail, PurchaseDetail } from '../../src/utils/api/types';
 import { refuse } from '../lib/envelope';
-import { addCates, addLike, addRegion, buyerItem, directoryBody, purchaseItem, query, requestedCates, whereOf, type BuyOrderRow } from '../lib/listings';
+import { addCates, addLike, addRegion, buyerItem, directoryBody, paragraph, purchaseItem, query, requestedCates, whereOf, type BuyOrderRow } from '../lib/listings';
 import { cateNameMap, cateNamesOf, isMember, maskTel, paged, textList } from '../lib/records';
 import { notOpenYet, pageWindow, publicApi } from '../lib/route';
 import { int } from '../lib/validate';
@@ -31,7 +31,7 @@ export async function buyerRoutes(app: FastifyInstance) {
     return {
       id: u.id, name: u.name, busine: u.busine, cate_names: cateNamesOf(u.cate_ids, cateNameMap(db)).join('、'), address: u.address,
       in_time: u.create_time.slice(0, 10), history_order_num: db.prepare('SELECT COUNT(*) FROM orders WHERE uid = ? AND status = 1').pluck().get(u.id) as number,
-      linkman: u.linkman, linktel: granted ? u.linktel : maskTel(u.linktel), intro: u.intro ? `<p>${u.intro}</p>` : '', sample_pic: pics.slice(0, 6),
+      linkman: u.linkman, linktel: granted ? u.linktel : maskTel(u.linktel), intro: paragraph(u.intro), sample_pic: pics.slice(0, 6),
     };
   });
 

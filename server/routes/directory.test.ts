@@ -110,6 +110,12 @@ describe('details and contacts', () => {
     expect(Number(d.history_order_num)).toBeGreaterThan(0);
   });
 
+  it("gives a buyer's plain introduction as a paragraph with its markup characters taken literally", async () => {
+    const id = app.db.prepare("SELECT id FROM users WHERE role = 1 AND name <> '' AND username <> 'demo_buyer' LIMIT 1").pluck().get() as number;
+    app.db.prepare('UPDATE users SET intro = ? WHERE id = ?').run('公差<0.01 & 表面Ra1.6\n<script>x</script>', id);
+    expect((await ok<BuyerDetail>(app, '/index/buyer/detail', { id })).intro).toBe('<p>公差&lt;0.01 &amp; 表面Ra1.6<br/>&lt;script&gt;x&lt;/script&gt;</p>');
+  });
+
   it.each([
     ['a purchase', 'buy_orders', '/index/buyer/orderDetail', 'order_id'],
     ['a sales promotion', 'sales_orders', '/index/sales/orderDetail', 'order_id'],
