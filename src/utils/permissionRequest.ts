@@ -387,98 +387,41 @@ async function requestIos(kind: string, o: RequestOptions): Promise<boolean> {
 
 // ---------------------------------------------------------------- silent checks
 
-export async function isAlbumRelatedAccessReady(kind: PermissionKind = 'albumSave'): Promise<boolean> {
+/**
+ * Whether a kind may be used without asking: on iOS by the authorisation query where the
+ * platform answers it (else by the status of `iosKey`), on Android by the self-check.
+ */
+async function accessReady(name: string, kind: PermissionKind, iosKey: 'album' | 'camera'): Promise<boolean> {
   try {
     if (platform.os === 'ios') {
       if (kind === 'readExternalStorage') return true;
       if (platform.permissions.appAuthorizeSetting) {
-        const v = await authorizeValue('album');
+        const v = await authorizeValue(iosKey);
         if (v === 'authorized' || v === 'not determined') return true;
         if (v === 'denied' || v === 'config error') return false;
       }
-      const s = await iosStatus('album');
+      const s = await iosStatus(iosKey);
       return s === 1 || s === null;
     }
     if (platform.os === 'android') return await allGranted(androidPermissionsOf(kind));
     return true;
   } catch (err) {
-    log('isAlbumRelatedAccessReady 异常', err);
+    log(name + ' 异常', err);
     return false;
   }
 }
 
-export async function isCameraAccessReady(): Promise<boolean> {
-  try {
-    if (platform.os === 'ios') {
-      if (platform.permissions.appAuthorizeSetting) {
-        const v = await authorizeValue('camera');
-        if (v === 'authorized' || v === 'not determined') return true;
-        if (v === 'denied' || v === 'config error') return false;
-      }
-      const s = await iosStatus('camera');
-      return s === 1 || s === null;
-    }
-    if (platform.os === 'android') return await allGranted(androidPermissionsOf('camera'));
-    return true;
-  } catch (err) {
-    log('isCameraAccessReady 异常', err);
-    return false;
-  }
+export function isAlbumRelatedAccessReady(kind: PermissionKind = 'albumSave'): Promise<boolean> {
+  return accessReady('isAlbumRelatedAccessReady', kind, 'album');
+}
+
+export function isCameraAccessReady(): Promise<boolean> {
+  return accessReady('isCameraAccessReady', 'camera', 'camera');
 }
 
 // ---------------------------------------------------------------- flows with explanation
 
-export interface EnsureAlbumOptions {
-  permission?: PermissionKind;
-  rationaleTitle?: string;
-  rationaleContent?: string;
-  confirmText?: string;
-  cancelText?: string;
-  cancelToast?: string;
-  requestTitle?: string;
-  requestContent?: string;
-  caller?: string;
-  deniedToast?: string;
-  rationaleKey?: string;
-  alwaysInvokeRuntimeRequestAfterRationale?: boolean;
-}
-
-export async function ensureAlbumRelatedWithRationale(o: EnsureAlbumOptions = {}): Promise<boolean> {
-  const kind = o.permission || 'albumSave';
-  const rationaleTitle = o.rationaleTitle || '获取存储权限说明';
-  const rationaleContent = o.rationaleContent || '用于保存或预览图片，需要相册/存储相关权限';
-  const cancelToast = o.cancelToast ?? '请开启权限存储照片到相册或图库';
-  const deniedToast = o.deniedToast ?? cancelToast;
-  const always = !!o.alwaysInvokeRuntimeRequestAfterRationale;
-  log('ensureAlbumRelatedWithRationale', kind, o.caller ?? '');
-
-  const ok = await showFirstClickRationale({
-    permission: kind,
-    caller: o.caller,
-    rationaleKey: o.rationaleKey,
-    rationaleTitle,
-    rationaleContent,
-    confirmText: o.confirmText || '授权',
-    cancelText: o.cancelText || '取消',
-    cancelToast,
-    allowCancel: true,
-  });
-  if (!ok) return false;
-  if (!always && (await isAlbumRelatedAccessReady(kind))) return true;
-
-  const result = await requestAppPermission({
-    permission: kind,
-    title: o.requestTitle || rationaleTitle,
-    content: o.requestContent || rationaleContent + '，请在系统设置中开启相关权限',
-    skipFirstClickRationale: true,
-    forceAndroidAlbumRequest: always,
-    forceInvokeAndroidRequestPermissions: always,
-    caller: o.caller || 'ensureAlbumRelatedWithRationale',
-  });
-  if (!result) toast(deniedToast);
-  return result;
-}
-
+/** Texts and keys of a flow with explanation; what is left out takes the flow's own default. */
 export interface EnsureCameraOptions {
   rationaleTitle?: string;
   rationaleContent?: string;
@@ -492,17 +435,42 @@ export interface EnsureCameraOptions {
   rationaleKey?: string;
 }
 
-export async function ensureCameraWithRationale(o: EnsureCameraOptions = {}): Promise<boolean> {
-  const rationaleTitle = o.rationaleTitle || '获取相机权限说明';
-  const rationaleContent = o.rationaleContent || '用于拍摄图片并上传，需要相机权限';
+export interface EnsureAlbumOptions extends EnsureCameraOptions {
+  permission?: PermissionKind;
+  alwaysInvokeRuntimeRequestAfterRationale?: boolean;
+}
+
+/** What tells one flow with explanation from another. */
+interface EnsureFlow {
+  name: string;
+  kind: PermissionKind;
+  rationaleTitle: string;
+  rationaleContent: string;
+  cancelToast: string;
+  /** Added to the explanation for the settings question after a refusal. */
+  settingsHint: string;
+  ready: () => Promise<boolean>;
+  /** Ask the system even when the access is ready. */
+  force?: boolean;
+  /** Show the explanation again before every request (it is shown only once otherwise). */
+  askAgain?: boolean;
+}
+
+/**
+ * The explanation (once), nothing more when the access is ready, otherwise the request; a
+ * refusal ends with the denied toast.
+ */
+async function ensureWithRationale(o: EnsureCameraOptions, f: EnsureFlow): Promise<boolean> {
+  const rationaleTitle = o.rationaleTitle || f.rationaleTitle;
+  const rationaleContent = o.rationaleContent || f.rationaleContent;
   const confirmText = o.confirmText || '授权';
   const cancelText = o.cancelText || '取消';
-  const cancelToast = o.cancelToast ?? '需要相机权限才能拍摄上传';
+  const cancelToast = o.cancelToast ?? f.cancelToast;
   const deniedToast = o.deniedToast ?? cancelToast;
-  log('ensureCameraWithRationale', o.caller ?? '');
+  const force = !!f.force;
 
   const ok = await showFirstClickRationale({
-    permission: 'camera',
+    permission: f.kind,
     caller: o.caller,
     rationaleKey: o.rationaleKey,
     rationaleTitle,
@@ -513,20 +481,53 @@ export async function ensureCameraWithRationale(o: EnsureCameraOptions = {}): Pr
     allowCancel: true,
   });
   if (!ok) return false;
-  if (await isCameraAccessReady()) return true;
+  if (!force && (await f.ready())) return true;
 
-  const again = await systemDialog({ title: rationaleTitle, content: rationaleContent, confirmText, cancelText, showCancel: true });
-  if (!again) {
-    toast(cancelToast);
-    return false;
+  if (f.askAgain) {
+    const again = await systemDialog({ title: rationaleTitle, content: rationaleContent, confirmText, cancelText, showCancel: true });
+    if (!again) {
+      toast(cancelToast);
+      return false;
+    }
   }
   const result = await requestAppPermission({
-    permission: 'camera',
+    permission: f.kind,
     title: o.requestTitle || rationaleTitle,
-    content: o.requestContent || rationaleContent + '，请在系统设置中开启相机权限',
+    content: o.requestContent || rationaleContent + f.settingsHint,
     skipFirstClickRationale: true,
-    caller: o.caller || 'ensureCameraWithRationale',
+    forceAndroidAlbumRequest: force,
+    forceInvokeAndroidRequestPermissions: force,
+    caller: o.caller || f.name,
   });
   if (!result) toast(deniedToast);
   return result;
+}
+
+export function ensureAlbumRelatedWithRationale(o: EnsureAlbumOptions = {}): Promise<boolean> {
+  const kind = o.permission || 'albumSave';
+  log('ensureAlbumRelatedWithRationale', kind, o.caller ?? '');
+  return ensureWithRationale(o, {
+    name: 'ensureAlbumRelatedWithRationale',
+    kind,
+    rationaleTitle: '获取存储权限说明',
+    rationaleContent: '用于保存或预览图片，需要相册/存储相关权限',
+    cancelToast: '请开启权限存储照片到相册或图库',
+    settingsHint: '，请在系统设置中开启相关权限',
+    ready: () => isAlbumRelatedAccessReady(kind),
+    force: o.alwaysInvokeRuntimeRequestAfterRationale,
+  });
+}
+
+export function ensureCameraWithRationale(o: EnsureCameraOptions = {}): Promise<boolean> {
+  log('ensureCameraWithRationale', o.caller ?? '');
+  return ensureWithRationale(o, {
+    name: 'ensureCameraWithRationale',
+    kind: 'camera',
+    rationaleTitle: '获取相机权限说明',
+    rationaleContent: '用于拍摄图片并上传，需要相机权限',
+    cancelToast: '需要相机权限才能拍摄上传',
+    settingsHint: '，请在系统设置中开启相机权限',
+    ready: isCameraAccessReady,
+    askAgain: true,
+  });
 }
