@@ -175,6 +175,9 @@ test('an attachment goes through the file menu and the object storage; one over 
   await expect(item).toContainText('上传成功');
   await expect(page.locator('.attachments')).toHaveText(/^upload\/\d{8}\/\d+_[0-9a-f]+\.pdf$/);
   await expect(item.locator('.x-native-uploader__bar-fill')).toHaveAttribute('style', /width: 100%/);
+  // the stored file's size, as the order screens read it for an attachment
+  await page.getByText('附件大小').tap();
+  await expect(page.locator('.attachment-size')).toHaveText(String(9 + 200_000));
 
   await page.locator('.attach .x-native-uploader__trigger').tap();
   chooser = page.waitForEvent('filechooser');
@@ -187,4 +190,44 @@ test('an attachment goes through the file menu and the object storage; one over 
   await page.screenshot({ path: 'shots/e2e/media-uploader-list.png' });
   await big.getByText('删除').tap();
   await expect(page.locator('.x-native-uploader__item')).toHaveCount(1);
+});
+
+test('the picture field asks for the source, explains each source once, then opens the matching chooser', async ({ page }) => {
+  await openPage(page);
+  const sheet = page.locator('.van-action-sheet');
+  const dialog = page.locator('.van-dialog');
+  const png = { name: 'part.png', mimeType: 'image/png', buffer: await plainJpeg(page, 40, 30) };
+
+  /** Tap the field's add button, choose a source, confirm its explanation when one comes; answers the chooser. */
+  async function pick(source: '从相册选择' | '拍摄', explanation: string | null) {
+    await page.locator('.pics .van-uploader__upload').tap();
+    await expect(sheet).toContainText('选择图片来源');
+    await expect(sheet).toContainText('拍摄');
+    const chooser = page.waitForEvent('filechooser', { timeout: 8000 });
+    await sheet.getByText(source, { exact: true }).tap();
+    if (explanation) {
+      await expect(dialog).toContainText(explanation);
+      await dialog.getByText('授权').tap();
+    }
+    return chooser;
+  }
+
+  let chooser = await pick('从相册选择', '用于从相册选择图片并上传');
+  expect(await (await chooser.element()).getAttribute('capture')).toBeNull();
+  await chooser.setFiles(png);
+  await expect(page.locator('.pics .van-uploader__preview')).toHaveCount(1);
+  // the input's own click reached the add button again: no second sheet
+  await expect(sheet).toBeHidden();
+
+  chooser = await pick('拍摄', '用于拍摄图片并上传');
+  expect(await (await chooser.element()).getAttribute('capture')).toBe('camera');
+  await chooser.setFiles(png);
+  await expect(page.locator('.pics .van-uploader__preview')).toHaveCount(2);
+
+  // the album's explanation was confirmed once: straight to the chooser
+  chooser = await pick('从相册选择', null);
+  await expect(dialog).toBeHidden();
+  expect(await (await chooser.element()).getAttribute('capture')).toBeNull();
+  await chooser.setFiles(png);
+  await expect(page.locator('.pics .van-uploader__preview')).toHaveCount(3);
 });

@@ -56,6 +56,9 @@ function chooseOperation(control: unknown): (() => unknown) | undefined {
 export function createPicsSourceChooser(control: unknown, tag: string, texts: PicsSourceTexts = {}) {
   const t = { ...PICS_SOURCE_DEFAULTS, ...Object.fromEntries(Object.entries(texts).filter(([, v]) => v)) };
   const picsSourceType = ref<PicsSource[]>(['album']);
+  // A field that opens its chooser by clicking its own file input sees that click on its add
+  // button again: that click must not start a second round of the sheet.
+  let opening = false;
 
   function openChooser(): void {
     const op = chooseOperation(control);
@@ -63,10 +66,13 @@ export function createPicsSourceChooser(control: unknown, tag: string, texts: Pi
       console.warn('[pics-source-chooser] the picture field offers no choose operation', tag);
       return;
     }
+    opening = true;
     try {
       void op();
     } catch (err) {
       console.error('[pics-source-chooser] choose failed', tag, err);
+    } finally {
+      opening = false;
     }
   }
 
@@ -99,6 +105,7 @@ export function createPicsSourceChooser(control: unknown, tag: string, texts: Pi
 
   /** Bound to the field's add button: the source sheet, the permission flow, then the chooser. */
   async function beforePickPics(): Promise<void> {
+    if (opening) return;
     let tapIndex: number;
     try {
       ({ tapIndex } = await platform.ui.showActionSheet({ title: '选择图片来源', itemList: ['从相册选择', '拍摄'] }));

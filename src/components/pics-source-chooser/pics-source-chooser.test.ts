@@ -89,3 +89,18 @@ describe('createPicsSourceChooser', () => {
     await expect(settle(bare.beforePickPics())).resolves.toBeUndefined();
   });
 });
+
+describe('a field that opens its chooser by clicking its own input', () => {
+  it('the click that reaches its add button again starts no second sheet', async () => {
+    k = installMediaPlatform('android');
+    k.perms.states[ANDROID.READ_MEDIA_IMAGES] = 'granted';
+    k.p.storage.set('permission_first_click_rationale_v1:album:rel-technical.pics.afterSheet.album', 1);
+    const field = { chooseFile: vi.fn(() => void chooser.beforePickPics()) };
+    const chooser = createPicsSourceChooser(field, 'rel-technical.pics');
+    k.p.control.answerSheets(0, 0);
+    await settle(chooser.beforePickPics());
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(field.chooseFile).toHaveBeenCalledTimes(1);
+    expect(k.kinds('actionSheet')).toHaveLength(1);
+  });
+});
