@@ -1,7 +1,7 @@
 // Platform data: regions, categories, settings, banners, the platform's contact, agreements, figures.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Category, Overview, PlatformCompany, PlatformSetting, Region, Slide, TreatyReply } from '../../src/utils/api/types';
+import type { Category, Overview, PackageEntry, PlatformCompany, PlatformSetting, Region, Slide, TreatyReply } from '../../src/utils/api/types';
 import { call, ok, seededApp } from '../testing';
 
 let app: FastifyInstance;
@@ -67,6 +67,19 @@ describe('shared records', () => {
 
   it.each([['an unknown key', 'treaty_none'], ['a key with SQL', "x' OR '1'='1"]])('refuses %s', async (_name, field) => {
     expect((await call(app, '/index/login/treatyDetail', { field })).code).toBe(1);
+  });
+
+  it.each([
+    ['/index/vip/vipInfo', 'days'],
+    ['/index/sales/resourceList', 'times'],
+  ])('%s lists its packages with a price and their %s', async (path, amount) => {
+    const list = await ok<PackageEntry[]>(app, path);
+    expect(list.length).toBeGreaterThan(0);
+    for (const p of list) {
+      expect(p.title).toBeTruthy();
+      expect(Number(p.price)).toBeGreaterThan(0);
+      expect(Number(p[amount as 'days' | 'times'])).toBeGreaterThan(0);
+    }
   });
 
   it('counts the headline figures from the records', async () => {
