@@ -39,6 +39,7 @@ describe('malformed requests', () => {
   it.each([
     ['broken JSON', () => raw('{"page": 1'), 400],
     ['a JSON list', () => raw('[1,2]'), 200],
+    ['a JSON number', () => raw('42'), 200],
     ['a prototype key', () => raw('{"__proto__": {"admin": true}, "page": 1}'), 400],
     ['a body above the limit', () => raw(JSON.stringify({ title: 'x'.repeat(API_BODY_LIMIT) })), 413],
     ['plain text', () => raw('page=1', 'text/plain'), 415],
@@ -46,7 +47,8 @@ describe('malformed requests', () => {
     const res = await send();
     expect(res.statusCode).toBe(status);
     const body = res.json();
-    expect(body.code).toBe(status === 200 ? 0 : 1);
+    expect(body.code).toBe(1);
+    expect(body.msg).toMatch(/[\u4e00-\u9fa5]/);
     expect(res.body).not.toMatch(/at |Error|\/work\//);
   });
 

@@ -117,7 +117,11 @@ export const regionFields = { province_code: code, city_code: code, region_code:
  * extra key can reach the database.
  */
 export function parseBody<S extends Record<string, Field<unknown>>>(schema: S, body: unknown): Parsed<S> {
-  const source = (body && typeof body === 'object' && !Array.isArray(body) ? body : {}) as Record<string, unknown>;
+  // No body reads as the empty record; any other JSON that is not a record is malformed.
+  if (body !== undefined && body !== null && (typeof body !== 'object' || Array.isArray(body))) {
+    throw new ApiError(1, '请求格式不正确');
+  }
+  const source = (body ?? {}) as Record<string, unknown>;
   const out: Record<string, unknown> = {};
   for (const [name, field] of Object.entries(schema)) {
     out[name] = field.parse(Object.prototype.hasOwnProperty.call(source, name) ? source[name] : undefined, name);
