@@ -95,6 +95,17 @@ describe('form upload and file serving', () => {
     expect((await app.inject({ method: 'GET', url: `/files/${key}` })).rawPayload.equals(PNG)).toBe(true);
   });
 
+  it.each([
+    ['png', true],
+    ['pdf', false],
+  ])('a stored .%s file is sandboxed from the origin: %s (a PDF goes to the browser viewer)', async (ext, sandboxed) => {
+    const { key, token: t } = await issue(ext);
+    expect((await upload(key, t, ext === 'pdf' ? Buffer.from('%PDF-1.4\n%%EOF\n') : PNG)).statusCode).toBe(200);
+    const got = await app.inject({ method: 'GET', url: `/files/${key}` });
+    expect(got.headers['x-content-type-options']).toBe('nosniff');
+    expect(String(got.headers['content-security-policy'] ?? '').includes('sandbox')).toBe(sandboxed);
+  });
+
   it('accepts the file part before the key and token', async () => {
     const { key, token: t } = await issue('png');
     expect((await upload(key, t, PNG, true)).json()).toEqual({ key });

@@ -106,9 +106,12 @@ export async function storagePlugin(app: FastifyInstance) {
     dotfiles: 'deny',
     redirect: false,
     // Uploaded files are shown as pictures or downloaded, never run as pages of this origin.
-    setHeaders(res) {
+    // A PDF is left to the browser's own viewer, which a sandboxing policy would block.
+    setHeaders(res, path) {
       res.header('X-Content-Type-Options', 'nosniff');
-      res.header('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox");
+      if (!/\.pdf$/i.test(path)) {
+        res.header('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox");
+      }
       res.header('Cache-Control', 'public, max-age=86400');
     },
   });
