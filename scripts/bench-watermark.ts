@@ -6,20 +6,12 @@
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 import { startFixtureServer } from '../e2e/fixtures/server';
+import type { RunResult } from '../e2e/fixtures/bench';
 
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 3) : 3;
 const SLOWDOWN = 4;
 
-interface RunResult {
-  width: number;
-  height: number;
-  drawMs: number;
-  exportMs: number;
-  totalMs: number;
-  longestTaskMs: number;
-  bytes: number;
-}
 type Bench = { makePhoto(w: number, h: number): Promise<string>; run(path: string, withText: boolean): Promise<RunResult> };
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

@@ -74,6 +74,20 @@ export function watermarkLayout(size: Size) {
 }
 
 /** The drawing operations of one stamped picture. */
+/** Export of the whole canvas at its own size as the JPEG of the stamped picture. */
+export function jpegExport(size: Size) {
+  return {
+    x: 0,
+    y: 0,
+    width: size.width,
+    height: size.height,
+    destWidth: size.width,
+    destHeight: size.height,
+    fileType: 'jpg' as const,
+    quality: WATERMARK.quality,
+  };
+}
+
 export function watermarkOps(src: string, size: Size, text: string): CanvasOp[] {
   const { width, height } = size;
   const { fontSize, stepX, stepY } = watermarkLayout(size);
@@ -127,16 +141,7 @@ export async function applyWatermark(file: WatermarkInput, options: WatermarkOpt
     canvas.setSize(size.width, size.height);
     await canvas.draw(watermarkOps(info.path || src, size, text));
     await new Promise<void>((r) => platform.timers.setTimeout(r, WATERMARK.settleMs));
-    const { tempFilePath } = await canvas.toTempFilePath({
-      x: 0,
-      y: 0,
-      width: size.width,
-      height: size.height,
-      destWidth: size.width,
-      destHeight: size.height,
-      fileType: 'jpg',
-      quality: WATERMARK.quality,
-    });
+    const { tempFilePath } = await canvas.toTempFilePath(jpegExport(size));
     return {
       path: tempFilePath,
       name: file.name || `${platform.timers.now()}.jpg`,
