@@ -105,6 +105,21 @@ describe('ModalService lookup', () => {
     expect(res.cancel).toBe(true);
   });
 
+  it.each([
+    ['lives outside any page', undefined, true],
+    ['is drawn on the page on top', 2, true],
+    ['is drawn on a page further down the stack', 1, false],
+    ['is drawn on a page that is no longer open', 9, false],
+  ])('the global slot is used when its modal %s: %s', async (_label, pageId, used) => {
+    const global = { ...fakeModal(), pageId };
+    setGlobalModal(global);
+    pages = [page({ $refs: {} }, { id: 1 }), page({ $refs: {} }, { id: 2 })];
+    const res = await ModalService.show({ title: '系统提示', content: '请先登录' });
+    expect(global.shown).toHaveLength(used ? 1 : 0);
+    expect(systemCalls.map((o) => o.content)).toEqual(used ? [] : ['请先登录']);
+    expect(res.confirm).toBe(true);
+  });
+
   it('treats a failure while looking as finding nothing', async () => {
     const throwing = {
       get $refs(): never {

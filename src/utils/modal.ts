@@ -1,6 +1,6 @@
 // ModalService: how code that is not a screen (guards, helpers) asks the user to confirm.
 // It uses the `qvl-modal` of the screen on top, else the most recently shown screen's modal
-// (the global slot), else the system dialog.
+// (the global slot) while that screen is still the one on top, else the system dialog.
 import { platform } from '@/platform';
 import type { SystemModalOptions } from '@/platform/types';
 
@@ -29,6 +29,8 @@ export interface ModalOptions {
 export interface ModalLike {
   show(options: ModalOptions): void;
   hide?(): void;
+  /** The id of the page the modal is drawn on; absent when it lives outside any page. */
+  pageId?: number;
 }
 
 export const MODAL_OK = 'showModal:ok';
@@ -129,6 +131,18 @@ function lookOnTopPage(): ModalLike | null {
   return null;
 }
 
+/**
+ * The slot's modal when the user can see it: it lives outside any page, or on the page on top.
+ * A modal of a page further down (or of a tab in the background) is drawn on a hidden page, so a
+ * dialog shown there would never be seen and its caller would wait for ever.
+ */
+function visibleGlobalModal(): ModalLike | null {
+  const slot = unwrap(globalModal);
+  if (!slot || slot.pageId === undefined) return slot;
+  const pages = platform.pages.getCurrentPages();
+  return pages[pages.length - 1]?.id === slot.pageId ? slot : null;
+}
+
 /** The screen's modal, else the global slot's; null when there is none (or looking failed). */
 export function findModal(): ModalLike | null {
   try {
@@ -138,7 +152,7 @@ export function findModal(): ModalLike | null {
     console.warn('[modal] looking up the screen modal failed', e);
   }
   try {
-    return unwrap(globalModal);
+    return visibleGlobalModal();
   } catch {
     return null;
   }

@@ -16,8 +16,8 @@ const mounted: VueWrapper[] = [];
 
 // The page hooks are all the modal uses of its page record.
 type PageHooks = Pick<PageRecord, 'hooks'>;
-function pageRecord(): PageHooks {
-  return { hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] } };
+function pageRecord(id?: number): PageHooks & { id?: number } {
+  return { id, hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] } };
 }
 
 function mountModal(rec?: PageHooks) {
@@ -160,6 +160,30 @@ describe('qvl-modal global slot', () => {
     mounted.splice(mounted.indexOf(a.w), 1);
     expect(getGlobalModal()).toBeNull();
     expect(recA.hooks.show).toHaveLength(0);
+  });
+
+  it('the slot serves only while its page is on top: a page opened above it gets the system dialog', async () => {
+    const { w } = mountModal(pageRecord(1));
+    const listPage = (id: number): PageInstance => ({
+      id,
+      route: 'pages/a/b',
+      query: {},
+      fullPath: '/pages/a/b',
+      exposed: {},
+      refs: {},
+    });
+    pages = [listPage(1), listPage(2)];
+    await ModalService.show({ content: '确定拨打电话吗？' });
+    expect(systemModal).toHaveBeenCalledOnce();
+    expect(w.find('[data-test="qvl-modal"]').exists()).toBe(false);
+
+    pages = [listPage(1)];
+    const done = ModalService.show({ content: '确定拨打电话吗？' });
+    await nextTick();
+    expect(w.find('.qvl-modal__content').text()).toBe('确定拨打电话吗？');
+    await w.get('[data-test="qvl-modal-cancel"]').trigger('click');
+    await expect(done).resolves.toEqual({ confirm: false, cancel: true, errMsg: 'showModal:ok' });
+    expect(systemModal).toHaveBeenCalledOnce();
   });
 
   it('ModalService finds the modal a screen placed under qvlModalRef and resolves on the tap', async () => {
