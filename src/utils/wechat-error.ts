@@ -20,7 +20,7 @@ export function wechatErrorMessage(error: unknown, fromWechat: boolean): string 
   } else if (fromWechat && (e.code === -7 || errMsg.includes('业务参数配置缺失'))) {
     message = 'App 微信配置不全：manifest 填写 UniversalLinks 并与开放平台一致';
   } else if (fromWechat && errMsg) {
-    const m = /login:fail\s*(.*)$/i.exec(errMsg);
+    const m = /login:fail\s*([\s\S]*)$/i.exec(errMsg);
     message = (m ? m[1] : errMsg).trim() || '微信登录失败';
   } else {
     message = text(e.message) || errMsg || text(e.msg) || text(e.data?.msg) || message;

@@ -9,6 +9,20 @@ export function toast(title: string): void {
   platform.ui.showToast({ title, icon: 'none' });
 }
 
+/** What a screen's own `qvl-toast` offers. */
+export interface ScreenToast {
+  show(options: { title?: string; icon?: string; mask?: boolean; duration?: number }): void;
+}
+
+/**
+ * Show a result in the screen's `qvl-toast`; a platform toast still on screen (e.g. "短信已发送")
+ * is hidden first so that the two never lie on top of each other.
+ */
+export function showScreenToast(target: ScreenToast | undefined, options: Parameters<ScreenToast['show']>[0]): void {
+  platform.ui.hideToast();
+  target?.show(options);
+}
+
 export interface GuardedAction {
   /** Nothing happens while this holds (e.g. a countdown still running). */
   blocked?: () => boolean;

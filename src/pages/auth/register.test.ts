@@ -165,6 +165,19 @@ describe('registration, steps 2 and 3', () => {
   });
 
   it.each([
+    ['a complete account', reply.ok({ tel: '13800000002', userinfo: { uid: 2, name: '宁波精工' } })],
+    ['a refused read', reply.code(2, '系统繁忙')],
+    ['a lost connection', reply.networkError()],
+  ])('opening with a token stays at the number step for %s', async (_n, answer) => {
+    const server = new FakeServer().on('/index/user/myUserInfo', answer);
+    const app = await launch({ server, storage: { token: 't1' } });
+    await app.open('/pages/auth/register');
+    await app.flush();
+    expect(app.text()).toContain('下一步');
+    expect(app.text()).not.toContain('企业名称：');
+  });
+
+  it.each([
     ['empty company name', ['', '王工', '车削'], '请输入企业名称'],
     ['21-character company name', ['精'.repeat(21), '王工', '车削'], '长度在 1 到 20 个字符'],
     ['empty contact', ['宁波精工', '', '车削'], '请输入负责人姓名'],

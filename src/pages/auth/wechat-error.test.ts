@@ -12,6 +12,7 @@ describe('WeChat error toast', () => {
     ['configuration missing (code -7)', { code: -7 }, true, 'App 微信配置不全：manifest 填写 UniversalLinks 并与开放平台一致'],
     ['configuration missing (message)', { errMsg: '业务参数配置缺失' }, true, 'App 微信配置不全：manifest 填写 UniversalLinks 并与开放平台一致'],
     ['login:fail with a rest', { errMsg: 'login:fail auth deny' }, true, 'auth deny'],
+    ['login:fail with a rest over two lines', { errMsg: 'login:fail auth\ndeny ' }, true, 'auth\ndeny'],
     ['LOGIN:FAIL in capitals', { errMsg: 'LOGIN:FAIL   user cancel ' }, true, 'user cancel'],
     ['login:fail with nothing after it', { errMsg: 'login:fail ' }, true, '微信登录失败'],
     ['another errMsg, trimmed', { errMsg: '  network down  ' }, true, 'network down'],
