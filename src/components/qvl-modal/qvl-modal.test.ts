@@ -101,13 +101,24 @@ describe('qvl-modal answers', () => {
     expect(w.find('[data-test="qvl-modal"]').exists()).toBe(false);
   });
 
-  it('blocks touch scrolling under the dimmed background', async () => {
+  it.each([
+    ['touchmove', 'qvl-modal-mask', 0, true],
+    ['wheel', 'qvl-modal-mask', 0, true],
+    ['touchmove', 'qvl-modal-confirm', 0, true],
+    ['touchmove', 'qvl-modal-content', 0, true],
+    // a body text taller than its box scrolls inside the box
+    ['touchmove', 'qvl-modal-content', 400, false],
+    ['wheel', 'qvl-modal-content', 400, false],
+  ])('a %s on %s (body %i px tall) is kept from scrolling the page: %s', async (type, target, tall, blocked) => {
     const { w, vm } = mountModal();
-    vm.show({});
+    vm.show({ content: '平台服务协议'.repeat(50) });
     await nextTick();
-    const ev = new Event('touchmove', { cancelable: true, bubbles: true });
-    w.get('[data-test="qvl-modal-mask"]').element.dispatchEvent(ev);
-    expect(ev.defaultPrevented).toBe(true);
+    const content = w.get('[data-test="qvl-modal-content"]').element;
+    Object.defineProperty(content, 'clientHeight', { value: 200 });
+    Object.defineProperty(content, 'scrollHeight', { value: tall });
+    const ev = new Event(type, { cancelable: true, bubbles: true });
+    w.get(`[data-test="${target}"]`).element.dispatchEvent(ev);
+    expect(ev.defaultPrevented).toBe(blocked);
   });
 
   it('a second show while open replaces texts and callbacks', async () => {
