@@ -32,6 +32,11 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `shots/e2e/accounts-${name}.png` });
 }
 
+/** Wait until a dialog has finished sliding in, so that a shot shows it as the user reads it. */
+async function dialogSettled(page: Page): Promise<void> {
+  await expect(page.locator('.van-dialog-bounce-enter-active, .van-fade-enter-active')).toHaveCount(0);
+}
+
 async function logOutFromSettings(page: Page): Promise<void> {
   await open(page, '/pages/mine/settings');
   await expect(screen(page).locator('.qvl-titlebar__title')).toHaveText('设置');
@@ -40,6 +45,7 @@ async function logOutFromSettings(page: Page): Promise<void> {
   await screen(page).getByText('注销账号').tap();
   const dialog = page.locator('.van-dialog');
   await expect(dialog).toContainText('注销账号将退出当前登录状态，确认继续吗？');
+  await dialogSettled(page);
   await shot(page, 'settings-logout-dialog');
   await expect(dialog.locator('.van-dialog__confirm')).toHaveText('确认注销');
   await dialog.locator('.van-dialog__confirm').tap();
@@ -139,4 +145,49 @@ test('phone binding screen and a refused binding keep the form', async ({ page }
   await screen(page).getByText('获取验证码').tap();
   await expect(page.locator('.qvl-sys-toast')).toContainText('手机号不正确');
   await shot(page, 'bind');
+});
+
+test('an account registered but not completed: registration resumes at the company step, the completion screen saves it', async ({ page }) => {
+  const tel = '137' + String(Date.now()).slice(-8);
+  const api = async (path: string, data: object, token?: string) => {
+    const res = await page.request.post(path, { data, headers: token ? { Authorization: token } : {} });
+    return (await res.json()) as { code: number; msg: string; data: { token?: string } | null };
+  };
+  expect((await api('/index/login/registerSms', { tel })).code).toBe(0);
+  const code = await codeFromLog(tel);
+  const registered = await api('/index/login/register', { tel, code, password: 'third#pw3', repassword: 'third#pw3', origin: 1 });
+  expect(registered.code).toBe(0);
+  const token = registered.data!.token!;
+  await page.goto('/');
+  await page.evaluate(
+    ([t]) => {
+      window.localStorage.setItem('qvl:token', JSON.stringify(t));
+      window.localStorage.setItem('qvl:register_token', JSON.stringify(t));
+    },
+    [token],
+  );
+
+  // reopening registration goes straight to the company step
+  await open(page, '/pages/auth/login');
+  await screen(page).getByText('立即注册').tap();
+  await expect(page).toHaveURL(/#\/pages\/auth\/register$/);
+  await expect(screen(page).getByText('企业名称：')).toBeVisible();
+  await expect(screen(page).locator('.register__step--done')).toHaveCount(1);
+  await shot(page, 'register-resumed');
+
+  // the completion screen saves the company; the account has a password, so it ends on the home tab
+  await open(page, '/pages/auth/auth-info');
+  await expect(screen(page).locator('.qvl-titlebar__title')).toHaveText('完善企业信息');
+  await screen(page).getByPlaceholder('请输入企业名称').fill('精'.repeat(21));
+  await screen(page).getByPlaceholder('请输入联系人姓名').fill('李工');
+  await screen(page).locator('textarea').fill('五轴加工中心，铝合金壳体');
+  await screen(page).getByText('提交', { exact: true }).tap();
+  await expect(page.locator('.qvl-sys-toast')).toContainText('长度在 1 到 20 个字符');
+  await screen(page).getByPlaceholder('请输入企业名称').fill('常州精密五金厂');
+  await shot(page, 'auth-info');
+  await screen(page).getByText('提交', { exact: true }).tap();
+  await expect(screen(page).getByText('企业信息已完善,自动登录中...')).toBeVisible();
+  await expect(page).toHaveURL(/#\/pages\/tabBar\/index\/index$/);
+  const record = await page.request.post('/index/user/myUserInfo', { data: {}, headers: { Authorization: token } });
+  expect(((await record.json()) as { data: { userinfo: { name: string } } }).data.userinfo).toMatchObject({ name: '常州精密五金厂' });
 });
