@@ -32,9 +32,9 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `shots/e2e/accounts-${name}.png` });
 }
 
-/** Wait until a dialog has finished sliding in, so that a shot shows it as the user reads it. */
+/** Wait until dialogs and toasts have finished fading in or out, so that a shot shows what the user reads. */
 async function dialogSettled(page: Page): Promise<void> {
-  await expect(page.locator('.van-dialog-bounce-enter-active, .van-fade-enter-active')).toHaveCount(0);
+  await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0);
 }
 
 async function logOutFromSettings(page: Page): Promise<void> {
@@ -79,6 +79,7 @@ test('register, complete the company, set a password, log out and in by password
   await screen(page).getByPlaceholder('请输入企业名称').fill('嘉兴精密机械有限公司');
   await screen(page).getByPlaceholder('请输入联系人姓名').fill('周工');
   await screen(page).locator('textarea').fill('数控车铣复合加工，不锈钢与铝件');
+  await dialogSettled(page);
   await shot(page, 'register-step2');
   await screen(page).getByText('提交', { exact: true }).tap();
   await expect(screen(page).getByText('恭喜您注册成功！')).toBeVisible();
