@@ -30,7 +30,8 @@ export function useCountdown(opts: CountdownOptions) {
   function finish(): void {
     clear();
     running.value = false;
-    seconds.value = opts.seconds;
+    // `seconds` stays at its last value: a screen still showing it (the auto-login line) must not
+    // flash the full time in the frame before it moves on; the next start sets it again.
     if (opts.persist) {
       removeStored(opts.persist.startKey);
       removeStored(opts.persist.remainingKey);
