@@ -35,7 +35,11 @@ export function checkNewPassword(password: string): void {
 interface LockState {
   fails: number;
   lockedUntil: number;
+  lastFail: number;
 }
+
+/** Above this many numbers with failures, the ones neither locked nor failed lately are forgotten. */
+const LOCK_TABLE_SWEEP = 10_000;
 
 /** Sign-in, registration and SMS codes. */
 export async function loginRoutes(app: FastifyInstance) {
@@ -53,8 +57,17 @@ export async function loginRoutes(app: FastifyInstance) {
     locks.delete(tel);
   }
 
+  function sweep(now: number): void {
+    for (const [tel, st] of locks) {
+      if (st.lockedUntil <= now && now - st.lastFail > LOGIN_LOCK_MS) locks.delete(tel);
+    }
+  }
+
   function failed(tel: string, msg: string): never {
-    const state = locks.get(tel) ?? { fails: 0, lockedUntil: 0 };
+    const now = Date.now();
+    if (locks.size >= LOCK_TABLE_SWEEP) sweep(now);
+    const state = locks.get(tel) ?? { fails: 0, lockedUntil: 0, lastFail: now };
+    state.lastFail = now;
     state.fails += 1;
     if (state.fails >= LOGIN_MAX_FAILS) {
       state.fails = 0;
