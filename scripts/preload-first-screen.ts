@@ -39,7 +39,7 @@ export function preloadFirstScreen(screen = 'src/pages/tabBar/index/index.vue'):
         walk(first.fileName);
         const tags: HtmlTagDescriptor[] = [
           ...js.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + f }, injectTo: 'head' as const })),
-          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: './' + f }, injectTo: 'head' as const })),
+          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: './' + f }, injectTo: 'head' as const })),
         ];
         return { html, tags };
       },

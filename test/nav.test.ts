@@ -15,6 +15,7 @@ describe('uNav', () => {
     ['a public page in mode red replaces the top page while logged out', {}, '/pages/index/search?keyword=a', 'red', ['pages/index/search']],
     ['a private page while logged out relaunches the login screen', {}, '/pages/mine/my-order', 'na', ['pages/auth/login']],
     ['the order tab in mode na is opened by switching tab', {}, '/pages/tabBar/order/order', 'na', ['pages/tabBar/order/order']],
+    ['the switch-tab listed technical circle, which is no tab, opens as a page', {}, '/pages/tabBar/technical/technical-index', 'tab', [HOME, 'pages/tabBar/technical/technical-index']],
     ['a signed-in page in mode na opens on top', signedIn, '/pages/mine/settings', 'na', [HOME, 'pages/mine/settings']],
     ['a signed-in page in mode rel is the only page', signedIn, '/pages/mine/settings', 'rel', ['pages/mine/settings']],
     ['an unknown mode opens on top', signedIn, '/pages/mine/settings', 'sideways', [HOME, 'pages/mine/settings']],

@@ -5,6 +5,7 @@ import * as userApi from './api/user';
 import type { MyUserInfo } from './api/types';
 import { StorageKeys, isLoggedIn, readStored, removeStored, writeStored } from './storage-keys';
 import { ModalService } from './modal';
+import { routeTable } from '@/pages';
 
 export type NavMode = 'na' | 'red' | 'rel' | 'tab' | string;
 
@@ -128,6 +129,8 @@ export async function navigate(url: string, mode: NavMode = 'na'): Promise<void>
       showTabBar();
     } catch (err) {
       logFail(id, '[uNav] whitelist switchTab fail', url, err);
+      // The technical circle list is on this list without being a tab page: open it as a page.
+      if (!routeTable.isTab(path.replace(/^\//, ''))) await fallbackNav(id, url);
     }
     return;
   }
