@@ -14,7 +14,6 @@ import type { MyUserInfo } from '@/utils/api/types';
 import RootView from '@/App.vue';
 
 const AUTH_ROUTES = ['pages/auth/login', 'pages/auth/auth', 'pages/auth/auth-info'];
-const HOME_ROUTE = 'pages/tabBar/index/index';
 
 /** The update check of the installed app; the browser has none. */
 export type UpdateCheck = () => void;
@@ -28,7 +27,7 @@ function topRoute(platform: Platform): string | undefined {
 export async function foregroundCheck(platform: Platform): Promise<void> {
   const route = topRoute(platform);
   if (!route) return;
-  if (AUTH_ROUTES.some((r) => route.includes(r)) || route.includes(HOME_ROUTE)) return;
+  if (AUTH_ROUTES.some((r) => route.includes(r)) || route.includes(ENTRY_PAGE)) return;
   if (!isLoggedIn()) return;
   let data: MyUserInfo;
   try {

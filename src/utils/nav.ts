@@ -5,7 +5,7 @@ import * as userApi from './api/user';
 import type { MyUserInfo } from './api/types';
 import { StorageKeys, isLoggedIn, readStored, removeStored, writeStored } from './storage-keys';
 import { ModalService } from './modal';
-import { routeTable } from '@/pages';
+import { ENTRY_PAGE } from '@/pages';
 
 export type NavMode = 'na' | 'red' | 'rel' | 'tab' | string;
 
@@ -31,9 +31,10 @@ export const SWITCH_TAB_PUBLIC_PAGES: readonly string[] = [
   '/pages/tabBar/technical/technical-index',
 ];
 
-const LOGIN_PAGE = '/pages/auth/login';
-const HOME_PAGE = '/pages/tabBar/index/index';
-const AUTH_INFO_PAGE = '/pages/auth/auth-info';
+export const LOGIN_PAGE = '/pages/auth/login';
+/** The home tab: the registry's entry page. */
+export const HOME_PAGE = '/' + ENTRY_PAGE;
+export const AUTH_INFO_PAGE = '/pages/auth/auth-info';
 
 function navId(): string {
   const rand = Math.floor(Math.random() * 0xffffffff).toString(16);
@@ -130,7 +131,7 @@ export async function navigate(url: string, mode: NavMode = 'na'): Promise<void>
     } catch (err) {
       logFail(id, '[uNav] whitelist switchTab fail', url, err);
       // The technical circle list is on this list without being a tab page: open it as a page.
-      if (!routeTable.isTab(path.replace(/^\//, ''))) await fallbackNav(id, url);
+      await fallbackNav(id, url);
     }
     return;
   }

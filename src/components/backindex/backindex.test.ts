@@ -7,7 +7,7 @@ import { routeTable } from '@/pages';
 import Backindex from './backindex.vue';
 import { clampInto, dragArea, pxOf } from './drag-area';
 
-const nav = vi.hoisted(() => ({ uNav: vi.fn() }));
+const nav = vi.hoisted(() => ({ uNav: vi.fn(), HOME_PAGE: '/pages/tabBar/index/index' }));
 vi.mock('@/utils/nav', () => nav);
 
 function install(windowSize = { width: 375, height: 812 }) {

@@ -172,13 +172,13 @@ describe('in-app menu and storage browser (no system document chooser)', () => {
     { tile: '图库', kind: 'chooseImage', source: ['album'] },
   ])('"$tile" picks one picture from that source and hands it back', async ({ tile, kind, source }) => {
     const { vm, selected } = picker('web');
-    k.media.imageResults.push([{ path: '/tmp/p.jpg', name: 'p.jpg', size: 1 }]);
+    k.media.imageResults.push([{ path: '/storage/emulated/0/DCIM/p.jpg', name: 'p.jpg', size: 1 }]);
     await vm.open();
     await run();
     tapText(tile);
     await run();
     expect(k.kinds(kind)[0]).toMatchObject({ count: 1, sourceType: source });
-    expect(selected()).toEqual([{ path: '/tmp/p.jpg', name: 'p.jpg' }]);
+    expect(selected()).toEqual([{ path: '/storage/emulated/0/DCIM/p.jpg', name: 'p.jpg' }]);
     expect(vm.visible).toBe(false);
   });
 

@@ -4,12 +4,11 @@ import { platform } from '@/platform';
 import { useAuthStore } from '@/store';
 import * as userApi from '@/utils/api/user';
 import type { MyUserInfo } from '@/utils/api/types';
-import { navigate, storeUserRecord } from '@/utils/nav';
+import { AUTH_INFO_PAGE, HOME_PAGE, LOGIN_PAGE, navigate, storeUserRecord } from '@/utils/nav';
+
+export { AUTH_INFO_PAGE, HOME_PAGE, LOGIN_PAGE };
 import { askConfirm } from './form-action';
 
-export const HOME_PAGE = '/pages/tabBar/index/index';
-export const AUTH_INFO_PAGE = '/pages/auth/auth-info';
-export const LOGIN_PAGE = '/pages/auth/login';
 export const ACCENT = '#e84c43';
 
 /** `data` of a reply as a record; anything else is an empty record. */
