@@ -2,15 +2,10 @@
 // and its style sheets) is preloaded from index.html while the entry script is still loading,
 // instead of being asked for only once the entry has run.
 import type { HtmlTagDescriptor, Plugin } from 'vite';
-import { firstRouteFiles } from './entry-size.ts';
+import { firstRouteFiles, type ChunkLike as EntryChunk } from './entry-size.ts';
 
-interface ChunkLike {
-  type: 'chunk' | 'asset';
-  fileName: string;
+interface ChunkLike extends EntryChunk {
   facadeModuleId?: string | null;
-  imports?: string[];
-  isEntry?: boolean;
-  code?: string;
   viteMetadata?: { importedCss: Set<string> };
 }
 
