@@ -337,6 +337,75 @@ describe('silent readiness checks', () => {
 });
 
 describe('ensure… flows', () => {
+  // Android 14, target 34: the album needs the read-images permission.
+  it.each([
+    {
+      name: 'not yet granted → the system is asked, and its grant answers yes',
+      state: undefined,
+      answer: 'grant' as const,
+      dialogs: [YES],
+      result: true,
+      requests: [[ANDROID.READ_MEDIA_IMAGES]],
+      settings: 0,
+      toasts: [],
+    },
+    {
+      name: 'not yet granted, refused at the prompt → the settings question, no',
+      state: undefined,
+      answer: 'deny' as const,
+      dialogs: [YES, NO],
+      result: false,
+      requests: [[ANDROID.READ_MEDIA_IMAGES]],
+      settings: 0,
+      toasts: ['需要相册权限才能从相册选择图片'],
+    },
+    {
+      name: 'granted → no system prompt, yes',
+      state: 'granted' as const,
+      answer: undefined,
+      dialogs: [YES],
+      result: true,
+      requests: [],
+      settings: 0,
+      toasts: [],
+    },
+    {
+      name: 'refused for good → "去设置" opens the settings page, still no',
+      state: 'denied_forever' as const,
+      answer: undefined,
+      dialogs: [YES, YES],
+      result: false,
+      requests: [[ANDROID.READ_MEDIA_IMAGES]],
+      settings: 1,
+      toasts: ['需要相册权限才能从相册选择图片'],
+    },
+  ])('android album $name', async ({ state, answer, dialogs, result, requests, settings, toasts }) => {
+    const k = phone('android', (k) => {
+      k.perms.deviceSdk = 34;
+      k.perms.targetSdk = 34;
+      if (state) k.perms.states[ANDROID.READ_MEDIA_IMAGES] = state;
+      if (answer) k.perms.answers[ANDROID.READ_MEDIA_IMAGES] = answer;
+    });
+    k.p.control.answerDialogs(...dialogs);
+    const ok = await settle(
+      ensureAlbumRelatedWithRationale({
+        permission: 'album',
+        rationaleTitle: '获取相册权限说明',
+        rationaleContent: '用于从相册选择图片并上传',
+        cancelToast: '需要相册权限才能从相册选择图片',
+        caller: 'rel-order.pics.afterSheet.album',
+      }),
+    );
+    expect(ok).toBe(result);
+    expect(k.perms.requests).toEqual(requests);
+    expect(k.perms.settingsOpened).toBe(settings);
+    expect(k.toasts().map((t) => t.title)).toEqual(toasts);
+    const shown = k.dialogs().map((d) => d.confirmText);
+    expect(shown).toEqual(result || requests.length === 0 ? ['授权'] : ['授权', '去设置']);
+    if (!result) expect(k.dialogs()[1]).toMatchObject({ content: '用于从相册选择图片并上传，请在系统设置中开启相关权限' });
+    expect(k.p.control.pendingDialogs()).toEqual([]);
+  });
+
   it('album already ready after the explanation asks nothing more', async () => {
     const k = phone('android', (k) => (k.perms.states[ANDROID.READ_MEDIA_IMAGES] = 'granted'));
     k.p.control.answerDialogs(YES);

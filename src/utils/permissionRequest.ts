@@ -495,7 +495,9 @@ async function ensureWithRationale(o: EnsureCameraOptions, f: EnsureFlow): Promi
     title: o.requestTitle || rationaleTitle,
     content: o.requestContent || rationaleContent + f.settingsHint,
     skipFirstClickRationale: true,
-    forceAndroidAlbumRequest: force,
+    // The access is not ready (or the caller always asks): the system prompt has to come now,
+    // not with a later album call, so an album kind is never answered without asking.
+    forceAndroidAlbumRequest: true,
     forceInvokeAndroidRequestPermissions: force,
     caller: o.caller || f.name,
   });
