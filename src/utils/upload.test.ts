@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMediaPlatform, okToken, serveUploadTokens, settle, TEST_ORIGIN, type MediaKit } from './media-test-kit';
-import { remoteFileSize, resolveUploadConfig, uploadFile, uploadFiles } from './upload';
+import { FILE_REFUSED, remoteFileSize, resolveUploadConfig, sendFile, uploadFile, uploadFiles } from './upload';
 
 let k: MediaKit;
 beforeEach(() => {
@@ -26,7 +26,7 @@ describe('uploadFile', () => {
   ])('asks a token for "$want" ($file.name, ext $ext) and sends key, token and file', async ({ file, ext, want }) => {
     const exts = serveUploadTokens(k, okToken);
     k.transfers.uploadReply = (o) => ({ statusCode: 200, data: JSON.stringify({ key: o.formData?.key }) });
-    const reply = await settle(uploadFile(file, ext));
+    const reply = await settle(uploadFile(file, { ext }));
     expect(exts).toEqual([want]);
     const key = `upload/20260101/1_k1${want ? '.' + want : ''}`;
     expect(reply).toEqual({ key });
@@ -79,6 +79,74 @@ describe('uploadFile', () => {
   });
 });
 
+describe('the upload token, for the direct upload and the uploader alike', () => {
+  const file = { path: '/sd/pics/a.b.JPG', name: 'a.jpg' };
+  const ways: Array<{ way: string; run: () => Promise<unknown> }> = [
+    { way: 'uploadFile', run: () => uploadFile(file) },
+    { way: 'resolveUploadConfig', run: () => resolveUploadConfig(file) },
+  ];
+  const refusals = [
+    { refusal: 'a refusal with a message', reply: { code: 3, msg: '凭证已过期' }, toast: '凭证已过期', errMsg: '凭证已过期' },
+    { refusal: 'code 0 without a token', reply: { code: 0 }, toast: '获取上传凭证失败', errMsg: 'getUploadToken failed' },
+  ];
+  it.each(ways.flatMap((w) => refusals.map((r) => ({ ...w, ...r }))))(
+    '$way: $refusal toasts "$toast" and fails with { errMsg: "$errMsg" }',
+    async ({ run, reply, toast, errMsg }) => {
+      serveUploadTokens(k, () => reply);
+      await expect(settle(run())).rejects.toEqual({ errMsg });
+      expect(k.toasts()).toEqual([{ title: toast, icon: 'error' }]);
+      expect(k.transfers.uploads).toEqual([]);
+    },
+  );
+});
+
+describe('progress and abort', () => {
+  const target = { url: 'http://up.test/u', formData: { a: '1' } };
+
+  it('reports whole percents of the bytes sent, and 100 at the end', async () => {
+    serveUploadTokens(k, okToken);
+    k.transfers.uploadReply = { data: '{"key":"k"}', delay: 90, progress: [33.7, 66.6] };
+    const seen: number[] = [];
+    await settle(uploadFile({ path: '/sd/pics/a.b.JPG', name: 'a.jpg' }, { onProgress: (p) => seen.push(p) }));
+    expect(seen).toEqual([33, 66, 100]);
+  });
+
+  it('an abort while sending stops the transfer and fails with the abort message', async () => {
+    serveUploadTokens(k, okToken);
+    k.transfers.uploadReply = { data: '{}', delay: 5000 };
+    const ctl = new AbortController();
+    const done = settle(uploadFile({ path: '/sd/pics/a.b.JPG', name: 'a.jpg' }, { signal: ctl.signal }));
+    await vi.advanceTimersByTimeAsync(100);
+    ctl.abort();
+    await expect(done).rejects.toEqual({ errMsg: 'upload:fail abort' });
+    expect(k.transfers.uploads[0].state).toBe('aborted');
+    expect(k.toasts()).toEqual([]);
+  });
+
+  it('an upload aborted before it starts asks for no token and sends nothing', async () => {
+    const exts = serveUploadTokens(k, okToken);
+    const ctl = new AbortController();
+    ctl.abort();
+    await expect(settle(uploadFile({ path: '/sd/pics/a.b.JPG', name: 'a.jpg' }, { signal: ctl.signal }))).rejects.toEqual({ errMsg: 'upload:fail abort' });
+    expect(exts).toEqual([]);
+    expect(k.transfers.uploads).toEqual([]);
+  });
+
+  it.each([
+    { name: 'a file the task cannot open', path: '/sd/gone.jpg', reply: { data: 'x' }, failure: { errMsg: FILE_REFUSED } },
+    { name: 'a status other than 200', path: '/sd/pics/noext', reply: { statusCode: 502, data: 'bad gateway' }, failure: { statusCode: 502, reply: 'bad gateway' } },
+  ])('sendFile: $name fails in the one failure shape', async ({ path, reply, failure }) => {
+    k.transfers.uploadReply = reply;
+    await expect(settle(sendFile({ path }, target))).rejects.toMatchObject(failure);
+  });
+
+  it('sendFile answers 200 with the body as sent, whatever it holds, under the part name asked for', async () => {
+    k.transfers.uploadReply = { data: 'done' };
+    expect(await settle(sendFile({ path: '/sd/pics/noext' }, { ...target, name: 'upfile', header: { 'X-A': 'b' } }))).toBe('done');
+    expect(k.transfers.uploads[0]).toMatchObject({ url: 'http://up.test/u', name: 'upfile', formData: { a: '1' }, header: { 'X-A': 'b' } });
+  });
+});
+
 describe('resolveUploadConfig', () => {
   it.each([
     { file: { path: '/x/a.tar.GZ', name: '' }, ext: 'gz' },
@@ -98,7 +166,7 @@ describe('resolveUploadConfig', () => {
     { msg: '', toast: '获取上传凭证失败', error: 'getUploadToken failed' },
   ])('a refusal ("$msg") toasts "$toast" and fails with "$error"', async ({ msg, toast, error }) => {
     serveUploadTokens(k, () => ({ code: 2, msg }));
-    await expect(settle(resolveUploadConfig({ path: '/x/a.pdf', name: 'a.pdf' }))).rejects.toThrow(error);
+    await expect(settle(resolveUploadConfig({ path: '/x/a.pdf', name: 'a.pdf' }))).rejects.toMatchObject({ errMsg: error });
     expect(k.toasts()).toContainEqual({ title: toast, icon: 'error' });
   });
 });

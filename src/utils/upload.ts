@@ -1,6 +1,7 @@
 // Files go straight to the object storage: a one-time token and key from the server, then a form
-// upload of the file with `key`, `token` and `file`. Also the upload configuration the native
-// uploader takes before each upload, and the size of a remote file.
+// upload of the file with `key`, `token` and `file`. Every upload of the app is sent by `sendFile`
+// and every token is fetched by `fetchUploadTarget`; both, and `uploadFile` on top of them, fail
+// with an `UploadFailure`. Also the size of a remote file.
 import { platform } from '@/platform';
 import type { PlatformError } from '@/platform/types';
 import { settings } from '@/settings';
@@ -17,20 +18,50 @@ export interface StorageReply {
   [field: string]: unknown;
 }
 
-/** Why an upload ended without a stored file. */
+/**
+ * Why an upload ended without a stored file: no token (the server's message), the file refused
+ * by the upload task (`FILE_REFUSED`), a transport failure (the platform's message), or a reply
+ * of the wrong status or shape (`statusCode`, and the reply, parsed when it is JSON).
+ */
 export interface UploadFailure {
   errMsg: string;
   statusCode?: number;
-  /** The storage's parsed reply, when it sent one. */
+  /** The storage's reply, parsed when it is JSON. */
   reply?: unknown;
 }
 
+/** The object storage address with a fresh key and token, as the native uploader takes it. */
 export interface UploadConfig {
   url: string;
   formData: { key: string; token: string };
 }
 
+/** Where a form upload goes. */
+export interface UploadTarget {
+  url: string;
+  header?: Record<string, string>;
+  formData?: Record<string, string>;
+  /** Name of the file part; "file" unless told. */
+  name?: string;
+}
+
+export interface TransferOptions {
+  /** Whole percent of the bytes sent, 0–100. */
+  onProgress?: (percent: number) => void;
+  /** Aborting it aborts the upload, which then fails with its abort message. */
+  signal?: AbortSignal;
+}
+
+export interface UploadOptions extends TransferOptions {
+  /** Extension asked for with the token; the file name's own when absent. */
+  ext?: string;
+}
+
 export const TOO_LARGE_TOAST = '请选择小于5M的图片';
+/** `errMsg` of a failure where the upload task would not take the file. */
+export const FILE_REFUSED = 'Failed to add file';
+const NO_TOKEN = 'getUploadToken failed';
+const ABORTED = 'upload:fail abort';
 
 /** The text after the last "." of a name, as written; "" when there is none. */
 function afterLastDot(name: string): string {
@@ -58,51 +89,113 @@ function errText(err: unknown): string {
 }
 
 /**
- * Upload one file to the object storage. Resolves with the storage's JSON reply (its `key` is
- * what the caller keeps); rejects with an `UploadFailure` when no file was stored. The refusals
- * the user must see (token refused, file too large) are shown here as toasts.
+ * A one-time key and token for a file of extension `ext`, with the storage address. A refusal
+ * shows the server's message (else "获取上传凭证失败") with the error icon and fails with that
+ * message (else "getUploadToken failed"); a failed request (already reported to the user by
+ * the API client) fails with "getUploadToken failed".
  */
-export async function uploadFile(file: LocalFile, ext?: string): Promise<StorageReply> {
-  const extension = ext ?? afterLastDot(file.name || baseName(file.path));
+export async function fetchUploadTarget(ext: string): Promise<UploadConfig> {
   let res;
   try {
-    res = await uploadToken({ ext: extension }, false);
+    res = await uploadToken({ ext }, false);
   } catch (err) {
-    // ApiClient has already told the user about the transport failure.
-    throw { errMsg: 'uploadToken:fail ' + errText(err) } satisfies UploadFailure;
+    console.error('[upload] token request failed', errText(err));
+    throw { errMsg: NO_TOKEN } satisfies UploadFailure;
   }
   if (res.code !== 0 || !res.data?.token || !res.data.key) {
-    const msg = res.msg || '获取上传凭证失败';
-    platform.ui.showToast({ title: msg, icon: 'error' });
-    console.warn('[upload] token refused', res.code, msg);
-    throw { errMsg: msg } satisfies UploadFailure;
+    platform.ui.showToast({ title: res.msg || '获取上传凭证失败', icon: 'error' });
+    console.warn('[upload] token refused', res.code, res.msg);
+    throw { errMsg: res.msg || NO_TOKEN } satisfies UploadFailure;
   }
-  const { key, token } = res.data;
+  return { url: settings().UploadEndpoint, formData: { key: res.data.key, token: res.data.token } };
+}
+
+/**
+ * The native uploader's before-upload step: the storage target for the file's extension (after
+ * the last "." of its name, else of its path's last segment; lower case).
+ */
+export function resolveUploadConfig(file: LocalFile): Promise<UploadConfig> {
+  // a dot in a folder name is not an extension: only the last path segment counts
+  return fetchUploadTarget(afterLastDot(file.name || baseName(file.path || '')).toLowerCase());
+}
+
+/**
+ * Send one local file as a multipart form to `target`. Resolves with the reply's body when it
+ * answers 200; otherwise fails with an `UploadFailure`.
+ */
+export async function sendFile(file: LocalFile, target: UploadTarget, opts: TransferOptions = {}): Promise<string> {
+  const { signal, onProgress } = opts;
+  if (signal?.aborted) throw { errMsg: ABORTED } satisfies UploadFailure;
+  let task;
+  try {
+    task = platform.http.upload({
+      url: target.url,
+      filePath: file.path,
+      name: target.name ?? 'file',
+      header: target.header,
+      formData: target.formData,
+    });
+  } catch (err) {
+    console.warn('[upload] the upload task refused the file', errText(err));
+    throw { errMsg: FILE_REFUSED } satisfies UploadFailure;
+  }
+  const abort = () => {
+    try {
+      task.abort();
+    } catch (err) {
+      // an abort that fails changes nothing
+      console.warn('[upload] abort failed', errText(err));
+    }
+  };
+  signal?.addEventListener('abort', abort, { once: true });
+  if (onProgress) {
+    task.onProgress((p) => {
+      const total = p.totalBytesExpectedToSend;
+      const pct = total > 0 ? Math.floor((p.totalBytesSent / total) * 100) : Math.floor(p.progress);
+      onProgress(Math.max(0, Math.min(100, pct)));
+    });
+  }
   let reply: { statusCode: number; data: string };
   try {
-    const task = platform.http.upload({
-      url: settings().UploadEndpoint,
-      filePath: file.path,
-      name: 'file',
-      formData: { key, token },
-    });
     reply = await task.promise;
   } catch (err) {
-    console.error('[upload] transport failed', errText(err));
-    throw { errMsg: errText(err) } satisfies UploadFailure;
+    if (!signal?.aborted) console.error('[upload] transport failed', errText(err));
+    throw { errMsg: signal?.aborted ? ABORTED : errText(err) } satisfies UploadFailure;
+  } finally {
+    signal?.removeEventListener('abort', abort);
   }
-  const parsed = parseJson(reply.data);
-  if (reply.statusCode === 413) {
-    platform.ui.showToast({ title: TOO_LARGE_TOAST, icon: 'none' });
-    throw { errMsg: 'upload:fail 413', statusCode: 413, reply: parsed.ok ? parsed.value : reply.data } satisfies UploadFailure;
-  }
-  if (reply.statusCode !== 200 || !parsed.ok || !parsed.value || typeof parsed.value !== 'object') {
-    console.error('[upload] storage refused', reply.statusCode);
+  if (reply.statusCode !== 200) {
+    console.error('[upload] refused with status', reply.statusCode);
+    const parsed = parseJson(reply.data);
     throw {
       errMsg: `upload:fail status ${reply.statusCode}`,
       statusCode: reply.statusCode,
       reply: parsed.ok ? parsed.value : reply.data,
     } satisfies UploadFailure;
+  }
+  return reply.data;
+}
+
+/**
+ * Upload one file to the object storage. Resolves with the storage's JSON reply (its `key` is
+ * what the caller keeps); fails with an `UploadFailure` when no file was stored. The refusals
+ * the user must see (token refused, file too large) are shown here as toasts.
+ */
+export async function uploadFile(file: LocalFile, opts: UploadOptions = {}): Promise<StorageReply> {
+  const { ext, ...transfer } = opts;
+  if (transfer.signal?.aborted) throw { errMsg: ABORTED } satisfies UploadFailure;
+  const target = await fetchUploadTarget(ext ?? afterLastDot(file.name || baseName(file.path)));
+  let body: string;
+  try {
+    body = await sendFile(file, target, transfer);
+  } catch (err) {
+    if ((err as UploadFailure).statusCode === 413) platform.ui.showToast({ title: TOO_LARGE_TOAST, icon: 'none' });
+    throw err;
+  }
+  const parsed = parseJson(body);
+  if (!parsed.ok || !parsed.value || typeof parsed.value !== 'object') {
+    console.error('[upload] the storage reply is no JSON object');
+    throw { errMsg: 'upload:fail reply is no JSON object', statusCode: 200, reply: body } satisfies UploadFailure;
   }
   return parsed.value as StorageReply;
 }
@@ -111,27 +204,9 @@ export async function uploadFile(file: LocalFile, ext?: string): Promise<Storage
  * Upload several files side by side; each entry is the stored key, or null where that file's
  * upload failed (the others still go through).
  */
-export async function uploadFiles(files: LocalFile[], ext?: string): Promise<Array<string | null>> {
-  const results = await Promise.allSettled(files.map((f) => uploadFile(f, ext)));
+export async function uploadFiles(files: LocalFile[], opts: { ext?: string } = {}): Promise<Array<string | null>> {
+  const results = await Promise.allSettled(files.map((f) => uploadFile(f, opts)));
   return results.map((r) => (r.status === 'fulfilled' && typeof r.value.key === 'string' ? r.value.key : null));
-}
-
-/** The native uploader's before-upload step: the storage address with a fresh key and token. */
-export async function resolveUploadConfig(file: LocalFile): Promise<UploadConfig> {
-  // a dot in a folder name is not an extension: only the last path segment counts
-  const ext = afterLastDot(file.name || baseName(file.path || '')).toLowerCase();
-  let res;
-  try {
-    res = await uploadToken({ ext }, false);
-  } catch (err) {
-    console.error('[upload] token request failed', errText(err));
-    throw new Error('getUploadToken failed');
-  }
-  if (res.code !== 0 || !res.data?.token || !res.data.key) {
-    platform.ui.showToast({ title: res.msg || '获取上传凭证失败', icon: 'error' });
-    throw new Error(res.msg || 'getUploadToken failed');
-  }
-  return { url: settings().UploadEndpoint, formData: { key: res.data.key, token: res.data.token } };
 }
 
 function headerValue(header: Record<string, string> | undefined, name: string): string | undefined {

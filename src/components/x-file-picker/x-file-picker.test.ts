@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { installMediaPlatform, type MediaKit } from '@/utils/media-test-kit';
 import type { OsName } from '@/platform/types';
 import XFilePicker from './x-file-picker.vue';
-import { browserTitle, formatSize, rawPathOf, resolveAndroidAddress } from './resolve';
+import { browserTitle, formatSize } from './browser-texts';
 
 let k: MediaKit;
 beforeEach(() => {
@@ -39,29 +39,6 @@ function tapText(text: string): void {
   if (!el) throw new Error('nothing to tap: ' + text + ' in ' + body());
   el.click();
 }
-
-describe('resolving Android addresses', () => {
-  it.each([
-    { uri: 'content://d/document/raw%3A%2Fstorage%2Femulated%2F0%2FDownload%2Fa.pdf', raw: '/storage/emulated/0/Download/a.pdf' },
-    { uri: 'content://d/document/raw:/storage/emulated/0/b.dwg', raw: '/storage/emulated/0/b.dwg' },
-    { uri: 'content://d/document/raw:storage/c.txt', raw: '/storage/c.txt' },
-    { uri: 'content://d/document/msf%3A123', raw: '' },
-  ])('$uri → "$raw"', ({ uri, raw }) => {
-    expect(rawPathOf(uri)).toBe(raw);
-  });
-
-  it.each([
-    { name: 'mapped by the file system', setup: (m: MediaKit) => (m.fs.addFile('/sd/Download/q.pdf'), m.fs.mapContent('content://x/9', '/sd/Download/q.pdf')), uri: 'content://x/9', want: { path: '/sd/Download/q.pdf', name: 'q.pdf' } },
-    { name: 'raw path with a display name', setup: (m: MediaKit) => m.fs.setDisplayName('content://d/document/raw%3A%2Fsd%2Fx.bin', '报价.xlsx'), uri: 'content://d/document/raw%3A%2Fsd%2Fx.bin', want: { path: '/sd/x.bin', name: '报价.xlsx' } },
-    { name: 'raw path without a display name', setup: () => undefined, uri: 'content://d/document/raw:/sd/y.step', want: { path: '/sd/y.step', name: 'y.step' } },
-    { name: 'no raw path: the display name', setup: (m: MediaKit) => m.fs.setDisplayName('content://d/document/msf%3A12', '图纸.dwg'), uri: 'content://d/document/msf%3A12', want: { path: 'content://d/document/msf%3A12', name: '图纸.dwg' } },
-    { name: 'no raw path, no display name: the decoded last segment', setup: () => undefined, uri: 'content://d/tree/%E5%9B%BE.pdf', want: { path: 'content://d/tree/%E5%9B%BE.pdf', name: '图.pdf' } },
-  ])('$name', async ({ setup, uri, want }) => {
-    k = installMediaPlatform('android');
-    setup(k);
-    expect(await resolveAndroidAddress(uri, k.p.media.fs)).toEqual(want);
-  });
-});
 
 describe('Android content chooser', () => {
   it('starts GET_CONTENT for */* with a request code 10000–49999 and hands back the resolved file', async () => {

@@ -1,13 +1,12 @@
 // The native uploader's file entries and what its before-upload step may answer.
-import type { UploadTask } from '@/platform/types';
-
 export interface UploadEntry {
   path: string;
   name: string;
   progress: number;
   status: 'pending' | 'uploading' | 'success' | 'error';
   statusText: string;
-  task?: UploadTask;
+  /** The running upload; aborting it stops the upload. */
+  task?: { abort(): void };
 }
 
 export interface BeforeUploadResult {

@@ -10,6 +10,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
   k = installMediaPlatform('android');
   k.fs.addFile('/sd/DCIM/a.jpg', { size: 1000 });
 });

@@ -1,4 +1,6 @@
-// Turning what a document chooser hands back into a readable path and a file name.
+// File addresses as the choosers hand them back (plain paths, Android "content://" addresses,
+// document addresses with a raw path inside) turned into a readable local path and a file name.
+// The file picker and the native uploader both read addresses through here.
 import type { FileSystemApi } from '@/platform/types';
 
 export interface PickedFile {
@@ -6,6 +8,7 @@ export interface PickedFile {
   name: string;
 }
 
+/** The last "/"-segment of a path or address, without its query, fragment or trailing "/". */
 export function lastSegment(path: string): string {
   const clean = path.split(/[?#]/)[0].replace(/\/+$/, '');
   return clean.slice(clean.lastIndexOf('/') + 1);
@@ -28,6 +31,22 @@ export function rawPathOf(uri: string): string {
   return raw.startsWith('/') ? raw : '/' + raw;
 }
 
+/**
+ * A path an upload can read: plain paths as they are, the raw path inside a document address,
+ * other "content://" addresses through the file system (unchanged when it does not know them).
+ */
+export async function readablePath(path: string, fs: FileSystemApi): Promise<string> {
+  if (!path.startsWith('content://')) return path;
+  const raw = rawPathOf(path);
+  if (raw) return raw;
+  try {
+    const entry = await fs.resolve(path);
+    return entry.fullPath || path;
+  } catch {
+    return path;
+  }
+}
+
 /** Resolve an Android content address to {path, name}; never fails. */
 export async function resolveAndroidAddress(uri: string, fs: FileSystemApi): Promise<PickedFile> {
   try {
@@ -46,27 +65,4 @@ export async function resolveAndroidAddress(uri: string, fs: FileSystemApi): Pro
   if (raw) return { path: raw, name: display || lastSegment(raw) || 'file' };
   const name = display || decode(lastSegment(uri.replace(/^[a-z]+:\/\/[^/]*/i, '')));
   return { path: uri, name: name || 'file' };
-}
-
-/** File sizes as the storage browser shows them. */
-export function formatSize(bytes: number): string {
-  const n = Number.isFinite(bytes) && bytes > 0 ? bytes : 0;
-  if (n < 1024) return `${n}B`;
-  if (n < 1048576) return `${(n / 1024).toFixed(2)}KB`;
-  return `${(n / 1048576).toFixed(2)}MB`;
-}
-
-/** The storage browser's header: "/" when empty, ".../<last>" for paths of more than two segments. */
-export function browserTitle(path: string): string {
-  const parts = path.split('/').filter(Boolean);
-  if (parts.length === 0) return '/';
-  if (parts.length > 2) return '.../' + parts[parts.length - 1];
-  return path;
-}
-
-/** The folder above a folder path ("/a/b/" → "/a/"); "" at the top. */
-export function parentDir(dir: string): string {
-  const trimmed = dir.replace(/\/+$/, '');
-  const i = trimmed.lastIndexOf('/');
-  return i <= 0 ? (trimmed ? '/' : '') : trimmed.slice(0, i + 1);
 }
