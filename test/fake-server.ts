@@ -7,13 +7,13 @@
 // `reply.malformed` for a record of the wrong shape) fit every path. Paths outside the catalogue
 // (the storage upload host, made-up paths of client tests) go through `onUncatalogued`.
 import type { HttpRequestOptions, HttpResponse } from '@/platform/types';
-import type { CataloguePath, ReplyOf } from '@/utils/api/types';
+import type { CataloguePath, ReplyOf, RequestOf } from '@/utils/api/types';
 
-export interface RecordedRequest {
+export interface RecordedRequest<Body = Record<string, unknown>> {
   path: string;
   query: string;
   method: string;
-  body: Record<string, unknown>;
+  body: Body;
   header: Record<string, string>;
 }
 
@@ -26,9 +26,14 @@ declare const carries: unique symbol;
  */
 export type Reply<T = never> = Wire & { readonly [carries]: T };
 
-/** What a catalogue path may be answered with: a reply, or a function of the request giving one. */
-export type Responder<P extends CataloguePath> = ResponderOf<ReplyOf<P>>;
-type ResponderOf<T> = Reply<T> | ((req: RecordedRequest) => Reply<T> | Promise<Reply<T>>);
+/**
+ * What a catalogue path may be answered with: a reply, or a function of the request giving one.
+ * The function reads the body as the path's request record (fields may be missing: the body is
+ * whatever the client sent).
+ */
+export type Responder<P extends CataloguePath> =
+  | Reply<ReplyOf<P>>
+  | ((req: RecordedRequest<Partial<RequestOf<P>>>) => Reply<ReplyOf<P>> | Promise<Reply<ReplyOf<P>>>);
 /** What a path outside the catalogue may be answered with: any reply or raw wire answer. */
 export type UncataloguedResponder = Wire | ((req: RecordedRequest) => Wire | Promise<Wire>);
 
