@@ -43,8 +43,8 @@ const wire = <T = never>(w: Wire) => w as Reply<T>;
 export const reply = {
   /**
    * Success with `data`. Its type comes from the path the reply answers (not from `data`), so
-   * fields are checked against the catalogue; outside a call of `on`/`once` name it:
-   * `reply.ok<ReplyOf<'/index/user/myUserInfo'>>(record)`.
+   * fields are checked against the catalogue; a reply built apart from `on`/`once` (a table of
+   * cases) names its path with `okFor`.
    */
   ok: <T>(data: NoInfer<T>, msg = ''): Reply<T> => wire<T>({ envelope: { code: 0, msg, data } }),
   /** `ok` typed by a path named here, for replies built apart from `on` (tables of cases). */
@@ -54,7 +54,7 @@ export const reply = {
    * where a record belongs), for the robustness of the readers.
    */
   malformed: (data: unknown, msg = ''): Reply => wire({ envelope: { code: 0, msg, data } }),
-  /** A refusal or any other code; its `data` is not the path's reply. */
+  /** A refusal or another non-zero code; its `data` is not the path's reply (a success is `ok`). */
   code: (code: number, msg = '', data: unknown = null): Reply => wire({ envelope: { code, msg, data } }),
   /** An envelope without `data`. */
   noData: (): Reply => wire({ envelope: { code: 0, msg: '' } }),
