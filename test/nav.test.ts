@@ -6,7 +6,7 @@ import { launch } from './app';
 import { FakeServer, reply } from './fake-server';
 
 const HOME = 'pages/tabBar/index/index';
-const record = { userinfo: { id: 3, company_name: '苏州恒力精密' } };
+const record = { userinfo: { uid: 3, name: '苏州恒力精密', linkman: '陈工' } };
 const signedIn = { token: 't1', isCompleteInfo: true };
 const completeServer = () => new FakeServer().on('/index/user/myUserInfo', reply.ok(record));
 
@@ -29,7 +29,8 @@ describe('uNav', () => {
   });
 
   it('signed in without the completion flag: asks the server; incomplete goes to completion instead', async () => {
-    const server = new FakeServer().on('/index/user/myUserInfo', reply.ok({ userinfo: [] }));
+    // the empty company record as an empty list, a form the catalogue type leaves out
+    const server = new FakeServer().on('/index/user/myUserInfo', reply.malformed({ userinfo: [] }));
     const app = await launch({ storage: { token: 't1' }, server });
     await navigate('/pages/mine/settings');
     expect(app.stack()).toEqual(['pages/auth/auth-info']);

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { launch } from './app';
 import { FakeServer, reply } from './fake-server';
 
-const complete = { userinfo: { id: 7, company_name: '宁波精工机械' }, tel: '13800000000' };
+const complete = { userinfo: { uid: 7, name: '宁波精工机械', linkman: '王工' }, tel: '13800000000' };
 
 describe('app shell', () => {
   it('opens on the home tab with the five-tab bar and switches tabs', async () => {
@@ -60,7 +60,7 @@ describe('app shell', () => {
   it.each([
     ['not JSON', reply.nonJson()],
     ['no body', reply.empty()],
-    ['data of the wrong shape', reply.ok('oops')],
+    ['data of the wrong shape', reply.malformed('oops')],
     ['a time-out', reply.timeout()],
     ['a lost connection', reply.networkError()],
   ])('a private page with a user-record reply that is %s never throws into the screen', async (_n, r) => {

@@ -34,7 +34,7 @@ describe('ApiClient replies', () => {
     ['code as text is read as a number', { envelope: { code: '1', msg: '不行' } }, { code: 1 }, ['不行']],
     ['a 403 with an envelope goes by the envelope', reply.status(403, { code: 0, msg: '', data: 5 }), { code: 0, data: 5 }, []],
   ])('%s', async (_name, r, expected, shown) => {
-    server.on('/index/x', r);
+    server.onUncatalogued('/index/x', r);
     await expect(call()).resolves.toMatchObject(expected);
     expect(toasts()).toEqual(shown);
   });
@@ -46,13 +46,13 @@ describe('ApiClient replies', () => {
     ['404 with a msg', reply.status(404, { msg: '没有这个接口' }), '接口不存在', ['没有这个接口']],
     ['500 without msg', reply.status(500, { code: 1 }), { code: 1 }, ['稍后再试！']],
   ])('rejects on %s', async (_name, r, reason, shown) => {
-    server.on('/index/x', r);
+    server.onUncatalogued('/index/x', r);
     await expect(call()).rejects.toEqual(reason);
     expect(toasts()).toEqual(shown);
   });
 
   it('a body that is not JSON resolves as a refusal without data instead of passing text on', async () => {
-    server.on('/index/x', reply.nonJson());
+    server.onUncatalogued('/index/x', reply.nonJson());
     const res = await call();
     expect(res.code).toBe(1);
     expect(res.data).toBeUndefined();
@@ -66,20 +66,20 @@ describe('ApiClient replies', () => {
     ['request:fail net::ERR_CONNECTION_REFUSED', '网络请求失败，请检查网络连接'],
     ['socket hang up', 'socket hang up'],
   ])('a transport failure "%s" toasts "%s" and rejects with the error', async (message, shown) => {
-    server.on('/index/x', { transportError: { message } });
+    server.onUncatalogued('/index/x', { transportError: { message } });
     await expect(call()).rejects.toEqual({ message });
     expect(toasts()).toEqual([shown]);
   });
 
   it('a transport failure without any message toasts 请求失败', async () => {
-    server.on('/index/x', { transportError: {} });
+    server.onUncatalogued('/index/x', { transportError: {} });
     await expect(call()).rejects.toEqual({});
     expect(toasts()).toEqual(['请求失败']);
   });
 
   it.each([1001, 1002])('code %i removes the token, logs out, opens login and still resolves', async (code) => {
     p.storage.set('token', 'abc');
-    server.on('/index/x', reply.code(code));
+    server.onUncatalogued('/index/x', reply.code(code));
     await expect(call()).resolves.toMatchObject({ code });
     expect(p.storage.get('token')).toBeUndefined();
     expect(hooks.logout).toHaveBeenCalledOnce();
@@ -89,7 +89,7 @@ describe('ApiClient replies', () => {
 
   it('code 1003 opens phone binding without a toast and keeps the login', async () => {
     p.storage.set('token', 'abc');
-    server.on('/index/x', reply.code(1003, '请绑定'));
+    server.onUncatalogued('/index/x', reply.code(1003, '请绑定'));
     await expect(call()).resolves.toMatchObject({ code: 1003 });
     expect(hooks.navigate).toHaveBeenCalledWith('/pages/auth/auth', 'red');
     expect(p.storage.get('token')).toBe('abc');
@@ -117,7 +117,7 @@ describe('ApiClient sending', () => {
 
   it('the overlay closes at the first finished call that showed it', async () => {
     let release!: () => void;
-    server.on('/index/slow', () => new Promise((r) => (release = () => r(reply.ok()))));
+    server.onUncatalogued('/index/slow', () => new Promise((r) => (release = () => r(reply.ok({})))));
     const slow = ApiClient({ url: '/index/slow' }, true);
     expect(p.control.loadingShown()).toBe(true);
     await call(true);

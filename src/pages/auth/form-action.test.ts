@@ -2,7 +2,8 @@
 // logged under the screen's tag, and the button free again afterwards.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { launch, type TestApp } from '../../../test/app';
-import { FakeServer, reply } from '../../../test/fake-server';
+import type { CataloguePath } from '@/utils/api/types';
+import { FakeServer, reply, type Reply } from '../../../test/fake-server';
 
 const TEL = '13800000002';
 
@@ -12,7 +13,7 @@ interface SendCase {
   storage?: Record<string, string | number | boolean>;
   fill: (app: TestApp) => Promise<void>;
   send: (app: TestApp) => Promise<void>;
-  path: string;
+  path: CataloguePath;
   log: string;
 }
 
@@ -129,7 +130,7 @@ describe('account sends', () => {
   it.each(cases.filter((c) => c.path.endsWith('Sms')))(
     '$name: a tap while the request is on its way sends nothing more',
     async (c) => {
-      let answer: (r: ReturnType<typeof reply.ok>) => void = () => undefined;
+      let answer: (r: Reply) => void = () => undefined;
       const server = new FakeServer().once(c.path, () => new Promise((resolve) => (answer = resolve)));
       const app = await openFilled(c, server);
       await c.send(app);

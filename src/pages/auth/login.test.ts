@@ -101,7 +101,7 @@ describe('login screen', () => {
   it.each([
     ['a refusal', reply.code(1, '手机号或密码错误'), '手机号或密码错误'],
     ['a lost connection', reply.networkError(), '网络请求失败，请检查网络连接'],
-    ['a token-less success', reply.ok({}), undefined],
+    ['a token-less success', reply.malformed({}), undefined],
   ])('%s leaves the screen usable with the form as typed', async (_n, answer, toast) => {
     const server = new FakeServer().once('/index/login/usernameLogin', answer).on('/index/login/usernameLogin', reply.ok({ token: 't' }));
     server.on('/index/user/myUserInfo', reply.ok(COMPLETE));

@@ -167,7 +167,7 @@ describe('registration, steps 2 and 3', () => {
   });
 
   it.each([
-    ['a complete account', reply.ok({ tel: '13800000002', userinfo: { uid: 2, name: '宁波精工' } })],
+    ['a complete account', reply.okFor('/index/user/myUserInfo', { tel: '13800000002', userinfo: { uid: 2, name: '宁波精工', linkman: '王工' } })],
     ['a refused read', reply.code(2, '系统繁忙')],
     ['a lost connection', reply.networkError()],
   ])('opening with a token stays at the number step for %s', async (_n, answer) => {

@@ -7,7 +7,7 @@ const LIST = '/index/order/list';
 const signedIn = { token: 't1', isCompleteInfo: true };
 
 function server(total: number) {
-  return new FakeServer().on('/index/user/myUserInfo', reply.ok({ userinfo: { uid: 1, name: '甬江精密' } })).on(LIST, (req) => {
+  return new FakeServer().on('/index/user/myUserInfo', reply.ok({ userinfo: { uid: 1, name: '甬江精密', linkman: '张工' } })).on(LIST, (req) => {
     const page = Number(req.body.page);
     const n = Math.max(0, Math.min(10, total - (page - 1) * 10));
     return reply.ok({

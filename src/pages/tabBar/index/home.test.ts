@@ -1,13 +1,14 @@
 // The home tab through the real app on the memory platform.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { launch, type TestApp } from '../../../../test/app';
+import type { Coupon } from '@/utils/api/types';
 import { FakeServer, reply } from '../../../../test/fake-server';
 import { bannerTarget, couponPriceText, expiryDate } from './home-rules';
 
 const signedIn = { token: 't1', isCompleteInfo: true };
 const user = { userinfo: { uid: 12, name: '宁波精工机械', linkman: '王工' }, vip: 1, wx_openid: 'ox1' };
 
-function server(opts: { coupons?: unknown[]; messages?: number } = {}) {
+function server(opts: { coupons?: Coupon[]; messages?: number } = {}) {
   return new FakeServer()
     .on('/index/index/overview', reply.ok({ supplier_num: 128, buyer_num: 64, buyer_order_num: 3200, year_amount: 870 }))
     .on('/index/index/slideList', reply.ok([{ id: 1, pic: 'b/1.png', url: 'https://example.com/a' }, { id: 2, pic: 'b/2.png', url: '' }]))
@@ -235,7 +236,8 @@ describe('home screen', () => {
   });
 
   it('a broken order item in a preview renders with the fall-backs', async () => {
-    const s = server().on('/index/order/list', reply.ok({ data: [{ id: 1, title: null, num: { x: 1 }, pic: 7, address: 5 }], total: 1 }));
+    // fields of the wrong types on purpose
+    const s = server().on('/index/order/list', reply.malformed({ data: [{ id: 1, title: null, num: { x: 1 }, pic: 7, address: 5 }], total: 1 }));
     const app = await launch({ server: s });
     expect(app.text()).toContain('--');
     expect(app.text()).toContain('发布日期：');

@@ -251,7 +251,7 @@ describe('order center', () => {
   });
 
   it('the urgent button opens the urgent orders', async () => {
-    const server = pagingServer(1).on('/index/user/myUserInfo', reply.ok({ userinfo: { uid: 1, name: '甬江精密' } }));
+    const server = pagingServer(1).on('/index/user/myUserInfo', reply.ok({ userinfo: { uid: 1, name: '甬江精密', linkman: '张工' } }));
     const app = await openCenter(server, { token: 't1', isCompleteInfo: true });
     await app.tap('加急订单');
     expect(app.stack()).toContain('pages/order/urgent');
