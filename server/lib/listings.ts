@@ -1,7 +1,6 @@
 // Items of the directory lists and the listings beside the orders, as the cards read them.
-import type Database from 'better-sqlite3';
 import type { ArticleItem, BuyerItem, PostItem, PurchaseItem, SaleItem, SupplierItem } from '../../src/utils/api/types';
-import { cateNamesOf, embeddedUser, likeText, marks, textList } from './records';
+import { cateNamesOf, embeddedUser, likeText, textList } from './records';
 import { int, intList, paging, regionFields, str } from './validate';
 
 /** Plain text of a stored rich text, for the one-line summaries of cards. */
@@ -104,13 +103,8 @@ export interface SalesRow {
   reason: string;
   create_time: string;
 }
-type UserLite = { id: number; name: string; linkman: string; busine: string; logo: string };
-export function usersById(db: Database.Database, ids: number[]): Map<number, UserLite> {
-  const unique = [...new Set(ids)];
-  if (!unique.length) return new Map();
-  const rows = db.prepare(`SELECT id, name, linkman, busine, logo FROM users WHERE id IN (${marks(unique.length)})`).all(...unique) as UserLite[];
-  return new Map(rows.map((u) => [u.id, u]));
-}
+/** The company fields of an account that listing items embed. */
+export type UserLite = { id: number; name: string; linkman: string; busine: string; logo: string };
 export function saleItem(r: SalesRow, users: Map<number, UserLite>): SaleItem {
   return { id: r.id, title: r.title, content: plainText(r.content), sample_pic: textList(r.sample_pic), userInfo: embeddedUser(users.get(r.uid)), status: r.status, reason: r.reason, create_time: r.create_time };
 }
@@ -126,20 +120,12 @@ export interface PostRow {
   create_time: string;
   update_time: string;
 }
-/** Posts with their authors, like counts and whether the viewer likes each. */
-export function postItems(db: Database.Database, rows: PostRow[], viewerId: number | null): PostItem[] {
-  const users = usersById(db, rows.map((r) => r.uid));
-  const ids = rows.map((r) => r.id);
-  const counts = new Map<number, number>();
-  const mine = new Set<number>();
-  if (ids.length) {
-    for (const c of db.prepare(`SELECT object_id, COUNT(*) AS n FROM likes WHERE type = 1 AND object_id IN (${marks(ids.length)}) GROUP BY object_id`).all(...ids) as { object_id: number; n: number }[]) counts.set(c.object_id, c.n);
-    if (viewerId) for (const id of db.prepare(`SELECT object_id FROM likes WHERE type = 1 AND uid = ? AND object_id IN (${marks(ids.length)})`).pluck().all(viewerId, ...ids) as number[]) mine.add(id);
-  }
-  return rows.map((r) => ({
+/** A post with its author, like count and whether the viewer likes it. */
+export function postItem(r: PostRow, users: Map<number, UserLite>, likes: { counts: Map<number, number>; mine: Set<number> }): PostItem {
+  return {
     id: r.id, title: r.title, content: r.content, pics: textList(r.pics), create_time: r.create_time, update_time: r.update_time,
-    status: r.status, reason: r.reason, userInfo: embeddedUser(users.get(r.uid)), like_num: counts.get(r.id) ?? 0, like_count: mine.has(r.id) ? 1 : 0,
-  }));
+    status: r.status, reason: r.reason, userInfo: embeddedUser(users.get(r.uid)), like_num: likes.counts.get(r.id) ?? 0, like_count: likes.mine.has(r.id) ? 1 : 0,
+  };
 }
 
 export interface ArticleRow {

@@ -86,8 +86,3 @@ export function notOpenYet(app: FastifyInstance, paths: readonly CataloguePath[]
     });
   }
 }
-
-/** Offset and limit of a page. */
-export function pageWindow(p: { page: number; size: number }) {
-  return { limit: p.size, offset: (p.page - 1) * p.size };
-}
