@@ -33,6 +33,9 @@ export async function ok<T = unknown>(app: FastifyInstance, path: string, body: 
   return env.data;
 }
 
+/** Builders need only the database: an app or a bare `{ db }`. */
+export type WithDb = Pick<FastifyInstance, 'db'>;
+
 let telSerial = 0;
 
 /**
@@ -40,7 +43,7 @@ let telSerial = 0;
  * says otherwise (`tel: null` for an account without a phone, `name: ''` before completion).
  * `extra` holds further columns of the users table. Gives the new id.
  */
-export function addUser(app: FastifyInstance, username: string, extra: Record<string, unknown> = {}): number {
+export function addUser(app: WithDb, username: string, extra: Record<string, unknown> = {}): number {
   telSerial += 1;
   const row = { username, tel: `1376${String(telSerial).padStart(7, '0')}`, name: `${username}公司`, create_time: '2026-01-01 00:00:00', ...extra };
   const cols = Object.keys(row);
@@ -67,7 +70,7 @@ let orderClock = 0;
  * given) and "0512-1234567"; each order is created a minute after the one before, so the
  * newest-first lists give them in reverse order of creation. Gives the new id.
  */
-export function addOrder(app: FastifyInstance, o: OrderFixture): number {
+export function addOrder(app: WithDb, o: OrderFixture): number {
   orderClock += 1;
   const t = `2026-02-${String(1 + Math.floor(orderClock / 20)).padStart(2, '0')} 08:${String(orderClock % 60).padStart(2, '0')}:00`;
   const id = Number(
@@ -82,16 +85,16 @@ export function addOrder(app: FastifyInstance, o: OrderFixture): number {
 }
 
 /** The supplier paid to see the order's telephones. */
-export function unlockOrder(app: FastifyInstance, orderId: number, uid: number): void {
+export function unlockOrder(app: WithDb, orderId: number, uid: number): void {
   app.db.prepare("INSERT INTO order_unlocks (order_id, uid, create_time) VALUES (?, ?, '2026-02-02 00:00:00')").run(orderId, uid);
 }
 
 /** The account was granted the contact of a supplier or a purchase request. */
-export function grantContact(app: FastifyInstance, kind: 'supplier' | 'buy_order', objectId: number, uid: number): void {
+export function grantContact(app: WithDb, kind: 'supplier' | 'buy_order', objectId: number, uid: number): void {
   app.db.prepare("INSERT INTO contact_access (kind, object_id, uid, create_time) VALUES (?, ?, ?, '2026-01-01')").run(kind, objectId, uid);
 }
 
 /** A usable coupon of 5 with the given expiry ('' for none). */
-export function addCoupon(app: FastifyInstance, uid: number, name: string, expireTime: string): void {
+export function addCoupon(app: WithDb, uid: number, name: string, expireTime: string): void {
   app.db.prepare("INSERT INTO coupons (user_id, name, price, status, expire_time, create_time) VALUES (?, ?, '5', 0, ?, '2019-01-01 00:00:00')").run(uid, name, expireTime);
 }

@@ -10,6 +10,7 @@ export const messagesRepo = defineRepo((db: Database.Database) => {
   const count = db.prepare('SELECT COUNT(*) FROM messages WHERE user_id = ?').pluck();
   const unread = db.prepare('SELECT COUNT(*) FROM messages WHERE user_id = ? AND is_read = 0').pluck();
   const markRead = db.prepare('UPDATE messages SET is_read = 1 WHERE id = ? AND user_id = ?');
+  const insert = db.prepare('INSERT INTO messages (user_id, type, message, relation_id, is_read, create_time) VALUES (?, ?, ?, ?, 0, ?)');
   return {
     /** The account's messages, newest first. */
     of(uid: number, p: { page: number; size: number }): Page<MessageItem> {
@@ -19,5 +20,7 @@ export const messagesRepo = defineRepo((db: Database.Database) => {
     unreadCount: (uid: number) => unread.get(uid) as number,
     /** Marks one of the account's own messages read; false when it has no such message. */
     markRead: (id: number, uid: number) => markRead.run(id, uid).changes > 0,
+    /** An unread message to the account, about the record `relationId` (0 for none). */
+    notify: (uid: number, type: number, message: string, relationId: number, time: string) => void insert.run(uid, type, message, relationId, time),
   };
 });

@@ -29,6 +29,7 @@ export const usersRepo = defineRepo((db: Database.Database) => {
   const setTel = db.prepare('UPDATE users SET tel = ? WHERE id = ?');
   const saveCompany = db.prepare('UPDATE users SET name = ?, linkman = ?, busine = ?, linktel = ? WHERE id = ?');
   const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
+  const setAuthState = db.prepare('UPDATE users SET auth_state = ? WHERE id = ?');
   const company = db.prepare("SELECT id, name, linkman, linktel, busine, logo FROM users WHERE id = ? AND name <> ''");
   const buyer = db.prepare("SELECT * FROM users WHERE id = ? AND role = 1 AND name <> ''");
   return {
@@ -39,6 +40,8 @@ export const usersRepo = defineRepo((db: Database.Database) => {
     setTel: (id: number, tel: string) => void setTel.run(tel, id),
     saveCompany: (id: number, c: { name: string; linkman: string; busine: string; linktel: string }) => void saveCompany.run(c.name, c.linkman, c.busine, c.linktel, id),
     setPasswordHash: (id: number, hash: string) => void setPassword.run(hash, id),
+    /** The certification state shown with the company (the state of its certification record). */
+    setAuthState: (id: number, state: number) => void setAuthState.run(state, id),
     /** The company of an account that completed its company information. */
     company: (id: number) => company.get(id) as FactoryCompany | undefined,
     /** Company fields of the given accounts, by id (one query for a page). */
