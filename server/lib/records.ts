@@ -19,14 +19,6 @@ export function textList(json: string | null | undefined): string[] {
   }
 }
 
-/** `%text%` for LIKE with the wildcards of the text taken literally (use with ESCAPE '\'). */
-export function likeText(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-/** "?, ?, ?" for a list whose length the server chose. */
-export const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
-
 export function cateNamesOf(ids: string, names: Map<number, string>): string[] {
   return ids
     .split(',')

@@ -1,6 +1,7 @@
 // Industry news.
 import type Database from 'better-sqlite3';
-import { addLike, query, whereOf, type ArticleRow } from '../lib/listings';
+import type { ArticleRow } from '../db/types';
+import { addLike, query, whereOf } from './sql';
 import { cached, defineRepo, pageWindow, type Page } from './repo';
 
 export const articlesRepo = defineRepo((db: Database.Database) => {

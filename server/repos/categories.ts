@@ -1,7 +1,7 @@
 // Machining categories: the list the filters offer and the names shown on cards.
 import type Database from 'better-sqlite3';
 import type { Category } from '../../src/utils/api/types';
-import { marks } from '../lib/records';
+import { marks } from './sql';
 import { cached, defineRepo } from './repo';
 
 export const categoriesRepo = defineRepo((db: Database.Database) => {

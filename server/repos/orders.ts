@@ -3,9 +3,9 @@
 import type Database from 'better-sqlite3';
 import type { Offer, OrderServer } from '../../src/utils/api/types';
 import type { OrderRow } from '../db/types';
-import { addLike, query, whereOf } from '../lib/listings';
-import { likeText, marks, orderOut, type OrderView } from '../lib/records';
+import { orderOut, type OrderView } from '../lib/records';
 import { categoriesRepo } from './categories';
+import { addLike, likeText, marks, query, whereOf } from './sql';
 import { cached, defineRepo, pageWindow, type Page } from './repo';
 
 export interface OrderFilter {

@@ -1,19 +1,12 @@
 // The technical circle: posts, their replies and the likes of both.
 import type Database from 'better-sqlite3';
 import type { PostItem } from '../../src/utils/api/types';
-import { addLike, postItem, query, whereOf, type PostRow } from '../lib/listings';
-import { marks } from '../lib/records';
+import type { PostRow, ReplyRow } from '../db/types';
+import { postItem } from '../lib/listings';
+import { addLike, marks, query, whereOf, type Query } from './sql';
 import { cached, defineRepo, pageWindow, type Page } from './repo';
 import { usersRepo } from './users';
 
-export interface ReplyRow {
-  id: number;
-  post_id: number;
-  uid: number;
-  parent_id: number;
-  content: string;
-  create_time: string;
-}
 
 /** What is liked: 1 a post, 2 a reply. */
 export type LikeType = 1 | 2;
@@ -28,7 +21,7 @@ export const postsRepo = defineRepo((db: Database.Database) => {
   const byId = db.prepare('SELECT * FROM posts WHERE id = ?');
   const topReplies = db.prepare('SELECT * FROM post_replies WHERE post_id = ? AND parent_id = 0 ORDER BY id LIMIT ? OFFSET ?');
   const topCount = db.prepare('SELECT COUNT(*) FROM post_replies WHERE post_id = ? AND parent_id = 0').pluck();
-  function page(q: ReturnType<typeof query>, p: { page: number; size: number }): Page<PostRow> {
+  function page(q: Query, p: { page: number; size: number }): Page<PostRow> {
     const { limit, offset } = pageWindow(p);
     const rows = cached(db, `SELECT p.* FROM posts p ${whereOf(q)} ORDER BY p.update_time DESC, p.id DESC LIMIT ? OFFSET ?`).all(...q.params, limit, offset) as PostRow[];
     return { rows, total: cached(db, `SELECT COUNT(*) FROM posts p ${whereOf(q)}`).pluck().get(...q.params) as number };

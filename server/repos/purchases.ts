@@ -1,6 +1,7 @@
 // Product purchase requests (buy orders): the published list, one request, an account's own.
 import type Database from 'better-sqlite3';
-import { addCates, addLike, addRegion, query, whereOf, type BuyOrderRow } from '../lib/listings';
+import type { BuyOrderRow } from '../db/types';
+import { addCates, addLike, addRegion, query, whereOf, type Query } from './sql';
 import { cached, defineRepo, pageWindow, type Page } from './repo';
 
 export interface ListingFilter {
@@ -15,7 +16,7 @@ export interface ListingFilter {
 
 export const purchasesRepo = defineRepo((db: Database.Database) => {
   const byId = db.prepare('SELECT * FROM buy_orders WHERE id = ?');
-  function page(q: ReturnType<typeof query>, p: { page: number; size: number }): Page<BuyOrderRow> {
+  function page(q: Query, p: { page: number; size: number }): Page<BuyOrderRow> {
     const { limit, offset } = pageWindow(p);
     const rows = cached(db, `SELECT b.* FROM buy_orders b ${whereOf(q)} ORDER BY b.id DESC LIMIT ? OFFSET ?`).all(...q.params, limit, offset) as BuyOrderRow[];
     return { rows, total: cached(db, `SELECT COUNT(*) FROM buy_orders b ${whereOf(q)}`).pluck().get(...q.params) as number };

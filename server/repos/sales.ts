@@ -1,12 +1,13 @@
 // Sales promotions: the published list, one promotion, an account's own.
 import type Database from 'better-sqlite3';
-import { addCates, addLike, addRegion, query, whereOf, type SalesRow } from '../lib/listings';
+import type { SalesRow } from '../db/types';
 import type { ListingFilter } from './purchases';
+import { addCates, addLike, addRegion, query, whereOf, type Query } from './sql';
 import { cached, defineRepo, pageWindow, type Page } from './repo';
 
 export const salesRepo = defineRepo((db: Database.Database) => {
   const byId = db.prepare('SELECT * FROM sales_orders WHERE id = ?');
-  function page(q: ReturnType<typeof query>, p: { page: number; size: number }): Page<SalesRow> {
+  function page(q: Query, p: { page: number; size: number }): Page<SalesRow> {
     const { limit, offset } = pageWindow(p);
     const rows = cached(db, `SELECT s.* FROM sales_orders s ${whereOf(q)} ORDER BY s.id DESC LIMIT ? OFFSET ?`).all(...q.params, limit, offset) as SalesRow[];
     return { rows, total: cached(db, `SELECT COUNT(*) FROM sales_orders s ${whereOf(q)}`).pluck().get(...q.params) as number };

@@ -1,28 +1,13 @@
 // Supplier settlements and certifications: an account's own records, the directory, one supplier.
 import type Database from 'better-sqlite3';
 import type { CertificationRecord, SupplierRecord } from '../../src/utils/api/types';
-import { addCates, addLike, addRegion, query, whereOf } from '../lib/listings';
+import type { SupplierRow } from '../db/types';
+import { addCates, addLike, addRegion, query, whereOf } from './sql';
 import { cached, defineRepo, pageWindow, type Page } from './repo';
 
 /** A settlement as stored: the equipment list still JSON text. */
 export type SupplierRecordRow = SupplierRecord & { equip_list: string };
 
-export interface SupplierFull {
-  id: number;
-  user_id: number;
-  name: string;
-  logo: string;
-  capital: string;
-  turnover: string;
-  cate_ids: string;
-  address: string;
-  registered_time: string;
-  linkman: string;
-  linktel: string;
-  intro: string;
-  sample_pic: string;
-  equip_list: string;
-}
 
 export interface SupplierJoin {
   id: number;
@@ -68,6 +53,6 @@ export const suppliersRepo = defineRepo((db: Database.Database) => {
       return { rows, total: cached(db, `SELECT COUNT(*) ${from}`).pluck().get(...q.params) as number };
     },
     /** An approved supplier. */
-    approved: (id: number) => approved.get(id) as SupplierFull | undefined,
+    approved: (id: number) => approved.get(id) as SupplierRow | undefined,
   };
 });

@@ -2,8 +2,8 @@
 // buyer and factory directories.
 import type Database from 'better-sqlite3';
 import type { UserRow } from '../db/types';
-import { addCates, addLike, addRegion, query, whereOf, type UserLite } from '../lib/listings';
-import { likeText, marks } from '../lib/records';
+import { type UserLite } from '../lib/listings';
+import { addCates, addLike, addRegion, likeText, marks, query, whereOf } from './sql';
 import { cached, defineRepo, pageWindow, type Page } from './repo';
 
 export type FactoryCompany = Pick<UserRow, 'id' | 'name' | 'linkman' | 'linktel' | 'busine' | 'logo'>;

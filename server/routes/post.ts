@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { PostItem, PostReply, ReplyPage } from '../../src/utils/api/types';
+import type { ReplyRow } from '../db/types';
 import { refuse } from '../lib/envelope';
 import { directoryBody } from '../lib/listings';
 import { embeddedUser, paged } from '../lib/records';
 import { notOpenYet, publicApi } from '../lib/route';
 import { int } from '../lib/validate';
-import { postsRepo, type ReplyRow } from '../repos/posts';
+import { postsRepo } from '../repos/posts';
 import { usersRepo } from '../repos/users';
 
 export const REPLIES_PER_PAGE = 10;
