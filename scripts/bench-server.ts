@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../server/app';
 import { insertOrders } from '../server/db/seed';
-import { orderFilterSql, type OrderFilter } from '../server/routes/order';
+import { orderFilterSql, type OrderFilter } from '../server/repos/orders';
 
 const ORDERS = Number(process.env.BENCH_ORDERS || 10000);
 const CLIENTS = Number(process.env.BENCH_CLIENTS || 20);

@@ -1,7 +1,9 @@
-// Helpers of the server's tests: a seeded app in a temporary folder, sign-in by user name, calls.
+// Helpers of the server's tests: a seeded app in a temporary folder, sign-in by user name, calls,
+// and builders of the rows a test needs beside (or instead of) the demo data.
 import type { FastifyInstance } from 'fastify';
 import type { ResponseEnvelope } from '../src/utils/api/types';
 import { buildApp } from './app';
+import { usersRepo } from './repos/users';
 
 export async function seededApp(): Promise<FastifyInstance> {
   return buildApp({ seed: true });
@@ -9,7 +11,7 @@ export async function seededApp(): Promise<FastifyInstance> {
 
 /** Id of a seeded account by user name. */
 export function userId(app: FastifyInstance, username: string): number {
-  const id = app.db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(username) as number | undefined;
+  const id = usersRepo(app.db).idByUsername(username);
   if (!id) throw new Error(`no account ${username}`);
   return id;
 }
@@ -29,4 +31,70 @@ export async function ok<T = unknown>(app: FastifyInstance, path: string, body: 
   const env = await call<T>(app, path, body, token);
   if (env.code !== 0) throw new Error(`${path}: code ${env.code} ${env.msg}`);
   return env.data;
+}
+
+/** Builders need only the database: an app or a bare `{ db }`. */
+export type WithDb = Pick<FastifyInstance, 'db'>;
+
+let telSerial = 0;
+
+/**
+ * A new account: a bound phone number of its own and a completed company name unless `extra`
+ * says otherwise (`tel: null` for an account without a phone, `name: ''` before completion).
+ * `extra` holds further columns of the users table. Gives the new id.
+ */
+export function addUser(app: WithDb, username: string, extra: Record<string, unknown> = {}): number {
+  telSerial += 1;
+  const row = { username, tel: `1376${String(telSerial).padStart(7, '0')}`, name: `${username}公司`, create_time: '2026-01-01 00:00:00', ...extra };
+  const cols = Object.keys(row);
+  return Number(app.db.prepare(`INSERT INTO users (${cols.join(', ')}) VALUES (${cols.map((c) => '@' + c).join(', ')})`).run(row).lastInsertRowid);
+}
+
+export interface OrderFixture {
+  title: string;
+  uid: number;
+  /** 0 under review, 1 published (default), 2 rejected */
+  status?: number;
+  urgent?: number;
+  cates?: number[];
+  province?: string;
+  city?: string;
+  region?: string;
+  tel?: string;
+}
+
+let orderClock = 0;
+
+/**
+ * A machining order with one picture, company "恒川自动化", telephones "13900001111" (unless
+ * given) and "0512-1234567"; each order is created a minute after the one before, so the
+ * newest-first lists give them in reverse order of creation. Gives the new id.
+ */
+export function addOrder(app: WithDb, o: OrderFixture): number {
+  orderClock += 1;
+  const t = `2026-02-${String(1 + Math.floor(orderClock / 20)).padStart(2, '0')} 08:${String(orderClock % 60).padStart(2, '0')}:00`;
+  const id = Number(
+    app.db
+      .prepare(`INSERT INTO orders (uid, title, pics, province_code, city_code, region_code, linktel, linktel2, compname, status, is_urgent, create_time, update_time)
+        VALUES (?, ?, '["seed/a.png"]', ?, ?, ?, ?, '0512-1234567', '恒川自动化', ?, ?, ?, ?)`)
+      .run(o.uid, o.title, o.province ?? '', o.city ?? '', o.region ?? '', o.tel ?? '13900001111', o.status ?? 1, o.urgent ?? 0, t, t).lastInsertRowid,
+  );
+  const cate = app.db.prepare('INSERT INTO order_cates (order_id, cate_id) VALUES (?, ?)');
+  for (const c of o.cates ?? []) cate.run(id, c);
+  return id;
+}
+
+/** The supplier paid to see the order's telephones. */
+export function unlockOrder(app: WithDb, orderId: number, uid: number): void {
+  app.db.prepare("INSERT INTO order_unlocks (order_id, uid, create_time) VALUES (?, ?, '2026-02-02 00:00:00')").run(orderId, uid);
+}
+
+/** The account was granted the contact of a supplier or a purchase request. */
+export function grantContact(app: WithDb, kind: 'supplier' | 'buy_order', objectId: number, uid: number): void {
+  app.db.prepare("INSERT INTO contact_access (kind, object_id, uid, create_time) VALUES (?, ?, ?, '2026-01-01')").run(kind, objectId, uid);
+}
+
+/** A usable coupon of 5 with the given expiry ('' for none). */
+export function addCoupon(app: WithDb, uid: number, name: string, expireTime: string): void {
+  app.db.prepare("INSERT INTO coupons (user_id, name, price, status, expire_time, create_time) VALUES (?, ?, '5', 0, ?, '2019-01-01 00:00:00')").run(uid, name, expireTime);
 }

@@ -2,6 +2,8 @@
 // supplier settlement applications and enterprise certifications. Each decision notifies the owner.
 import type Database from 'better-sqlite3';
 import { formatTime } from '../lib/time';
+import { messagesRepo } from '../repos/messages';
+import { usersRepo } from '../repos/users';
 
 export type Decision = 'approve' | 'reject';
 
@@ -53,10 +55,10 @@ export function review(db: Database.Database, kindName: string, id: number, deci
     const now = formatTime();
     const stamp = ['orders', 'posts', 'suppliers', 'certifications'].includes(kind.table) ? ', update_time = ?' : '';
     db.prepare(`UPDATE ${kind.table} SET status = ?, reason = ?${stamp} WHERE id = ?`).run(status, why, ...(stamp ? [now] : []), id);
-    if (kind.table === 'certifications') db.prepare('UPDATE users SET auth_state = ? WHERE id = ?').run(status, row.owner);
+    if (kind.table === 'certifications') usersRepo(db).setAuthState(row.owner, status);
     const message = decision === 'approve' ? `您提交的${kind.label}“${row.title}”已通过审核。` : `您提交的${kind.label}“${row.title}”未通过审核：${why}`;
     if (kind.messageType) {
-      db.prepare('INSERT INTO messages (user_id, type, message, relation_id, is_read, create_time) VALUES (?, ?, ?, ?, 0, ?)').run(row.owner, kind.messageType, message, kind.relate ? id : 0, now);
+      messagesRepo(db).notify(row.owner, kind.messageType, message, kind.relate ? id : 0, now);
     }
     return { kind: kindName, id, status, owner: row.owner, message };
   })();

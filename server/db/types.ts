@@ -56,3 +56,76 @@ export interface OrderRow {
   create_time: string;
   update_time: string;
 }
+
+export interface BuyOrderRow {
+  id: number;
+  uid: number;
+  title: string;
+  desc: string;
+  sample_pic: string;
+  status: number;
+  reason: string;
+  create_time: string;
+  company_name: string;
+  linkman: string;
+  linktel: string;
+}
+
+export interface SalesRow {
+  id: number;
+  uid: number;
+  title: string;
+  content: string;
+  sample_pic: string;
+  status: number;
+  reason: string;
+  create_time: string;
+}
+
+export interface PostRow {
+  id: number;
+  uid: number;
+  title: string;
+  content: string;
+  pics: string;
+  status: number;
+  reason: string;
+  create_time: string;
+  update_time: string;
+}
+
+export interface ArticleRow {
+  id: number;
+  title: string;
+  pic: string;
+  desc: string;
+  content: string;
+  publish_time: string;
+}
+
+export interface ReplyRow {
+  id: number;
+  post_id: number;
+  uid: number;
+  parent_id: number;
+  content: string;
+  create_time: string;
+}
+
+/** A supplier settlement as stored. */
+export interface SupplierRow {
+  id: number;
+  user_id: number;
+  name: string;
+  logo: string;
+  capital: string;
+  turnover: string;
+  cate_ids: string;
+  address: string;
+  registered_time: string;
+  linkman: string;
+  linktel: string;
+  intro: string;
+  sample_pic: string;
+  equip_list: string;
+}

@@ -1,7 +1,7 @@
 // Items of the directory lists and the listings beside the orders, as the cards read them.
-import type Database from 'better-sqlite3';
 import type { ArticleItem, BuyerItem, PostItem, PurchaseItem, SaleItem, SupplierItem } from '../../src/utils/api/types';
-import { cateNamesOf, embeddedUser, likeText, marks, textList } from './records';
+import type { ArticleRow, BuyOrderRow, PostRow, SalesRow } from '../db/types';
+import { cateNamesOf, embeddedUser, textList } from './records';
 import { int, intList, paging, regionFields, str } from './validate';
 
 /** Plain text of a stored rich text, for the one-line summaries of cards. */
@@ -11,44 +11,12 @@ export const plainText = (html: string) => html.replace(/<[^>]*>/g, '').replace(
 export const paragraph = (text: string) =>
   text ? `<p>${text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/\n/g, '<br/>')}</p>` : '';
 
-/** "(',' || col || ',') LIKE" tests for any of the category ids (ids stored joined by ","). */
-export function cateMatch(column: string, ids: number[]): { sql: string; params: string[] } {
-  if (!ids.length) return { sql: '', params: [] };
-  return { sql: `(${ids.map(() => `(',' || ${column} || ',') LIKE ?`).join(' OR ')})`, params: ids.map((id) => `%,${id},%`) };
-}
-
 /** Category ids from the `cate_id` text ("3,5") and the `cate_ids` list of a request. */
 export function requestedCates(cateId: string, cateIds: number[]): number[] {
   const set = new Set(cateIds);
   for (const part of cateId.split(/[,，\s]+/)) if (/^\d{1,9}$/.test(part) && Number(part) > 0) set.add(Number(part));
   return [...set].slice(0, 50);
 }
-
-export interface Query {
-  where: string[];
-  params: unknown[];
-}
-export const query = (...where: string[]): Query => ({ where: [...where], params: [] });
-export function addLike(q: Query, column: string, text: string) {
-  if (!text) return;
-  q.where.push(`${column} LIKE ? ESCAPE '\\'`);
-  q.params.push(likeText(text));
-}
-export function addCates(q: Query, column: string, ids: number[]) {
-  const m = cateMatch(column, ids);
-  if (!m.sql) return;
-  q.where.push(m.sql);
-  q.params.push(...m.params);
-}
-/** The region filter: each of province, city and district that the request names. */
-export function addRegion(q: Query, alias: string, r: { province_code: string; city_code: string; region_code: string }) {
-  for (const level of ['province_code', 'city_code', 'region_code'] as const) {
-    if (!r[level]) continue;
-    q.where.push(`${alias}.${level} = ?`);
-    q.params.push(r[level]);
-  }
-}
-export const whereOf = (q: Query) => (q.where.length ? `WHERE ${q.where.join(' AND ')}` : '');
 
 interface SupplierJoin {
   id: number;
@@ -76,80 +44,25 @@ export function buyerItem(r: BuyerRowLite, names: Map<number, string>): BuyerIte
   return { id: r.id, name: r.name, logo: r.logo, hot: r.hot, cate_names: cateNamesOf(r.cate_ids, names).join('、'), busine: r.busine };
 }
 
-export interface BuyOrderRow {
-  id: number;
-  uid: number;
-  title: string;
-  desc: string;
-  sample_pic: string;
-  status: number;
-  reason: string;
-  create_time: string;
-  company_name: string;
-  linkman: string;
-  linktel: string;
-}
 export function purchaseItem(r: BuyOrderRow): PurchaseItem {
   const pics = textList(r.sample_pic);
   return { id: r.id, title: r.title, desc: plainText(r.desc), pic: pics[0] ?? '', status: r.status, reason: r.reason, create_time: r.create_time };
 }
 
-export interface SalesRow {
-  id: number;
-  uid: number;
-  title: string;
-  content: string;
-  sample_pic: string;
-  status: number;
-  reason: string;
-  create_time: string;
-}
-type UserLite = { id: number; name: string; linkman: string; busine: string; logo: string };
-export function usersById(db: Database.Database, ids: number[]): Map<number, UserLite> {
-  const unique = [...new Set(ids)];
-  if (!unique.length) return new Map();
-  const rows = db.prepare(`SELECT id, name, linkman, busine, logo FROM users WHERE id IN (${marks(unique.length)})`).all(...unique) as UserLite[];
-  return new Map(rows.map((u) => [u.id, u]));
-}
+/** The company fields of an account that listing items embed. */
+export type UserLite = { id: number; name: string; linkman: string; busine: string; logo: string };
 export function saleItem(r: SalesRow, users: Map<number, UserLite>): SaleItem {
   return { id: r.id, title: r.title, content: plainText(r.content), sample_pic: textList(r.sample_pic), userInfo: embeddedUser(users.get(r.uid)), status: r.status, reason: r.reason, create_time: r.create_time };
 }
 
-export interface PostRow {
-  id: number;
-  uid: number;
-  title: string;
-  content: string;
-  pics: string;
-  status: number;
-  reason: string;
-  create_time: string;
-  update_time: string;
-}
-/** Posts with their authors, like counts and whether the viewer likes each. */
-export function postItems(db: Database.Database, rows: PostRow[], viewerId: number | null): PostItem[] {
-  const users = usersById(db, rows.map((r) => r.uid));
-  const ids = rows.map((r) => r.id);
-  const counts = new Map<number, number>();
-  const mine = new Set<number>();
-  if (ids.length) {
-    for (const c of db.prepare(`SELECT object_id, COUNT(*) AS n FROM likes WHERE type = 1 AND object_id IN (${marks(ids.length)}) GROUP BY object_id`).all(...ids) as { object_id: number; n: number }[]) counts.set(c.object_id, c.n);
-    if (viewerId) for (const id of db.prepare(`SELECT object_id FROM likes WHERE type = 1 AND uid = ? AND object_id IN (${marks(ids.length)})`).pluck().all(viewerId, ...ids) as number[]) mine.add(id);
-  }
-  return rows.map((r) => ({
+/** A post with its author, like count and whether the viewer likes it. */
+export function postItem(r: PostRow, users: Map<number, UserLite>, likes: { counts: Map<number, number>; mine: Set<number> }): PostItem {
+  return {
     id: r.id, title: r.title, content: r.content, pics: textList(r.pics), create_time: r.create_time, update_time: r.update_time,
-    status: r.status, reason: r.reason, userInfo: embeddedUser(users.get(r.uid)), like_num: counts.get(r.id) ?? 0, like_count: mine.has(r.id) ? 1 : 0,
-  }));
+    status: r.status, reason: r.reason, userInfo: embeddedUser(users.get(r.uid)), like_num: likes.counts.get(r.id) ?? 0, like_count: likes.mine.has(r.id) ? 1 : 0,
+  };
 }
 
-export interface ArticleRow {
-  id: number;
-  title: string;
-  pic: string;
-  desc: string;
-  content: string;
-  publish_time: string;
-}
 export const articleItem = (r: ArticleRow): ArticleItem => ({ id: r.id, title: r.title, pic: r.pic, publish_time: r.publish_time, desc: r.desc });
 
 /** Paging and the filters the directory and listing screens send (each sends its own subset). */

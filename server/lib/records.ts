@@ -1,6 +1,5 @@
 // Turning stored rows into the reply records of the catalogue: explicit fields, JSON lists
 // parsed, telephones masked where the viewer may not see them.
-import type Database from 'better-sqlite3';
 import type { EmbeddedUserInfo, OrderServer } from '../../src/utils/api/types';
 import type { OrderRow, UserRow } from '../db/types';
 
@@ -20,39 +19,11 @@ export function textList(json: string | null | undefined): string[] {
   }
 }
 
-/** `%text%` for LIKE with the wildcards of the text taken literally (use with ESCAPE '\'). */
-export function likeText(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-/** "?, ?, ?" for a list whose length the server chose. */
-export const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
-
-/** Category names by id, for lists that store ids joined by ",". */
-export function cateNameMap(db: Database.Database): Map<number, string> {
-  const rows = db.prepare('SELECT id, cate_name FROM categories').all() as { id: number; cate_name: string }[];
-  return new Map(rows.map((r) => [r.id, r.cate_name]));
-}
-
 export function cateNamesOf(ids: string, names: Map<number, string>): string[] {
   return ids
     .split(',')
     .map((s) => names.get(Number(s)))
     .filter((n): n is string => !!n);
-}
-
-/** Category names of each of the given orders (one query for the whole page). */
-export function orderCateNames(db: Database.Database, orderIds: number[]): Map<number, string[]> {
-  const out = new Map<number, string[]>();
-  if (!orderIds.length) return out;
-  const rows = cached(db, `SELECT oc.order_id, c.cate_name FROM order_cates oc JOIN categories c ON c.id = oc.cate_id WHERE oc.order_id IN (${marks(orderIds.length)}) ORDER BY c.sort, c.id`)
-    .all(...orderIds) as { order_id: number; cate_name: string }[];
-  for (const r of rows) {
-    const list = out.get(r.order_id) ?? [];
-    list.push(r.cate_name);
-    out.set(r.order_id, list);
-  }
-  return out;
 }
 
 export interface OrderView {
@@ -106,12 +77,6 @@ export function orderOut(row: OrderRow, cateNames: string[], view: OrderView = {
   return out;
 }
 
-/** Orders of a page with their category names. */
-export function ordersOut(db: Database.Database, rows: OrderRow[], view: OrderView = {}): OrderServer[] {
-  const names = orderCateNames(db, rows.map((r) => r.id));
-  return rows.map((r) => orderOut(r, names.get(r.id) ?? [], view));
-}
-
 /** The company record embedded in listing items. */
 export function embeddedUser(u: Pick<UserRow, 'id' | 'name' | 'linkman' | 'busine' | 'logo'> | undefined | null): EmbeddedUserInfo | undefined {
   if (!u) return undefined;
@@ -128,19 +93,4 @@ export function isMember(u: Pick<UserRow, 'vip' | 'vip_time'>, now = new Date())
 
 export function paged<T>(data: T[], total: number) {
   return { data, total };
-}
-
-const statements = new WeakMap<Database.Database, Map<string, Database.Statement>>();
-
-/** A prepared statement kept per database and SQL text, for the hot list queries. */
-export function cached(db: Database.Database, sql: string): Database.Statement {
-  let byText = statements.get(db);
-  if (!byText) statements.set(db, (byText = new Map()));
-  let st = byText.get(sql);
-  if (!st) {
-    st = db.prepare(sql);
-    // The SQL texts are built by the server from a fixed set of shapes, so the cache stays small.
-    if (byText.size < 500) byText.set(sql, st);
-  }
-  return st;
 }

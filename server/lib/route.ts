@@ -1,4 +1,3 @@
-import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CataloguePath, ReplyOf, RequestOf } from '../../src/utils/api/types';
 import type { UserRow } from '../db/types';
@@ -9,7 +8,6 @@ type Parsed<S> = { [K in keyof S]: S[K] extends Field<infer T> ? T : never };
 
 interface BaseContext<B> {
   body: B;
-  db: Database.Database;
   req: FastifyRequest;
   app: FastifyInstance;
 }
@@ -50,7 +48,7 @@ function register<S extends Record<string, Field<unknown>>>(
       if (options.phone && !user.tel) throw new ApiError(1003, '请先绑定手机号');
     }
     const body = parseBody(options.body ?? ({} as S), req.body);
-    const result = await handler({ body, db: app.db, req, app, user });
+    const result = await handler({ body, req, app, user });
     return result instanceof Reply ? result.envelope : envelope(0, '', result ?? null);
   });
 }
@@ -85,9 +83,4 @@ export function notOpenYet(app: FastifyInstance, paths: readonly CataloguePath[]
       throw new ApiError(1, '暂未开放');
     });
   }
-}
-
-/** Offset and limit of a page. */
-export function pageWindow(p: { page: number; size: number }) {
-  return { limit: p.size, offset: (p.page - 1) * p.size };
 }

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, seededApp, tokenOf } from '../testing';
+import { addUser, call, seededApp, tokenOf } from '../testing';
 import { filePathOf, UPLOAD_MAX_BYTES } from './storage';
 
 let app: FastifyInstance;
@@ -68,7 +68,7 @@ describe('upload token', () => {
   });
 
   it('asks an account without a bound phone to bind one', async () => {
-    const id = Number(app.db.prepare("INSERT INTO users (username, create_time) VALUES ('wx_only', '2026-01-01 00:00:00')").run().lastInsertRowid);
+    const id = addUser(app, 'wx_only', { tel: null, name: '' });
     const env = await call(app, '/index/upload/uploadToken', { ext: 'png' }, app.auth.issue(id));
     expect(env.code).toBe(1003);
   });

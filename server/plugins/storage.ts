@@ -5,8 +5,9 @@ import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve, sep } from 'node:path';
-import { newToken, sha256 } from '../lib/secrets';
+import { newToken } from '../lib/secrets';
 import { formatDate } from '../lib/time';
+import { uploadsRepo } from '../repos/uploads';
 
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
 const UPLOAD_TOKEN_TTL_MS = 3600 * 1000;
@@ -40,16 +41,8 @@ export function issueUploadToken(db: Database.Database, userId: number, ext: str
   const day = formatDate(new Date(now)).replace(/-/g, '');
   const key = `upload/${day}/${userId}_${randomBytes(8).toString('hex')}${ext ? `.${ext}` : ''}`;
   const token = newToken();
-  db.prepare('INSERT INTO upload_tokens (token_hash, user_id, file_key, expires_at) VALUES (?, ?, ?, ?)').run(sha256(token), userId, key, now + UPLOAD_TOKEN_TTL_MS);
+  uploadsRepo(db).issue(token, userId, key, now + UPLOAD_TOKEN_TTL_MS);
   return { token, key };
-}
-
-/** Spends a token for its key: true exactly once, for the key it was issued with, before it expires. */
-function spendUploadToken(db: Database.Database, token: string, key: string, now = Date.now()): boolean {
-  const result = db
-    .prepare('UPDATE upload_tokens SET used_at = ? WHERE token_hash = ? AND file_key = ? AND used_at IS NULL AND expires_at > ?')
-    .run(now, sha256(token), key, now);
-  return result.changes === 1;
 }
 
 const storageError = (msg: string) => ({ code: 1, msg, error: msg });
@@ -57,7 +50,8 @@ const storageError = (msg: string) => ({ code: 1, msg, error: msg });
 /** Object storage stand-in: form upload with one-time tokens, files served under /files/. */
 export async function storagePlugin(app: FastifyInstance) {
   // Tokens past their hour are never accepted; drop them at start.
-  app.db.prepare('DELETE FROM upload_tokens WHERE expires_at <= ? AND used_at IS NULL').run(Date.now());
+  const uploads = uploadsRepo(app.db);
+  uploads.dropExpired();
 
   await app.register(fastifyMultipart, {
     limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
@@ -89,7 +83,7 @@ export async function storagePlugin(app: FastifyInstance) {
     const key = fields.key ?? '';
     const token = fields.token ?? '';
     const target = filePathOf(app.filesDir, key);
-    if (!target || !token || !spendUploadToken(app.db, token, key)) {
+    if (!target || !token || !uploads.spend(token, key)) {
       return reply.code(401).send(storageError('上传凭证无效或已使用'));
     }
     mkdirSync(dirname(target), { recursive: true });

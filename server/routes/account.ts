@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { BindTelReply } from '../../src/utils/api/types';
-import type { UserRow } from '../db/types';
 import { ApiError, refuse } from '../lib/envelope';
 import { privateApi } from '../lib/route';
 import { hashPassword } from '../lib/password';
 import { str } from '../lib/validate';
+import { usersRepo } from '../repos/users';
 import { codeRefusal, createSmsSandbox } from '../sandbox/sms';
 import { checkNewPassword, checkTel } from './login';
 
@@ -20,19 +20,18 @@ const COMPANY_LIMITS = {
 /** Account upkeep: bound phone number, company information, password. */
 export async function accountRoutes(app: FastifyInstance) {
   const sms = createSmsSandbox(app.db);
-  const userByTel = app.db.prepare('SELECT * FROM users WHERE tel = ?');
+  const users = usersRepo(app.db);
 
-  const setTel = app.db.prepare('UPDATE users SET tel = ? WHERE id = ?');
   privateApi(app, '/index/user/bindTel', { body: { tel: str({ max: 20 }), code: str({ max: 10 }) } }, ({ body, user }) => {
     checkTel(body.tel);
     if (!body.code) refuse('请输入验证码');
-    const owner = userByTel.get(body.tel) as UserRow | undefined;
+    const owner = users.byTel(body.tel);
     if (owner && owner.id !== user.id) refuse('该手机号已绑定其他账号');
     const result = sms.check(body.tel, 'login', body.code);
     if (result !== 'ok') refuse(codeRefusal(result));
     if (owner) throw new ApiError(ALREADY_BOUND, '该手机号已绑定');
     try {
-      setTel.run(body.tel, user.id);
+      users.setTel(user.id, body.tel);
     } catch (err) {
       if ((err as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) refuse('该手机号已绑定其他账号');
       throw err;
@@ -41,7 +40,6 @@ export async function accountRoutes(app: FastifyInstance) {
     return reply;
   });
 
-  const saveCompany = app.db.prepare('UPDATE users SET name = ?, linkman = ?, busine = ?, linktel = ? WHERE id = ?');
   privateApi(
     app,
     '/index/user/completeInfo',
@@ -61,15 +59,14 @@ export async function accountRoutes(app: FastifyInstance) {
         if ([...body[field]].length > limit.max) refuse(limit.long);
       }
       const linktel = body.linktel || user.linktel || user.tel || '';
-      saveCompany.run(body.name, body.linkman, body.busine, linktel, user.id);
+      users.saveCompany(user.id, { name: body.name, linkman: body.linkman, busine: body.busine, linktel });
       return null;
     },
   );
 
-  const savePassword = app.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
   privateApi(app, '/index/user/setPasswd', { body: { password: str({ max: 64, trim: false }) } }, ({ body, user }) => {
     checkNewPassword(body.password);
-    savePassword.run(hashPassword(body.password), user.id);
+    users.setPasswordHash(user.id, hashPassword(body.password));
     return null;
   });
 }

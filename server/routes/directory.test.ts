@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BuyerDetail, Paged, PostItem, PurchaseDetail, ReplyPage, SupplierDetail } from '../../src/utils/api/types';
 import { MASKED_TEL } from '../lib/records';
-import { call, ok, seededApp, tokenOf, userId } from '../testing';
+import { call, grantContact, ok, seededApp, tokenOf, userId } from '../testing';
 
 let app: FastifyInstance;
 let buyerTok: string;
@@ -100,7 +100,7 @@ describe('details and contacts', () => {
   it('masks a purchase contact until access is granted', async () => {
     const b = app.db.prepare('SELECT id FROM buy_orders WHERE status = 2 AND uid <> ? LIMIT 1').pluck().get(userId(app, 'demo_supplier')) as number;
     expect(await ok<PurchaseDetail>(app, '/index/buyer/orderDetail', { order_id: b }, supplierTok)).toMatchObject({ linktel: MASKED_TEL, access: false });
-    app.db.prepare("INSERT INTO contact_access (kind, object_id, uid, create_time) VALUES ('buy_order', ?, ?, '2026-01-01')").run(b, userId(app, 'demo_supplier'));
+    grantContact(app, 'buy_order', b, userId(app, 'demo_supplier'));
     expect((await ok<PurchaseDetail>(app, '/index/buyer/orderDetail', { order_id: b }, supplierTok)).access).toBe(true);
   });
 

@@ -6,6 +6,7 @@ import { publicApi } from '../lib/route';
 import { hashPassword, verifyPassword } from '../lib/password';
 import { formatTime } from '../lib/time';
 import { int, str } from '../lib/validate';
+import { usersRepo } from '../repos/users';
 import { codeRefusal, createSmsSandbox } from '../sandbox/sms';
 
 /** 11 digits beginning with 1. */
@@ -44,7 +45,7 @@ const LOCK_TABLE_SWEEP = 10_000;
 /** Sign-in, registration and SMS codes. */
 export async function loginRoutes(app: FastifyInstance) {
   const sms = createSmsSandbox(app.db);
-  const userByTel = app.db.prepare('SELECT * FROM users WHERE tel = ?');
+  const users = usersRepo(app.db);
   const locks = new Map<string, LockState>();
 
   function assertNotLocked(tel: string): void {
@@ -89,7 +90,7 @@ export async function loginRoutes(app: FastifyInstance) {
     checkTel(body.tel);
     if (!body.password) refuse('请输入密码');
     assertNotLocked(body.tel);
-    const user = userByTel.get(body.tel) as UserRow | undefined;
+    const user = users.byTel(body.tel);
     if (user && !user.password_hash) refuse('该账号未设置登录密码，请使用短信登录');
     if (!user || !verifyPassword(body.password, user.password_hash)) failed(body.tel, '手机号或密码错误');
     return signedIn(body.tel, user!);
@@ -101,7 +102,7 @@ export async function loginRoutes(app: FastifyInstance) {
     assertNotLocked(body.tel);
     const result = sms.check(body.tel, 'login', body.code);
     if (result !== 'ok') failed(body.tel, codeRefusal(result));
-    const user = userByTel.get(body.tel) as UserRow | undefined;
+    const user = users.byTel(body.tel);
     if (!user) refuse('该手机号未注册，请先注册');
     return signedIn(body.tel, user!);
   });
@@ -110,7 +111,7 @@ export async function loginRoutes(app: FastifyInstance) {
   // no account yet.
   publicApi(app, '/index/login/loginSms', { body: { tel: telField } }, ({ body, user }) => {
     checkTel(body.tel);
-    if (!user && !userByTel.get(body.tel)) refuse('该手机号未注册，请先注册');
+    if (!user && !users.byTel(body.tel)) refuse('该手机号未注册，请先注册');
     const sent = sms.send(body.tel, 'login');
     if (!sent.ok) refuse(sent.msg);
     return null;
@@ -118,15 +119,12 @@ export async function loginRoutes(app: FastifyInstance) {
 
   publicApi(app, '/index/login/registerSms', { body: { tel: telField } }, ({ body }) => {
     checkTel(body.tel);
-    if (userByTel.get(body.tel)) refuse('该手机号已注册，请直接登录');
+    if (users.byTel(body.tel)) refuse('该手机号已注册，请直接登录');
     const sent = sms.send(body.tel, 'register');
     if (!sent.ok) refuse(sent.msg);
     return null;
   });
 
-  const insertUser = app.db.prepare(
-    'INSERT INTO users (username, tel, password_hash, create_time) VALUES (?, ?, ?, ?)',
-  );
   publicApi(
     app,
     '/index/login/register',
@@ -144,12 +142,12 @@ export async function loginRoutes(app: FastifyInstance) {
       if (!body.code) refuse('请输入验证码');
       checkNewPassword(body.password);
       if (body.repassword && body.repassword !== body.password) refuse('俩次密码不一致，请重新输入');
-      if (userByTel.get(body.tel)) refuse('该手机号已注册，请直接登录');
+      if (users.byTel(body.tel)) refuse('该手机号已注册，请直接登录');
       const result = sms.check(body.tel, 'register', body.code);
       if (result !== 'ok') refuse(codeRefusal(result));
       let id: number;
       try {
-        id = Number(insertUser.run(body.tel, body.tel, hashPassword(body.password), formatTime()).lastInsertRowid);
+        id = users.register(body.tel, hashPassword(body.password), formatTime());
       } catch (err) {
         if ((err as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) refuse('该手机号已注册，请直接登录');
         throw err;

@@ -5,7 +5,7 @@ import type { OrderServer, Paged, SearchLogEntry } from '../../src/utils/api/typ
 import { buildApp } from '../app';
 import { seedShared } from '../db/seed';
 import { MASKED_TEL } from '../lib/records';
-import { call, ok } from '../testing';
+import { addOrder, addUser, call, ok, unlockOrder } from '../testing';
 
 let app: FastifyInstance;
 let buyer: number;
@@ -13,42 +13,22 @@ let supplier: number;
 let member: number;
 const tok: Record<string, string> = {};
 
-function user(username: string, extra: Record<string, unknown> = {}): number {
-  const row = { username, tel: `138${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`, name: `${username}公司`, create_time: '2026-01-01 00:00:00', ...extra };
-  const cols = Object.keys(row);
-  return Number(app.db.prepare(`INSERT INTO users (${cols.join(', ')}) VALUES (${cols.map((c) => '@' + c).join(', ')})`).run(row).lastInsertRowid);
-}
-
-let clock = 0;
-function order(o: { title: string; uid?: number; status?: number; urgent?: number; cates?: number[]; province?: string; city?: string; region?: string; tel?: string }): number {
-  clock += 1;
-  const t = `2026-02-${String(1 + Math.floor(clock / 20)).padStart(2, '0')} 08:${String(clock % 60).padStart(2, '0')}:00`;
-  const id = Number(
-    app.db
-      .prepare(`INSERT INTO orders (uid, title, pics, province_code, city_code, region_code, linktel, linktel2, compname, status, is_urgent, create_time, update_time)
-        VALUES (?, ?, '["seed/a.png"]', ?, ?, ?, ?, '0512-1234567', '恒川自动化', ?, ?, ?, ?)`)
-      .run(o.uid ?? buyer, o.title, o.province ?? '', o.city ?? '', o.region ?? '', o.tel ?? '13900001111', o.status ?? 1, o.urgent ?? 0, t, t).lastInsertRowid,
-  );
-  for (const c of o.cates ?? []) app.db.prepare('INSERT INTO order_cates (order_id, cate_id) VALUES (?, ?)').run(id, c);
-  return id;
-}
-
 const ids: Record<string, number> = {};
 
 beforeAll(async () => {
   app = await buildApp({ seed: false });
   seedShared(app.db, app.filesDir);
-  buyer = user('buyer');
-  supplier = user('supplier', { role: 2 });
-  member = user('member', { role: 2, vip: 1, vip_time: '2099-01-01 00:00:00' });
+  buyer = addUser(app, 'buyer');
+  supplier = addUser(app, 'supplier', { role: 2 });
+  member = addUser(app, 'member', { role: 2, vip: 1, vip_time: '2099-01-01 00:00:00' });
   for (const [k, id] of Object.entries({ buyer, supplier, member })) tok[k] = app.auth.issue(id);
-  ids.flangeSz = order({ title: '不锈钢法兰盘', cates: [1, 3], province: '320000', city: '320500', region: '320506' });
-  ids.shaftSz = order({ title: '传动轴', cates: [1], province: '320000', city: '320500', urgent: 1 });
-  ids.plateNb = order({ title: '固定底板', cates: [3], province: '330000', city: '330200' });
-  ids.percent = order({ title: '100%铝合金外壳', cates: [8], province: '440000', city: '440300', urgent: 1 });
-  ids.review = order({ title: '审核中的法兰', status: 0, cates: [1] });
-  ids.rejected = order({ title: '被拒绝的法兰', status: 2, cates: [1] });
-  ids.otherBuyer = order({ title: '其他采购商的轴', uid: member, cates: [2] });
+  ids.flangeSz = addOrder(app, { title: '不锈钢法兰盘', uid: buyer, cates: [1, 3], province: '320000', city: '320500', region: '320506' });
+  ids.shaftSz = addOrder(app, { title: '传动轴', uid: buyer, cates: [1], province: '320000', city: '320500', urgent: 1 });
+  ids.plateNb = addOrder(app, { title: '固定底板', uid: buyer, cates: [3], province: '330000', city: '330200' });
+  ids.percent = addOrder(app, { title: '100%铝合金外壳', uid: buyer, cates: [8], province: '440000', city: '440300', urgent: 1 });
+  ids.review = addOrder(app, { title: '审核中的法兰', uid: buyer, status: 0, cates: [1] });
+  ids.rejected = addOrder(app, { title: '被拒绝的法兰', uid: buyer, status: 2, cates: [1] });
+  ids.otherBuyer = addOrder(app, { title: '其他采购商的轴', uid: member, cates: [2] });
 });
 afterAll(() => app.close());
 
@@ -125,7 +105,7 @@ describe('order detail and ownership', () => {
   });
 
   it('reveals the telephones once the supplier unlocked the order', async () => {
-    app.db.prepare("INSERT INTO order_unlocks (order_id, uid, create_time) VALUES (?, ?, '2026-02-02 00:00:00')").run(ids.plateNb, supplier);
+    unlockOrder(app, ids.plateNb, supplier);
     expect((await ok<OrderServer>(app, '/index/order/detail', { order_id: ids.plateNb }, tok.supplier)).linktel).toBe('13900001111');
   });
 

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { ScoreRecord, SignLogEntry } from '../../src/utils/api/types';
-import { notOpenYet, pageWindow, privateApi } from '../lib/route';
+import type { SignLogEntry } from '../../src/utils/api/types';
+import { notOpenYet, privateApi } from '../lib/route';
 import { formatDate } from '../lib/time';
 import { int, paging } from '../lib/validate';
+import { pointsRepo } from '../repos/points';
 
 /** Monday to Sunday of the week of `day`, as "YYYY-MM-DD". */
 export function weekOf(day: Date): string[] {
@@ -12,17 +13,16 @@ export function weekOf(day: Date): string[] {
 
 /** Points records and this week's sign-ins. */
 export async function scoreRoutes(app: FastifyInstance) {
-  privateApi(app, '/index/score/lists', { body: paging }, ({ db, body, user }) => {
-    const { limit, offset } = pageWindow(body);
-    const rows = db.prepare('SELECT id, memo, create_time AS createtime, score FROM score_logs WHERE uid = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(user.id, limit, offset) as ScoreRecord[];
-    return { data: rows, total: db.prepare('SELECT COUNT(*) FROM score_logs WHERE uid = ?').pluck().get(user.id) as number };
+  const points = pointsRepo(app.db);
+
+  privateApi(app, '/index/score/lists', { body: paging }, ({ body, user }) => {
+    const { rows, total } = points.scoreLogs(user.id, body);
+    return { data: rows, total };
   });
 
-  privateApi(app, '/index/score/signLog', { body: { page: int({ min: 1, max: 1000, def: 1 }), pageSize: int({ min: 1, max: 31, def: 7 }) } }, ({ db, user }): SignLogEntry[] => {
+  privateApi(app, '/index/score/signLog', { body: { page: int({ min: 1, max: 1000, def: 1 }), pageSize: int({ min: 1, max: 31, def: 7 }) } }, ({ user }): SignLogEntry[] => {
     const days = weekOf(new Date());
-    const signed = new Map(
-      (db.prepare(`SELECT day, points FROM sign_logs WHERE uid = ? AND day BETWEEN ? AND ?`).all(user.id, days[0], days[6]) as { day: string; points: number }[]).map((s) => [s.day, s.points]),
-    );
+    const signed = points.signedDays(user.id, days[0], days[6]);
     return days.map((date) => ({ date, is_sign: signed.has(date) ? 1 : 0, points: signed.get(date) ?? 0 }));
   });
 

@@ -3,11 +3,14 @@ import type { TreatyReply } from '../../src/utils/api/types';
 import { refuse } from '../lib/envelope';
 import { publicApi } from '../lib/route';
 import { str } from '../lib/validate';
+import { platformRepo } from '../repos/platform';
 
 /** Agreements and platform documents as rich text, by key (the login module's treatyDetail). */
 export async function treatyRoutes(app: FastifyInstance) {
-  publicApi(app, '/index/login/treatyDetail', { body: { field: str({ max: 40, pattern: /^[a-z_]+$/, required: true }) } }, ({ db, body }): TreatyReply => {
-    const info = db.prepare('SELECT info FROM treaties WHERE field = ?').pluck().get(body.field) as string | undefined;
+  const platform = platformRepo(app.db);
+
+  publicApi(app, '/index/login/treatyDetail', { body: { field: str({ max: 40, pattern: /^[a-z_]+$/, required: true }) } }, ({ body }): TreatyReply => {
+    const info = platform.treaty(body.field);
     if (info === undefined) refuse('内容不存在');
     return { info: { [body.field]: info as string } };
   });

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Coupon, MessageItem, MyUserInfo, Offer, OrderEntry, OrderServer, Paged, SignLogEntry } from '../../src/utils/api/types';
 import { MASKED_TEL } from '../lib/records';
-import { call, ok, seededApp, tokenOf, userId } from '../testing';
+import { addCoupon, addUser, call, ok, seededApp, tokenOf, userId } from '../testing';
 
 let app: FastifyInstance;
 const tok: Record<string, string> = {};
@@ -27,13 +27,13 @@ describe('the user record', () => {
   });
 
   it('gives uid 0 in the company record of an account without a bound phone', async () => {
-    const id = Number(app.db.prepare("INSERT INTO users (username, name, linkman, create_time) VALUES ('wx_user', '微信公司', '赵工', '2026-01-01 00:00:00')").run().lastInsertRowid);
+    const id = addUser(app, 'wx_user', { tel: null, name: '微信公司', linkman: '赵工' });
     expect((await ok<MyUserInfo>(app, '/index/user/myUserInfo', {}, app.auth.issue(id))).userinfo?.uid).toBe(0);
   });
 
   it('ends the membership at its end time', async () => {
     expect((await ok<MyUserInfo>(app, '/index/user/myUserInfo', {}, tok.member)).vip).toBe(1);
-    const id = Number(app.db.prepare("INSERT INTO users (username, tel, vip, vip_time, create_time) VALUES ('lapsed', '13700000009', 1, '2020-01-01 00:00:00', '2019-01-01 00:00:00')").run().lastInsertRowid);
+    const id = addUser(app, 'lapsed', { tel: '13700000009', name: '', vip: 1, vip_time: '2020-01-01 00:00:00', create_time: '2019-01-01 00:00:00' });
     expect((await ok<MyUserInfo>(app, '/index/user/myUserInfo', {}, app.auth.issue(id))).vip).toBe(0);
   });
 });
@@ -137,9 +137,8 @@ describe('coupons and points', () => {
 
   it('counts a usable coupon past its date as expired and one without a date as usable', async () => {
     const id = userId(app, 'demo_newcomer');
-    const add = app.db.prepare("INSERT INTO coupons (user_id, name, price, status, expire_time, create_time) VALUES (?, ?, '5', 0, ?, '2019-01-01 00:00:00')");
-    add.run(id, '过期券', '2020-01-01 00:00:00');
-    add.run(id, '长期券', '');
+    addCoupon(app, id, '过期券', '2020-01-01 00:00:00');
+    addCoupon(app, id, '长期券', '');
     const names = async (status: number) => (await ok<{ data: Coupon[] }>(app, '/index/vip/myCoupon', { status }, tok.newcomer)).data.map((c) => c.name);
     expect(await names(0)).toEqual(['长期券']);
     expect(await names(2)).toEqual(['过期券']);

@@ -5,6 +5,7 @@
 import type Database from 'better-sqlite3';
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import { sha256 } from '../lib/secrets';
+import { smsCodesRepo } from '../repos/sms-codes';
 
 export type SmsPurpose = 'login' | 'register';
 
@@ -29,57 +30,39 @@ export interface SmsOptions {
   log?: (line: string) => void;
 }
 
-interface CodeRow {
-  id: number;
-  code_hash: string;
-  expires_at: number;
-  attempts: number;
-}
-
 const hashCode = (tel: string, purpose: SmsPurpose, code: string) => sha256(`${purpose}:${tel}:${code}`);
 
 export function createSmsSandbox(db: Database.Database, opts: SmsOptions = {}): SmsSandbox {
   const now = opts.now ?? Date.now;
   const log = opts.log ?? ((line: string) => console.log(line));
 
-  const lastSent = db.prepare('SELECT MAX(created_at) FROM sms_codes WHERE tel = ?').pluck();
-  const sentSince = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE tel = ? AND created_at > ?').pluck();
-  const retire = db.prepare('UPDATE sms_codes SET used_at = ? WHERE tel = ? AND purpose = ? AND used_at IS NULL');
-  const insert = db.prepare(
-    'INSERT INTO sms_codes (tel, purpose, code_hash, expires_at, attempts, created_at) VALUES (?, ?, ?, ?, 0, ?)',
-  );
-  const latest = db.prepare(
-    'SELECT id, code_hash, expires_at, attempts FROM sms_codes WHERE tel = ? AND purpose = ? AND used_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1',
-  );
-  const spend = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?');
-  const miss = db.prepare('UPDATE sms_codes SET attempts = attempts + 1, used_at = CASE WHEN attempts + 1 >= ? THEN ? ELSE used_at END WHERE id = ?');
+  const codes = smsCodesRepo(db);
 
   const issue = db.transaction((tel: string, purpose: SmsPurpose, t: number): SendResult => {
-    const last = lastSent.get(tel) as number | null;
+    const last = codes.lastSentAt(tel);
     if (last !== null && t - last < SMS_GAP_MS) {
       const wait = Math.ceil((SMS_GAP_MS - (t - last)) / 1000);
       return { ok: false, msg: `发送过于频繁，请${wait}秒后再试` };
     }
-    if ((sentSince.get(tel, t - 3600 * 1000) as number) >= SMS_PER_HOUR) {
+    if (codes.sentSince(tel, t - 3600 * 1000) >= SMS_PER_HOUR) {
       return { ok: false, msg: '该手机号验证码发送次数过多，请一小时后再试' };
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    retire.run(t, tel, purpose);
-    insert.run(tel, purpose, hashCode(tel, purpose, code), t + SMS_TTL_MS, t);
+    codes.replace(tel, purpose, hashCode(tel, purpose, code), t + SMS_TTL_MS, t);
     log(`[sms] ${tel} ${code}`);
     return { ok: true };
   });
 
   const verify = db.transaction((tel: string, purpose: SmsPurpose, code: string, t: number): CheckResult => {
-    const row = latest.get(tel, purpose) as CodeRow | undefined;
+    const row = codes.latest(tel, purpose);
     if (!row || row.expires_at <= t) return 'expired';
     const given = Buffer.from(hashCode(tel, purpose, code), 'hex');
     const stored = Buffer.from(row.code_hash, 'hex');
     if (/^\d{6}$/.test(code) && given.length === stored.length && timingSafeEqual(given, stored)) {
-      spend.run(t, row.id);
+      codes.spend(row.id, t);
       return 'ok';
     }
-    miss.run(SMS_MAX_ATTEMPTS, t, row.id);
+    codes.miss(row.id, SMS_MAX_ATTEMPTS, t);
     return 'wrong';
   });
 

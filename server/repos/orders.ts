@@ -1,0 +1,150 @@
+// Machining orders: the order center's filtered list, one order with what its viewer may see,
+// the buyer's own orders and the supplier's quoted and collected ones.
+import type Database from 'better-sqlite3';
+import type { Offer, OrderServer } from '../../src/utils/api/types';
+import type { OrderRow } from '../db/types';
+import { orderOut, type OrderView } from '../lib/records';
+import { categoriesRepo } from './categories';
+import { addLike, likeText, marks, query, whereOf } from './sql';
+import { cached, defineRepo, pageWindow, type Page } from './repo';
+
+export interface OrderFilter {
+  urgent: number;
+  cate_id: string;
+  cate_ids: number[];
+  province_code: string;
+  city_code: string;
+  region_code: string;
+  title: string;
+}
+
+/** Category ids of the `cate_id` text ("3,5") and the `cate_ids` list together. */
+export function filterCates(f: Pick<OrderFilter, 'cate_id' | 'cate_ids'>): number[] {
+  const cates = new Set(f.cate_ids);
+  for (const part of f.cate_id.split(/[,，\s]+/)) if (/^\d{1,9}$/.test(part) && Number(part) > 0) cates.add(Number(part));
+  return [...cates];
+}
+
+/**
+ * WHERE clause and parameters of the order center's filters over published orders. Categories are
+ * tested either as a list of matching orders (`in`: cheap when few orders match) or per order while
+ * walking the newest-first index (`exists`: a page stops after its rows when many match).
+ */
+export function orderFilterSql(f: OrderFilter, cateMode: 'in' | 'exists' = 'exists'): { where: string; params: unknown[] } {
+  const where = ['o.status = 1'];
+  const params: unknown[] = [];
+  if (f.urgent === 2) where.push('o.is_urgent = 1');
+  for (const level of ['province_code', 'city_code', 'region_code'] as const) {
+    if (f[level]) {
+      where.push(`o.${level} = ?`);
+      params.push(f[level]);
+    }
+  }
+  const cates = filterCates(f);
+  if (cates.length) {
+    where.push(
+      cateMode === 'in'
+        ? `o.id IN (SELECT order_id FROM order_cates WHERE cate_id IN (${marks(cates.length)}))`
+        : `EXISTS (SELECT 1 FROM order_cates oc WHERE oc.order_id = o.id AND oc.cate_id IN (${marks(cates.length)}))`,
+    );
+    params.push(...cates);
+  }
+  if (f.title) {
+    where.push("o.title LIKE ? ESCAPE '\\'");
+    params.push(likeText(f.title));
+  }
+  return { where: where.join(' AND '), params };
+}
+
+/** Below this many matches a category page is read from the matching orders and sorted. */
+const FEW_MATCHES = 400;
+
+/** A row of the quoted or collected lists: the order and the id of the list entry. */
+export type OrderEntryRow = OrderRow & { entry_id: number };
+
+export type OfferRow = Offer & { vip_time: string; vip: number };
+
+export interface OfferTerms {
+  price: string;
+  message: string;
+  response_message: string;
+}
+
+export const ordersRepo = defineRepo((db: Database.Database) => {
+  const cates = categoriesRepo(db);
+  const byId = db.prepare('SELECT * FROM orders WHERE id = ?');
+  const owned = db.prepare('SELECT * FROM orders WHERE id = ? AND uid = ?');
+  const ownerOf = db.prepare('SELECT uid FROM orders WHERE id = ?').pluck();
+  const unlocked = db.prepare('SELECT 1 FROM order_unlocks WHERE order_id = ? AND uid = ?');
+  const collected = db.prepare('SELECT 1 FROM order_collects WHERE order_id = ? AND uid = ?');
+  const latestOffer = db.prepare('SELECT price, message, response_message FROM offers WHERE order_id = ? AND uid = ? ORDER BY id DESC LIMIT 1');
+  const offerColumns = 'SELECT f.uid, u.vip, u.vip_time, u.name, u.linkman, u.linktel, f.price, f.message, f.response_message, f.create_time FROM offers f JOIN users u ON u.id = f.uid';
+  const allOffers = db.prepare(`${offerColumns} WHERE f.order_id = ? ORDER BY f.id DESC`);
+  const ownOffers = db.prepare(`${offerColumns} WHERE f.order_id = ? AND f.uid = ? ORDER BY f.id DESC`);
+  const publishedPics = db.prepare('SELECT pics FROM orders WHERE uid = ? AND status = 1 ORDER BY id DESC LIMIT ?').pluck();
+  const publishedCount = db.prepare('SELECT COUNT(*) FROM orders WHERE uid = ? AND status = 1').pluck();
+
+  /** Orders of a page in the reply form, with their category names. */
+  function out(rows: OrderRow[], view: OrderView = {}): OrderServer[] {
+    const names = cates.ofOrders(rows.map((r) => r.id));
+    return rows.map((r) => orderOut(r, names.get(r.id) ?? [], view));
+  }
+
+  /** Own orders quoted (the latest quote of each) or collected, published ones only. */
+  function entries(kind: 'offers' | 'collects', uid: number, f: { page: number; size: number; title: string }): Page<OrderEntryRow> {
+    const title = f.title ? " AND o.title LIKE ? ESCAPE '\\'" : '';
+    const params: unknown[] = [uid, ...(f.title ? [likeText(f.title)] : [])];
+    const { limit, offset } = pageWindow(f);
+    if (kind === 'offers') {
+      // One entry per quoted order (its latest quote), orders that are no longer published left out.
+      const where = `f.id IN (SELECT MAX(id) FROM offers WHERE uid = ? GROUP BY order_id) AND o.status = 1${title}`;
+      const rows = cached(db, `SELECT o.*, f.id AS entry_id FROM offers f JOIN orders o ON o.id = f.order_id WHERE ${where} ORDER BY f.id DESC LIMIT ? OFFSET ?`).all(...params, limit, offset) as OrderEntryRow[];
+      return { rows, total: cached(db, `SELECT COUNT(*) FROM offers f JOIN orders o ON o.id = f.order_id WHERE ${where}`).pluck().get(...params) as number };
+    }
+    const where = `c.uid = ? AND o.status = 1${title}`;
+    const rows = cached(db, `SELECT o.*, o.id AS entry_id FROM order_collects c JOIN orders o ON o.id = c.order_id WHERE ${where} ORDER BY c.create_time DESC LIMIT ? OFFSET ?`).all(...params, limit, offset) as OrderEntryRow[];
+    return { rows, total: cached(db, `SELECT COUNT(*) FROM order_collects c JOIN orders o ON o.id = c.order_id WHERE ${where}`).pluck().get(...params) as number };
+  }
+
+  return {
+    out,
+    /** A page of the order center: published orders matching the filters, newest first. */
+    list(f: OrderFilter & { page: number; size: number }): Page<OrderRow> {
+      const counted = orderFilterSql(f, 'in');
+      const total = cached(db, `SELECT COUNT(*) FROM orders o WHERE ${counted.where}`).pluck().get(...counted.params) as number;
+      const { limit, offset } = pageWindow(f);
+      if (offset >= total) return { rows: [], total };
+      const { where, params } = filterCates(f).length && total < FEW_MATCHES ? counted : orderFilterSql(f, 'exists');
+      const rows = cached(db, `SELECT o.* FROM orders o WHERE ${where} ORDER BY o.create_time DESC, o.id DESC LIMIT ? OFFSET ?`).all(...params, limit, offset) as OrderRow[];
+      return { rows, total };
+    },
+    byId: (id: number) => byId.get(id) as OrderRow | undefined,
+    /** The order when it belongs to the account. */
+    owned: (id: number, uid: number) => owned.get(id, uid) as OrderRow | undefined,
+    ownerOf: (id: number) => ownerOf.get(id) as number | undefined,
+    isUnlockedBy: (id: number, uid: number) => !!unlocked.get(id, uid),
+    isCollectedBy: (id: number, uid: number) => !!collected.get(id, uid),
+    /** The account's latest quote on the order. */
+    latestOfferOf: (id: number, uid: number) => latestOffer.get(id, uid) as OfferTerms | undefined,
+    /** Quotes on the order, newest first: every one, or only those of one account. */
+    offersOn: (id: number, onlyUid?: number) => (onlyUid === undefined ? allOffers.all(id) : ownOffers.all(id, onlyUid)) as OfferRow[],
+    /** The account's own orders in every state, newest first. */
+    own(uid: number, f: { page: number; size: number; title: string; status?: number }): Page<OrderRow> {
+      const q = query('o.uid = ?');
+      q.params.push(uid);
+      addLike(q, 'o.title', f.title);
+      if (f.status !== undefined) {
+        q.where.push('o.status = ?');
+        q.params.push(f.status);
+      }
+      const { limit, offset } = pageWindow(f);
+      const rows = cached(db, `SELECT o.* FROM orders o ${whereOf(q)} ORDER BY o.create_time DESC, o.id DESC LIMIT ? OFFSET ?`).all(...q.params, limit, offset) as OrderRow[];
+      return { rows, total: cached(db, `SELECT COUNT(*) FROM orders o ${whereOf(q)}`).pluck().get(...q.params) as number };
+    },
+    quotedBy: (uid: number, f: { page: number; size: number; title: string }) => entries('offers', uid, f),
+    collectedBy: (uid: number, f: { page: number; size: number; title: string }) => entries('collects', uid, f),
+    /** Picture lists of the buyer's latest published orders. */
+    publishedPicsOf: (uid: number, limit: number) => publishedPics.all(uid, limit) as string[],
+    publishedCountOf: (uid: number) => publishedCount.get(uid) as number,
+  };
+});

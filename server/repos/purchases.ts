@@ -1,0 +1,42 @@
+// Product purchase requests (buy orders): the published list, one request, an account's own.
+import type Database from 'better-sqlite3';
+import type { BuyOrderRow } from '../db/types';
+import { addCates, addLike, addRegion, query, whereOf, type Query } from './sql';
+import { cached, defineRepo, pageWindow, type Page } from './repo';
+
+export interface ListingFilter {
+  page: number;
+  size: number;
+  title: string;
+  cates: number[];
+  province_code: string;
+  city_code: string;
+  region_code: string;
+}
+
+export const purchasesRepo = defineRepo((db: Database.Database) => {
+  const byId = db.prepare('SELECT * FROM buy_orders WHERE id = ?');
+  function page(q: Query, p: { page: number; size: number }): Page<BuyOrderRow> {
+    const { limit, offset } = pageWindow(p);
+    const rows = cached(db, `SELECT b.* FROM buy_orders b ${whereOf(q)} ORDER BY b.id DESC LIMIT ? OFFSET ?`).all(...q.params, limit, offset) as BuyOrderRow[];
+    return { rows, total: cached(db, `SELECT COUNT(*) FROM buy_orders b ${whereOf(q)}`).pluck().get(...q.params) as number };
+  }
+  return {
+    /** Approved requests, newest first. */
+    published(f: ListingFilter): Page<BuyOrderRow> {
+      const q = query('b.status = 2');
+      addLike(q, 'b.title', f.title);
+      addCates(q, 'b.cate_ids', f.cates);
+      addRegion(q, 'b', f);
+      return page(q, f);
+    },
+    /** The account's own requests in every state. */
+    own(uid: number, f: { page: number; size: number; title: string }): Page<BuyOrderRow> {
+      const q = query('b.uid = ?');
+      q.params.push(uid);
+      addLike(q, 'b.title', f.title);
+      return page(q, f);
+    },
+    byId: (id: number) => byId.get(id) as BuyOrderRow | undefined,
+  };
+});

@@ -1,0 +1,58 @@
+// Supplier settlements and certifications: an account's own records, the directory, one supplier.
+import type Database from 'better-sqlite3';
+import type { CertificationRecord, SupplierRecord } from '../../src/utils/api/types';
+import type { SupplierRow } from '../db/types';
+import { addCates, addLike, addRegion, query, whereOf } from './sql';
+import { cached, defineRepo, pageWindow, type Page } from './repo';
+
+/** A settlement as stored: the equipment list still JSON text. */
+export type SupplierRecordRow = SupplierRecord & { equip_list: string };
+
+
+export interface SupplierJoin {
+  id: number;
+  uid: number;
+  name: string;
+  logo: string;
+  hot: number;
+  auth_state: number;
+  cate_ids: string;
+  intro: string;
+}
+
+export interface SupplierFilter {
+  page: number;
+  size: number;
+  hot: number;
+  name: string;
+  cates: number[];
+  province_code: string;
+  city_code: string;
+  region_code: string;
+}
+
+export const suppliersRepo = defineRepo((db: Database.Database) => {
+  const certification = db.prepare('SELECT status, reason, name, address, cert_code, long_term, start_date, end_date, long_date, cert_pic, create_time FROM certifications WHERE user_id = ?');
+  const settlement = db.prepare(`SELECT id, status, reason, pay_state, pay_price, cate_ids, logo, name, province_code, city_code, region_code, address, capital, turnover,
+        linkman, linktel, registered_time, intro, sample_pic, equip_list FROM suppliers WHERE user_id = ?`);
+  const approved = db.prepare('SELECT * FROM suppliers WHERE id = ? AND status = 2');
+  return {
+    certificationOf: (uid: number) => certification.get(uid) as CertificationRecord | undefined,
+    settlementOf: (uid: number) => settlement.get(uid) as SupplierRecordRow | undefined,
+    /** Approved suppliers of the directory, the promoted first. */
+    list(f: SupplierFilter): Page<SupplierJoin> {
+      const q = query('s.status = 2');
+      if (f.hot === 1) q.where.push('s.hot = 1');
+      addLike(q, 's.name', f.name);
+      addCates(q, 's.cate_ids', f.cates);
+      addRegion(q, 's', f);
+      const { limit, offset } = pageWindow(f);
+      const from = `FROM suppliers s JOIN users u ON u.id = s.user_id ${whereOf(q)}`;
+      const rows = cached(db, `SELECT s.id, s.user_id AS uid, s.name, s.logo, s.hot, u.auth_state, s.cate_ids, s.intro ${from} ORDER BY s.hot DESC, s.id DESC LIMIT ? OFFSET ?`)
+        .all(...q.params, limit, offset) as SupplierJoin[];
+      return { rows, total: cached(db, `SELECT COUNT(*) ${from}`).pluck().get(...q.params) as number };
+    },
+    /** An approved supplier. */
+    approved: (id: number) => approved.get(id) as SupplierRow | undefined,
+  };
+});
