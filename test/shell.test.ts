@@ -84,9 +84,10 @@ describe('app shell', () => {
   });
 
   it('the foreground check with an expired login ends on the login screen, not on completion', async () => {
-    const server = new FakeServer().on('/index/user/myUserInfo', reply.code(1002, '登录已过期'));
+    const server = new FakeServer().once('/index/user/myUserInfo', reply.ok(complete)).on('/index/user/myUserInfo', reply.code(1002, '登录已过期'));
     const app = await launch({ storage: { token: 'old', isCompleteInfo: true }, server });
     await app.open('/pages/mine/settings');
+    expect(app.stack()).toEqual(['pages/tabBar/index/index', 'pages/mine/settings']);
     await app.appShow();
     expect(app.stack().at(-1)).toBe('pages/auth/login');
     expect(app.stack()).not.toContain('pages/auth/auth-info');
