@@ -55,6 +55,24 @@ describe('uNav', () => {
   });
 });
 
+describe('an expired login on a guarded path', () => {
+  it.each([
+    ['opening a private page', 1001, () => navigate('/pages/mine/settings')],
+    ['opening a private page', 1002, () => navigate('/pages/mine/settings')],
+    ['guarding an action', 1001, () => requireCompleteInfo('发布订单', () => navigate('/pages/mine/settings'))],
+  ])('%s (code %i) ends on the login screen with nothing stored', async (_n, code, go) => {
+    // the home tab's own read still answers; the token expires before the guarded path asks
+    const server = new FakeServer().once('/index/user/myUserInfo', reply.ok({ userinfo: null })).on('/index/user/myUserInfo', reply.code(code, '登录已过期'));
+    const app = await launch({ storage: { token: 'old' }, server });
+    expect(app.platform.storage.get('token')).toBe('old');
+    await go();
+    await app.flush();
+    expect(app.stack()).toEqual(['pages/auth/login']);
+    expect(app.dialogs).toHaveLength(0);
+    expect(app.platform.storage.keys()).toEqual([]);
+  });
+});
+
 describe('requireCompleteInfo', () => {
   it('runs the action with the user record when complete', async () => {
     const server = new FakeServer().on('/index/user/myUserInfo', reply.ok(record));

@@ -1,5 +1,6 @@
 // What jsdom lacks and the screens' components expect of a browser.
-import { afterEach } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
 import { closeAllApps } from './app';
 
 class NoopObserver {
@@ -29,6 +30,11 @@ if (typeof window !== 'undefined') {
   Element.prototype.scrollTo ??= function scrollTo() {} as typeof Element.prototype.scrollTo;
   Element.prototype.scrollIntoView ??= function scrollIntoView() {};
 }
+
+// Components mounted on their own reach the session store (navigation asks it), as under the app.
+beforeEach(() => {
+  setActivePinia(createPinia());
+});
 
 afterEach(() => {
   closeAllApps();

@@ -83,6 +83,17 @@ describe('app shell', () => {
     expect(app.stack().at(-1)).toBe('pages/auth/login');
   });
 
+  it('the foreground check with an expired login ends on the login screen, not on completion', async () => {
+    const server = new FakeServer().once('/index/user/myUserInfo', reply.ok(complete)).on('/index/user/myUserInfo', reply.code(1002, '登录已过期'));
+    const app = await launch({ storage: { token: 'old', isCompleteInfo: true }, server });
+    await app.open('/pages/mine/settings');
+    expect(app.stack()).toEqual(['pages/tabBar/index/index', 'pages/mine/settings']);
+    await app.appShow();
+    expect(app.stack().at(-1)).toBe('pages/auth/login');
+    expect(app.stack()).not.toContain('pages/auth/auth-info');
+    expect(app.platform.storage.keys()).toEqual([]);
+  });
+
   it('the foreground check sends an incomplete account to completion, except on home and the auth screens', async () => {
     const server = new FakeServer().on('/index/user/myUserInfo', reply.ok({ userinfo: null }));
     const app = await launch({ storage: { token: 't1', isCompleteInfo: true }, server });

@@ -1,16 +1,13 @@
 // The app object: launch, the foreground completion check, and wiring of the API client to the
-// login store and navigation.
+// session and navigation.
 import { createApp, h, type App as VueApp } from 'vue';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import type { Platform } from '@/platform/types';
 import type { PageStack } from '@/platform/page-stack';
 import { ENTRY_PAGE, NOT_FOUND_PAGE, routeTable } from '@/pages';
 import { bindClientHooks } from '@/utils/request';
-import { navigate, storeUserRecord, uNav } from '@/utils/nav';
-import { useAuthStore } from '@/store';
-import { StorageKeys, isLoggedIn, removeStored } from '@/utils/storage-keys';
-import * as userApi from '@/utils/api/user';
-import type { MyUserInfo } from '@/utils/api/types';
+import { navigate, uNav } from '@/utils/nav';
+import { useSessionStore, type SessionRefresh } from '@/store';
 import RootView from '@/App.vue';
 
 const AUTH_ROUTES = ['pages/auth/login', 'pages/auth/auth', 'pages/auth/auth-info'];
@@ -28,20 +25,20 @@ export async function foregroundCheck(platform: Platform): Promise<void> {
   const route = topRoute(platform);
   if (!route) return;
   if (AUTH_ROUTES.some((r) => route.includes(r)) || route.includes(ENTRY_PAGE)) return;
-  if (!isLoggedIn()) return;
-  let data: MyUserInfo;
+  const session = useSessionStore();
+  if (!session.isSignedIn()) return;
+  let found: SessionRefresh;
   try {
-    const res = await userApi.myUserInfo(false);
-    const raw = res?.data as unknown;
-    data = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as MyUserInfo) : {};
+    found = await session.refresh();
   } catch (err) {
     console.error('[shell] 获取用户信息失败:', err);
     return;
   }
+  // An ended login leaves the way to the login screen alone.
+  if (found.status === 'signed-out') return;
   const now = topRoute(platform);
   if (!now || AUTH_ROUTES.some((r) => now.includes(r))) return;
-  if (!storeUserRecord(data)) {
-    removeStored(StorageKeys.isCompleteInfo);
+  if (!found.complete) {
     platform.pages.redirectTo('/pages/auth/auth-info').catch((err) => console.error('[shell] redirect to completion failed', err));
   }
 }
@@ -69,7 +66,7 @@ export function startApp(opts: StartOptions): RunningApp {
   const pinia = createPinia();
   setActivePinia(pinia);
   bindClientHooks({
-    logout: () => useAuthStore(pinia).logout(),
+    logout: () => useSessionStore(pinia).signOut(),
     navigate: (url, mode) => uNav(url, mode),
   });
 

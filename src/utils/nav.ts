@@ -1,11 +1,10 @@
 // Guarded navigation: public pages open for anyone; every other page needs a login token and
 // complete company information. Screens open screens only through `uNav`.
 import { platform } from '@/platform';
-import * as userApi from './api/user';
 import type { MyUserInfo } from './api/types';
-import { StorageKeys, isLoggedIn, readStored, removeStored, writeStored } from './storage-keys';
 import { ModalService } from './modal';
 import { ENTRY_PAGE } from '@/pages';
+import { useSessionStore } from '@/store';
 
 export type NavMode = 'na' | 'red' | 'rel' | 'tab' | string;
 
@@ -155,7 +154,8 @@ export async function navigate(url: string, mode: NavMode = 'na'): Promise<void>
     }
     return;
   }
-  if (!isLoggedIn()) {
+  const session = useSessionStore();
+  if (!session.isSignedIn()) {
     console.warn('[uNav] not login, ask confirm before login redirect', { id, url });
     try {
       await pages.reLaunch(LOGIN_PAGE);
@@ -164,11 +164,11 @@ export async function navigate(url: string, mode: NavMode = 'na'): Promise<void>
     }
     return;
   }
-  if (readStored(StorageKeys.isCompleteInfo) === true) {
+  if (session.complete) {
     await openByMode(id, url, mode);
     return;
   }
-  let result: { complete: boolean };
+  let result: CompletionCheck;
   try {
     result = await ensureCompleteInfo();
   } catch (err) {
@@ -176,6 +176,9 @@ export async function navigate(url: string, mode: NavMode = 'na'): Promise<void>
     platform.ui.showToast({ title: '获取用户信息失败，请稍后重试', icon: 'none' });
     return;
   }
+  // The login ended while asking (an expired token): the client opens the login screen, and
+  // nothing else may replace it.
+  if (result.signedOut) return;
   if (result.complete) {
     await openByMode(id, url, mode);
   } else {
@@ -196,27 +199,17 @@ export function goToLogin(): void {
   uNav(LOGIN_PAGE, 'red');
 }
 
-function hasUserinfo(data: MyUserInfo): boolean {
-  const u = data.userinfo;
-  return !!u && typeof u === 'object' && Object.keys(u).length > 0;
+export interface CompletionCheck {
+  complete: boolean;
+  data: MyUserInfo;
+  /** The login ended while the record was asked for; nothing was stored. */
+  signedOut: boolean;
 }
 
-/** Store the user record and the completion flag from a fetched `MyUserInfo`. */
-export function storeUserRecord(data: MyUserInfo): boolean {
-  writeStored(StorageKeys.myUserInfo, JSON.stringify(data));
-  const complete = hasUserinfo(data);
-  if (complete) writeStored(StorageKeys.isCompleteInfo, true);
-  else removeStored(StorageKeys.isCompleteInfo);
-  return complete;
-}
-
-/** Refresh the user record; tells whether the company information is complete. */
-export async function ensureCompleteInfo(): Promise<{ complete: boolean; data: MyUserInfo }> {
-  const res = await userApi.myUserInfo(false);
-  const raw = res?.data as unknown;
-  const data: MyUserInfo = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as MyUserInfo) : {};
-  const complete = storeUserRecord(data);
-  return { complete, data };
+/** Refresh the user record through the session; tells whether the company information is complete. */
+export async function ensureCompleteInfo(): Promise<CompletionCheck> {
+  const r = await useSessionStore().refresh();
+  return { complete: r.complete, data: r.user, signedOut: r.status === 'signed-out' };
 }
 
 /** Run `action` only for a logged-in user with complete company information. */
@@ -225,11 +218,11 @@ export async function requireCompleteInfo(
   action?: (data: MyUserInfo) => unknown,
 ): Promise<void> {
   if (typeof action !== 'function') return;
-  if (!isLoggedIn()) {
+  if (!useSessionStore().isSignedIn()) {
     goToLogin();
     return;
   }
-  let result: { complete: boolean; data: MyUserInfo };
+  let result: CompletionCheck;
   try {
     result = await ensureCompleteInfo();
   } catch (err) {
@@ -237,6 +230,7 @@ export async function requireCompleteInfo(
     platform.ui.showToast({ title: '获取用户信息失败，请稍后重试', icon: 'none' });
     return;
   }
+  if (result.signedOut) return;
   if (result.complete) {
     await action(result.data);
     return;

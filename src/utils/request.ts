@@ -33,6 +33,7 @@ export const DEFAULT_MESSAGES: Record<string, string> = {
 // Late-bound to keep the layers free of import cycles at load time: nav and the store use the
 // catalogue, which uses this client.
 interface ClientHooks {
+  /** End the session (the session store's `signOut`). */
   logout(): void;
   navigate(url: string, mode: string): void;
 }

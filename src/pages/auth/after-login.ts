@@ -1,10 +1,9 @@
-// What follows a login or a phone binding once a token is stored: fetch the user record and go
-// on to the home tab, or to the completion screen when the company information is missing.
+// What follows a login or a phone binding once a token is stored: refresh the session's user
+// record and go on to the home tab, or to the completion screen when the company information is
+// missing.
 import { platform } from '@/platform';
-import { useAuthStore } from '@/store';
-import * as userApi from '@/utils/api/user';
-import type { MyUserInfo } from '@/utils/api/types';
-import { AUTH_INFO_PAGE, HOME_PAGE, LOGIN_PAGE, navigate, storeUserRecord } from '@/utils/nav';
+import { useSessionStore, type SessionRefresh } from '@/store';
+import { AUTH_INFO_PAGE, HOME_PAGE, LOGIN_PAGE, navigate } from '@/utils/nav';
 
 export { AUTH_INFO_PAGE, HOME_PAGE, LOGIN_PAGE };
 import { askConfirm } from './form-action';
@@ -16,14 +15,10 @@ export function asRecord<T extends object>(data: unknown): T {
   return (data && typeof data === 'object' && !Array.isArray(data) ? data : {}) as T;
 }
 
-/**
- * The user record with the reply's code; undefined when the request failed, which is logged
- * with `failure`.
- */
-export async function readUserRecord(failure: string): Promise<{ code: number; data: MyUserInfo } | undefined> {
+/** Refresh the session's user record; undefined when the request failed, which is logged with `failure`. */
+export async function refreshSession(failure: string): Promise<SessionRefresh | undefined> {
   try {
-    const res = await userApi.myUserInfo(false);
-    return { code: res.code, data: asRecord<MyUserInfo>(res.data) };
+    return await useSessionStore().refresh();
   } catch (err) {
     console.warn(failure, err);
     return undefined;
@@ -31,12 +26,11 @@ export async function readUserRecord(failure: string): Promise<{ code: number; d
 }
 
 export async function continueAfterLogin(area: string): Promise<void> {
-  // On a failed request the token stays stored: the next guarded page or foreground check picks
-  // the login up.
-  const record = await readUserRecord(`[${area}] user record not fetched after login`);
-  if (!record || record.code !== 0) return;
-  if (storeUserRecord(record.data)) {
-    useAuthStore().completeInfo();
+  // On a failed or refused request the token stays stored: the next guarded page or foreground
+  // check picks the login up. An ended login goes nowhere from here.
+  const found = await refreshSession(`[${area}] user record not fetched after login`);
+  if (!found || found.status !== 'ok') return;
+  if (found.complete) {
     await navigate(HOME_PAGE, 'tab');
     return;
   }
@@ -50,6 +44,7 @@ export async function continueAfterLogin(area: string): Promise<void> {
     },
     `[${area}] completion notice not shown`,
   );
+  if (!useSessionStore().isSignedIn()) return;
   await navigate(AUTH_INFO_PAGE, 'red');
 }
 

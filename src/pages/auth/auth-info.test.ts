@@ -118,6 +118,17 @@ describe('company completion', () => {
     expect(app.query<HTMLInputElement>('input[placeholder="请输入企业名称"]')[0].value).toBe('');
   });
 
+  it.each([
+    ['refused', reply.code(2, '系统繁忙')],
+    ['lost', reply.networkError()],
+  ])('a %s load still sends the number just bound as the contact telephone', async (_n, answer) => {
+    const server = new FakeServer().on('/index/user/myUserInfo', answer).on('/index/user/completeInfo', reply.code(1, '稍后再试'));
+    const app = await openCompletion(server, { token: 't1', userBindPhoneNumber: '13900000009' });
+    await fill(app, '宁波精工', '王工', '车削');
+    await app.tap('提交');
+    expect(server.last('/index/user/completeInfo')?.body).toEqual({ name: '宁波精工', linkman: '王工', busine: '车削', linktel: '13900000009' });
+  });
+
   it('a failed load leaves the form empty and saving still sends the typed values', async () => {
     const server = new FakeServer().on('/index/user/myUserInfo', reply.networkError()).on('/index/user/completeInfo', reply.code(1, '稍后再试'));
     const app = await openCompletion(server);

@@ -77,14 +77,14 @@ describe('phone binding', () => {
     expect(server.last('/index/user/completeInfo')?.body.linktel).toBe('13800000003');
   });
 
-  it('code 1004 continues to home without storing anything', async () => {
+  it('code 1004 continues to home storing nothing of the reply, only what the user record tells', async () => {
     const server = new FakeServer()
-      .on('/index/user/bindTel', reply.code(1004, '该手机号已绑定', { token: 'ignored', uid: 9 }))
-      .on('/index/user/myUserInfo', reply.ok({ tel: '13800000003', userinfo: { uid: 9, name: '宁波精工', linkman: '王工' } }));
+      .on('/index/user/bindTel', reply.code(1004, '该手机号已绑定', { token: 'ignored', uid: 99 }))
+      .on('/index/user/myUserInfo', reply.ok({ tel: '13800000004', userinfo: { uid: 9, name: '宁波精工', linkman: '王工' } }));
     const app = await openBinding(server);
     await bind(app, '13800000003', '123456');
-    expect(app.platform.storage.get('token')).toBe('old');
-    expect(app.platform.storage.get('userBindPhoneNumber')).toBeUndefined();
+    const s = app.platform.storage;
+    expect([s.get('token'), s.get('uid'), s.get('userBindPhoneNumber')]).toEqual(['old', 9, '13800000004']);
     expect(app.stack()).toEqual(['pages/tabBar/index/index']);
   });
 

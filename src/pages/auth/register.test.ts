@@ -64,8 +64,8 @@ describe('registration, step 1 (mobile number)', () => {
     expect(app.platform.storage.get('register_token')).toBe('reg-1');
     expect(app.platform.storage.get('token')).toBe('reg-1');
     expect(app.text()).toContain('恭喜您注册成功,请前往完善企业信息！');
-    // the company fields can be typed into at once: the toast does not block touches
-    expect(app.query('.qvl-toast--mask')).toHaveLength(0);
+    // the toast blocks touches while it is shown, as every screen toast does
+    expect(app.query('.qvl-toast--mask')).toHaveLength(1);
     expect(app.text()).toContain('企业名称：');
     expect(app.query('[data-step="0"]')[0].classList.contains('register__step--done')).toBe(true);
   });
@@ -210,6 +210,7 @@ describe('registration, steps 2 and 3', () => {
     expect(app.platform.storage.get('isCompleteInfo')).toBe(true);
     expect(app.text()).toContain('恭喜您注册成功！');
     expect(app.text()).toContain('企业信息已完善，5S后自动登录！');
+    expect(app.query('.qvl-toast--mask')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1000);
     expect(app.text()).toContain('4S后');
     await vi.advanceTimersByTimeAsync(3000);

@@ -111,8 +111,12 @@ describe('home screen', () => {
     expect(app.platform.control.titles()).toContain('宁波精工机械');
   });
 
-  it('a user record without company information forgets the completion flag', async () => {
-    const s = server().on('/index/user/myUserInfo', reply.ok({ vip: 0 }));
+  it.each([
+    ['no company record', { vip: 0 }],
+    ['an empty company record', { userinfo: {}, vip: 0 }],
+    ['a company list', { userinfo: [], vip: 0 }],
+  ])('a user record with %s forgets the completion flag', async (_n, record) => {
+    const s = server().on('/index/user/myUserInfo', reply.ok(record));
     const app = await launch({ server: s, storage: signedIn });
     expect(app.platform.storage.get('isCompleteInfo')).toBeUndefined();
     expect(app.query('[data-test="home-title"]')[0].textContent).toBe('首页');

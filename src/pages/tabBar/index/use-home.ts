@@ -3,16 +3,15 @@
 import { computed, nextTick, ref, shallowRef } from 'vue';
 import { platform } from '@/platform';
 import { useCurrentPage } from '@/platform/page';
-import { useAuthStore } from '@/store';
+import { useSessionStore } from '@/store';
 import { overview, slideList } from '@/utils/api/index';
 import { list as orderList } from '@/utils/api/order';
 import { list as supplierList } from '@/utils/api/supplier';
 import { list as buyerList, orderList as purchaseList } from '@/utils/api/buyer';
 import { orderList as salesList } from '@/utils/api/sales';
-import { messageNum, myUserInfo } from '@/utils/api/user';
+import { messageNum } from '@/utils/api/user';
 import { myCoupon } from '@/utils/api/vip';
 import type { Coupon, MyUserInfo, Overview, Slide } from '@/utils/api/types';
-import { StorageKeys, isLoggedIn, removeStored, writeStored } from '@/utils/storage-keys';
 import { readPage } from '@/utils/paged-list';
 
 
@@ -29,7 +28,7 @@ const guestUser = (): MyUserInfo => ({ userinfo: undefined, vip: 0 });
 
 export function useHome() {
   const page = useCurrentPage();
-  const auth = useAuthStore();
+  const session = useSessionStore();
   const user = shallowRef<MyUserInfo>(guestUser());
   const banners = shallowRef<Slide[]>([]);
   const orders = shallowRef<unknown[]>([]);
@@ -44,7 +43,7 @@ export function useHome() {
   const popupShown = ref(false);
   const slideIn = ref(false);
   const dismissed = ref(false);
-  const signedIn = ref(isLoggedIn());
+  const signedIn = ref(session.isSignedIn());
   /** While the home tab is the page on top (the popup and the entry are drawn over the whole app). */
   const active = ref(false);
   let scrollTitle = '';
@@ -133,7 +132,7 @@ export function useHome() {
       console.warn('[home] coupons failed', String(err));
       return;
     }
-    if (res.code !== 0 || !isLoggedIn()) return;
+    if (res.code !== 0 || !session.isSignedIn()) return;
     const list = records<Coupon>(readPage(res.data).items);
     if (!list.length) {
       coupon.value = undefined;
@@ -147,36 +146,25 @@ export function useHome() {
   }
 
   async function loadUser(): Promise<void> {
-    let res;
+    let found;
     try {
-      res = await myUserInfo(false);
+      found = await session.refresh();
     } catch (err) {
       console.warn('[home] user record failed', String(err));
       return;
     }
     // A reply that ended the session (logout) leaves the guest view.
-    if (!isLoggedIn()) return;
+    if (found.status === 'signed-out' || !session.isSignedIn()) return;
     // A refused reply carries no user record: the cached one and the completion flag stay.
-    if (res.code !== 0) {
+    if (found.status === 'refused') {
       await loadCoupon();
       return;
     }
-    const data: MyUserInfo = isRecord(res.data) ? (res.data as MyUserInfo) : {};
-    user.value = data;
-    writeStored(StorageKeys.myUserInfo, JSON.stringify(data));
-    const info = data.userinfo;
-    if (info && isRecord(info)) {
-      auth.completeInfo();
-      if (info.uid !== undefined && info.uid !== null && Number(info.uid) !== 0) {
-        auth.setUid(info.uid);
-        auth.bindTel();
-        if (typeof data.wx_openid === 'string') auth.setOpenid(data.wx_openid);
-      }
-      setPageTitle(typeof info.name === 'string' ? info.name : HOME_TITLE);
-    } else {
-      removeStored(StorageKeys.isCompleteInfo);
-    }
-    if (isLoggedIn()) await loadCoupon();
+    // The session has stored the record with the completion flag, the uid and the bound phone.
+    user.value = found.user;
+    const info = found.user.userinfo;
+    if (found.complete && info) setPageTitle(typeof info.name === 'string' ? info.name : HOME_TITLE);
+    if (session.isSignedIn()) await loadCoupon();
   }
 
   function resetGuest(): void {
@@ -191,7 +179,7 @@ export function useHome() {
 
   function onShow(): void {
     active.value = true;
-    signedIn.value = isLoggedIn();
+    signedIn.value = session.isSignedIn();
     fetchAreas();
     if (signedIn.value) {
       fetchMessages();
@@ -202,7 +190,7 @@ export function useHome() {
   }
 
   function onPullDown(): void {
-    signedIn.value = isLoggedIn();
+    signedIn.value = session.isSignedIn();
     if (signedIn.value) {
       fetchMessages();
       void loadUser();
