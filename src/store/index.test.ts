@@ -7,7 +7,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import type { StoredValue } from '@/platform/types';
 import { resolveSettings, setSettings } from '@/settings';
 import type { MyUserInfo } from '@/utils/api/types';
-import { FakeServer, reply } from '../../test/fake-server';
+import { FakeServer, reply, type Reply } from '../../test/fake-server';
 import { WX_APP_OPENID_PLACEHOLDER, hasCompanyInfo, useAuthStore, useSessionStore } from './index';
 
 let p: MemoryPlatform;
@@ -71,7 +71,7 @@ describe('session', () => {
   }
 
   /** A reply held back until `release` is called. */
-  function held(r: ReturnType<typeof reply.ok>) {
+  function held(r: Reply<MyUserInfo>) {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     return { responder: async () => (await gate, r), release: () => release() };
@@ -89,7 +89,7 @@ describe('session', () => {
 
   it('callers asking while a refresh is out share its one request; a later call asks again', async () => {
     start({ token: 't1' });
-    const gate = held(reply.ok({ tel: '13800000001', userinfo: { uid: 5, name: '宁波精工', linkman: '王工' } }));
+    const gate = held(reply.okFor('/index/user/myUserInfo', { tel: '13800000001', userinfo: { uid: 5, name: '宁波精工', linkman: '王工' } }));
     server.once('/index/user/myUserInfo', gate.responder);
     const session = useSessionStore();
     const first = session.refresh();
@@ -133,7 +133,7 @@ describe('session', () => {
     start({});
     const session = useSessionStore();
     session.signIn('t1');
-    const gate = held(reply.ok({ tel: '13800000001', userinfo: { uid: 5, name: '宁波精工', linkman: '王工' } }));
+    const gate = held(reply.okFor('/index/user/myUserInfo', { tel: '13800000001', userinfo: { uid: 5, name: '宁波精工', linkman: '王工' } }));
     server.once('/index/user/myUserInfo', gate.responder);
     const pending = session.refresh();
     change(session);

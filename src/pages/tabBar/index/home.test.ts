@@ -113,10 +113,11 @@ describe('home screen', () => {
 
   it.each([
     ['no company record', { vip: 0 }],
+    // an empty company record, and one sent as a list: shapes the catalogue does not allow
     ['an empty company record', { userinfo: {}, vip: 0 }],
     ['a company list', { userinfo: [], vip: 0 }],
   ])('a user record with %s forgets the completion flag', async (_n, record) => {
-    const s = server().on('/index/user/myUserInfo', reply.ok(record));
+    const s = server().on('/index/user/myUserInfo', reply.malformed(record));
     const app = await launch({ server: s, storage: signedIn });
     expect(app.platform.storage.get('isCompleteInfo')).toBeUndefined();
     expect(app.query('[data-test="home-title"]')[0].textContent).toBe('首页');
