@@ -256,4 +256,21 @@ describe('order center', () => {
     await app.tap('加急订单');
     expect(app.stack()).toContain('pages/order/urgent');
   });
+
+  it("a card's own toast is drawn at the page's root, and a tap on its mask does not reach the card", async () => {
+    const server = pagingServer(1).on(LIST, (req) =>
+      req.body.urgent !== 0 ? reply.ok({ data: [], total: 0 }) : reply.ok({ data: [{ ...orders(1, 1)[0], is_fast: 1, status: 2 }], total: 1 }),
+    );
+    const app = await openCenter(server);
+    await app.tap('订单1');
+    const [toast] = app.query('[data-test="qvl-toast"]');
+    expect(toast.textContent).toContain('您的订单平台正在完善中，请耐心等待！');
+    expect(toast.closest('.windowed-list__row')).toBeNull();
+    expect(toast.parentElement?.matches('.qvl-page')).toBe(true);
+    // A tap that reached the card again would draw the toast afresh.
+    toast.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    await app.flush();
+    expect(app.query('[data-test="qvl-toast"]')).toEqual([toast]);
+    expect(app.stack()).toEqual(['pages/tabBar/order/order']);
+  });
 });
