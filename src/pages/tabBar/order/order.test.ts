@@ -179,6 +179,8 @@ describe('order center', () => {
     expect(app.text()).toContain('订单700');
     expect(app.text()).not.toContain('订单500');
     expect(app.toasts).not.toContain('数据已更新');
+    // the pull-down ended with the load that superseded it
+    expect(app.top()?.chrome.refreshing).toBe(false);
   });
 
   it('a pull-down refresh reloads page 1 and says "数据已更新"; with the category sheet open it only stops', async () => {
