@@ -76,6 +76,16 @@ test('home shortcut, filters, paging to the end, search of orders and factories,
   const cleared = nextListBody(page);
   await picker.getByText('取消').tap();
   expect(await cleared).toMatchObject({ province_code: '', city_code: '', address: '' });
+  // a tap on the dim area around the picker counts as its cancel
+  await screen(page).locator('[data-test="region-filter"]').tap();
+  await picker.getByText('确定').tap();
+  await expect(screen(page).locator('[data-test="region-filter"]')).toHaveText('北京市-北京市');
+  await screen(page).locator('[data-test="region-filter"]').tap();
+  await expect(picker.getByText('选择地区')).toBeVisible();
+  const dimmed = nextListBody(page);
+  await page.touchscreen.tap(187, 120);
+  expect(await dimmed).toMatchObject({ province_code: '', city_code: '', address: '' });
+  await expect(screen(page).locator('[data-test="region-filter"]')).toHaveText('地区');
   await screen(page).locator('[data-test="cate-filter"]').tap();
   const all = nextListBody(page);
   await sheet.getByText('全部', { exact: true }).tap();

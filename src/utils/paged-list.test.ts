@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HeightIndex, PagedList, readPage, rowWindow, type PageReply } from './paged-list';
+import { PagedList, pageFrom, readPage, type PageReply } from './paged-list';
 
 /** A fetcher whose replies the test releases by hand, in any order. */
 function manualFetch() {
@@ -24,6 +24,18 @@ describe('readPage', () => {
     ['a list instead of a record', [1, 2], { items: [], total: 0 }],
   ])('%s', (_n, input, expected) => {
     expect(readPage(input)).toEqual(expected);
+  });
+});
+
+describe('pageFrom', () => {
+  it.each([
+    ['an answer', { code: 0, data: { data: [1], total: 1 } }, { items: [1], total: 1 }],
+    ['a refusal the client stays silent on', { code: 3, msg: '服务维护中' }, { refused: true, msg: '服务维护中' }],
+    ['a refusal the client has toasted', { code: 1, msg: '参数错误' }, { refused: true, msg: '' }],
+    ['an ended login', { code: 1001, msg: '请登录' }, { refused: true, msg: '' }],
+    ['a refusal without a message', { code: 4 }, { refused: true, msg: '' }],
+  ])('%s', (_n, res, expected) => {
+    expect(pageFrom(res)).toEqual(expected);
   });
 });
 
@@ -139,67 +151,43 @@ describe('PagedList', () => {
     expect(list.items.value).toBe(arr);
     expect(arr).toHaveLength(20);
   });
-});
-
-describe('HeightIndex', () => {
-  it('keeps prefix sums through appends and changes', () => {
-    const idx = new HeightIndex(100);
-    idx.resize(7);
-    expect(idx.total()).toBe(700);
-    idx.set(2, 150);
-    idx.set(6, 10);
-    idx.resize(9);
-    const heights = [100, 100, 150, 100, 100, 100, 10, 100, 100];
-    for (let n = 0; n <= 9; n++) expect(idx.prefix(n)).toBe(heights.slice(0, n).reduce((a, b) => a + b, 0));
-    expect(idx.set(2, 150)).toBe(false);
-  });
 
   it.each([
-    [0, 0],
-    [99, 0],
-    [100, 1],
-    [249, 1],
-    [250, 2],
-    [10_000, 4],
-  ])('offset %i lies in row %i', (y, row) => {
-    const idx = new HeightIndex(100);
-    idx.resize(5);
-    idx.set(1, 150);
-    expect(idx.indexAt(y)).toBe(row);
+    ['refused', (c: { resolve: (r: unknown) => void }) => c.resolve({ refused: true, msg: '服务维护中' }), 'refused', '服务维护中'],
+    ['failed', (c: { reject: (e: unknown) => void }) => c.reject(new Error('x')), 'failed', ''],
+  ] as const)('a %s reload keeps the rows and the counter of the pages shown', async (_n, end, outcome, error) => {
+    // Two pages answer at once, then the replies are released by hand.
+    const { calls, fetch } = manualFetch();
+    let held = false;
+    const list = new PagedList<number>({ fetch: (p) => (held ? fetch(p) : Promise.resolve(pageOf(p))) });
+    await list.load();
+    await list.next();
+    held = true;
+    const again = list.reload();
+    expect(list.items.value).toHaveLength(20);
+    end(calls[0] as never);
+    expect(await again).toBe(outcome);
+    expect(list.items.value).toHaveLength(20);
+    expect(list.page.value).toBe(2);
+    expect(list.error.value).toBe(error);
+    void list.next();
+    expect(calls[1].page).toBe(3);
   });
 
-  it('shrinking keeps the measured heights of the rows left', () => {
-    const idx = new HeightIndex(50);
-    idx.resize(4);
-    idx.set(0, 80);
-    idx.resize(2);
-    expect(idx.total()).toBe(130);
-  });
-});
-
-describe('rowWindow', () => {
-  it('draws the same number of rows at the start and deep in a long list', () => {
-    const idx = new HeightIndex(120);
-    idx.resize(1000);
-    const early = rowWindow(idx, 0, 800, 400);
-    const deep = rowWindow(idx, 100_000, 800, 400);
-    expect(early.start).toBe(0);
-    expect(early.padTop).toBe(0);
-    expect(deep.end - deep.start).toBeLessThanOrEqual(early.end - early.start + 4);
-    expect(deep.padTop + (deep.end - deep.start) * 120 + deep.padBottom).toBe(120_000);
-    expect(deep.padTop).toBeLessThanOrEqual(100_000 - 400);
-  });
-
-  it('an empty list draws nothing', () => {
-    expect(rowWindow(new HeightIndex(10), 0, 500, 100)).toEqual({ start: 0, end: 0, padTop: 0, padBottom: 0 });
-  });
-
-  it('a viewport above the list draws its first rows', () => {
-    const idx = new HeightIndex(100);
-    idx.resize(50);
-    const w = rowWindow(idx, -300, 800, 200);
-    expect(w.start).toBe(0);
-    // the edge at 700 px lies in row 7, which is drawn too
-    expect(w.end).toBe(8);
+  it('a reload superseding a page on its way leaves no spinning footer when it fails', async () => {
+    const { calls, fetch } = manualFetch();
+    const list = new PagedList<number>({ fetch });
+    const a = list.load();
+    calls[0].resolve(pageOf(1));
+    await a;
+    const more = list.next();
+    expect(list.footer.value).toBe('loading');
+    const again = list.reload();
+    calls[2].reject(new Error('net'));
+    expect(await again).toBe('failed');
+    calls[1].resolve(pageOf(2));
+    expect(await more).toBe('stale');
+    expect(list.footer.value).toBe('more');
+    expect(list.items.value).toHaveLength(10);
   });
 });

@@ -1,28 +1,30 @@
 // Paged lists: the page counter, the total, the footer state and the rule that only the reply of
-// the latest request may change the list. Beside it the height index that lets a long list draw
-// only the rows near the viewport while keeping the heights of the rows it measured.
+// the latest request may change the list. The list parts that draw one and the page wiring live
+// in `src/components/paged-list/`.
 import { ref, shallowRef, triggerRef, type Ref, type ShallowRef } from 'vue';
 
 export type FooterStatus = '' | 'loading' | 'more' | 'noMore';
 
-/** Footer texts of the load-more row. */
-export const FOOTER_TEXT: Readonly<Record<Exclude<FooterStatus, ''>, string>> = {
-  loading: '正在加载...',
-  more: '上拉显示更多',
-  noMore: '没有更多数据了',
-};
-
-/** One page as a list screen reads it from a reply; `undefined` stands for a refused request. */
+/** One page as a list screen reads it from a reply. */
 export interface PageReply<T> {
   items: T[];
   total: number;
 }
 
+/** A refused page: the server answered without the page; `msg` is what the user should read ('' once said). */
+export interface PageRefusal {
+  refused: true;
+  msg: string;
+}
+
+/** What a page fetch resolves to; `undefined` stands for a refusal with nothing to say. */
+export type PageAnswer<T> = PageReply<T> | PageRefusal | undefined;
+
 export type LoadOutcome = 'ok' | 'refused' | 'failed' | 'stale' | 'busy';
 
 export interface PagedListOptions<T> {
-  /** Fetches one page (1-based). Resolves undefined for a refused request; rejects on transport failure. */
-  fetch: (page: number) => Promise<PageReply<T> | undefined>;
+  /** Fetches one page (1-based). Rejects on transport failure. */
+  fetch: (page: number) => Promise<PageAnswer<T>>;
   size?: number;
   /**
    * When the list is complete: "page" once page × size reaches the total, "count" once the list holds
@@ -39,18 +41,38 @@ export function readPage<T = unknown>(data: unknown): PageReply<T> {
   return { items, total: Number.isFinite(n) && n > 0 ? n : 0 };
 }
 
+/** Codes after which the client has already said or done what the user needs (toast, login, binding). */
+const HANDLED_CODES = new Set([1, 2, 1001, 1002, 1003]);
+
+/**
+ * A list reply of the catalogue as a page answer: the page for code 0, otherwise a refusal that
+ * carries the reply's message unless the client has already shown it.
+ */
+export function pageFrom<T = unknown>(res: { code: number; msg?: unknown; data?: unknown }): PageReply<T> | PageRefusal {
+  if (res.code === 0) return readPage<T>(res.data);
+  const msg = !HANDLED_CODES.has(res.code) && typeof res.msg === 'string' ? res.msg : '';
+  return { refused: true, msg };
+}
+
+function isRefusal<T>(a: PageAnswer<T>): a is PageRefusal | undefined {
+  return a === undefined || (a as PageRefusal).refused === true;
+}
+
 export class PagedList<T> {
   /** The rows; page 1 replaces the array, later pages are appended in place (then triggered). */
   readonly items: ShallowRef<T[]> = shallowRef([]);
+  /** The last page the rows hold (1 before the first answer). */
   readonly page: Ref<number> = ref(1);
   readonly total: Ref<number> = ref(0);
   readonly loading: Ref<boolean> = ref(false);
   /** Set when the first load has ended, whatever its outcome. */
   readonly loadedOnce: Ref<boolean> = ref(false);
   readonly footer: Ref<FooterStatus> = ref('');
+  /** The message of the last refused page ('' after an answer, a failure or a refusal already shown). */
+  readonly error: Ref<string> = ref('');
   readonly size: number;
   private readonly endRule: 'page' | 'count';
-  private readonly fetcher: (page: number) => Promise<PageReply<T> | undefined>;
+  private readonly fetcher: (page: number) => Promise<PageAnswer<T>>;
   /** Number of the latest request; replies to older ones are dropped. */
   private seq = 0;
 
@@ -67,31 +89,33 @@ export class PagedList<T> {
   }
 
   /**
-   * Loads the page under the counter. Does nothing while a load is in progress (unless `force`,
-   * which supersedes it). A failed later page puts the counter back, so that the next reach-bottom
-   * asks for the same page again instead of skipping it.
+   * Asks for one page. Only the latest request may change the list: the reply of one superseded
+   * meanwhile is dropped ('stale'). The rows and the counter change only when a page answers, so
+   * a first page that fails keeps the rows shown, and a later page that fails leaves the counter
+   * on the page before it: the next reach-bottom asks for the same page again.
    */
-  async load(force = false): Promise<LoadOutcome> {
-    if (this.loading.value && !force) return 'busy';
+  private async fetchPage(page: number): Promise<LoadOutcome> {
     const mine = ++this.seq;
-    const page = this.page.value;
     this.loading.value = true;
     let outcome: LoadOutcome;
     try {
-      const reply = await this.fetcher(page);
+      const answer = await this.fetcher(page);
       if (mine !== this.seq) return 'stale';
-      if (reply) {
-        this.apply(page, reply);
-        outcome = 'ok';
-      } else {
+      if (isRefusal(answer)) {
+        this.error.value = answer?.msg ?? '';
         outcome = 'refused';
+      } else {
+        this.apply(page, answer);
+        outcome = 'ok';
       }
     } catch (err) {
       if (mine !== this.seq) return 'stale';
       console.warn('[paged-list] page failed', page, String(err));
+      this.error.value = '';
       outcome = 'failed';
     }
-    if (outcome !== 'ok' && page > 1 && this.page.value === page) this.page.value = page - 1;
+    // A failed page must not leave the footer spinning.
+    if (outcome !== 'ok' && this.footer.value === 'loading') this.footer.value = 'more';
     this.loading.value = false;
     this.loadedOnce.value = true;
     return outcome;
@@ -105,14 +129,21 @@ export class PagedList<T> {
       for (const it of reply.items) list.push(it);
       triggerRef(this.items);
     }
+    this.page.value = page;
     this.total.value = reply.total;
+    this.error.value = '';
     this.footer.value = this.complete() ? 'noMore' : 'more';
   }
 
-  /** Starts over at page 1; a load still in flight is superseded and its reply dropped. */
+  /** The first page, unless a load is in progress ('busy'). */
+  load(): Promise<LoadOutcome> {
+    if (this.loading.value) return Promise.resolve('busy');
+    return this.fetchPage(1);
+  }
+
+  /** The first page again; a load still in flight is superseded and its reply dropped. */
   reload(): Promise<LoadOutcome> {
-    this.page.value = 1;
-    return this.load(true);
+    return this.fetchPage(1);
   }
 
   /**
@@ -126,8 +157,7 @@ export class PagedList<T> {
       return 'end';
     }
     this.footer.value = 'loading';
-    this.page.value += 1;
-    return this.load();
+    return this.fetchPage(this.page.value + 1);
   }
 
   /** Empties the list and drops any reply still to come. */
@@ -138,112 +168,6 @@ export class PagedList<T> {
     this.total.value = 0;
     this.loading.value = false;
     this.footer.value = '';
+    this.error.value = '';
   }
-}
-
-// ---------------------------------------------------------------- row heights and the window
-
-/**
- * Heights of the rows of a list (a Fenwick tree): appending, changing one height, the offset of a
- * row and the row at an offset all cost O(log n), whatever the number of rows.
- */
-export class HeightIndex {
-  private h: number[] = [];
-  /** 1-based Fenwick tree over `h`. */
-  private tree: number[] = [0];
-
-  constructor(readonly estimate: number) {}
-
-  get length(): number {
-    return this.h.length;
-  }
-
-  height(i: number): number {
-    return this.h[i] ?? this.estimate;
-  }
-
-  /** Grows or shrinks the index to `n` rows; new rows get the estimate. */
-  resize(n: number): void {
-    if (n < this.h.length) {
-      const keep = this.h.slice(0, n);
-      this.h = [];
-      this.tree = [0];
-      for (const v of keep) this.push(v);
-      return;
-    }
-    while (this.h.length < n) this.push(this.estimate);
-  }
-
-  private push(v: number): void {
-    this.h.push(v);
-    const i = this.h.length; // 1-based position of the new row
-    // The node covers (i - lowbit(i), i]: its sum is v plus the rows before it in that range.
-    const low = i & -i;
-    this.tree[i] = v + this.prefix(i - 1) - this.prefix(i - low);
-  }
-
-  /** Sets the height of row i; returns whether it changed. */
-  set(i: number, v: number): boolean {
-    if (i < 0 || i >= this.h.length) return false;
-    const d = v - this.h[i];
-    if (d === 0) return false;
-    this.h[i] = v;
-    for (let k = i + 1; k < this.tree.length; k += k & -k) this.tree[k] += d;
-    return true;
-  }
-
-  /** Sum of the heights of the first n rows (the top offset of row n). */
-  prefix(n: number): number {
-    let s = 0;
-    for (let k = Math.min(n, this.h.length); k > 0; k -= k & -k) s += this.tree[k];
-    return s;
-  }
-
-  total(): number {
-    return this.prefix(this.h.length);
-  }
-
-  /** The row that covers the offset y (0 for y ≤ 0, the last row beyond the end). */
-  indexAt(y: number): number {
-    const n = this.h.length;
-    if (n === 0 || y <= 0) return 0;
-    let pos = 0;
-    let rest = y;
-    let step = 1;
-    while (step * 2 <= n) step *= 2;
-    for (; step > 0; step >>= 1) {
-      const next = pos + step;
-      if (next <= n && this.tree[next] <= rest) {
-        pos = next;
-        rest -= this.tree[next];
-      }
-    }
-    return Math.min(pos, n - 1);
-  }
-}
-
-export interface RowWindow {
-  /** First row drawn. */
-  start: number;
-  /** One past the last row drawn. */
-  end: number;
-  /** Space above the first drawn row and below the last one. */
-  padTop: number;
-  padBottom: number;
-}
-
-/**
- * The rows to draw for a viewport that shows [top, top + height) of the list, in list coordinates,
- * with `overscan` px drawn beyond each edge.
- */
-export function rowWindow(index: HeightIndex, top: number, height: number, overscan: number): RowWindow {
-  const n = index.length;
-  if (n === 0) return { start: 0, end: 0, padTop: 0, padBottom: 0 };
-  const from = Math.max(0, top - overscan);
-  const to = Math.max(from, top + height + overscan);
-  const start = index.indexAt(from);
-  const end = Math.min(n, index.indexAt(to) + 1);
-  const padTop = index.prefix(start);
-  const padBottom = Math.max(0, index.total() - index.prefix(end));
-  return { start, end, padTop, padBottom };
 }

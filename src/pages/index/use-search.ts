@@ -1,11 +1,11 @@
 // Global search: orders by title or factories by keyword, the server-side history of searches
-// (latest five), and paging of the results of the current type.
+// (latest five), and paging of the results of the current type (reach-bottom wired by `usePagedScreen`).
 import { ref, shallowRef } from 'vue';
 import { platform } from '@/platform';
 import { list as orderList, searchLog, searchLogClear, searchLogDelete, searchLogList } from '@/utils/api/order';
 import { users as factoryUsers } from '@/utils/api/factory';
 import type { SearchLogEntry } from '@/utils/api/types';
-import { PagedList, readPage, type FooterStatus, type LoadOutcome } from '@/utils/paged-list';
+import { pageFrom, usePagedScreen } from '@/components/paged-list';
 import { StorageKeys, isLoggedIn, removeStored } from '@/utils/storage-keys';
 
 export const SEARCH_PAGE_SIZE = 10;
@@ -24,37 +24,23 @@ export function useSearch() {
   const keyword = ref('');
   const history = shallowRef<SearchLogEntry[]>([]);
   const shown = ref(false);
-  const footer = ref<FooterStatus>('');
   /** The keyword the results belong to. */
   let searched = '';
 
-  const orders = new PagedList<unknown>({
-    size: SEARCH_PAGE_SIZE,
-    fetch: async (page) => {
-      const res = await orderList(
-        { page, size: SEARCH_PAGE_SIZE, urgent: 0, cate_id: '', province_code: '', city_code: '', region_code: '', title: searched },
-        false,
-      );
-      return res.code === 0 ? readPage(res.data) : undefined;
-    },
-  });
-  const factories = new PagedList<unknown>({
-    size: SEARCH_PAGE_SIZE,
-    fetch: async (page) => {
-      const res = await factoryUsers({ keyword: searched, page, size: SEARCH_PAGE_SIZE }, false);
-      return res.code === 0 ? readPage(res.data) : undefined;
-    },
-  });
-  const current = () => (type.value === 1 ? orders : factories);
-
-  async function loadPage(list: PagedList<unknown>, next: boolean): Promise<void> {
-    footer.value = 'loading';
-    const outcome: LoadOutcome | 'end' = next ? await list.next() : await list.load(true);
-    if (outcome === 'stale' || outcome === 'busy') return;
-    if (outcome === 'ok' || outcome === 'end') footer.value = list.footer.value || 'more';
-    // A refused or failed page leaves the list; the next reach-bottom tries the same page again.
-    else footer.value = 'more';
-  }
+  // One list for the results of the current type: a change of type empties it before the first
+  // page of the other type is asked for.
+  const results = usePagedScreen(
+    async (page, size) =>
+      pageFrom(
+        type.value === 1
+          ? await orderList(
+              { page, size, urgent: 0, cate_id: '', province_code: '', city_code: '', region_code: '', title: searched },
+              false,
+            )
+          : await factoryUsers({ keyword: searched, page, size }, false),
+      ),
+    { size: SEARCH_PAGE_SIZE, canPage: () => shown.value },
+  );
 
   async function loadHistory(): Promise<void> {
     if (!isLoggedIn()) return;
@@ -72,9 +58,8 @@ export function useSearch() {
     keyword.value = word;
     searched = word;
     shown.value = true;
-    const list = current();
-    list.reset();
-    void loadPage(list, false);
+    results.reset();
+    void results.load();
     if (record && isLoggedIn()) {
       searchLog({ search: word }, false).then(
         () => loadHistory(),
@@ -94,24 +79,11 @@ export function useSearch() {
     run(false);
   }
 
-  function reachBottom(): void {
-    if (!shown.value) return;
-    const list = current();
-    if (list.loading.value) return;
-    if (list.page.value * SEARCH_PAGE_SIZE >= list.total.value) {
-      footer.value = 'noMore';
-      return;
-    }
-    void loadPage(list, true);
-  }
-
   function setType(next: SearchType): void {
     if (next === type.value) return;
     type.value = next;
     shown.value = false;
-    orders.reset();
-    factories.reset();
-    footer.value = '';
+    results.reset();
     if (keyword.value.trim()) run(false);
   }
 
@@ -150,5 +122,5 @@ export function useSearch() {
     platform.pages.navigateBack().catch((err) => console.warn('[search] back failed', err));
   }
 
-  return { type, keyword, history, shown, footer, orders, factories, search, repeat, reachBottom, setType, remove, clearAll, onShow, cancel };
+  return { type, keyword, history, shown, results, search, repeat, setType, remove, clearAll, onShow, cancel };
 }

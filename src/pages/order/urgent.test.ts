@@ -59,15 +59,35 @@ describe('urgent orders', () => {
     expect(app.query<HTMLInputElement>('input[placeholder="搜索加急订单"]')[0].readOnly).toBe(true);
   });
 
-  it('a pull-down refresh says "刷新成功" at once, even when the reload then fails, and keeps nothing stale', async () => {
+  it('a pull-down refresh keeps the rows until page 1 answers, then says "刷新成功"', async () => {
     const s = server(3);
     const app = await open(s);
-    expect(app.text()).toContain('急单1');
-    s.once(LIST, reply.networkError());
+    let answer: () => void = () => undefined;
+    s.once(LIST, () => new Promise((r) => (answer = () => r(reply.ok({ data: [{ id: 9, title: '急单新', status: 1 }], total: 1 })))));
     app.platform.pageStack.startRefresh();
+    await app.flush();
+    expect(app.text()).toContain('急单1');
+    expect(app.toasts).not.toContain('刷新成功');
+    answer();
     await app.flush();
     expect(app.toasts).toContain('刷新成功');
     expect(app.top()?.chrome.refreshing).toBe(false);
-    expect(app.text()).toContain('暂无加急订单');
+    expect(app.text()).toContain('急单新');
+    expect(app.text()).not.toContain('急单1');
+  });
+
+  it.each([
+    ['a lost connection', reply.networkError(), '网络请求失败，请检查网络连接'],
+    ['a refusal', reply.code(3, '服务维护中'), '服务维护中'],
+  ])('a pull-down refresh ended by %s keeps the rows and shows the failure, not "刷新成功"', async (_n, failure, message) => {
+    const s = server(3);
+    const app = await open(s);
+    s.once(LIST, failure);
+    app.platform.pageStack.startRefresh();
+    await app.flush();
+    expect(app.toasts).not.toContain('刷新成功');
+    expect(app.toasts).toContain(message);
+    expect(app.top()?.chrome.refreshing).toBe(false);
+    expect(app.text()).toContain('急单1');
   });
 });

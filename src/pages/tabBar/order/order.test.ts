@@ -179,6 +179,8 @@ describe('order center', () => {
     expect(app.text()).toContain('订单700');
     expect(app.text()).not.toContain('订单500');
     expect(app.toasts).not.toContain('数据已更新');
+    // the pull-down ended with the load that superseded it
+    expect(app.top()?.chrome.refreshing).toBe(false);
   });
 
   it('a pull-down refresh reloads page 1 and says "数据已更新"; with the category sheet open it only stops', async () => {
@@ -255,5 +257,22 @@ describe('order center', () => {
     const app = await openCenter(server, { token: 't1', isCompleteInfo: true });
     await app.tap('加急订单');
     expect(app.stack()).toContain('pages/order/urgent');
+  });
+
+  it("a card's own toast is drawn at the page's root, and a tap on its mask does not reach the card", async () => {
+    const server = pagingServer(1).on(LIST, (req) =>
+      req.body.urgent !== 0 ? reply.ok({ data: [], total: 0 }) : reply.ok({ data: [{ ...orders(1, 1)[0], is_fast: 1, status: 2 }], total: 1 }),
+    );
+    const app = await openCenter(server);
+    await app.tap('订单1');
+    const [toast] = app.query('[data-test="qvl-toast"]');
+    expect(toast.textContent).toContain('您的订单平台正在完善中，请耐心等待！');
+    expect(toast.closest('.windowed-list__row')).toBeNull();
+    expect(toast.parentElement?.matches('.qvl-page')).toBe(true);
+    // A tap that reached the card again would draw the toast afresh.
+    toast.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    await app.flush();
+    expect(app.query('[data-test="qvl-toast"]')).toEqual([toast]);
+    expect(app.stack()).toEqual(['pages/tabBar/order/order']);
   });
 });

@@ -1,10 +1,9 @@
 // The order center's state: filters sent with every page, the category list, the region columns,
-// and the paging rules (page 1 replaces, later pages append, only the latest reply counts).
+// and the paged list (pull-down, reach-bottom and the end toast wired by `usePagedScreen`).
 import { computed, reactive, ref, shallowRef } from 'vue';
-import { platform } from '@/platform';
 import { cateList, list as orderList } from '@/utils/api/order';
 import type { OrderListReq } from '@/utils/api/types';
-import { PagedList, readPage, type LoadOutcome } from '@/utils/paged-list';
+import { pageFrom, usePagedScreen } from '@/components/paged-list';
 import { StorageKeys, removeStored } from '@/utils/storage-keys';
 import { withAllEntry, type CateEntry } from '@/components/cate-select/cate-entry';
 import { regionChoice } from '@/components/region-picker/region';
@@ -30,15 +29,13 @@ export function useOrderCenter() {
   const cateIndex = ref(-1);
   const regionLabel = ref('');
   const sheetOpen = ref(false);
-  const refreshing = ref(false);
   const region = useRegionColumns();
 
-  const orders = new PagedList<unknown>({
-    size: ORDER_PAGE_SIZE,
-    fetch: async (page) => {
+  const orders = usePagedScreen(
+    async (page, size) => {
       const req: OrderListReq = {
         page,
-        size: ORDER_PAGE_SIZE,
+        size,
         urgent: 0,
         cate_id: filters.cate_id,
         province_code: filters.province_code,
@@ -47,49 +44,24 @@ export function useOrderCenter() {
         title: filters.title,
       };
       if (filters.address !== undefined) req.address = filters.address;
-      const res = await orderList(req, false);
-      return res.code === 0 ? readPage(res.data) : undefined;
+      return pageFrom(await orderList(req, false));
     },
-  });
+    {
+      size: ORDER_PAGE_SIZE,
+      endToast: '已经到底咯~',
+      refreshToast: '数据已更新',
+      // With the category sheet open a pull-down only stops.
+      canRefresh: () => !sheetOpen.value,
+    },
+  );
 
   const cateLabel = computed(() => {
     const entry = cateIndex.value >= 0 ? cates.value[cateIndex.value] : undefined;
     return entry ? text(entry.cate_name) || '工艺' : '工艺';
   });
 
-  function settle(outcome: LoadOutcome): void {
-    if (outcome === 'stale' || outcome === 'busy') return;
-    if (outcome === 'ok' && refreshing.value) platform.ui.showToast({ title: '数据已更新', icon: 'success', mask: true });
-    // A failed page must not leave the footer spinning.
-    if (outcome !== 'ok' && orders.footer.value === 'loading') orders.footer.value = 'more';
-    refreshing.value = false;
-    platform.ui.stopPullDownRefresh();
-  }
-
-  async function loadPage(): Promise<void> {
-    settle(await orders.load());
-  }
-
-  async function reload(fromRefresh = false): Promise<void> {
-    refreshing.value = fromRefresh;
-    settle(await orders.reload());
-  }
-
-  async function reachBottom(): Promise<void> {
-    const outcome = await orders.next();
-    if (outcome === 'end') {
-      platform.ui.showToast({ title: '已经到底咯~', icon: 'none' });
-      return;
-    }
-    settle(outcome);
-  }
-
-  function pullDown(): void {
-    if (sheetOpen.value) {
-      platform.ui.stopPullDownRefresh();
-      return;
-    }
-    void reload(true);
+  function reload(): void {
+    void orders.reload();
   }
 
   async function loadCates(): Promise<void> {
@@ -110,12 +82,12 @@ export function useOrderCenter() {
     const id = text(payload.item?.id);
     cateIndex.value = id === '' ? -1 : payload.index;
     filters.cate_id = id;
-    void reload();
+    reload();
   }
 
   function search(value: string): void {
     filters.title = value;
-    void reload();
+    reload();
   }
 
   function clearSearch(): void {
@@ -128,7 +100,7 @@ export function useOrderCenter() {
     filters.region_code = '';
     filters.address = '';
     regionLabel.value = '';
-    void reload();
+    reload();
   }
 
   function confirmRegion(positions: number[]): void {
@@ -143,7 +115,7 @@ export function useOrderCenter() {
       filters.city_code = choice.codes.city_code;
       filters.region_code = '';
     }
-    void reload();
+    reload();
   }
 
   function cancelRegion(): void {
@@ -152,7 +124,7 @@ export function useOrderCenter() {
     filters.province_code = '';
     filters.city_code = '';
     filters.region_code = '';
-    void reload();
+    reload();
   }
 
   let shownOnce = false;
@@ -161,14 +133,13 @@ export function useOrderCenter() {
     if (query.id) filters.cate_id = query.id;
     if (query.title) filters.title = query.title;
     void loadCates();
-    void loadPage();
+    void orders.load();
   }
 
   function onPageShow(): void {
     if (shownOnce && orders.items.value.length === 0) {
-      orders.page.value = 1;
       void loadCates();
-      void orders.load(true).then(settle);
+      void orders.reload();
     }
     shownOnce = true;
     void region.ensureProvinces();
@@ -184,8 +155,6 @@ export function useOrderCenter() {
     region,
     orders,
     reload,
-    reachBottom,
-    pullDown,
     chooseCate,
     search,
     clearSearch,
