@@ -1,23 +1,5 @@
-// Small rules of the home screen: the coupon's price and date texts and where a banner leads.
+// Where a banner leads: the home carousel's slides and the banners of later screens.
 import { pageRow } from '@/pages';
-
-/** The coupon amount: two decimals, then ".00" or else a single trailing "0" cut off; "0" when not a number. */
-export function couponPriceText(price: unknown): string {
-  if (price === null || price === undefined || price === '' || typeof price === 'boolean') return '0';
-  const n = typeof price === 'number' ? price : typeof price === 'string' && price.trim() !== '' ? Number(price) : NaN;
-  if (!Number.isFinite(n)) return '0';
-  const fixed = n.toFixed(2);
-  if (fixed.endsWith('.00')) return fixed.slice(0, -3);
-  if (fixed.endsWith('0')) return fixed.slice(0, -1);
-  return fixed;
-}
-
-/** The date part of a coupon's expiry ("2025-01-31 23:59:59" gives "2025-01-31"); '' when there is none. */
-export function expiryDate(expire: unknown): string {
-  if (typeof expire !== 'string' || expire === '') return '';
-  const at = expire.indexOf(' ');
-  return at < 0 ? expire : expire.slice(0, at);
-}
 
 export type BannerTarget = { kind: 'external'; url: string } | { kind: 'page'; url: string } | { kind: 'none' };
 

@@ -5,16 +5,12 @@ import { useAuthStore } from '@/store';
 import * as userApi from '@/utils/api/user';
 import type { MyUserInfo } from '@/utils/api/types';
 import { AUTH_INFO_PAGE, HOME_PAGE, LOGIN_PAGE, navigate, storeUserRecord } from '@/utils/nav';
+import { asRecord } from '@/utils/wire';
 
 export { AUTH_INFO_PAGE, HOME_PAGE, LOGIN_PAGE };
-import { askConfirm } from './form-action';
+import { askConfirm } from '@/utils/form-action';
 
 export const ACCENT = '#e84c43';
-
-/** `data` of a reply as a record; anything else is an empty record. */
-export function asRecord<T extends object>(data: unknown): T {
-  return (data && typeof data === 'object' && !Array.isArray(data) ? data : {}) as T;
-}
 
 /**
  * The user record with the reply's code; undefined when the request failed, which is logged
