@@ -193,6 +193,21 @@ describe('home screen', () => {
     expect(app.platform.control.titles().slice(-2)).toEqual(['宁波精工机械', '首页']);
   });
 
+  it('preview cards are keyed by id: a refreshed list with a new first item keeps the drawn cards', async () => {
+    const s = server().on('/index/buyer/orderList', reply.ok({ data: [{ id: 3, title: '采购铝板' }, { id: 5, title: '采购轴承' }], total: 2 }));
+    const app = await launch({ server: s });
+    const tileOf = (title: string) => app.query('[data-test="purchase-item"]').find((el) => el.textContent?.includes(title));
+    const first = tileOf('采购铝板');
+    expect(first).toBeDefined();
+    expect(first?.parentElement?.classList.contains('home__strip')).toBe(true);
+
+    s.on('/index/buyer/orderList', reply.ok({ data: [{ id: 9, title: '采购法兰' }, { id: 3, title: '采购铝板' }, { id: 5, title: '采购轴承' }], total: 3 }));
+    app.platform.pageStack.startRefresh();
+    await app.flush();
+    expect(app.query('[data-test="purchase-item"]').map((el) => el.querySelector('.listing-card__title')?.textContent)).toEqual(['采购法兰', '采购铝板', '采购轴承']);
+    expect(tileOf('采购铝板')).toBe(first);
+  });
+
   it('a broken order item in a preview renders with the fall-backs', async () => {
     const s = server().on('/index/order/list', reply.ok({ data: [{ id: 1, title: null, num: { x: 1 }, pic: 7, address: 5 }], total: 1 }));
     const app = await launch({ server: s });
