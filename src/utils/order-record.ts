@@ -4,8 +4,9 @@ import { platform } from '@/platform';
 import type { StorageApi } from '@/platform/types';
 import { StorageKeys } from './storage-keys';
 import { formatAmount } from './format';
+import { isRecord, numberOf, pathWithQuery, textOf, type LooseRecord } from './wire';
 
-export type OrderObject = Record<string, unknown>;
+export type OrderObject = LooseRecord;
 
 export interface OrderRecord {
   id: unknown;
@@ -36,28 +37,7 @@ export interface OrderRecord {
   reason: unknown;
 }
 
-export function isObject(v: unknown): v is OrderObject {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
 const present = (v: unknown) => v !== null && v !== undefined;
-
-/** A field shown as text: texts as they are, numbers as digits, anything else empty. */
-export function textOf(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
-
-/** A number, or 0 for anything that is not one (empty text, NaN, objects, booleans). */
-export function scoreOf(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
-}
 
 const CATE_SEPARATORS = /[,，、\s]+/;
 
@@ -84,7 +64,7 @@ function picsOf(order: OrderObject): string[] {
 
 /** The normalised order; anything that is not an order object gives undefined. */
 export function normalizeOrder(order: unknown): OrderRecord | undefined {
-  if (!isObject(order)) return undefined;
+  if (!isRecord(order)) return undefined;
   return {
     id: present(order.id) ? order.id : order.order_id,
     uid: order.uid,
@@ -97,7 +77,7 @@ export function normalizeOrder(order: unknown): OrderRecord | undefined {
     material: textOf(order.material),
     file_path: textOf(order.file_path),
     num: order.num,
-    use_score: scoreOf(order.use_score),
+    use_score: numberOf(order.use_score),
     status: present(order.status) ? order.status : 1,
     is_done: order.is_done,
     is_fast: order.is_fast,
@@ -143,7 +123,7 @@ function firstPicture(order: OrderObject): string {
 
 /** The percent-encoded JSON of the short-key preview, or '' when there is nothing to encode. */
 export function encodePreview(order: unknown): string {
-  if (!isObject(order)) return '';
+  if (!isRecord(order)) return '';
   try {
     const cn = Array.isArray(order.cate_names) ? splitCateNames(order.cate_names).join('、') : textOf(order.cate_names);
     const compact: CompactPreview = {
@@ -155,7 +135,7 @@ export function encodePreview(order: unknown): string {
       u: textOf(order.unit),
       ct: textOf(order.create_time),
       et: textOf(order.end_time),
-      sc: scoreOf(order.use_score),
+      sc: numberOf(order.use_score),
       st: present(order.status) ? order.status : 1,
       cn,
       dn: order.is_done,
@@ -190,8 +170,8 @@ export function readPreview(value: unknown): OrderRecord | undefined {
   } catch {
     parsed = undefined;
   }
-  if (!isObject(parsed)) parsed = parseCompact(value);
-  if (!isObject(parsed)) return undefined;
+  if (!isRecord(parsed)) parsed = parseCompact(value);
+  if (!isRecord(parsed)) return undefined;
   const c = parsed;
   return normalizeOrder({
     id: c.i,
@@ -271,7 +251,7 @@ export class OrderPreviewCache {
     if (!Array.isArray(list)) return [];
     const out: PreviewEntry[] = [];
     for (const el of list) {
-      if (!isObject(el)) continue;
+      if (!isRecord(el)) continue;
       const id = idText(el.id);
       if (!id) continue;
       const t = typeof el.updatedAt === 'number' ? el.updatedAt : Number(el.updatedAt);
@@ -369,7 +349,7 @@ export class OrderPreviewCache {
         return undefined;
       }
     }
-    if (!isObject(value)) return undefined;
+    if (!isRecord(value)) return undefined;
     this.touch(key);
     return value;
   }
@@ -409,7 +389,7 @@ export function deadlinePassed(endTime: unknown, now: number): boolean {
 
 /** The label at the right of a published order's date line; other review states show none. */
 export function orderStatusLabel(order: unknown, now: number): OrderLabel | undefined {
-  if (!isObject(order)) return undefined;
+  if (!isRecord(order)) return undefined;
   const status = present(order.status) ? order.status : 1;
   if (!is(status, 1)) return undefined;
   const past = deadlinePassed(order.end_time, now);
@@ -421,12 +401,6 @@ export function orderStatusLabel(order: unknown, now: number): OrderLabel | unde
 /** The review states by name. */
 export const REVIEW_STATE_TEXT: Readonly<Record<number, string>> = { 0: '审核中', 1: '已发布', 2: '审核拒绝' };
 
-/** Builds "path?k=v&…" with every value percent-encoded. */
-export function pathWithQuery(path: string, query: Record<string, unknown>): string {
-  const parts = Object.entries(query).map(([k, v]) => `${k}=${encodeURIComponent(textOf(v))}`);
-  return parts.length ? `${path}?${parts.join('&')}` : path;
-}
-
 export type OrderTap =
   | { kind: 'toast'; text: string }
   | { kind: 'open'; url: string; cache: boolean };
@@ -435,7 +409,7 @@ export const FAST_ORDER_PENDING_TEXT = '您的订单平台正在完善中，请�
 
 /** What a tap on an `order-item` card does. */
 export function orderCardTap(order: unknown, itemType: unknown): OrderTap {
-  const o = isObject(order) ? order : {};
+  const o = isRecord(order) ? order : {};
   if (flagSet(o.is_fast) && (is(o.status, 2) || is(o.status, 0))) return { kind: 'toast', text: FAST_ORDER_PENDING_TEXT };
   const id = present(o.id) ? o.id : o.order_id;
   const query = { id, orderuid: o.uid, isindex: 2 };
@@ -445,7 +419,7 @@ export function orderCardTap(order: unknown, itemType: unknown): OrderTap {
 
 /** Where a tap on an `urgent-order-item` tile leads (the order is cached first). */
 export function urgentCardUrl(order: unknown): string {
-  const o = isObject(order) ? order : {};
+  const o = isRecord(order) ? order : {};
   return pathWithQuery('/pages/order/order-detail', { id: present(o.id) ? o.id : o.order_id, isindex: 2 });
 }
 

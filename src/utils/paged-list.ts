@@ -2,6 +2,7 @@
 // the latest request may change the list. The list parts that draw one and the page wiring live
 // in `src/components/paged-list/`.
 import { ref, shallowRef, triggerRef, type Ref, type ShallowRef } from 'vue';
+import { asRecord } from './wire';
 
 export type FooterStatus = '' | 'loading' | 'more' | 'noMore';
 
@@ -35,7 +36,7 @@ export interface PagedListOptions<T> {
 
 /** The `data.data` list and `data.total` of a paged reply, with the documented fall-backs. */
 export function readPage<T = unknown>(data: unknown): PageReply<T> {
-  const rec = data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
+  const rec = asRecord(data);
   const items = Array.isArray(rec.data) ? (rec.data as T[]) : [];
   const n = typeof rec.total === 'number' ? rec.total : Number(rec.total);
   return { items, total: Number.isFinite(n) && n > 0 ? n : 0 };

@@ -1,4 +1,6 @@
 // One cell of the category sheet: the server's category record, or the leading "全部" entry.
+import { recordsOf } from '@/utils/wire';
+
 export interface CateEntry {
   id?: string | number | null;
   cate_name?: string;
@@ -7,8 +9,5 @@ export interface CateEntry {
 
 /** The sheet's list: "全部" (empty id) first, then the server's categories that are records. */
 export function withAllEntry(list: unknown): CateEntry[] {
-  const rest = Array.isArray(list)
-    ? list.filter((c): c is CateEntry => c !== null && typeof c === 'object' && !Array.isArray(c))
-    : [];
-  return [{ id: '', cate_name: '全部' }, ...rest];
+  return [{ id: '', cate_name: '全部' }, ...recordsOf<CateEntry>(list)];
 }

@@ -1,39 +1,25 @@
 // How the listing cards read their `item` prop, as a faulty reply may deliver it (not a record, or
 // fields of the wrong type), and open the item's detail page. Cards that show the same kind of
 // record in two layouts share its reader here.
-import { computed, type ComputedRef } from 'vue';
+import { computed } from 'vue';
 import { uNav } from '@/utils/nav';
-import { asItem, datePart, pictureOf, textField, withQuery } from '@/components/order-item/card-assets';
-import { firstSamplePicture, pictureOrPlaceholder } from '@/components/supplier-item/listing-assets';
-
-interface CardProps {
-  item?: unknown;
-}
-
-export interface ListingItem {
-  /** The card's item as a record (an empty one for anything else). */
-  it: ComputedRef<Record<string, unknown>>;
-  /** A field of the item as text ('' when it is missing or not a text or number). */
-  text: (key: string) => ComputedRef<string>;
-  /** Whether a field of the item, as text, is `value` (so 2 and '2' count alike). */
-  is: (key: string, value: string) => ComputedRef<boolean>;
-  /** Opens a detail page of the item with its `id` and the `extra` query fields. */
-  open: (path: string, extra?: Record<string, unknown>) => void;
-}
+import { asRecord, datePart, pathWithQuery, textOf } from '@/utils/wire';
+import { firstSamplePicture, pictureOf, pictureOrPlaceholder } from './card-assets';
+import type { CardProps, ListingItem } from './types';
 
 export function useListingItem(props: CardProps): ListingItem {
-  const it = computed(() => asItem(props.item));
+  const it = computed(() => asRecord(props.item));
   return {
     it,
-    text: (key) => computed(() => textField(it.value[key])),
-    is: (key, value) => computed(() => textField(it.value[key]) === value),
+    text: (key) => computed(() => textOf(it.value[key])),
+    is: (key, value) => computed(() => textOf(it.value[key]) === value),
     open: (path, extra = {}) => openDetail(path, { id: it.value.id, ...extra }),
   };
 }
 
 /** Opens the page `path` with `query` percent-encoded, as a new page of the stack. */
 export function openDetail(path: string, query: Record<string, unknown>): void {
-  uNav(withQuery(path, query), 'na');
+  uNav(pathWithQuery(path, query), 'na');
 }
 
 /** A preferred company (supplier or buyer): name, logo or the placeholder, the "优选" mark, processes. */

@@ -1,5 +1,7 @@
 // The region filter's two columns (provinces, the cities of the province under the cursor) and the
 // choice they give on confirm.
+import { recordsOf, textOf } from '@/utils/wire';
+
 export interface RegionEntry {
   name?: string;
   code?: string | number;
@@ -15,12 +17,8 @@ export interface RegionChoice {
 
 /** Region entries of a reply: records only. */
 export function regionList(data: unknown): RegionEntry[] {
-  return Array.isArray(data)
-    ? data.filter((r): r is RegionEntry => r !== null && typeof r === 'object' && !Array.isArray(r))
-    : [];
+  return recordsOf<RegionEntry>(data);
 }
-
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 /** Walks the chosen position of each column: every column that has an entry there adds its name and its code. */
 export function regionChoice(columns: readonly (readonly RegionEntry[])[], positions: readonly number[]): RegionChoice {
@@ -29,8 +27,8 @@ export function regionChoice(columns: readonly (readonly RegionEntry[])[], posit
   columns.forEach((col, c) => {
     const entry = col[positions[c] ?? 0];
     if (!entry) return;
-    names.push(text(entry.name));
-    codes.push(text(entry.code));
+    names.push(textOf(entry.name));
+    codes.push(textOf(entry.code));
   });
   const nameText = names.join('-');
   const codeText = codes.join('-');

@@ -6,14 +6,9 @@ import { useSessionStore, type SessionRefresh } from '@/store';
 import { AUTH_INFO_PAGE, HOME_PAGE, LOGIN_PAGE, navigate } from '@/utils/nav';
 
 export { AUTH_INFO_PAGE, HOME_PAGE, LOGIN_PAGE };
-import { askConfirm } from './form-action';
+import { askConfirm } from '@/utils/form-action';
 
 export const ACCENT = '#e84c43';
-
-/** `data` of a reply as a record; anything else is an empty record. */
-export function asRecord<T extends object>(data: unknown): T {
-  return (data && typeof data === 'object' && !Array.isArray(data) ? data : {}) as T;
-}
 
 /** Refresh the session's user record; undefined when the request failed, which is logged with `failure`. */
 export async function refreshSession(failure: string): Promise<SessionRefresh | undefined> {

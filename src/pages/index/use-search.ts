@@ -7,15 +7,15 @@ import { users as factoryUsers } from '@/utils/api/factory';
 import type { SearchLogEntry } from '@/utils/api/types';
 import { pageFrom, usePagedScreen } from '@/components/paged-list';
 import { StorageKeys, isLoggedIn, removeStored } from '@/utils/storage-keys';
+import { recordsOf } from '@/utils/wire';
 
 export const SEARCH_PAGE_SIZE = 10;
 export const HISTORY_SIZE = 5;
 export type SearchType = 1 | 2;
 
 function historyEntries(data: unknown): SearchLogEntry[] {
-  if (!Array.isArray(data)) return [];
-  return data
-    .filter((e): e is SearchLogEntry => e !== null && typeof e === 'object' && typeof (e as SearchLogEntry).search === 'string')
+  return recordsOf<SearchLogEntry>(data)
+    .filter((e) => typeof e.search === 'string')
     .slice(0, HISTORY_SIZE);
 }
 

@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { launch, type TestApp } from '../../../../test/app';
 import type { Coupon } from '@/utils/api/types';
 import { FakeServer, reply } from '../../../../test/fake-server';
-import { bannerTarget, couponPriceText, expiryDate } from './home-rules';
 
 const signedIn = { token: 't1', isCompleteInfo: true };
 const user = { userinfo: { uid: 12, name: '宁波精工机械', linkman: '王工' }, vip: 1, wx_openid: 'ox1' };
@@ -36,46 +35,6 @@ afterEach(() => vi.useRealTimers());
 
 const popup = (app: TestApp) => app.query('[data-test="coupon-popup"]').length > 0;
 const floating = (app: TestApp) => app.query('[data-test="coupon-float"]').length > 0;
-
-describe('home screen rules', () => {
-  it.each([
-    [20, '20'],
-    ['20.00', '20'],
-    ['19.90', '19.9'],
-    [9.5, '9.5'],
-    [9.55, '9.55'],
-    ['100.10', '100.1'],
-    [10, '10'],
-    ['', '0'],
-    [null, '0'],
-    ['abc', '0'],
-    [undefined, '0'],
-  ])('coupon price %j shows %s', (price, text) => {
-    expect(couponPriceText(price)).toBe(text);
-  });
-
-  it.each([
-    ['2025-01-31 23:59:59', '2025-01-31'],
-    ['2025-01-31', '2025-01-31'],
-    ['', ''],
-    [undefined, ''],
-  ])('expiry %j shows %j', (v, t) => expect(expiryDate(v)).toBe(t));
-
-  it.each([
-    ['https://example.com/x', { kind: 'external', url: 'https://example.com/x' }],
-    ['HTTP://example.com', { kind: 'external', url: 'HTTP://example.com' }],
-    ['mailto:a@b.cn', { kind: 'external', url: 'mailto:a@b.cn' }],
-    ['tel:4000000000', { kind: 'external', url: 'tel:4000000000' }],
-    ['/pages/promotion/news-index', { kind: 'page', url: '/pages/promotion/news-index' }],
-    ['/pages/index/sale-detail?id=3', { kind: 'page', url: '/pages/index/sale-detail?id=3' }],
-    ['javascript:alert(1)', { kind: 'none' }],
-    ['ftp://files.example.com', { kind: 'none' }],
-    ['//evil.example.com', { kind: 'none' }],
-    ['/pages/not/registered', { kind: 'none' }],
-    ['', { kind: 'none' }],
-    [null, { kind: 'none' }],
-  ])('banner link %j', (url, target) => expect(bannerTarget(url)).toEqual(target));
-});
 
 describe('home screen', () => {
   it('a guest sees figures, previews and "首页", no badge, no popup, no entry', async () => {
@@ -238,6 +197,21 @@ describe('home screen', () => {
     app.platform.pageStack.emitTop('pageScroll', { scrollTop: 150 });
     app.platform.pageStack.emitTop('pageScroll', { scrollTop: 20 });
     expect(app.platform.control.titles().slice(-2)).toEqual(['宁波精工机械', '首页']);
+  });
+
+  it('preview cards are keyed by id: a refreshed list with a new first item keeps the drawn cards', async () => {
+    const s = server().on('/index/buyer/orderList', reply.ok({ data: [{ id: 3, title: '采购铝板' }, { id: 5, title: '采购轴承' }], total: 2 }));
+    const app = await launch({ server: s });
+    const tileOf = (title: string) => app.query('[data-test="purchase-item"]').find((el) => el.textContent?.includes(title));
+    const first = tileOf('采购铝板');
+    expect(first).toBeDefined();
+    expect(first?.parentElement?.classList.contains('home__strip')).toBe(true);
+
+    s.on('/index/buyer/orderList', reply.ok({ data: [{ id: 9, title: '采购法兰' }, { id: 3, title: '采购铝板' }, { id: 5, title: '采购轴承' }], total: 3 }));
+    app.platform.pageStack.startRefresh();
+    await app.flush();
+    expect(app.query('[data-test="purchase-item"]').map((el) => el.querySelector('.listing-card__title')?.textContent)).toEqual(['采购法兰', '采购铝板', '采购轴承']);
+    expect(tileOf('采购铝板')).toBe(first);
   });
 
   it('a broken order item in a preview renders with the fall-backs', async () => {

@@ -13,16 +13,11 @@ import { messageNum } from '@/utils/api/user';
 import { myCoupon } from '@/utils/api/vip';
 import type { Coupon, MyUserInfo, Overview, Slide } from '@/utils/api/types';
 import { readPage } from '@/utils/paged-list';
+import { isRecord, recordsOf as records } from '@/utils/wire';
 
 
 export const HOME_TITLE = '首页';
 export const SLIDE_IN_DELAY_MS = 30;
-
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
-
-function records<T>(list: unknown): T[] {
-  return Array.isArray(list) ? (list.filter(isRecord) as T[]) : [];
-}
 
 const guestUser = (): MyUserInfo => ({ userinfo: undefined, vip: 0 });
 

@@ -1,9 +1,9 @@
 // The sends of the account screens share one guard: one request at a time, a lost connection
 // logged under the screen's tag, and the button free again afterwards.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { launch, type TestApp } from '../../../test/app';
+import { launch, type TestApp } from '../../test/app';
 import type { CataloguePath } from '@/utils/api/types';
-import { FakeServer, reply, type Reply } from '../../../test/fake-server';
+import { FakeServer, reply, type Reply } from '../../test/fake-server';
 
 const TEL = '13800000002';
 

@@ -1,5 +1,5 @@
-// Steps the account screens share: a form's message as a toast, a send that runs one at a time
-// behind a busy flag, a question in the system dialog and a short pause before moving on.
+// Steps every form shares: a form's message as a toast, a send that runs one at a time behind a
+// busy flag, a question in the system dialog and a short pause before moving on.
 import { ref, type Ref } from 'vue';
 import { platform } from '@/platform';
 import type { SystemModalOptions } from '@/platform/types';

@@ -5,7 +5,7 @@ import { platform } from '@/platform';
 import { readStored, removeStored, writeStored } from '@/utils/storage-keys';
 import { validateForm, type FormValues } from '@/utils/validate';
 import { guarded } from './form-action';
-import { telRules } from './rules';
+import { telRules } from './account-rules';
 
 export interface CountdownOptions {
   seconds: number;

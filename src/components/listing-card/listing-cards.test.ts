@@ -7,8 +7,9 @@ import { setPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { resolveSettings, setSettings } from '@/settings';
 import { uNav } from '@/utils/nav';
-import { AUTH_BADGE_IMG, NO_IMG } from './listing-assets';
-import SupplierItem from './supplier-item.vue';
+import { PLACEHOLDER_IMG } from '@/utils/wire';
+import { AUTH_BADGE_IMG } from './card-assets';
+import SupplierItem from '../supplier-item/supplier-item.vue';
 import BuyerItem from '../buyer-item/buyer-item.vue';
 import PurchaseItem from '../purchase-item/purchase-item.vue';
 import PurchaseIndexItem from '../purchase-index-item/purchase-index-item.vue';
@@ -107,7 +108,7 @@ describe('broken items', () => {
     ['technical-item', TechnicalItem, { pics: [] }],
   ])('%s without a picture shows the placeholder', (_name, card, item) => {
     const w = mountCard(card, { id: 1, title: 't', ...item });
-    expect(w.find('img').attributes('src')).toBe(NO_IMG);
+    expect(w.find('img').attributes('src')).toBe(PLACEHOLDER_IMG);
   });
 
   it.each([
