@@ -99,6 +99,11 @@ describe('page stack', () => {
     ['/pages/x/one?a=1&b=%E4%B8%AD', { route: 'pages/x/one', query: { a: '1', b: '中' } }],
     ['pages/x/one', { route: 'pages/x/one', query: {} }],
     ['/pages/x/one?bad=%E4%', { route: 'pages/x/one', query: { bad: '%E4%' } }],
+    // percent-decoding only: a literal "+" stays a plus sign, "%2B" is one too, "%20" is the space
+    ['/pages/x/one?token=ab+c', { route: 'pages/x/one', query: { token: 'ab+c' } }],
+    ['/pages/x/one?token=ab%2Bc&name=a%20b', { route: 'pages/x/one', query: { token: 'ab+c', name: 'a b' } }],
+    ['/pages/x/one?a+b=1+2%202', { route: 'pages/x/one', query: { 'a+b': '1+2 2' } }],
+    ['/pages/x/one?sum=1%2B1%3D2&empty=&flag', { route: 'pages/x/one', query: { sum: '1+1=2', empty: '', flag: '' } }],
   ])('parses %s', (url, parsed) => {
     expect(parseUrl(url)).toMatchObject(parsed);
   });

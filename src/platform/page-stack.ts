@@ -39,7 +39,11 @@ export interface ParsedUrl {
   fullPath: string;
 }
 
-/** Split "/pages/a/b?x=1&y=%E4%B8%AD" into the route without slashes and the decoded query. */
+/**
+ * Split "/pages/a/b?x=1&y=%E4%B8%AD" into the route without slashes and the decoded query. Keys and
+ * values are percent-decoded only: a "+" is a plus sign, as `encodeURIComponent` leaves spaces as
+ * "%20" (form encoding, where "+" stands for a space, is not used in page paths).
+ */
 export function parseUrl(url: string): ParsedUrl {
   const text = String(url ?? '');
   const q = text.indexOf('?');
@@ -59,7 +63,7 @@ export function parseUrl(url: string): ParsedUrl {
 
 function safeDecode(s: string): string {
   try {
-    return decodeURIComponent(s.replace(/\+/g, ' '));
+    return decodeURIComponent(s);
   } catch {
     return s;
   }

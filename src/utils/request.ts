@@ -4,6 +4,8 @@ import type { HttpResponse } from '@/platform/types';
 import { settings } from '@/settings';
 import { getToken, removeToken } from './storage-keys';
 import type { ResponseEnvelope } from './api/types';
+import type { PageUrl } from '@/pages';
+import type { NavMode } from './nav';
 
 export type { ResponseEnvelope };
 
@@ -34,7 +36,7 @@ export const DEFAULT_MESSAGES: Record<string, string> = {
 // catalogue, which uses this client.
 interface ClientHooks {
   logout(): void;
-  navigate(url: string, mode: string): void;
+  navigate(url: PageUrl, mode: NavMode): void;
 }
 let hooks: ClientHooks = {
   logout: () => undefined,

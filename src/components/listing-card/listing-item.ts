@@ -2,8 +2,8 @@
 // fields of the wrong type), and open the item's detail page. Cards that show the same kind of
 // record in two layouts share its reader here.
 import { computed, type ComputedRef } from 'vue';
-import { uNav } from '@/utils/nav';
-import { asItem, datePart, pictureOf, textField, withQuery } from '@/components/order-item/card-assets';
+import { pageUrl, uNav, type PagePath } from '@/utils/nav';
+import { asItem, datePart, pictureOf, textField } from '@/components/order-item/card-assets';
 import { firstSamplePicture, pictureOrPlaceholder } from '@/components/supplier-item/listing-assets';
 
 interface CardProps {
@@ -18,7 +18,7 @@ export interface ListingItem {
   /** Whether a field of the item, as text, is `value` (so 2 and '2' count alike). */
   is: (key: string, value: string) => ComputedRef<boolean>;
   /** Opens a detail page of the item with its `id` and the `extra` query fields. */
-  open: (path: string, extra?: Record<string, unknown>) => void;
+  open: (path: PagePath, extra?: Record<string, unknown>) => void;
 }
 
 export function useListingItem(props: CardProps): ListingItem {
@@ -32,12 +32,12 @@ export function useListingItem(props: CardProps): ListingItem {
 }
 
 /** Opens the page `path` with `query` percent-encoded, as a new page of the stack. */
-export function openDetail(path: string, query: Record<string, unknown>): void {
-  uNav(withQuery(path, query), 'na');
+export function openDetail(path: PagePath, query: Record<string, unknown>): void {
+  uNav(pageUrl(path, query), 'na');
 }
 
 /** A preferred company (supplier or buyer): name, logo or the placeholder, the "优选" mark, processes. */
-export function useCompanyCard(props: CardProps, detail: string) {
+export function useCompanyCard(props: CardProps, detail: PagePath) {
   const item = useListingItem(props);
   return {
     ...item,

@@ -35,12 +35,6 @@ export function asItem(v: unknown): Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 }
 
-/** Builds "path?k=v&…" with every value percent-encoded. */
-export function withQuery(path: string, query: Record<string, unknown>): string {
-  const parts = Object.entries(query).map(([k, v]) => `${k}=${encodeURIComponent(textField(v))}`);
-  return parts.length ? `${path}?${parts.join('&')}` : path;
-}
-
 /** Deal-closed stamp laid over an order picture. */
 export const DONE_STAMP =
   'data:image/svg+xml;utf8,' +

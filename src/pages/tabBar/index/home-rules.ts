@@ -1,5 +1,5 @@
 // Small rules of the home screen: the coupon's price and date texts and where a banner leads.
-import { pageRow } from '@/pages';
+import { toPageUrl, type PageUrl } from '@/pages';
 
 /** The coupon amount: two decimals, then ".00" or else a single trailing "0" cut off; "0" when not a number. */
 export function couponPriceText(price: unknown): string {
@@ -19,7 +19,7 @@ export function expiryDate(expire: unknown): string {
   return at < 0 ? expire : expire.slice(0, at);
 }
 
-export type BannerTarget = { kind: 'external'; url: string } | { kind: 'page'; url: string } | { kind: 'none' };
+export type BannerTarget = { kind: 'external'; url: string } | { kind: 'page'; url: PageUrl } | { kind: 'none' };
 
 const EXTERNAL = /^(https?:|mailto:|tel:)/i;
 
@@ -33,7 +33,6 @@ export function bannerTarget(url: unknown): BannerTarget {
   if (!u) return { kind: 'none' };
   if (EXTERNAL.test(u)) return { kind: 'external', url: u };
   if (/^[a-z][a-z0-9+.-]*:/i.test(u) || u.startsWith('//')) return { kind: 'none' };
-  const path = u.replace(/^\/+/, '').split('?')[0];
-  if (!pageRow(path)) return { kind: 'none' };
-  return { kind: 'page', url: '/' + u.replace(/^\/+/, '') };
+  const page = toPageUrl(u);
+  return page ? { kind: 'page', url: page } : { kind: 'none' };
 }
