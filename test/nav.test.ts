@@ -54,6 +54,16 @@ describe('uNav', () => {
     expect(app.platform.storage.get('isCompleteInfo')).toBeUndefined();
   });
 
+  it.each<[string, (app: Awaited<ReturnType<typeof launch>>) => Promise<void>]>([
+    ['navigation', () => navigate('/pages/index/search?token=ab+c&q=a%2Bb%20c')],
+    ['an address from outside', (app) => app.open('/pages/index/search?token=ab+c&q=a%2Bb%20c')],
+  ])('query values reach the page percent-decoded only, through %s', async (_n, go) => {
+    const app = await launch({ server: completeServer() });
+    await go(app);
+    await app.flush();
+    expect(app.platform.pageStack.top()?.query).toEqual({ token: 'ab+c', q: 'a+b c' });
+  });
+
   it('a signed-in open that the stack refuses (ten pages deep) ends on the home tab', async () => {
     const app = await launch({ storage: signedIn, server: completeServer() });
     for (let i = 0; i < 9; i++) await navigate(`/pages/mine/settings?i=${i}`);

@@ -2,7 +2,8 @@
 // fields of the wrong type), and open the item's detail page. Cards that show the same kind of
 // record in two layouts share its reader here.
 import { computed, type ComputedRef } from 'vue';
-import { pageUrl, uNav, type PagePath } from '@/utils/nav';
+import { uNav } from '@/utils/nav';
+import { pageUrl, type PagePath } from '@/pages';
 import { asItem, datePart, pictureOf, textField } from '@/components/order-item/card-assets';
 import { firstSamplePicture, pictureOrPlaceholder } from '@/components/supplier-item/listing-assets';
 
