@@ -149,6 +149,7 @@ async function open(url: PageUrl, asked: string): Promise<void> {
   const id = navId();
   const route = routeOf(url);
   const mode = modeFor(route, asked);
+  const pages = platform.pages;
 
   if (pageRow(route)?.public) {
     await openPublic(id, url, mode);
@@ -157,7 +158,7 @@ async function open(url: PageUrl, asked: string): Promise<void> {
   if (!isLoggedIn()) {
     console.warn('[uNav] not login, ask confirm before login redirect', { id, url });
     try {
-      await platform.pages.reLaunch(LOGIN_PAGE);
+      await pages.reLaunch(LOGIN_PAGE);
     } catch (err) {
       logFail(id, '[uNav] reLaunch(login) fail', LOGIN_PAGE, err);
     }
@@ -179,7 +180,7 @@ async function open(url: PageUrl, asked: string): Promise<void> {
     await openByMode(id, url, mode);
   } else {
     try {
-      await platform.pages.redirectTo(AUTH_INFO_PAGE);
+      await pages.redirectTo(AUTH_INFO_PAGE);
     } catch (err) {
       logFail(id, '[uNav] redirectTo(auth-info) fail', AUTH_INFO_PAGE, err);
     }
