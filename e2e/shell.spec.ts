@@ -8,10 +8,15 @@ test('home tab, tab switching, login guard and a deep link with the back button'
   await expect(tabBar.locator('.qvl-tabbar__text')).toHaveText(['首页', '订单', '发布订单', '找加工厂', '个人中心']);
   await expect(page).toHaveURL(/#\/pages\/tabBar\/index\/index$/);
   await page.screenshot({ path: 'shots/e2e/home.png' });
+  // the home tab's share card, kept in the Open Graph tags while it is on top
+  const ogTitle = page.locator('meta[property="og:title"]');
+  await expect(ogTitle).toHaveAttribute('content', 'Quorvel-机械加工接单平台');
+  await expect(page.locator('meta[property="og:url"]')).toHaveAttribute('content', /\/#\/pages\/tabBar\/index\/index$/);
 
   await tabBar.getByText('订单', { exact: true }).tap();
   await expect(page).toHaveURL(/#\/pages\/tabBar\/order\/order$/);
   await expect(page.locator('.qvl-page:visible .qvl-titlebar__title')).toHaveText('订单中心');
+  await expect(ogTitle).toHaveCount(0);
   await tabBar.getByText('首页', { exact: true }).tap();
   await expect(page).toHaveURL(/#\/pages\/tabBar\/index\/index$/);
 

@@ -4,13 +4,13 @@ import { createApp, h, type App as VueApp } from 'vue';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import type { Platform } from '@/platform/types';
 import type { PageStack } from '@/platform/page-stack';
-import { ENTRY_PAGE, NOT_FOUND_PAGE, routeTable } from '@/pages';
+import { ENTRY_PAGE, NOT_FOUND_PAGE, toPageUrl, type PageRoute } from '@/pages';
 import { bindClientHooks } from '@/utils/request';
-import { navigate, uNav } from '@/utils/nav';
+import { AUTH_INFO_PAGE, navigate, uNav } from '@/utils/nav';
 import { useSessionStore, type SessionRefresh } from '@/store';
 import RootView from '@/App.vue';
 
-const AUTH_ROUTES = ['pages/auth/login', 'pages/auth/auth', 'pages/auth/auth-info'];
+const AUTH_ROUTES: readonly PageRoute[] = ['pages/auth/login', 'pages/auth/auth', 'pages/auth/auth-info'];
 
 /** The update check of the installed app; the browser has none. */
 export type UpdateCheck = () => void;
@@ -39,7 +39,7 @@ export async function foregroundCheck(platform: Platform): Promise<void> {
   const now = topRoute(platform);
   if (!now || AUTH_ROUTES.some((r) => now.includes(r))) return;
   if (!found.complete) {
-    platform.pages.redirectTo('/pages/auth/auth-info').catch((err) => console.error('[shell] redirect to completion failed', err));
+    platform.pages.redirectTo(AUTH_INFO_PAGE).catch((err) => console.error('[shell] redirect to completion failed', err));
   }
 }
 
@@ -101,11 +101,12 @@ async function openInitial(opts: StartOptions): Promise<void> {
 
 /** Open an address from outside (address bar, shared link) through the same checks as navigation. */
 export async function openDeepLink(platform: Platform, url: string): Promise<void> {
-  const path = url.replace(/^\/+/, '').split('?')[0];
-  if (!routeTable.isRegistered(path) || path === NOT_FOUND_PAGE) {
+  const page = toPageUrl(url);
+  if (!page || page.split('?')[0] === `/${NOT_FOUND_PAGE}`) {
     // Unknown addresses land on the not-found page, which needs no login.
     await platform.pages.navigateTo('/' + NOT_FOUND_PAGE).catch((err) => console.error('[shell] 404 failed', err));
     return;
   }
-  await navigate('/' + url.replace(/^\/+/, ''), routeTable.isTab(path) ? 'tab' : 'na');
+  // Tab pages are switched to, others open on top: navigation decides that from the registry.
+  await navigate(page);
 }

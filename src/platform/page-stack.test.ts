@@ -95,10 +95,40 @@ describe('page stack', () => {
     expect(routes()).toEqual(['a']);
   });
 
+  it.each<[string, () => unknown, object | undefined]>([
+    ['a card with a query', () => ({ title: 'T', path: '/pages/x/one?id=3&t=a%20b', imageUrl: 'https://cdn/p.png' }), { title: 'T', path: '/pages/x/one?id=3&t=a%20b', query: 'id=3&t=a%20b', imageUrl: 'https://cdn/p.png' }],
+    ['an empty picture is no picture', () => ({ title: 'T', path: '/pages/x/one', imageUrl: '' }), { title: 'T', path: '/pages/x/one', query: '' }],
+    ['a picture that is no text is left out', () => ({ title: 'T', path: '/pages/x/one', imageUrl: 7 }), { title: 'T', path: '/pages/x/one', query: '' }],
+    ['a path without its slash is no card', () => ({ title: 'T', path: 'pages/x/one' }), undefined],
+    ['a card without a title is no card', () => ({ path: '/pages/x/one' }), undefined],
+    ['a source that gives nothing', () => undefined, undefined],
+    ['a source that throws', () => { throw new Error('not loaded'); }, undefined],
+  ])('share card: %s', async (_n, source, card) => {
+    await stack.reLaunch('/pages/x/one');
+    const rec = mountTop();
+    rec.share.value = source as never;
+    expect(stack.shareCard('timeline')).toEqual(card && { ...card, target: 'timeline' });
+  });
+
+  it('the share card is the one of the page on top', async () => {
+    await stack.reLaunch('/pages/x/one');
+    mountTop().share.value = (target) => ({ title: `one ${target}`, path: '/pages/x/one' });
+    await stack.navigateTo('/pages/x/two');
+    mountTop();
+    expect(stack.shareCard()).toBeUndefined();
+    await stack.navigateBack();
+    expect(stack.shareCard()?.title).toBe('one chat');
+  });
+
   it.each([
     ['/pages/x/one?a=1&b=%E4%B8%AD', { route: 'pages/x/one', query: { a: '1', b: '中' } }],
     ['pages/x/one', { route: 'pages/x/one', query: {} }],
     ['/pages/x/one?bad=%E4%', { route: 'pages/x/one', query: { bad: '%E4%' } }],
+    // percent-decoding only: a literal "+" stays a plus sign, "%2B" is one too, "%20" is the space
+    ['/pages/x/one?token=ab+c', { route: 'pages/x/one', query: { token: 'ab+c' } }],
+    ['/pages/x/one?token=ab%2Bc&name=a%20b', { route: 'pages/x/one', query: { token: 'ab+c', name: 'a b' } }],
+    ['/pages/x/one?a+b=1+2%202', { route: 'pages/x/one', query: { 'a+b': '1+2 2' } }],
+    ['/pages/x/one?sum=1%2B1%3D2&empty=&flag', { route: 'pages/x/one', query: { sum: '1+1=2', empty: '', flag: '' } }],
   ])('parses %s', (url, parsed) => {
     expect(parseUrl(url)).toMatchObject(parsed);
   });

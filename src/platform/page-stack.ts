@@ -1,8 +1,8 @@
 // The page stack shared by every platform implementation: the runtime's rules for opening,
 // replacing, relaunching, switching tabs and going back, and the page lifecycle events.
 // The root view draws `state`; screens register their hooks through `src/platform/page.ts`.
-import { shallowReactive, markRaw, reactive } from 'vue';
-import type { PageInstance, PageQuery, PagesApi, PlatformError } from './types';
+import { shallowReactive, shallowRef, markRaw, reactive, type ShallowRef } from 'vue';
+import type { PageInstance, PageQuery, PagesApi, PlatformError, ShareCard, SharedCard, ShareTarget } from './types';
 
 export const MAX_STACK_DEPTH = 10;
 
@@ -24,7 +24,11 @@ export interface PageRecord extends PageInstance {
   chrome: { title: string | null; refreshing: boolean };
   /** The page's scroll container, when drawn in a DOM. */
   el?: HTMLElement;
+  /** The share card the screen offers (`onShareCard`), asked each time the runtime shares. */
+  share: ShallowRef<ShareCardSource | undefined>;
 }
+
+export type ShareCardSource = (target: ShareTarget) => ShareCard | undefined;
 
 export interface StackState {
   /** Tab pages opened so far; they live for the whole run. */
@@ -39,7 +43,11 @@ export interface ParsedUrl {
   fullPath: string;
 }
 
-/** Split "/pages/a/b?x=1&y=%E4%B8%AD" into the route without slashes and the decoded query. */
+/**
+ * Split "/pages/a/b?x=1&y=%E4%B8%AD" into the route without slashes and the decoded query. Keys and
+ * values are percent-decoded only: a "+" is a plus sign, as `encodeURIComponent` leaves spaces as
+ * "%20" (form encoding, where "+" stands for a space, is not used in page paths).
+ */
 export function parseUrl(url: string): ParsedUrl {
   const text = String(url ?? '');
   const q = text.indexOf('?');
@@ -59,7 +67,7 @@ export function parseUrl(url: string): ParsedUrl {
 
 function safeDecode(s: string): string {
   try {
-    return decodeURIComponent(s.replace(/\+/g, ' '));
+    return decodeURIComponent(s);
   } catch {
     return s;
   }
@@ -170,6 +178,34 @@ export class PageStack implements PagesApi {
     if (top) top.chrome.title = title;
   }
 
+  /**
+   * The card the page on top offers for `target`, checked as it comes from the screen: a card needs a
+   * title and a path that starts with "/"; a picture that is no text is left out. Reading it inside a
+   * reactive effect follows the top page and what its card is made of.
+   */
+  shareCard(target: ShareTarget = 'chat'): SharedCard | undefined {
+    const top = this.top();
+    const source = top?.share.value;
+    if (!top || !source) return undefined;
+    let card: unknown;
+    try {
+      card = source(target);
+    } catch (e) {
+      console.error(`[page] share card of ${top.route} failed`, e);
+      return undefined;
+    }
+    if (!card || typeof card !== 'object') return undefined;
+    const { title, path, imageUrl } = card as Partial<Record<keyof ShareCard, unknown>>;
+    if (typeof title !== 'string' || typeof path !== 'string' || !path.startsWith('/')) {
+      console.warn(`[page] share card of ${top.route} ignored`, card);
+      return undefined;
+    }
+    const q = path.indexOf('?');
+    const out: SharedCard = { target, title, path, query: q >= 0 ? path.slice(q + 1) : '' };
+    if (typeof imageUrl === 'string' && imageUrl !== '') out.imageUrl = imageUrl;
+    return out;
+  }
+
   /** Start a pull-down refresh of the top page (drawn as the refresh indicator) and tell the page. */
   startRefresh(): void {
     const top = this.top();
@@ -215,6 +251,7 @@ export class PageStack implements PagesApi {
       loaded: false,
       visible: false,
       chrome: reactive({ title: null, refreshing: false }),
+      share: shallowRef(undefined),
     });
   }
 

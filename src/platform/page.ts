@@ -1,8 +1,10 @@
 // Page lifecycle hooks for screens, used as composables inside a screen's setup (or inside a
 // component that lives on a screen). They attach to the page the component is rendered in.
 import { inject, onBeforeUnmount, type InjectionKey } from 'vue';
-import type { PageHookName, PageRecord } from './page-stack';
+import type { PageHookName, PageRecord, ShareCardSource } from './page-stack';
 import type { PageQuery } from './types';
+
+export type { ShareCard, ShareTarget } from './types';
 
 export const PAGE_KEY: InjectionKey<PageRecord> = Symbol('qvl-page');
 
@@ -30,3 +32,16 @@ export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh',
 export const onReachBottom = (fn: () => void) => register('reachBottom', () => fn());
 export const onPageScroll = (fn: (e: { scrollTop: number }) => void) =>
   register('pageScroll', (e) => fn((e ?? { scrollTop: 0 }) as { scrollTop: number }));
+
+/**
+ * The page's share card: the runtime asks for it each time the page is shared (a chat or a
+ * timeline), so the card shows what the page shows then. One card a page; the last one set counts.
+ */
+export function onShareCard(source: ShareCardSource): void {
+  const rec = inject(PAGE_KEY, null);
+  if (!rec) return;
+  rec.share.value = source;
+  onBeforeUnmount(() => {
+    if (rec.share.value === source) rec.share.value = undefined;
+  });
+}

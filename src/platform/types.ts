@@ -117,6 +117,33 @@ export interface PagesApi {
   getCurrentPages(): PageInstance[];
 }
 
+// ---------------------------------------------------------------- share
+/** Where the runtime shares a page: a chat, or a timeline (which takes the query instead of a path). */
+export type ShareTarget = 'chat' | 'timeline';
+
+/** What a page offers the runtime's share feature (its `onShareCard` hook). */
+export interface ShareCard {
+  title: string;
+  /** Page path with a leading slash and the query: "/pages/order/order-detail?id=12". */
+  path: string;
+  /** Picture of the card; none when absent. */
+  imageUrl?: string;
+}
+
+/** The card as the runtime shares it: a timeline card carries the query of the path as `query`. */
+export interface SharedCard extends ShareCard {
+  target: ShareTarget;
+  /** The query of `path`, without "?" ('' when it has none). */
+  query: string;
+}
+
+export interface ShareApi {
+  /** The card of the page on top, asked of the page now; undefined when it offers none. */
+  currentCard(target?: ShareTarget): SharedCard | undefined;
+  /** Share the page on top with its card through the runtime's share feature; rejects when it offers none. */
+  shareCurrent(target?: ShareTarget): Promise<void>;
+}
+
 // ---------------------------------------------------------------- ui
 export interface ToastOptions {
   title: string;
@@ -409,6 +436,8 @@ export interface Platform {
   payment: PaymentApi;
   wechat: WechatApi;
   device: DeviceApi;
+  /** The share cards pages offer (`onShareCard`), and sharing the page on top. */
+  share: ShareApi;
   timers: TimersApi;
   app: AppLifecycle;
   /** A console with tags; tests capture it. */

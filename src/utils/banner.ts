@@ -1,7 +1,7 @@
 // Where a banner leads: the home carousel's slides and the banners of later screens.
-import { pageRow } from '@/pages';
+import { toPageUrl, type PageUrl } from '@/pages';
 
-export type BannerTarget = { kind: 'external'; url: string } | { kind: 'page'; url: string } | { kind: 'none' };
+export type BannerTarget = { kind: 'external'; url: string } | { kind: 'page'; url: PageUrl } | { kind: 'none' };
 
 const EXTERNAL = /^(https?:|mailto:|tel:)/i;
 
@@ -15,7 +15,6 @@ export function bannerTarget(url: unknown): BannerTarget {
   if (!u) return { kind: 'none' };
   if (EXTERNAL.test(u)) return { kind: 'external', url: u };
   if (/^[a-z][a-z0-9+.-]*:/i.test(u) || u.startsWith('//')) return { kind: 'none' };
-  const path = u.replace(/^\/+/, '').split('?')[0];
-  if (!pageRow(path)) return { kind: 'none' };
-  return { kind: 'page', url: '/' + u.replace(/^\/+/, '') };
+  const page = toPageUrl(u);
+  return page ? { kind: 'page', url: page } : { kind: 'none' };
 }

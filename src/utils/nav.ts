@@ -3,37 +3,22 @@
 import { platform } from '@/platform';
 import type { MyUserInfo } from './api/types';
 import { ModalService } from './modal';
-import { ENTRY_PAGE } from '@/pages';
+import { ENTRY_PAGE, PAGE_REGISTRY, pageRow, routeOf, toPageUrl, type PagePath, type PageUrl } from '@/pages';
 import { useSessionStore } from '@/store';
 
-export type NavMode = 'na' | 'red' | 'rel' | 'tab' | string;
+export { pageUrl, toPageUrl, type PagePath, type PageUrl } from '@/pages';
 
-export const PUBLIC_PAGES: readonly string[] = [
-  '/pages/tabBar/index/index',
-  '/pages/tabBar/order/order',
-  '/pages/auth/login',
-  '/pages/auth/auth',
-  '/pages/auth/auth-info',
-  '/pages/index/agreement',
-  '/pages/auth/register',
-  '/pages/tabBar/technical/technical-index',
-  '/pages/index/search',
-  '/pages/mine/common-problem',
-  '/pages/index/about-us',
-  '/pages/index/platform-qualification',
-  '/pages/index/contact-us',
-];
+/** "na" open on top, "red" replace the top page, "rel" relaunch, "tab" switch tab. */
+export const NAV_MODES = ['na', 'red', 'rel', 'tab'] as const;
+export type NavMode = (typeof NAV_MODES)[number];
 
-export const SWITCH_TAB_PUBLIC_PAGES: readonly string[] = [
-  '/pages/tabBar/index/index',
-  '/pages/tabBar/order/order',
-  '/pages/tabBar/technical/technical-index',
-];
+/** The public pages (the registry's public column): they open for anyone. */
+export const PUBLIC_PAGES: readonly PagePath[] = PAGE_REGISTRY.filter((row) => row.public).map((row) => `/${row.path}` as const);
 
-export const LOGIN_PAGE = '/pages/auth/login';
+export const LOGIN_PAGE = '/pages/auth/login' satisfies PagePath;
 /** The home tab: the registry's entry page. */
-export const HOME_PAGE = '/' + ENTRY_PAGE;
-export const AUTH_INFO_PAGE = '/pages/auth/auth-info';
+export const HOME_PAGE = `/${ENTRY_PAGE}` satisfies PagePath;
+export const AUTH_INFO_PAGE = '/pages/auth/auth-info' satisfies PagePath;
 
 function navId(): string {
   const rand = Math.floor(Math.random() * 0xffffffff).toString(16);
@@ -68,7 +53,18 @@ async function fallbackNav(id: string, url: string): Promise<void> {
   }
 }
 
-async function openByMode(id: string, url: string, mode: NavMode): Promise<void> {
+/**
+ * How a page is opened, decided from the registry before the page stack is asked: a tab page is
+ * always switched to (the switch closes the pages above it, as a relaunch would), and a page that
+ * is no tab is never switched to, so "tab" opens it on top. A mode that is none of the four stays
+ * as it came, for the unknown-mode rule.
+ */
+function modeFor(route: string, mode: string): string {
+  if (pageRow(route)?.tab !== undefined) return 'tab';
+  return mode === 'tab' ? 'na' : mode;
+}
+
+async function openByMode(id: string, url: string, mode: string): Promise<void> {
   const pages = platform.pages;
   switch (mode) {
     case 'na':
@@ -117,41 +113,45 @@ async function openByMode(id: string, url: string, mode: NavMode): Promise<void>
   }
 }
 
-/** The work of `uNav`, as a promise (tests and callers that need to wait use it). */
-export async function navigate(url: string, mode: NavMode = 'na'): Promise<void> {
-  const id = navId();
-  const path = String(url ?? '').split('?')[0];
+async function openPublic(id: string, url: string, mode: string): Promise<void> {
   const pages = platform.pages;
-
-  if (SWITCH_TAB_PUBLIC_PAGES.includes(path)) {
+  if (mode === 'tab') {
     try {
       await pages.switchTab(url);
       showTabBar();
     } catch (err) {
       logFail(id, '[uNav] whitelist switchTab fail', url, err);
-      // The technical circle list is on this list without being a tab page: open it as a page.
       await fallbackNav(id, url);
     }
-    return;
+  } else if (mode === 'red') {
+    try {
+      await pages.redirectTo(url);
+    } catch (err) {
+      logFail(id, '[uNav] whitelist redirectTo fail', url, err);
+      await fallbackNav(id, url);
+    }
+  } else if (mode === 'rel') {
+    try {
+      await pages.reLaunch(url);
+    } catch (err) {
+      logFail(id, '[uNav] whitelist reLaunch fail', url, err);
+      await fallbackNav(id, url);
+    }
+  } else {
+    await fallbackNav(id, url);
   }
-  if (PUBLIC_PAGES.includes(path)) {
-    if (mode === 'red') {
-      try {
-        await pages.redirectTo(url);
-      } catch (err) {
-        logFail(id, '[uNav] whitelist redirectTo fail', url, err);
-        await fallbackNav(id, url);
-      }
-    } else if (mode === 'rel') {
-      try {
-        await pages.reLaunch(url);
-      } catch (err) {
-        logFail(id, '[uNav] whitelist reLaunch fail', url, err);
-        await fallbackNav(id, url);
-      }
-    } else {
-      await fallbackNav(id, url);
-    }
+}
+
+// The mode is a text here: typed callers pass a `NavMode`, links that arrive as data pass what
+// they carry, and the switches above handle anything else as an unknown mode.
+async function open(url: PageUrl, asked: string): Promise<void> {
+  const id = navId();
+  const route = routeOf(url);
+  const mode = modeFor(route, asked);
+  const pages = platform.pages;
+
+  if (pageRow(route)?.public) {
+    await openPublic(id, url, mode);
     return;
   }
   const session = useSessionStore();
@@ -190,9 +190,34 @@ export async function navigate(url: string, mode: NavMode = 'na'): Promise<void>
   }
 }
 
+/** The work of `uNav`, as a promise (tests and callers that need to wait use it). */
+export function navigate(url: PageUrl, mode: NavMode = 'na'): Promise<void> {
+  return open(url, mode);
+}
+
 /** Open a page by path and mode ("na" open on top, "red" replace, "rel" relaunch, "tab" switch tab). */
-export function uNav(url: string, mode: NavMode = 'na'): void {
-  void navigate(url, mode);
+export function uNav(url: PageUrl, mode: NavMode = 'na'): void {
+  void open(url, mode);
+}
+
+/**
+ * Open a link that arrives as data (a server's banner, a link's open type): the url must be a
+ * registered page path, or nothing opens (false); a mode that is none of the four opens the page
+ * on top with the fallbacks.
+ */
+export async function navigateLink(url: unknown, mode: unknown = 'na'): Promise<boolean> {
+  const page = toPageUrl(url);
+  if (!page) {
+    console.warn('[uNav] not a page path, nothing opened', { url });
+    return false;
+  }
+  await open(page, typeof mode === 'string' ? mode : String(mode));
+  return true;
+}
+
+/** `navigateLink` without waiting. */
+export function uNavLink(url: unknown, mode: unknown = 'na'): void {
+  void navigateLink(url, mode);
 }
 
 export function goToLogin(): void {

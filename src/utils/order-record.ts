@@ -4,7 +4,8 @@ import { platform } from '@/platform';
 import type { StorageApi } from '@/platform/types';
 import { StorageKeys } from './storage-keys';
 import { formatAmount } from './format';
-import { isRecord, numberOf, pathWithQuery, textOf, type LooseRecord } from './wire';
+import { pageUrl, type PageUrl } from '@/pages';
+import { isRecord, numberOf, textOf, type LooseRecord } from './wire';
 
 export type OrderObject = LooseRecord;
 
@@ -403,7 +404,7 @@ export const REVIEW_STATE_TEXT: Readonly<Record<number, string>> = { 0: '审核�
 
 export type OrderTap =
   | { kind: 'toast'; text: string }
-  | { kind: 'open'; url: string; cache: boolean };
+  | { kind: 'open'; url: PageUrl; cache: boolean };
 
 export const FAST_ORDER_PENDING_TEXT = '您的订单平台正在完善中，请耐心等待！';
 
@@ -413,14 +414,14 @@ export function orderCardTap(order: unknown, itemType: unknown): OrderTap {
   if (flagSet(o.is_fast) && (is(o.status, 2) || is(o.status, 0))) return { kind: 'toast', text: FAST_ORDER_PENDING_TEXT };
   const id = present(o.id) ? o.id : o.order_id;
   const query = { id, orderuid: o.uid, isindex: 2 };
-  if (!is(itemType, 2)) return { kind: 'open', url: pathWithQuery('/pages/order/order-detail', query), cache: true };
-  return { kind: 'open', url: pathWithQuery('/pages/order/my-order-detail', query), cache: false };
+  if (!is(itemType, 2)) return { kind: 'open', url: pageUrl('/pages/order/order-detail', query), cache: true };
+  return { kind: 'open', url: pageUrl('/pages/order/my-order-detail', query), cache: false };
 }
 
 /** Where a tap on an `urgent-order-item` tile leads (the order is cached first). */
-export function urgentCardUrl(order: unknown): string {
+export function urgentCardUrl(order: unknown): PageUrl {
   const o = isRecord(order) ? order : {};
-  return pathWithQuery('/pages/order/order-detail', { id: present(o.id) ? o.id : o.order_id, isindex: 2 });
+  return pageUrl('/pages/order/order-detail', { id: present(o.id) ? o.id : o.order_id, isindex: 2 });
 }
 
 /** The quantity at the right of the title: the amount in 万/亿 units ("0" when empty), then the unit. */

@@ -4,6 +4,8 @@ import type { HttpResponse } from '@/platform/types';
 import { settings } from '@/settings';
 import { getToken, removeToken } from './storage-keys';
 import type { ResponseEnvelope } from './api/types';
+import type { PageUrl } from '@/pages';
+import type { NavMode } from './nav';
 
 export type { ResponseEnvelope };
 
@@ -35,7 +37,7 @@ export const DEFAULT_MESSAGES: Record<string, string> = {
 interface ClientHooks {
   /** End the session (the session store's `signOut`). */
   logout(): void;
-  navigate(url: string, mode: string): void;
+  navigate(url: PageUrl, mode: NavMode): void;
 }
 let hooks: ClientHooks = {
   logout: () => undefined,

@@ -1,6 +1,6 @@
 // The readers of loose replies: every shape a faulty reply may deliver gives a usable value.
 import { describe, expect, it } from 'vitest';
-import { asRecord, datePart, isRecord, keysById, numberOf, pathWithQuery, recordsOf, textOf } from './wire';
+import { asRecord, datePart, isRecord, keysById, numberOf, recordsOf, textOf } from './wire';
 
 describe('records', () => {
   it.each([
@@ -53,16 +53,6 @@ describe('fields', () => {
     [20250131, '20250131'],
     [null, ''],
   ])('date part of %j is %j', (v, d) => expect(datePart(v)).toBe(d));
-});
-
-describe('pathWithQuery', () => {
-  it.each([
-    [{}, '/pages/a/b'],
-    [{ id: 12, type: 1 }, '/pages/a/b?id=12&type=1'],
-    [{ id: 'a&b=c d+e' }, '/pages/a/b?id=a%26b%3Dc%20d%2Be'],
-    [{ id: '订单' }, '/pages/a/b?id=%E8%AE%A2%E5%8D%95'],
-    [{ id: undefined, uid: null, x: { y: 1 } }, '/pages/a/b?id=&uid=&x='],
-  ])('%j', (query, url) => expect(pathWithQuery('/pages/a/b', query)).toBe(url));
 });
 
 describe('keysById', () => {

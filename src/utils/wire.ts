@@ -51,12 +51,6 @@ export function datePart(v: unknown): string {
   return at < 0 ? t : t.slice(0, at);
 }
 
-/** Builds "path?k=v&…" with every value read as text and percent-encoded; no query gives the path. */
-export function pathWithQuery(path: string, query: Record<string, unknown>): string {
-  const parts = Object.entries(query).map(([k, v]) => `${k}=${encodeURIComponent(textOf(v))}`);
-  return parts.length ? `${path}?${parts.join('&')}` : path;
-}
-
 /**
  * Keys for drawing a list of items, one per item: the item's `id` as text, and where an item has
  * none or repeats an earlier id, its place in the list, so that every key is unique.

@@ -3,7 +3,8 @@
 // record in two layouts share its reader here.
 import { computed } from 'vue';
 import { uNav } from '@/utils/nav';
-import { asRecord, datePart, pathWithQuery, textOf } from '@/utils/wire';
+import { pageUrl, type PagePath } from '@/pages';
+import { asRecord, datePart, textOf } from '@/utils/wire';
 import { firstSamplePicture, pictureOf, pictureOrPlaceholder } from './card-assets';
 import type { CardProps, ListingItem } from './types';
 
@@ -18,12 +19,12 @@ export function useListingItem(props: CardProps): ListingItem {
 }
 
 /** Opens the page `path` with `query` percent-encoded, as a new page of the stack. */
-export function openDetail(path: string, query: Record<string, unknown>): void {
-  uNav(pathWithQuery(path, query), 'na');
+export function openDetail(path: PagePath, query: Record<string, unknown>): void {
+  uNav(pageUrl(path, query), 'na');
 }
 
 /** A preferred company (supplier or buyer): name, logo or the placeholder, the "优选" mark, processes. */
-export function useCompanyCard(props: CardProps, detail: string) {
+export function useCompanyCard(props: CardProps, detail: PagePath) {
   const item = useListingItem(props);
   return {
     ...item,

@@ -1,4 +1,5 @@
 // Types of the card kit.
+import type { PagePath } from '@/pages';
 import type { ComputedRef } from 'vue';
 
 /** What every card takes: the list item as the list reply delivered it (any shape). */
@@ -21,5 +22,5 @@ export interface ListingItem {
   /** Whether a field of the item, as text, is `value` (so 2 and '2' count alike). */
   is: (key: string, value: string) => ComputedRef<boolean>;
   /** Opens a detail page of the item with its `id` and the `extra` query fields. */
-  open: (path: string, extra?: Record<string, unknown>) => void;
+  open: (path: PagePath, extra?: Record<string, unknown>) => void;
 }

@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import NavTitle from './nav-title.vue';
 
-const nav = vi.hoisted(() => ({ uNav: vi.fn() }));
+const nav = vi.hoisted(() => ({ uNavLink: vi.fn() }));
 vi.mock('@/utils/nav', () => nav);
 
-afterEach(() => nav.uNav.mockClear());
+afterEach(() => nav.uNavLink.mockClear());
 
 describe('nav-title', () => {
   it('shows the name and "查看更多" by default', () => {
@@ -26,7 +26,7 @@ describe('nav-title', () => {
   ])('open type %s navigates in mode %s', async (openType, mode) => {
     const w = mount(NavTitle, { props: { name: '加急订单', url: '/pages/order/urgent', openType } });
     await w.trigger('click');
-    expect(nav.uNav).toHaveBeenCalledExactlyOnceWith('/pages/order/urgent', mode);
+    expect(nav.uNavLink).toHaveBeenCalledExactlyOnceWith('/pages/order/urgent', mode);
   });
 
   it('without "查看更多" shows only the name and still navigates from anywhere on it', async () => {
@@ -34,12 +34,12 @@ describe('nav-title', () => {
     expect(w.text()).toBe('产品采购');
     expect(w.find('[data-test="nav-title-more"]').exists()).toBe(false);
     await w.get('.nav-title__name').trigger('click');
-    expect(nav.uNav).toHaveBeenCalledExactlyOnceWith('/pages/promotion/purchase-index', 'na');
+    expect(nav.uNavLink).toHaveBeenCalledExactlyOnceWith('/pages/promotion/purchase-index', 'na');
   });
 
   it('without a link a tap does nothing', async () => {
     const w = mount(NavTitle, { props: { name: '推荐' } });
     await w.trigger('click');
-    expect(nav.uNav).not.toHaveBeenCalled();
+    expect(nav.uNavLink).not.toHaveBeenCalled();
   });
 });

@@ -10,6 +10,9 @@ import type {
   ModalResult,
   OsName,
   Platform,
+  ShareApi,
+  SharedCard,
+  ShareTarget,
   StoredValue,
   SystemModalOptions,
   ToastOptions,
@@ -44,6 +47,10 @@ export interface MemoryPlatform extends Platform {
     /** Open dialogs still waiting for an answer. */
     pendingDialogs(): Array<{ options: SystemModalOptions; answer(r: ModalResult): void }>;
     toasts(): ToastOptions[];
+    /** The card the page on top offers now, as the runtime would share it. */
+    shareCard(target?: ShareTarget): SharedCard | undefined;
+    /** The cards shared so far (by `share.shareCurrent`), oldest first. */
+    sharedCards(): SharedCard[];
     titles(): string[];
     loadingShown(): boolean;
     /** Fire the app lifecycle (foreground, background). */
@@ -104,6 +111,16 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
   let loading = false;
 
   const pageStack = new PageStack(opts.routes);
+  const shared: SharedCard[] = [];
+  const share: ShareApi = {
+    currentCard: (target) => pageStack.shareCard(target),
+    async shareCurrent(target = 'chat') {
+      const card = pageStack.shareCard(target);
+      if (!card) throw { errMsg: 'share:fail the page offers no share card' };
+      shared.push(card);
+      ctx.record({ kind: 'shareCard', ...card });
+    },
+  };
   const appHooks = { launch: [] as Array<() => void>, show: [] as Array<() => void>, hide: [] as Array<() => void> };
 
   const platform: MemoryPlatform = {
@@ -181,6 +198,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
     payment: extras.payment,
     wechat: extras.wechat,
     device: extras.device,
+    share,
     timers: {
       now: () => Date.now(),
       setTimeout: (fn, ms) => ctx.setTimeout(fn, ms),
@@ -202,6 +220,8 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
       },
       pendingDialogs: () => [...pending],
       toasts: () => events.filter((e) => e.kind === 'toast') as unknown as ToastOptions[],
+      shareCard: (target) => pageStack.shareCard(target),
+      sharedCards: () => [...shared],
       titles: () => events.filter((e) => e.kind === 'title').map((e) => String(e.title)),
       loadingShown: () => loading,
       appShow: () => appHooks.show.forEach((f) => f()),

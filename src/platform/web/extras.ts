@@ -6,6 +6,7 @@ import { createWebCanvas } from './canvas';
 import { createWebMedia } from './media';
 import { createWebPermissions } from './permissions';
 import { createWebTransfers } from './transfers';
+import { appAddress } from './share';
 
 declare const __APP_VERSION__: string;
 
@@ -33,7 +34,7 @@ export function createWebExtras() {
       else window.open(url, '_blank', 'noopener');
     },
     async share(o) {
-      const url = window.location.origin + window.location.pathname + '#' + o.path;
+      const url = appAddress(o.path);
       if (navigator.share) await navigator.share({ title: o.title, text: o.summary, url });
       else await device.setClipboardData(url);
     },

@@ -8,6 +8,7 @@ import type { HttpApi, HttpResponse, PagesApi, Platform, StoredValue, UiApi } fr
 import { createWebExtras } from './extras';
 import { showWebActionSheet } from './action-sheet';
 import { bindHistory } from './history';
+import { createWebShare } from './share';
 
 const STORAGE_PREFIX = 'qvl:';
 
@@ -167,6 +168,7 @@ export function createWebPlatform(routes: RouteTable): WebPlatform {
     getCurrentPages: () => stack.getCurrentPages(),
   };
   const extras = createWebExtras();
+  const share = createWebShare(stack, extras.device);
   const launch: Array<() => void> = [];
   const show: Array<() => void> = [];
   const hide: Array<() => void> = [];
@@ -194,6 +196,7 @@ export function createWebPlatform(routes: RouteTable): WebPlatform {
     payment: extras.payment,
     wechat: extras.wechat,
     device: extras.device,
+    share,
     timers: {
       now: () => Date.now(),
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
@@ -216,6 +219,7 @@ export function createWebPlatform(routes: RouteTable): WebPlatform {
     initialUrl: () => history.initialUrl(),
     startHistory(openDeepLink) {
       history.start(openDeepLink);
+      share.start();
       launch.forEach((f) => f());
       show.forEach((f) => f());
     },

@@ -192,6 +192,20 @@ describe('home screen', () => {
     expect(app.stack().at(-1)).toBe('pages/promotion/news-index');
   });
 
+  it('offers its share card while it is on top, for a chat and for a timeline', async () => {
+    const app = await launch({ server: server() });
+    const card = { title: 'Quorvel-机械加工接单平台', path: '/pages/tabBar/index/index', query: '' };
+    expect(app.platform.control.shareCard()).toEqual({ ...card, target: 'chat' });
+    await app.platform.share.shareCurrent('timeline');
+    expect(app.platform.control.sharedCards()).toEqual([{ ...card, target: 'timeline' }]);
+    await app.open('/pages/index/about-us');
+    expect(app.platform.control.shareCard()).toBeUndefined();
+    await expect(app.platform.share.shareCurrent()).rejects.toMatchObject({ errMsg: expect.stringContaining('share:fail') });
+    await app.platform.pages.navigateBack();
+    await app.flush();
+    expect(app.platform.control.shareCard()).toEqual({ ...card, target: 'chat' });
+  });
+
   it('the scroll title follows 100 points for a signed-in user', async () => {
     const app = await launch({ server: server(), storage: signedIn });
     app.platform.pageStack.emitTop('pageScroll', { scrollTop: 150 });
