@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { installMediaPlatform, type MediaKit } from './media-test-kit';
+import { installMediaPlatform, type MediaKit } from '../../test/media-test-kit';
 import { rawPathOf, readablePath, resolveAndroidAddress } from './file-address';
 
 let k: MediaKit;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMediaPlatform, settle, type MediaKit } from './media-test-kit';
+import { installMediaPlatform, settle, type MediaKit } from '../../test/media-test-kit';
 import { ANDROID } from './permissionRequest';
 import {
   previewImageWithActions,

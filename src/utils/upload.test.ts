@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMediaPlatform, okToken, serveUploadTokens, settle, TEST_ORIGIN, type MediaKit } from './media-test-kit';
+import { installMediaPlatform, okToken, serveUploadTokens, settle, TEST_ORIGIN, type MediaKit } from '../../test/media-test-kit';
 import { FILE_REFUSED, remoteFileSize, resolveUploadConfig, sendFile, uploadFile, uploadFiles } from './upload';
 
 let k: MediaKit;

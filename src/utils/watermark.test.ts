@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CanvasOp } from '@/platform/types';
-import { installMediaPlatform, settle, type MediaKit } from './media-test-kit';
+import { installMediaPlatform, settle, type MediaKit } from '../../test/media-test-kit';
 import { applyWatermark, capSize, measureWatermarkSize, WATERMARK } from './watermark';
 
 let k: MediaKit;

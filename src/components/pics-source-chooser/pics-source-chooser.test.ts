@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
-import { installMediaPlatform, settle, type MediaKit } from '@/utils/media-test-kit';
+import { installMediaPlatform, settle, type MediaKit } from '../../../test/media-test-kit';
 import { ANDROID } from '@/utils/permissionRequest';
 import type { OsName } from '@/platform/types';
 import { createPicsSourceChooser } from './index';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { installMediaPlatform, type MediaKit } from '@/utils/media-test-kit';
+import { installMediaPlatform, type MediaKit } from '../../../test/media-test-kit';
 import { previewImageWithActions, registeredImageViewer, resetPreviewMemo } from '@/utils/preview';
 import QvlImagePreview from './qvl-image-preview.vue';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { installMediaPlatform, type MediaKit } from '@/utils/media-test-kit';
+import { installMediaPlatform, type MediaKit } from '../../../test/media-test-kit';
 import type { OsName } from '@/platform/types';
 import XFilePicker from './x-file-picker.vue';
 import { browserTitle, formatSize } from './browser-texts';

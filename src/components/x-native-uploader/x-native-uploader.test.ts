@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { installMediaPlatform, okToken, serveUploadTokens, TEST_ORIGIN, type MediaKit } from '@/utils/media-test-kit';
+import { installMediaPlatform, okToken, serveUploadTokens, TEST_ORIGIN, type MediaKit } from '../../../test/media-test-kit';
 import { resolveUploadConfig } from '@/utils/upload';
 import XNativeUploader from './x-native-uploader.vue';
 import type { UploadEntry } from './types';
