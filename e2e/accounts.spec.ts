@@ -2,40 +2,12 @@
 // server log, complete the company information, set a password, log out from the settings,
 // log in with the password, log out, log in with an SMS code.
 import { expect, test, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { codeFromLog, codesLogged, openScreen, screen, settled, shot as shotOf } from './support';
 
 const SMS_GAP_MS = 60_000;
 
-function serverLog(): string {
-  const file = process.env.QUORVEL_SERVER_LOG;
-  if (!file) throw new Error('QUORVEL_SERVER_LOG is not set: the global setup writes the server output there');
-  return readFileSync(file, 'utf8');
-}
-
-const codesLogged = (tel: string) => [...serverLog().matchAll(new RegExp(`\\[sms\\] ${tel} (\\d{6})`, 'g'))].map((m) => m[1]);
-
-/** The SMS code the demo server logs for a number after the `seen` codes already there. */
-async function codeFromLog(tel: string, seen = 0): Promise<string> {
-  await expect.poll(() => codesLogged(tel).length).toBeGreaterThan(seen);
-  return codesLogged(tel).at(-1)!;
-}
-
-const screen = (page: Page) => page.locator('.qvl-page:visible');
-
-let loads = 0;
-/** Open a screen by its address with a fresh page load (the login stays in local storage). */
-async function open(page: Page, path: string): Promise<void> {
-  await page.goto(`/?load=${++loads}#${path}`);
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `shots/e2e/accounts-${name}.png` });
-}
-
-/** Wait until dialogs and toasts have finished fading in or out, so that a shot shows what the user reads. */
-async function dialogSettled(page: Page): Promise<void> {
-  await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0);
-}
+const open = openScreen;
+const shot = (page: Page, name: string) => shotOf(page, `accounts-${name}`);
 
 async function logOutFromSettings(page: Page): Promise<void> {
   await open(page, '/pages/mine/settings');
@@ -45,7 +17,7 @@ async function logOutFromSettings(page: Page): Promise<void> {
   await screen(page).getByText('注销账号').tap();
   const dialog = page.locator('.van-dialog');
   await expect(dialog).toContainText('注销账号将退出当前登录状态，确认继续吗？');
-  await dialogSettled(page);
+  await settled(page);
   await shot(page, 'settings-logout-dialog');
   await expect(dialog.locator('.van-dialog__confirm')).toHaveText('确认注销');
   await dialog.locator('.van-dialog__confirm').tap();
@@ -79,7 +51,7 @@ test('register, complete the company, set a password, log out and in by password
   await screen(page).getByPlaceholder('请输入企业名称').fill('嘉兴精密机械有限公司');
   await screen(page).getByPlaceholder('请输入联系人姓名').fill('周工');
   await screen(page).locator('textarea').fill('数控车铣复合加工，不锈钢与铝件');
-  await dialogSettled(page);
+  await settled(page);
   await shot(page, 'register-step2');
   await screen(page).getByText('提交', { exact: true }).tap();
   await expect(screen(page).getByText('恭喜您注册成功！')).toBeVisible();
@@ -100,10 +72,10 @@ test('register, complete the company, set a password, log out and in by password
   await screen(page).getByText('确认设置').tap();
   await page.locator('.van-dialog .van-dialog__confirm', { hasText: '确认修改' }).tap();
   await expect(page.locator('.qvl-sys-toast')).toContainText('密码设置成功');
-  // the screen goes back 1.5 s later; let the toast and that step finish
+  // the screen goes back (to the home tab: nothing lies below it) 1.5 s later
   await expect(page.locator('.qvl-sys-toast')).toBeHidden();
   await expect(page.locator('body.van-toast--unclickable')).toHaveCount(0);
-  await page.waitForTimeout(500);
+  await expect(page).toHaveURL(/#\/pages\/tabBar\/index\/index$/);
 
   await logOutFromSettings(page);
 

@@ -1,13 +1,9 @@
 // A card's own toast over a windowed list: it covers the whole screen, not the card's row, and a
 // tap on its mask reaches no card under it.
 import { expect, test, type Page } from '@playwright/test';
+import { screen, shot as shotOf } from './support';
 
-const screen = (page: Page) => page.locator('.qvl-page:visible');
-
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('[class*="-enter-active"]')).toHaveCount(0);
-  await page.screenshot({ path: `shots/e2e/cards-${name}.png` });
-}
+const shot = (page: Page, name: string) => shotOf(page, `cards-${name}`);
 
 test("a quick order still under review toasts over the whole screen; a tap on the toast's mask opens no order", async ({ page }) => {
   // The server lists published orders only: make its first one a quick order under review, whose

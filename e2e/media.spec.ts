@@ -3,6 +3,7 @@
 // native uploader, and the app's viewer with swipe, long press and saving.
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { startFixtureServer, type FixtureServer } from './fixtures/server';
+import { ACCOUNTS, apiToken, settled } from './support';
 
 let fixture: FixtureServer;
 let token = '';
@@ -11,15 +12,7 @@ test.beforeAll(async () => {
   const backend = process.env.E2E_BASE_URL;
   if (!backend) throw new Error('E2E_BASE_URL is not set: the global setup starts the demo server');
   fixture = await startFixtureServer(backend);
-  const res = await fetch(backend + '/index/login/usernameLogin', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ tel: '13800000001', password: 'Buyer#2026' }),
-  });
-  const env = (await res.json()) as { code: number; data?: { token?: string } };
-  expect(env.code).toBe(0);
-  token = env.data?.token ?? '';
-  expect(token).not.toBe('');
+  token = await apiToken(ACCOUNTS.buyer, backend);
 });
 
 test.afterAll(async () => {
@@ -165,7 +158,7 @@ test('an attachment goes through the file menu and the object storage; one over 
   await page.locator('.attach .x-native-uploader__trigger').tap();
   await expect(page.getByText('选择操作')).toBeVisible();
   for (const t of ['相机', '图库', '文件管理', '视频', '下载', '文档', '音乐', '影视']) await expect(page.getByText(t, { exact: true })).toBeVisible();
-  await page.waitForTimeout(400); // the sheet's slide-in
+  await settled(page);
   await page.screenshot({ path: 'shots/e2e/media-file-menu.png' });
   let chooser = page.waitForEvent('filechooser');
   await page.getByText('文件管理', { exact: true }).tap();

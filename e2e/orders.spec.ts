@@ -2,13 +2,9 @@
 // shortcut to the order center, filter by process and region, page to the end, then search an
 // order and a factory and delete a search from the history.
 import { expect, test, type Page } from '@playwright/test';
+import { closeCouponIfShown, nextFrame, screen, shot as shotOf, signIn } from './support';
 
-const screen = (page: Page) => page.locator('.qvl-page:visible');
-/** A picture of the screen once sheets and popups have finished sliding in. */
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('[class*="-enter-active"]')).toHaveCount(0);
-  await page.screenshot({ path: `shots/e2e/orders-${name}.png` });
-}
+const shot = (page: Page, name: string) => shotOf(page, `orders-${name}`);
 
 /** The body of the next order-list request the order center sends. */
 function nextListBody(page: Page) {
@@ -17,26 +13,11 @@ function nextListBody(page: Page) {
     .then((r) => r.postDataJSON() as Record<string, unknown>);
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/#/pages/auth/login');
-  await screen(page).getByPlaceholder('请输入手机号码').fill('13800000002');
-  await screen(page).getByPlaceholder('请输入您的密码').fill('Supplier#2026');
-  await screen(page).getByText('阅读并同意').tap();
-  await screen(page).locator('.login__submit').tap();
-  await expect(page).toHaveURL(/#\/pages\/tabBar\/index\/index$/);
-}
-
-async function closeCouponIfShown(page: Page): Promise<void> {
-  const popup = page.locator('[data-test="coupon-popup"]');
-  if (await popup.isVisible()) await popup.getByText('×').tap();
-}
-
 test('home shortcut, filters, paging to the end, search of orders and factories, history', async ({ page }) => {
   test.setTimeout(120_000);
   await signIn(page);
   await expect(screen(page).locator('[data-test="home-title"]')).toHaveText('宁波精锐数控科技有限公司');
   await expect(screen(page).locator('.order-item').first()).toBeVisible();
-  await page.waitForTimeout(400);
   await closeCouponIfShown(page);
   await shot(page, 'home');
 
@@ -95,14 +76,16 @@ test('home shortcut, filters, paging to the end, search of orders and factories,
   // page to the end by scrolling
   const footer = screen(page).locator('[data-test="list-footer"]');
   await expect(footer).toHaveText('上拉显示更多');
+  const scroller = screen(page).locator('.qvl-page__scroll');
   for (let i = 0; i < 20; i++) {
     if ((await footer.textContent())?.includes('没有更多数据了')) break;
-    // as a finger does: through the middle of the list to its end
-    const scroller = screen(page).locator('.qvl-page__scroll');
+    const nextPage = page.waitForResponse((r) => r.url().endsWith('/index/order/list'));
+    // as a finger does: through the middle of the list to its end, a frame apart
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 400));
-    await page.waitForTimeout(150);
+    await nextFrame(page);
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(400);
+    await nextPage;
+    await expect(footer).not.toHaveText('正在加载...');
   }
   await expect(footer).toHaveText('没有更多数据了');
   await shot(page, 'end');

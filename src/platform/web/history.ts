@@ -24,7 +24,16 @@ export function bindHistory(stack: PageStack) {
     if (!started) return;
     const top = stack.top();
     if (!top) return;
-    const n = stack.state.stack.length;
+    const pages = stack.state.stack;
+    const n = pages.length;
+    if (depth === 0 && n > 1) {
+      // Started on a deep link with pages under it: one entry per page, so that going back in the
+      // browser's history lands on the page below instead of on the entry the address was typed in.
+      window.history.replaceState({ qvlDepth: 1 } satisfies HistoryState, '', hashFor(pages[0].fullPath));
+      pages.slice(1).forEach((p, i) => window.history.pushState({ qvlDepth: i + 2 } satisfies HistoryState, '', hashFor(p.fullPath)));
+      depth = n;
+      return;
+    }
     const url = hashFor(top.fullPath);
     if (n > depth) window.history.pushState({ qvlDepth: n } satisfies HistoryState, '', url);
     else window.history.replaceState({ qvlDepth: n } satisfies HistoryState, '', url);
