@@ -61,6 +61,10 @@ export interface OrderFixture {
   city?: string;
   region?: string;
   tel?: string;
+  /** points asked for the contact (0 by default) */
+  use_score?: number;
+  /** quoting deadline ('' by default: none) */
+  end_time?: string;
 }
 
 let orderClock = 0;
@@ -75,9 +79,9 @@ export function addOrder(app: WithDb, o: OrderFixture): number {
   const t = `2026-02-${String(1 + Math.floor(orderClock / 20)).padStart(2, '0')} 08:${String(orderClock % 60).padStart(2, '0')}:00`;
   const id = Number(
     app.db
-      .prepare(`INSERT INTO orders (uid, title, pics, province_code, city_code, region_code, linktel, linktel2, compname, status, is_urgent, create_time, update_time)
-        VALUES (?, ?, '["seed/a.png"]', ?, ?, ?, ?, '0512-1234567', '恒川自动化', ?, ?, ?, ?)`)
-      .run(o.uid, o.title, o.province ?? '', o.city ?? '', o.region ?? '', o.tel ?? '13900001111', o.status ?? 1, o.urgent ?? 0, t, t).lastInsertRowid,
+      .prepare(`INSERT INTO orders (uid, title, pics, province_code, city_code, region_code, linktel, linktel2, compname, status, is_urgent, use_score, end_time, create_time, update_time)
+        VALUES (?, ?, '["seed/a.png"]', ?, ?, ?, ?, '0512-1234567', '恒川自动化', ?, ?, ?, ?, ?, ?)`)
+      .run(o.uid, o.title, o.province ?? '', o.city ?? '', o.region ?? '', o.tel ?? '13900001111', o.status ?? 1, o.urgent ?? 0, o.use_score ?? 0, o.end_time ?? '', t, t).lastInsertRowid,
   );
   const cate = app.db.prepare('INSERT INTO order_cates (order_id, cate_id) VALUES (?, ?)');
   for (const c of o.cates ?? []) cate.run(id, c);

@@ -1,9 +1,9 @@
 // The staff's decisions: states, reasons, the owner's message, certification state on the account.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { OrderServer, Paged } from '../../src/utils/api/types';
+import type { MessageItem, Offer, OrderServer, Paged } from '../../src/utils/api/types';
 import { call, ok, seededApp, tokenOf } from '../testing';
-import { DEFAULT_REJECT_REASON, pending, review } from './review';
+import { DEFAULT_REJECT_REASON, pending, replyToOffer, review, unansweredOffers } from './review';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -61,5 +61,31 @@ describe('review', () => {
     ['a missing record', 'order', 999999, /not found/],
   ])('refuses %s', (_name, kind, id, message) => {
     expect(() => review(app.db, kind, id, 'approve')).toThrow(message);
+  });
+});
+
+describe('the reply to a quote', () => {
+  it('sets the reply on the answer and tells the supplier with a message of type 9 about the order', async () => {
+    const offer = unansweredOffers(app.db)[0];
+    const token = app.auth.issue(offer.uid);
+    const result = replyToOffer(app.db, offer.id, '  采购商已收到，请等待联系。  ');
+    expect(result).toMatchObject({ id: offer.id, orderId: offer.order_id, supplier: offer.uid });
+    expect((await ok<OrderServer>(app, '/index/order/detail', { order_id: offer.order_id }, token)).response_message).toBe('采购商已收到，请等待联系。');
+    const own = await ok<Offer[]>(app, '/index/user/offerList', { order_id: offer.order_id }, token);
+    expect(own.map((o) => o.response_message)).toEqual(['采购商已收到，请等待联系。']);
+    const latest = (await ok<Paged<MessageItem>>(app, '/index/user/messageList', {}, token)).data[0];
+    expect(latest).toMatchObject({ type: 9, relation_id: offer.order_id, is_read: 0, message: result.message });
+    expect(latest.message).toContain(offer.title);
+    expect(unansweredOffers(app.db).map((o) => o.id)).not.toContain(offer.id);
+  });
+
+  it.each([
+    ['an unknown answer', 999999, '好的', /not found/],
+    ['an empty text', 1, '   ', /empty/],
+    ['a bad id', 0, '好的', /bad id/],
+  ])('refuses %s and sends nothing', (_name, id, text, message) => {
+    const before = app.db.prepare('SELECT COUNT(*) FROM messages').pluck().get();
+    expect(() => replyToOffer(app.db, id, text)).toThrow(message);
+    expect(app.db.prepare('SELECT COUNT(*) FROM messages').pluck().get()).toBe(before);
   });
 });

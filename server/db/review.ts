@@ -1,8 +1,10 @@
 // The platform staff's review of new records: orders, purchase requests, sales promotions, posts,
 // supplier settlement applications and enterprise certifications. Each decision notifies the owner.
+// The staff also reply to suppliers' quotes and messages on orders.
 import type Database from 'better-sqlite3';
 import { formatTime } from '../lib/time';
 import { messagesRepo } from '../repos/messages';
+import { offersRepo } from '../repos/offers';
 import { usersRepo } from '../repos/users';
 
 export type Decision = 'approve' | 'reject';
@@ -72,4 +74,33 @@ export function pending(db: Database.Database): { kind: string; id: number; titl
     for (const r of rows) out.push({ kind: name, ...r });
   }
   return out;
+}
+
+/** The longest reply to a quote, in characters. */
+export const OFFER_REPLY_MAX = 500;
+
+export interface OfferReplyResult {
+  id: number;
+  orderId: number;
+  supplier: number;
+  message: string;
+}
+
+/** The platform's reply to a supplier's quote or message; throws with a readable text for a bad one. */
+export function replyToOffer(db: Database.Database, id: number, text: string): OfferReplyResult {
+  if (!Number.isSafeInteger(id) || id < 1) throw new Error(`bad id "${id}"`);
+  const reply = text.trim();
+  if (!reply) throw new Error('the reply text is empty');
+  if ([...reply].length > OFFER_REPLY_MAX) throw new Error(`the reply is longer than ${OFFER_REPLY_MAX} characters`);
+  const offers = offersRepo(db);
+  const offer = offers.byId(id);
+  if (!offer) throw new Error(`offer ${id} not found`);
+  const message = `平台已回复您对订单“${offer.title}”的报价留言，请及时查看。`;
+  if (!offers.reply(id, reply, message, formatTime())) throw new Error(`offer ${id} not found`);
+  return { id, orderId: offer.order_id, supplier: offer.uid, message };
+}
+
+/** Quotes and messages waiting for the platform's reply. */
+export function unansweredOffers(db: Database.Database) {
+  return offersRepo(db).unanswered();
 }

@@ -4,8 +4,10 @@ import type { FastifyInstance } from 'fastify';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { MyUserInfo, OrderServer, Paged } from '../../src/utils/api/types';
 import { verifyPassword } from '../lib/password';
-import { seededApp } from '../testing';
+import { MASKED_TEL } from '../lib/records';
+import { ok, seededApp, tokenOf } from '../testing';
 import { readAccounts, seedIfEmpty } from './seed';
 
 let app: FastifyInstance;
@@ -55,6 +57,27 @@ describe('seed', () => {
     expect(count('SELECT COUNT(DISTINCT status) FROM orders WHERE uid = ?', buyer.id)).toBe(3);
     expect(byName('demo_supplier').score).toBeGreaterThanOrEqual(50);
     expect(byName('demo_member').vip).toBe(1);
+  });
+
+  it("leaves an order of the home tab's latest open for unlocking with points, collecting and quoting", async () => {
+    const latest = await ok<Paged<OrderServer>>(app, '/index/order/list', { page: 1, size: 3, urgent: 1 });
+    const supplier = tokenOf(app, 'demo_supplier');
+    const open: OrderServer[] = [];
+    for (const o of latest.data) {
+      const d = await ok<OrderServer>(app, '/index/order/detail', { order_id: o.id }, supplier);
+      if (Number(d.use_score) > 0 && d.linktel === MASKED_TEL && !d.message && !d.collect) open.push(d);
+    }
+    expect(open.map((o) => o.title)).toContain('铝合金连接法兰');
+    // the buyer's own published order, not an urgent one, and a plain order (no quick order)
+    const id = open.find((o) => o.title === '铝合金连接法兰')?.id;
+    const row = app.db.prepare('SELECT o.is_urgent, o.is_fast, u.username FROM orders o JOIN users u ON u.id = o.uid WHERE o.id = ?').get(id);
+    expect(row).toEqual({ is_urgent: 0, is_fast: 0, username: 'demo_buyer' });
+  });
+
+  it('seeds a supplier without points, with its company complete, for a refusal', async () => {
+    const info = await ok<MyUserInfo>(app, '/index/user/myUserInfo', {}, tokenOf(app, 'demo_supplier2'));
+    expect(info).toMatchObject({ tel: '13800000005', score: 0, vip: 0, userinfo: expect.objectContaining({ name: expect.any(String) }) });
+    expect(info.userinfo?.name).not.toBe('');
   });
 
   it.each([

@@ -6,7 +6,8 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { hashPassword } from '../lib/password';
-import { formatDate, formatTime } from '../lib/time';
+import { MONTHLY_FREE_QUOTES } from '../lib/quotes';
+import { formatDate, formatMonth, formatTime } from '../lib/time';
 import { banner, between, contactCard, drawing, dxfPlate, licence, logo, pick, renderPart, rng, type DrawingKind, type Rng } from './seed-data/artwork';
 import {
   ARTICLES, BUYER_BUSINE, BUYER_TAILS, CATEGORIES, CITIES, COMPANY_HEADS, ORDER_TEMPLATES, POSTS, PURCHASES,
@@ -207,31 +208,35 @@ export function seedMarketplace(db: Database.Database, filesDir: string, account
   const now = Date.now();
   const time = (daysAgo: number) => formatTime(new Date(now - daysAgo * DAY - between(r, 0, 8 * 3600) * 1000));
   const cateCount = CATEGORIES.length;
+  const month = formatMonth(new Date(now));
   const cateIds = (names: readonly string[]) => names.map((n) => CATEGORIES.indexOf(n as (typeof CATEGORIES)[number]) + 1).filter((id) => id > 0);
 
-  const insertUser = db.prepare(`INSERT INTO users (username, tel, password_hash, vip, vip_time, score, sales_times, free_times, name, linkman, busine, linktel, logo, intro,
+  const insertUser = db.prepare(`INSERT INTO users (username, tel, password_hash, vip, vip_time, score, sales_times, free_times, free_month, name, linkman, busine, linktel, logo, intro,
     address, province_code, city_code, region_code, role, hot, auth_state, cate_ids, create_time)
-    VALUES (@username, @tel, @password_hash, @vip, @vip_time, @score, @sales_times, @free_times, @name, @linkman, @busine, @linktel, @logo, @intro,
+    VALUES (@username, @tel, @password_hash, @vip, @vip_time, @score, @sales_times, @free_times, @free_month, @name, @linkman, @busine, @linktel, @logo, @intro,
     @address, @province_code, @city_code, @region_code, @role, @hot, @auth_state, @cate_ids, @create_time)`);
 
   const companies: Company[] = [];
   const demo: Record<string, number> = {};
 
   for (const a of accounts) {
-    const place = placeIn(a.city, r);
+    // Each demo account draws from a generator of its own, so adding one leaves the others and the
+    // marketplace as they were.
+    const ar = rng([...a.key].reduce((h, c) => (h * 31 + c.charCodeAt(0)) >>> 0, 20260101));
+    const place = placeIn(a.city, ar);
     const logoKey = a.name ? `seed/logos/demo-${a.key}.svg` : '';
-    if (logoKey) writeFile(filesDir, logoKey, logo(a.name, between(r, 0, 359)));
+    if (logoKey) writeFile(filesDir, logoKey, logo(a.name, between(ar, 0, 359)));
     const vipDays = a.vip_days ?? 0;
     const id = Number(
       insertUser.run({
         username: a.username, tel: a.tel, password_hash: hashPassword(a.password),
         vip: vipDays > 0 ? 1 : 0, vip_time: vipDays > 0 ? formatTime(new Date(now + vipDays * DAY)) : '',
-        score: a.score, sales_times: a.role === 2 ? 3 : 0, free_times: vipDays > 0 ? 10 : 3,
+        score: a.score, sales_times: a.role === 2 ? 3 : 0, free_times: MONTHLY_FREE_QUOTES, free_month: month,
         name: a.name, linkman: a.linkman, busine: a.busine, linktel: a.linktel, logo: logoKey,
         intro: a.name ? SUPPLIER_INTRO.replace('{year}', '2012').replace('{area}', '6000').replace('{n}', '45') : '',
         ...place, role: a.role, hot: a.hot ?? 0, auth_state: a.name ? 2 : 0,
         cate_ids: a.role === 2 ? cateIds(['CNC加工中心', '车床加工', '铣床加工']).join(',') : cateIds(['CNC加工中心', '钣金加工']).join(','),
-        create_time: time(200),
+        create_time: formatTime(new Date(now - 200 * DAY - between(ar, 0, 8 * 3600) * 1000)),
       }).lastInsertRowid,
     );
     demo[a.key] = id;
@@ -252,7 +257,7 @@ export function seedMarketplace(db: Database.Database, filesDir: string, account
     const id = Number(
       insertUser.run({
         username: `company_${i + 1}`, tel, password_hash: null, vip: i % 5 === 0 ? 1 : 0,
-        vip_time: i % 5 === 0 ? formatTime(new Date(now + 120 * DAY)) : '', score: between(r, 0, 300), sales_times: role === 2 ? 2 : 0, free_times: 3,
+        vip_time: i % 5 === 0 ? formatTime(new Date(now + 120 * DAY)) : '', score: between(r, 0, 300), sales_times: role === 2 ? 2 : 0, free_times: MONTHLY_FREE_QUOTES, free_month: month,
         name, linkman: `${pick(r, SURNAMES)}${pick(r, TITLES)}`, busine: pick(r, role === 2 ? SUPPLIER_BUSINE : BUYER_BUSINE), linktel: tel,
         logo: logoKey,
         intro: SUPPLIER_INTRO.replace('{year}', String(between(r, 2003, 2020))).replace('{area}', String(between(r, 8, 120) * 100)).replace('{n}', String(between(r, 12, 160))),
@@ -306,16 +311,22 @@ export function seedMarketplace(db: Database.Database, filesDir: string, account
     now,
   });
 
-  // The supplier's activity: quotes with the platform's replies, collections, a contact unlock.
+  // The supplier's activity: quotes with the platform's replies, collections, a contact unlock. The
+  // buyer's newest published order stays untouched by it (no quote, collect or unlock), so that a
+  // supplier can walk unlocking with points, collecting and quoting on it from the home tab.
   const offer = db.prepare('INSERT INTO offers (order_id, uid, price, message, response_message, create_time) VALUES (?, ?, ?, ?, ?, ?)');
   const collect = db.prepare('INSERT OR IGNORE INTO order_collects (order_id, uid, create_time) VALUES (?, ?, ?)');
   const published = db.prepare('SELECT id FROM orders WHERE status = 1 ORDER BY id').pluck().all() as number[];
-  published.slice(0, 6).forEach((oid, i) => {
+  const openOrder = db.prepare('SELECT id FROM orders WHERE uid = ? AND status = 1 ORDER BY create_time DESC LIMIT 1').pluck().get(demo.buyer) as number | undefined;
+  const worked = published.filter((id) => id !== openOrder);
+  worked.slice(0, 6).forEach((oid, i) => {
     offer.run(oid, demo.supplier, String(between(r, 8, 260)), i % 2 ? '可以做，交期10天，含税含运费。' : '我司有同类产品经验，可先打样确认。', i < 3 ? '平台已将您的报价转达采购商，请保持电话畅通。' : '', time(between(r, 0, 5)));
     if (i % 2 === 0) offer.run(oid, demo.member, String(between(r, 8, 260)), '钣金件可做，欢迎来厂考察。', '', time(between(r, 0, 5)));
   });
-  published.slice(3, 9).forEach((oid) => collect.run(oid, demo.supplier, time(between(r, 0, 6))));
-  if (published[0]) db.prepare('INSERT INTO order_unlocks (order_id, uid, create_time) VALUES (?, ?, ?)').run(published[0], demo.supplier, time(1));
+  worked.slice(3, 9).forEach((oid) => collect.run(oid, demo.supplier, time(between(r, 0, 6))));
+  const scoreOf = db.prepare('SELECT use_score FROM orders WHERE id = ?').pluck();
+  const unlocked = worked.slice(0, 6).find((id) => (scoreOf.get(id) as number) > 0);
+  if (unlocked) db.prepare('INSERT INTO order_unlocks (order_id, uid, create_time) VALUES (?, ?, ?)').run(unlocked, demo.supplier, time(1));
 
   // Product purchase requests and sales promotions.
   const buy = db.prepare(`INSERT INTO buy_orders (uid, title, "desc", sample_pic, cate_ids, province_code, city_code, region_code, address, company_name, linkman, linktel, status, reason, create_time)
@@ -369,10 +380,10 @@ export function seedMarketplace(db: Database.Database, filesDir: string, account
     if (o.status === 1) message.run(demo.buyer, 1, '您发布的订单已通过审核。', o.id, 1, time(3));
     if (o.status === 2) message.run(demo.buyer, 1, '您发布的订单未通过审核：图纸不清晰，请修改后重新提交。', o.id, 0, time(1));
   }
-  const quoted = own.find((o) => o.status === 1);
+  const quoted = own.find((o) => o.status === 1 && o.id !== openOrder);
   if (quoted) message.run(demo.buyer, 6, '有供应商对您的订单报价了，请及时查看。', quoted.id, 0, time(0));
   message.run(demo.buyer, 10, '您获得一张会员优惠券，开通会员时可抵扣。', 0, 0, time(1));
-  if (published[0]) message.run(demo.supplier, 9, '平台已回复您的报价留言。', published[0], 0, time(0));
+  if (worked[0]) message.run(demo.supplier, 9, '平台已回复您的报价留言。', worked[0], 0, time(0));
   message.run(demo.supplier, 5, '您的企业认证已通过审核。', 0, 1, time(30));
   message.run(demo.member, 2, '您的供应商入驻申请已提交，平台正在审核。', 0, 0, time(2));
 
@@ -387,14 +398,15 @@ export function seedMarketplace(db: Database.Database, filesDir: string, account
   const score = db.prepare('INSERT INTO score_logs (uid, score, memo, create_time) VALUES (?, ?, ?, ?)');
   const sign = db.prepare('INSERT OR IGNORE INTO sign_logs (uid, day, points) VALUES (?, ?, ?)');
   for (const [key, total] of [['supplier', 800], ['member', 260], ['buyer', 120]] as const) {
+    if (!demo[key]) continue;
     score.run(demo[key], total - 15, '注册赠送积分', time(100));
     for (let d = 1; d <= 3; d++) {
       score.run(demo[key], 5, '每日签到', time(d));
       sign.run(demo[key], formatDate(new Date(now - d * DAY)), 5);
     }
   }
-  if (published[0]) score.run(demo.supplier, -20, '兑换订单联系方式', time(1));
-  return { demo, orderIds };
+  if (unlocked) score.run(demo.supplier, -(scoreOf.get(unlocked) as number), '兑换订单联系方式', time(1));
+  return { demo, orderIds, openOrder };
 }
 
 export interface OrderSeedOptions {
@@ -424,10 +436,10 @@ export function insertOrders(db: Database.Database, count: number, opts: OrderSe
   for (let i = 0; i < count; i++) {
     const t = ORDER_TEMPLATES[i % ORDER_TEMPLATES.length];
     const owner = opts.forceOwner && i < 6 ? owners[forced] : owners[i % (forced >= 0 ? forced : owners.length)];
-    // the forced owner's six: under review, published ×3 (one urgent, one dealt), rejected, quick
+    // the forced owner's six: under review, published ×3 (plain, urgent, dealt), rejected, quick
     const status = opts.forceOwner && i < 6 ? [0, 1, 1, 1, 2, 1][i] : i % 11 === 4 ? 0 : i % 13 === 7 ? 2 : 1;
     const isFast = (opts.forceOwner && i === 5) || i % 9 === 8 ? 1 : 0;
-    const urgent = (opts.forceOwner && i === 2) || i % 5 === 1 ? 1 : 0;
+    const urgent = (opts.forceOwner && i < 6 ? i === 2 : i % 5 === 1) ? 1 : 0;
     const drawings = opts.pictures.byKind[t.kind];
     const pics = isFast ? [pick(r, opts.pictures.photos)] : [...new Set([pick(r, drawings), pick(r, opts.pictures.photos), ...(r() < 0.4 ? [pick(r, drawings)] : [])])];
     const place = placeIn(pick(r, CITIES), r);
@@ -443,7 +455,8 @@ export function insertOrders(db: Database.Database, count: number, opts: OrderSe
         desc: t.desc,
         file_path: !isFast && opts.pictures.attachments.length && r() < 0.35 ? pick(r, opts.pictures.attachments) : '',
         ...place,
-        use_score: pick(r, [0, 10, 20, 30, 50]),
+        // the forced owner's first published order asks at least 20 points for its contact
+        use_score: Math.max(pick(r, [0, 10, 20, 30, 50]), opts.forceOwner && i === 1 ? 20 : 0),
         compname: owner.name,
         linkman: owner.linkman,
         linktel: owner.linktel,

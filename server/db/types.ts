@@ -9,7 +9,10 @@ export interface UserRow {
   vip_time: string;
   score: number;
   sales_times: number;
+  /** free quotes left in `free_month` */
   free_times: number;
+  /** the month ("YYYY-MM") `free_times` belongs to; '' before the first quote */
+  free_month: string;
   name: string;
   linkman: string;
   busine: string;

@@ -28,6 +28,11 @@ export const notOpen = (): never => {
   throw new ApiError(1, '暂未开放');
 };
 
+/** Success (code 0) with a message the app shows. */
+export function success<T>(msg: string, data: T): Reply<T> {
+  return new Reply(envelope(0, msg, data));
+}
+
 export function done<T>(msg: string, data: T): Reply<T> {
   return new Reply(envelope(2, msg, data));
 }

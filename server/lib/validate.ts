@@ -40,6 +40,23 @@ export function int(opts: IntOptions & { def?: number; required?: boolean } = {}
   };
 }
 
+/**
+ * A non-negative amount with at most two decimals (a number or its text), given back as its
+ * text ("12.5"); absent or empty gives `def`.
+ */
+export function amount(opts: { max: number; def: string }): Field<string> {
+  return {
+    parse(value, name) {
+      if (absent(value)) return opts.def;
+      const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : bad(name);
+      if (!/^\d{1,12}(\.\d{1,2})?$/.test(text)) bad(name);
+      const n = Number(text);
+      if (n > opts.max) bad(name);
+      return String(n);
+    },
+  };
+}
+
 interface StrOptions {
   /** most characters (not bytes) */
   max: number;

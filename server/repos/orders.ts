@@ -76,7 +76,16 @@ export const ordersRepo = defineRepo((db: Database.Database) => {
   const owned = db.prepare('SELECT * FROM orders WHERE id = ? AND uid = ?');
   const ownerOf = db.prepare('SELECT uid FROM orders WHERE id = ?').pluck();
   const unlocked = db.prepare('SELECT 1 FROM order_unlocks WHERE order_id = ? AND uid = ?');
+  const addUnlock = db.prepare('INSERT INTO order_unlocks (order_id, uid, create_time) VALUES (?, ?, ?)');
   const collected = db.prepare('SELECT 1 FROM order_collects WHERE order_id = ? AND uid = ?');
+  const uncollect = db.prepare('DELETE FROM order_collects WHERE order_id = ? AND uid = ?');
+  const collect = db.prepare('INSERT INTO order_collects (order_id, uid, create_time) VALUES (?, ?, ?)');
+  /** Removes the account's collect of the order, or adds it when there was none; the new state. */
+  const toggleCollect = db.transaction((id: number, uid: number, time: string): boolean => {
+    if (uncollect.run(id, uid).changes > 0) return false;
+    collect.run(id, uid, time);
+    return true;
+  });
   const latestOffer = db.prepare('SELECT price, message, response_message FROM offers WHERE order_id = ? AND uid = ? ORDER BY id DESC LIMIT 1');
   const offerColumns = 'SELECT f.uid, u.vip, u.vip_time, u.name, u.linkman, u.linktel, f.price, f.message, f.response_message, f.create_time FROM offers f JOIN users u ON u.id = f.uid';
   const allOffers = db.prepare(`${offerColumns} WHERE f.order_id = ? ORDER BY f.id DESC`);
@@ -123,7 +132,11 @@ export const ordersRepo = defineRepo((db: Database.Database) => {
     owned: (id: number, uid: number) => owned.get(id, uid) as OrderRow | undefined,
     ownerOf: (id: number) => ownerOf.get(id) as number | undefined,
     isUnlockedBy: (id: number, uid: number) => !!unlocked.get(id, uid),
+    /** Records that the account unlocked the order's contact (a second time violates the key). */
+    addUnlock: (id: number, uid: number, time: string) => void addUnlock.run(id, uid, time),
     isCollectedBy: (id: number, uid: number) => !!collected.get(id, uid),
+    /** Flips the account's collect of the order; true when it is now collected. */
+    toggleCollect: (id: number, uid: number, time: string): boolean => toggleCollect.immediate(id, uid, time),
     /** The account's latest quote on the order. */
     latestOfferOf: (id: number, uid: number) => latestOffer.get(id, uid) as OfferTerms | undefined,
     /** Quotes on the order, newest first: every one, or only those of one account. */

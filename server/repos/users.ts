@@ -32,6 +32,10 @@ export const usersRepo = defineRepo((db: Database.Database) => {
   const setAuthState = db.prepare('UPDATE users SET auth_state = ? WHERE id = ?');
   const company = db.prepare("SELECT id, name, linkman, linktel, busine, logo FROM users WHERE id = ? AND name <> ''");
   const buyer = db.prepare("SELECT * FROM users WHERE id = ? AND role = 1 AND name <> ''");
+  const spendScore = db.prepare('UPDATE users SET score = score - @n WHERE id = @id AND score >= @n');
+  // The count of another month starts again from the allowance.
+  const left = 'CASE WHEN free_month = @month THEN free_times ELSE @allowance END';
+  const takeFreeQuote = db.prepare(`UPDATE users SET free_times = ${left} - 1, free_month = @month WHERE id = @id AND ${left} > 0`);
   return {
     byTel: (tel: string) => byTel.get(tel) as UserRow | undefined,
     idByUsername: (username: string) => byUsername.get(username) as number | undefined,
@@ -64,6 +68,13 @@ export const usersRepo = defineRepo((db: Database.Database) => {
       return { rows, total: cached(db, `SELECT COUNT(*) FROM users u ${whereOf(q)}`).pluck().get(...q.params) as number };
     },
     buyer: (id: number) => buyer.get(id) as UserRow | undefined,
+    /** Takes `n` points when the account has that many; false (and nothing taken) otherwise. */
+    spendScore: (id: number, n: number) => spendScore.run({ id, n }).changes > 0,
+    /**
+     * Counts one free quote of the month ("YYYY-MM") against the account, whose count restarts
+     * from `allowance` in a new month; false (and nothing counted) when none is left.
+     */
+    takeFreeQuote: (id: number, month: string, allowance: number) => takeFreeQuote.run({ id, month, allowance }).changes > 0,
     /** Supplier companies by name, main business or category name; certified ones first. */
     factories(f: { page: number; size: number; keyword: string }): Page<FactoryLite> {
       const where = ['u.role = 2', "u.name <> ''"];

@@ -3,6 +3,7 @@ import type { FactoryDetailReply, MyUserInfo, Offer, OrderEntry, SupplierRecord 
 import type { UserRow } from '../db/types';
 import { refuse } from '../lib/envelope';
 import { purchaseItem, saleItem } from '../lib/listings';
+import { freeQuotesLeft } from '../lib/quotes';
 import { isMember, maskTel, orderOut, paged } from '../lib/records';
 import { notOpenYet, privateApi, publicApi } from '../lib/route';
 import { int, paging, str } from '../lib/validate';
@@ -32,7 +33,8 @@ export function myUserInfo(user: UserRow): MyUserInfo {
     vip_time: user.vip_time,
     score: user.score,
     sales_times: user.sales_times,
-    free_times: user.free_times,
+    // what is left of this month's free quotes
+    free_times: freeQuotesLeft(user),
     wx_openid: user.wx_openid ?? '',
     auth_state: user.auth_state,
   };

@@ -289,6 +289,11 @@ export interface OrderReleaseFastReq extends ContactFields {
   origin: number;
 }
 
+/** `data` of /index/order/collect: whether the order is collected now. */
+export interface CollectReply {
+  collect: boolean;
+}
+
 export interface OfferPriceReq extends OrderIdReq {
   price: Num;
   message: string;
@@ -960,7 +965,7 @@ export interface CatalogueTypes {
   '/index/order/cateList': { req: NoFields; reply: Category[] };
   '/index/order/list': { req: OrderListReq; reply: Paged<OrderServer> };
   '/index/order/detail': { req: OrderIdReq; reply: OrderServer };
-  '/index/order/collect': { req: OrderIdReq; reply: NoData };
+  '/index/order/collect': { req: OrderIdReq; reply: CollectReply };
   '/index/order/offerPrice': { req: OfferPriceReq; reply: NoData };
   '/index/order/checkIfMyOrder': { req: OrderIdReq; reply: boolean | number | null };
   '/index/order/release': { req: OrderReleaseReq; reply: NoData };
