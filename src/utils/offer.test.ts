@@ -89,12 +89,13 @@ describe('createCallGuard', () => {
     expect(toasts).toEqual([CALL_BUSY_TEXT]);
   });
 
-  it.each([
-    ['the permission is refused', { askPermission: async () => false }, 'refused'],
-    ['asking for the permission throws', { askPermission: () => Promise.reject(new Error('x')) }, 'refused'],
-    ['the call fails to start', { dial: () => Promise.reject({ errMsg: 'makePhoneCall:fail' }) }, 'failed'],
-  ] as const)('when %s the next tap is accepted at once', async (_n, over, outcome) => {
-    const { guard, toasts, asked } = setup(over as Partial<CallGuardDeps>);
+  const refusedDeps: Array<[string, Partial<CallGuardDeps>, string]> = [
+    ['the permission is refused', { askPermission: async (): Promise<boolean> => false }, 'refused'],
+    ['asking for the permission throws', { askPermission: (): Promise<boolean> => Promise.reject(new Error('x')) }, 'refused'],
+    ['the call fails to start', { dial: (): Promise<void> => Promise.reject({ errMsg: 'makePhoneCall:fail' }) }, 'failed'],
+  ];
+  it.each(refusedDeps)('when %s the next tap is accepted at once', async (_n, over, outcome) => {
+    const { guard, toasts, asked } = setup(over);
     expect(await guard.call('138')).toBe(outcome);
     expect(guard.busy).toBe(false);
     expect(await guard.call('138')).toBe(outcome);
