@@ -16,7 +16,6 @@ export function showWebMediaPreview(opts: PreviewMediaOptions): Promise<void> {
     const host = document.createElement('div');
     host.className = 'qvl-media-preview-host';
     document.body.appendChild(host);
-    let app: App | undefined;
     let settled = false;
     const settle = (err?: PlatformError) => {
       if (settled) return;
@@ -30,13 +29,13 @@ export function showWebMediaPreview(opts: PreviewMediaOptions): Promise<void> {
     };
     const teardown = () => {
       if (current === handle) current = undefined;
-      app?.unmount();
+      app.unmount();
       host.remove();
     };
     const handle = { close };
     current = handle;
 
-    app = createApp({
+    const app: App = createApp({
       setup: () => () =>
         h(
           Popup,
