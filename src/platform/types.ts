@@ -341,11 +341,25 @@ export interface PreviewImageOptions {
   onLongPress?: (sel: { tapIndex: number; index: number }) => void;
 }
 
+/** A remote video (or other playable media) to preview in full screen. */
+export interface PreviewMediaOptions {
+  url: string;
+  type: 'video';
+  /** A picture shown before playback starts. */
+  poster?: string;
+}
+
 export interface AlbumApi {
   /** The platform's own full-screen picture preview. */
   previewImage(opts: PreviewImageOptions): Promise<void>;
   closePreviewImage?(): Promise<void>;
   saveImageToPhotosAlbum(filePath: string): Promise<void>;
+  /**
+   * Full-screen media preview with the player's own controls and a way to close it. Resolves once
+   * the media can play (or the user closed the preview first); rejects when it cannot be played,
+   * so that the caller can offer another way. Absent where the runtime has no media preview.
+   */
+  previewMedia?(opts: PreviewMediaOptions): Promise<void>;
 }
 
 // ---------------------------------------------------------------- permissions
@@ -402,7 +416,12 @@ export interface DeviceApi {
   appVersion(): string;
   /** Window size in CSS px. */
   windowSize(): { width: number; height: number };
-  /** Open a downloaded document in the system viewer. */
+  /**
+   * Open a document in the system viewer (with its share and save menu where it has one): a path
+   * from `http.download` (its `tempFilePath`) or, on the web, a http(s) address. Rejects when the
+   * document cannot be shown (unknown file, a type the viewer cannot open, the viewer refused), so
+   * that the caller can offer another way. The web platform opens the document in a new tab.
+   */
   openDocument?(filePath: string): Promise<void>;
 }
 

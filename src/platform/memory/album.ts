@@ -1,7 +1,7 @@
-// The platform's picture preview and the photo album in memory. The preview stays open until it
-// is closed; a test plays the long press on it. Saving takes the scripted delay and checks that
+// The platform's picture and media previews and the photo album in memory. The picture preview
+// stays open until it is closed; a test plays the long press on it. Saving takes the scripted delay and checks that
 // the file exists.
-import type { AlbumApi, PlatformError, PreviewImageOptions } from '../types';
+import type { AlbumApi, PlatformError, PreviewImageOptions, PreviewMediaOptions } from '../types';
 import type { MemoryContext } from './context';
 import { createMemoryFs } from './fs';
 
@@ -15,6 +15,10 @@ export interface MemoryAlbumControl {
   /** When set, saves fail with this errMsg. */
   saveFailure: string | null;
   saved: string[];
+  /** The open media preview, if any. */
+  mediaPreview: PreviewMediaOptions | null;
+  /** When set, media previews fail with this errMsg (media that cannot be played). */
+  mediaFailure: string | null;
 }
 
 export function createMemoryAlbum(ctx: MemoryContext) {
@@ -27,6 +31,8 @@ export function createMemoryAlbum(ctx: MemoryContext) {
     saveDelay: 0,
     saveFailure: null,
     saved: [],
+    mediaPreview: null,
+    mediaFailure: null,
   };
   const album: AlbumApi = {
     async previewImage(opts) {
@@ -51,6 +57,12 @@ export function createMemoryAlbum(ctx: MemoryContext) {
         if (control.saveDelay > 0) ctx.setTimeout(finish, control.saveDelay);
         else finish();
       });
+    },
+    // The media preview opens at once, or fails as the test scripts it.
+    async previewMedia(opts) {
+      ctx.record({ kind: 'previewMedia', url: opts.url, type: opts.type });
+      if (control.mediaFailure) throw { errMsg: control.mediaFailure } as PlatformError;
+      control.mediaPreview = { ...opts };
     },
   };
   if (ctx.os === 'web') delete album.closePreviewImage;

@@ -10,6 +10,7 @@ import type {
 import type { MemoryContext } from './context';
 import { createMemoryAlbum } from './album';
 import { createMemoryCanvas } from './canvas';
+import { createMemoryFs } from './fs';
 import { createMemoryMedia } from './media';
 import { createMemoryPermissions } from './permissions';
 import { createMemoryTransfers } from './transfers';
@@ -22,6 +23,10 @@ export interface MemoryExtrasControl {
   wechatAnswers: Array<{ code?: string } | PlatformError>;
   clipboard: string;
   windowSize: { width: number; height: number };
+  /** When set, `openDocument` fails with this errMsg (a viewer that cannot show the file). */
+  documentFailure: string | null;
+  /** Paths the document viewer showed, in order. */
+  documentsOpened: string[];
 }
 
 export function createMemoryExtras(
@@ -34,7 +39,10 @@ export function createMemoryExtras(
     wechatAnswers: [],
     clipboard: '',
     windowSize: { ...init.windowSize },
+    documentFailure: null,
+    documentsOpened: [],
   };
+  const fs = createMemoryFs(ctx);
 
   const payment: PaymentApi = {
     async requestPayment(o: { provider: PaymentProvider; orderInfo: unknown }) {
@@ -75,8 +83,12 @@ export function createMemoryExtras(
     },
     appVersion: () => init.appVersion,
     windowSize: () => ({ ...control.windowSize }),
+    // The viewer opens files of the device (a download's copy) and fails as the test scripts it.
     async openDocument(filePath) {
       ctx.record({ kind: 'openDocument', filePath });
+      if (!fs.control.exists(filePath)) throw { errMsg: 'openDocument:fail file not found' } as PlatformError;
+      if (control.documentFailure) throw { errMsg: control.documentFailure } as PlatformError;
+      control.documentsOpened.push(filePath);
     },
   };
 

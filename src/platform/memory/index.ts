@@ -19,6 +19,11 @@ import type {
 } from '../types';
 import type { MemoryContext, RecordedEvent } from './context';
 import { createMemoryExtras, type MemoryExtrasControl } from './extras';
+import type { MemoryAlbumControl } from './album';
+import type { MemoryFsControl } from './fs';
+import type { MemoryMediaControl } from './media';
+import type { MemoryPermissionsControl } from './permissions';
+import type { MemoryTransfersControl } from './transfers';
 
 /** Answers the app's HTTP requests (the fake server of the tests). */
 export type MemoryHttpHandler = (req: HttpRequestOptions) => Promise<HttpResponse> | HttpResponse;
@@ -58,6 +63,12 @@ export interface MemoryPlatform extends Platform {
     appHide(): void;
     launch(): void;
     extras: MemoryExtrasControl;
+    /** The scripted answers of the device groups, for screen tests (downloads, previews, permissions, files). */
+    album: MemoryAlbumControl;
+    permissions: MemoryPermissionsControl;
+    transfers: MemoryTransfersControl;
+    media: MemoryMediaControl;
+    fs: MemoryFsControl;
   };
 }
 
@@ -228,6 +239,11 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
       appHide: () => appHooks.hide.forEach((f) => f()),
       launch: () => appHooks.launch.forEach((f) => f()),
       extras: extras.control,
+      album: extras.album.control,
+      permissions: extras.permissions.control,
+      transfers: extras.transfers.control,
+      media: extras.media.control,
+      fs: extras.media.control.fs,
     },
   };
   return platform;

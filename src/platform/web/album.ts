@@ -1,10 +1,11 @@
-// The browser's picture preview (Vant's image preview, a long press opens the menu) and "saving
-// to the album", which in a browser is a download of the picture.
+// The browser's picture preview (Vant's image preview, a long press opens the menu), the video
+// preview, and "saving to the album", which in a browser is a download of the picture.
 import { showImagePreview } from 'vant';
 import 'vant/es/image-preview/style/index';
 import type { AlbumApi, PlatformError } from '../types';
 import { showWebActionSheet } from './action-sheet';
 import { blobOf, fileAt, lastSegment } from './media-files';
+import { showWebMediaPreview } from './media-preview';
 
 type PreviewHandle = { close(): void } | undefined;
 
@@ -55,5 +56,7 @@ export function createWebAlbum(): AlbumApi {
       a.remove();
       window.setTimeout(() => URL.revokeObjectURL(href), 10000);
     },
+    // A full-screen popup with the browser's video player and a close button.
+    previewMedia: showWebMediaPreview,
   };
 }

@@ -3,6 +3,7 @@
 import type { DeviceApi, PaymentApi, WechatApi } from '../types';
 import { createWebAlbum } from './album';
 import { createWebCanvas } from './canvas';
+import { openWebDocument } from './documents';
 import { createWebMedia } from './media';
 import { createWebPermissions } from './permissions';
 import { createWebTransfers } from './transfers';
@@ -40,6 +41,8 @@ export function createWebExtras() {
     },
     appVersion: () => (typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0'),
     windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
+    // A new tab: a downloaded file's object URL, or a http(s) address as it is.
+    openDocument: openWebDocument,
   };
 
   const wechat: WechatApi = {
