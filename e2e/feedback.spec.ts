@@ -46,6 +46,15 @@ async function cutTexts(page: Page): Promise<string[]> {
   });
 }
 
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+/** Whether two boxes on screen do not overlap. */
+const apart = (a: Box, b: Box) => a.y + a.height <= b.y || b.y + b.height <= a.y || a.x + a.width <= b.x || b.x + b.width <= a.x;
+
 async function settled(page: Page): Promise<void> {
   await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0);
 }
@@ -100,23 +109,23 @@ test.describe('at 320 × 640', () => {
     await open(page, '/pages/tabBar/index/index');
     await expect(screen(page).locator('[data-test="home-orders"] .order-item').first()).toBeVisible();
     await scrolledShots(page, '320-home');
-    expect.soft(await cutTexts(page)).toEqual([]);
+    expect(await cutTexts(page)).toEqual([]);
 
     await page.locator('.qvl-tabbar').getByText('订单', { exact: true }).tap();
     await expect(screen(page).locator('.order-item').first()).toBeVisible();
     await scrolledShots(page, '320-order-center', 2);
-    expect.soft(await cutTexts(page)).toEqual([]);
+    expect(await cutTexts(page)).toEqual([]);
 
     await open(page, '/pages/index/search');
     await searchFor(page, '法兰');
     await expect(screen(page).locator('.order-item').first()).toBeVisible();
     await scrolledShots(page, '320-search', 2);
-    expect.soft(await cutTexts(page)).toEqual([]);
+    expect(await cutTexts(page)).toEqual([]);
 
     await open(page, '/pages/auth/login');
     await expect(screen(page).getByPlaceholder('请输入手机号码')).toBeVisible();
     await shot(page, '320-login');
-    expect.soft(await cutTexts(page)).toEqual([]);
+    expect(await cutTexts(page)).toEqual([]);
   });
 
   test("registration's last step: the toast leaves the countdown line readable", async ({ page }) => {
@@ -127,11 +136,18 @@ test.describe('at 320 × 640', () => {
     await screen(page).getByPlaceholder('请输入手机号').fill(tel);
     await screen(page).getByText('获取验证码', { exact: true }).tap();
     await expect.poll(() => codes().length).toBeGreaterThan(0);
+    // the toast about the code leaves the countdown on the code button readable
+    const sent = page.locator('.qvl-sys-toast', { hasText: '短信已发送' });
+    const countdown = screen(page).getByText(/重新获取验证码\(\d+\)/);
+    await expect(sent).toBeVisible();
+    await expect(countdown).toBeVisible();
+    expect(apart((await sent.boundingBox())!, (await countdown.boundingBox())!)).toBe(true);
+    await page.screenshot({ path: 'shots/e2e/feedback-320-register-code-sent.png' });
     await screen(page).getByPlaceholder('请输入验证码').fill(codes().at(-1)!);
     await screen(page).getByPlaceholder('请设置您的登录密码').fill('small#pw1');
     await screen(page).getByPlaceholder('请确认您的登录密码').fill('small#pw1');
     await shot(page, '320-register-step1');
-    expect.soft(await cutTexts(page)).toEqual([]);
+    expect(await cutTexts(page)).toEqual([]);
     await screen(page).getByText('下一步').tap();
 
     await expect(screen(page).getByText('企业名称：')).toBeVisible();
@@ -139,7 +155,7 @@ test.describe('at 320 × 640', () => {
     await screen(page).getByPlaceholder('请输入联系人姓名').fill('陈工');
     await screen(page).locator('textarea').fill('小批量车铣加工');
     await shot(page, '320-register-step2');
-    expect.soft(await cutTexts(page)).toEqual([]);
+    expect(await cutTexts(page)).toEqual([]);
     await screen(page).getByText('提交', { exact: true }).tap();
 
     const line = screen(page).locator('.register__done-line');
@@ -150,8 +166,7 @@ test.describe('at 320 × 640', () => {
     await shot(page, '320-register-step3');
     const a = (await toast.boundingBox())!;
     const b = (await line.boundingBox())!;
-    const apart = a.y + a.height <= b.y || b.y + b.height <= a.y || a.x + a.width <= b.x || b.x + b.width <= a.x;
-    expect(apart, `toast ${JSON.stringify(a)} over the countdown ${JSON.stringify(b)}`).toBe(true);
-    expect.soft(await cutTexts(page)).toEqual([]);
+    expect(apart(a, b), `toast ${JSON.stringify(a)} over the countdown ${JSON.stringify(b)}`).toBe(true);
+    expect(await cutTexts(page)).toEqual([]);
   });
 });
