@@ -60,7 +60,7 @@ function heldServer(screen: Screen) {
   return { s, answer, waiting };
 }
 
-const rows = reply.ok({ data: [{ id: 1, title: '法兰盘加工', status: 1 }], total: 1 });
+const rows = reply.okFor(LIST, { data: [{ id: 1, title: '法兰盘加工', status: 1 }], total: 1 });
 
 async function start(screen: Screen) {
   const held = heldServer(screen);
