@@ -92,6 +92,7 @@ test('a search whose reply is slow says it is searching, then shows the results'
   const input = screen(page).getByPlaceholder('请搜索您想要的关键词');
   await expect(input).toBeFocused();
   await expect(screen(page).getByText('可搜索订单名称、加工厂名称')).toBeVisible();
+  await shot(page, 'search-hint');
   await searchFor(page, '法兰');
   await expect(screen(page).getByText('正在搜索...')).toBeVisible();
   await expect(screen(page).getByText('未找到相关订单')).toHaveCount(0);
@@ -120,6 +121,12 @@ test.describe('at 320 × 640', () => {
     await searchFor(page, '法兰');
     await expect(screen(page).locator('.order-item').first()).toBeVisible();
     await scrolledShots(page, '320-search', 2);
+    expect(await cutTexts(page)).toEqual([]);
+    await screen(page).locator('[data-test="search-type"]').tap();
+    await page.locator('.van-popover').getByText('工厂', { exact: true }).tap();
+    await searchFor(page, '精密');
+    await expect(screen(page).locator('.user-item').first()).toBeVisible();
+    await shot(page, '320-search-factories');
     expect(await cutTexts(page)).toEqual([]);
 
     await open(page, '/pages/auth/login');
