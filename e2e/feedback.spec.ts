@@ -1,5 +1,6 @@
 // Truthful feedback and small screens as a user walks them: a search whose reply is slow says it
-// is searching, then shows the results; at 320 × 640 the home tab, the order center, the search
+// is searching, then shows the results; the order center shows skeleton rows while its first page
+// is on its way and a retry when it failed; at 320 × 640 the home tab, the order center, the search
 // results, the registration's last step and the login fit, with no text cut but titles, and the
 // registration's toast leaves the countdown line readable.
 import { expect, test, type Page } from '@playwright/test';
@@ -101,6 +102,29 @@ test('a search whose reply is slow says it is searching, then shows the results'
   await expect(screen(page).locator('.order-item').first()).toBeVisible();
   await expect(screen(page).locator('.order-item').first()).toContainText('法兰');
   await expect(screen(page).getByText('正在搜索...')).toHaveCount(0);
+});
+
+test('the order center: skeleton rows while its first page is held, a failed page offers a retry', async ({ page }) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  let failures = 1;
+  await page.route('**/index/order/list*', async (route) => {
+    // the center's pages carry urgent=0 (the home tab's previews 1 and 2)
+    if (!/urgent=0\b|"urgent":0\b/.test(route.request().postData() ?? '')) return route.continue();
+    await held;
+    if (failures-- > 0) return route.abort('connectionrefused');
+    return route.continue();
+  });
+  await open(page, '/pages/tabBar/order/order');
+  await expect(screen(page).locator('[data-test="list-loading"] .van-skeleton').first()).toBeVisible();
+  await expect(screen(page).getByText('暂无订单')).toHaveCount(0);
+  await shot(page, 'order-center-skeleton');
+  release();
+  await expect(screen(page).locator('[data-test="list-failed"]')).toContainText('加载失败，请稍后重试');
+  await expect(screen(page).getByText('暂无订单')).toHaveCount(0);
+  await shot(page, 'order-center-failed');
+  await screen(page).getByText('重新加载').tap();
+  await expect(screen(page).locator('.order-item').first()).toBeVisible();
 });
 
 test.describe('at 320 × 640', () => {
