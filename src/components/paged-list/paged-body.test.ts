@@ -15,6 +15,8 @@ interface Screen {
   mine: (body: Record<string, unknown>) => boolean;
   open: (app: TestApp) => Promise<void>;
   empty: string;
+  /** Whether the screen has pull-down refresh. */
+  pulls: boolean;
 }
 
 const SCREENS: Screen[] = [
@@ -23,12 +25,14 @@ const SCREENS: Screen[] = [
     mine: (b) => b.urgent === 0,
     open: (app) => app.tap('订单'),
     empty: '暂无订单',
+    pulls: true,
   },
   {
     name: 'urgent orders',
     mine: (b) => b.urgent === 2 && 'title' in b,
     open: (app) => app.open('/pages/order/urgent'),
     empty: '暂无加急订单',
+    pulls: true,
   },
   {
     name: 'search',
@@ -41,6 +45,7 @@ const SCREENS: Screen[] = [
       await app.flush();
     },
     empty: '未找到相关订单',
+    pulls: false,
   },
 ];
 
@@ -107,5 +112,23 @@ describe.each(SCREENS)('$name', (screen) => {
     expect(shows(app, 'list-failed')).toBe(false);
     await answer(app, rows);
     expect(app.text()).toContain('法兰盘加工');
+  });
+});
+
+describe.each(SCREENS.filter((s) => s.pulls))('$name pulled down', (screen) => {
+  it.each([
+    ['answers', reply.okFor(LIST, { data: [{ id: 2, title: '新到的轴套', status: 1 }], total: 1 }), '新到的轴套'],
+    ['fails', reply.networkError(), '法兰盘加工'],
+  ])('keeps its rows, with no loading block, until the reload %s', async (_n, answer2, shown) => {
+    const { app, answer } = await start(screen);
+    await answer(app, rows);
+    app.platform.pageStack.startRefresh();
+    await app.flush();
+    expect(app.text()).toContain('法兰盘加工');
+    expect(shows(app, 'list-loading')).toBe(false);
+    await answer(app, answer2);
+    expect(app.text()).toContain(shown);
+    expect(shows(app, 'list-failed')).toBe(false);
+    expect(app.top()?.chrome.refreshing).toBe(false);
   });
 });
