@@ -26,6 +26,13 @@ export interface PagedScreenOptions {
   canPage?: () => boolean;
 }
 
+/**
+ * What a list screen shows below its own header: 'loading' while its first page is on its way and
+ * no rows are shown, 'failed' when that first page failed, 'empty' only after a first page
+ * answered with nothing, 'rows' whenever rows are shown (a reload keeps them until its answer).
+ */
+export type ListState = 'loading' | 'failed' | 'empty' | 'rows';
+
 export interface PagedScreen<T> {
   /** The paging state underneath (counter, total, the latest-request rule). */
   list: PagedList<T>;
@@ -35,6 +42,10 @@ export interface PagedScreen<T> {
   loadedOnce: Ref<boolean>;
   /** The message of the last refused page, '' when there is none to show. */
   error: Ref<string>;
+  /** See `ListState`. */
+  state: Readonly<Ref<ListState>>;
+  /** The text of the failed block: the refusal's message, or a general one. */
+  failure: Readonly<Ref<string>>;
   /** The first page, unless one is loading. */
   load(): Promise<LoadOutcome>;
   /** The first page again, superseding whatever is in flight; the rows stay until it answers. */
@@ -43,6 +54,8 @@ export interface PagedScreen<T> {
   refresh(): Promise<LoadOutcome>;
   /** What a reach-bottom does: the next page, or the end rule and its toast. */
   next(): Promise<LoadOutcome | 'end'>;
+  /** What the failed block's button does: the first page again. */
+  retry(): Promise<LoadOutcome>;
   /** Empties the list and drops any reply still to come. */
   reset(): void;
 }

@@ -153,12 +153,49 @@ describe('search', () => {
     expect(searches(s)).toHaveLength(sent);
   });
 
-  it('shows the empty text of the current type while the first page is still loading', async () => {
-    const { s } = server({ orders: 3 });
+  it('a search on its way says so; the empty text comes only with its answer, and a new search says so again', async () => {
+    const { s } = server({ orders: 0 });
     const app = await openSearch(s);
-    s.once(LIST, () => new Promise(() => undefined));
+    let answer: () => void = () => undefined;
+    s.once(LIST, () => new Promise((r) => (answer = () => r(reply.ok({ data: [], total: 0 })))));
     await search(app, '轴');
+    expect(app.text()).toContain('正在搜索...');
+    expect(app.text()).not.toContain('未找到相关订单');
+    answer();
+    await app.flush();
     expect(app.text()).toContain('未找到相关订单');
+    expect(app.text()).not.toContain('正在搜索...');
+    s.once(LIST, () => new Promise(() => undefined));
+    await search(app, '法兰');
+    expect(app.text()).toContain('正在搜索...');
+    expect(app.text()).not.toContain('未找到相关订单');
+  });
+
+  it('a failed search shows its message; "重新加载" asks for the same keyword again without a new record', async () => {
+    const { s } = server({ orders: 2 });
+    const app = await openSearch(s);
+    s.once(LIST, reply.code(3, '搜索服务维护中'));
+    await search(app, '轴');
+    expect(app.text()).toContain('搜索服务维护中');
+    expect(app.text()).not.toContain('未找到相关订单');
+    await app.tap('重新加载');
+    expect(searches(s).map((r) => [r.body.title, r.body.page])).toEqual([['轴', 1], ['轴', 1]]);
+    expect(s.sent('/index/order/searchLog')).toHaveLength(1);
+    expect(app.text()).toContain('轴订单1');
+  });
+
+  it.each([
+    ['a guest', {}],
+    ['a user without history', signedIn],
+  ])('for %s the bar has the focus and a hint says what can be searched until a search', async (_n, storage) => {
+    const { s } = server({ orders: 1 });
+    const app = await openSearch(s, storage);
+    const input = app.query<HTMLInputElement>('input[placeholder="请搜索您想要的关键词"]')[0];
+    expect(document.activeElement).toBe(input);
+    expect(app.query('[data-test="search-hint"]')[0]?.textContent).toContain('可搜索订单名称、加工厂名称');
+    await search(app, '轴');
+    expect(app.query('[data-test="search-hint"]')).toHaveLength(0);
+    expect(app.text()).toContain('轴订单1');
   });
 
   it('a guest searches without touching the history', async () => {

@@ -235,10 +235,11 @@ describe('order center', () => {
     expect(centerSent(server)).toHaveLength(sent + 1);
   });
 
-  it('a failed first page shows the empty state and keeps the screen working', async () => {
+  it('a failed first page shows the failed block, not "暂无订单", and a pull-down still loads', async () => {
     const server = pagingServer(3, 1);
     const app = await openCenter(server);
-    expect(app.text()).toContain('暂无订单');
+    expect(app.query('[data-test="list-failed"]')).toHaveLength(1);
+    expect(app.text()).not.toContain('暂无订单');
     app.platform.pageStack.startRefresh();
     await app.flush();
     expect(app.text()).toContain('订单1');
