@@ -9,6 +9,7 @@ import type {
   HttpResponse,
   ModalResult,
   OsName,
+  PageScrollOptions,
   Platform,
   StoredValue,
   SystemModalOptions,
@@ -44,6 +45,8 @@ export interface MemoryPlatform extends Platform {
     /** Open dialogs still waiting for an answer. */
     pendingDialogs(): Array<{ options: SystemModalOptions; answer(r: ModalResult): void }>;
     toasts(): ToastOptions[];
+    /** Every page scroll asked for, oldest first. */
+    scrolls(): PageScrollOptions[];
     titles(): string[];
     loadingShown(): boolean;
     /** Fire the app lifecycle (foreground, background). */
@@ -202,6 +205,8 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
       },
       pendingDialogs: () => [...pending],
       toasts: () => events.filter((e) => e.kind === 'toast') as unknown as ToastOptions[],
+      scrolls: () =>
+        events.filter((e) => e.kind === 'pageScrollTo').map(({ kind: _kind, ...o }) => o as PageScrollOptions),
       titles: () => events.filter((e) => e.kind === 'title').map((e) => String(e.title)),
       loadingShown: () => loading,
       appShow: () => appHooks.show.forEach((f) => f()),
