@@ -5,6 +5,7 @@ import {
   attachmentName,
   attachmentSizeText,
   canEdit,
+  collectedAfter,
   companyShown,
   contactVisible,
   dateShown,
@@ -227,5 +228,18 @@ describe('share card', () => {
     expect(card.query).toBe('id=a%26b&types=2&orderuid=7%208&pv=%7B%22i%22%3A1%7D');
     expect(card.path).toBe('/pages/order/order-detail?' + card.query);
     expect(shareCard({ ...base, order: undefined, pv: 'x' })).toEqual({ title: '订单详情', path: '/pages/order/order-detail?id=12&types=1', query: 'id=12&types=1' });
+  });
+});
+
+describe('collect state after a reply', () => {
+  it.each([
+    [{ collect: true }, false, true],
+    [{ collect: 0 }, false, false],
+    [{ collect: 1 }, true, true],
+    [null, false, true],
+    [{}, true, false],
+    [[], false, true],
+  ])('reply data %j, before %s: %s', (data, before, after) => {
+    expect(collectedAfter(data, before)).toBe(after);
   });
 });

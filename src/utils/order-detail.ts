@@ -259,3 +259,15 @@ export function dateShown(v: unknown): string {
   const out = formatDate(t, 1);
   return typeof out === 'string' && out !== '' ? out : t;
 }
+
+/**
+ * The collect state after a successful collect request: the server's new state when the reply
+ * carries one (`data.collect`), else the flipped state before it.
+ */
+export function collectedAfter(data: unknown, before: boolean): boolean {
+  if (data !== null && typeof data === 'object' && !Array.isArray(data)) {
+    const v = (data as Record<string, unknown>).collect;
+    if (v !== undefined && v !== null && v !== '') return flagSet(v);
+  }
+  return !before;
+}
