@@ -105,12 +105,15 @@ export async function openAttachment(url: string, openers: AttachmentOpeners = {
     await attachmentFallback(url);
     return;
   }
+  const device = platform.device;
+  if (!device.openDocument) {
+    await attachmentFallback(url);
+    return;
+  }
   platform.ui.showLoading({ title: '加载中...', mask: true });
   try {
     const res = await platform.http.download({ url });
-    const device = platform.device;
     if (res.statusCode !== 200 || !res.tempFilePath) throw new Error(`download status ${res.statusCode}`);
-    if (!device.openDocument) throw new Error('no document viewer');
     await device.openDocument(res.tempFilePath);
     closeLoading();
   } catch (err) {
