@@ -411,6 +411,8 @@ describe('the quote block', () => {
     const app = await open(s);
     await click(app, '[data-test="quote-button"]');
     expect(app.text()).toContain('报价及留言：');
+    // drawn on its page, so that it hides with the page under a newer one
+    expect(document.querySelector('.quote-popup')?.closest(`.qvl-page[data-page-id="${app.top()?.id}"]`)).not.toBeNull();
     await click(app, '[data-test="quote-submit"]');
     expect(app.text()).toContain('请输入报价或留言');
     expect(s.sent(OFFER)).toHaveLength(0);
