@@ -3,7 +3,7 @@
 import { createApp, h, type App as VueApp } from 'vue';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import type { Platform } from '@/platform/types';
-import type { PageStack } from '@/platform/page-stack';
+import { parseUrl, type PageStack } from '@/platform/page-stack';
 import { ENTRY_PAGE, NOT_FOUND_PAGE, toPageUrl, type PageRoute } from '@/pages';
 import { bindClientHooks } from '@/utils/request';
 import { AUTH_INFO_PAGE, navigate, uNav } from '@/utils/nav';
@@ -107,6 +107,18 @@ export async function openDeepLink(platform: Platform, url: string): Promise<voi
     await platform.pages.navigateTo('/' + NOT_FOUND_PAGE).catch((err) => console.error('[shell] 404 failed', err));
     return;
   }
+  if (isSharedPreview(page) && !useSessionStore().isSignedIn()) {
+    // A shared order link carries its preview: a guest sees it (the screen calls nothing without a
+    // login, and each of its actions asks for one) instead of being stopped at the login screen.
+    await platform.pages.navigateTo(page).catch((err) => console.error('[shell] shared order failed', err));
+    return;
+  }
   // Tab pages are switched to, others open on top: navigation decides that from the registry.
   await navigate(page);
+}
+
+/** An order detail address with its compact preview, as the detail screen's share card builds it. */
+function isSharedPreview(url: string): boolean {
+  const { route, query } = parseUrl(url);
+  return route === 'pages/order/order-detail' && !!query.pv;
 }

@@ -175,6 +175,14 @@ export interface ActionSheetOptions {
   itemColor?: string;
 }
 
+export interface PageScrollOptions {
+  scrollTop?: number;
+  /** A CSS selector of an element on the top page; wins over `scrollTop`. */
+  selector?: string;
+  /** Milliseconds of the scroll animation; 0 or absent jumps. */
+  duration?: number;
+}
+
 export interface UiApi {
   showToast(opts: ToastOptions): void;
   hideToast(): void;
@@ -188,7 +196,11 @@ export interface UiApi {
   startPullDownRefresh?(): void;
   showTabBar(opts?: { animation?: boolean }): Promise<void>;
   hideTabBar?(opts?: { animation?: boolean }): Promise<void>;
-  pageScrollTo?(opts: { scrollTop: number; duration?: number }): void;
+  /**
+   * Scroll the top page to `scrollTop`, or, with `selector`, so that the first element of the page
+   * matching it comes to the top (a selector that matches nothing leaves the page where it is).
+   */
+  pageScrollTo?(opts: PageScrollOptions): void;
 }
 
 // ---------------------------------------------------------------- media

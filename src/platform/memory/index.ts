@@ -9,6 +9,7 @@ import type {
   HttpResponse,
   ModalResult,
   OsName,
+  PageScrollOptions,
   Platform,
   ShareApi,
   SharedCard,
@@ -56,6 +57,8 @@ export interface MemoryPlatform extends Platform {
     shareCard(target?: ShareTarget): SharedCard | undefined;
     /** The cards shared so far (by `share.shareCurrent`), oldest first. */
     sharedCards(): SharedCard[];
+    /** Every page scroll asked for, oldest first. */
+    scrolls(): PageScrollOptions[];
     titles(): string[];
     loadingShown(): boolean;
     /** Fire the app lifecycle (foreground, background). */
@@ -233,6 +236,8 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
       toasts: () => events.filter((e) => e.kind === 'toast') as unknown as ToastOptions[],
       shareCard: (target) => pageStack.shareCard(target),
       sharedCards: () => [...shared],
+      scrolls: () =>
+        events.filter((e) => e.kind === 'pageScrollTo').map(({ kind: _kind, ...o }) => o as PageScrollOptions),
       titles: () => events.filter((e) => e.kind === 'title').map((e) => String(e.title)),
       loadingShown: () => loading,
       appShow: () => appHooks.show.forEach((f) => f()),

@@ -144,7 +144,19 @@ function createUi(stack: PageStack): UiApi {
     },
     pageScrollTo(o) {
       const el = stack.top()?.el;
-      if (el) el.scrollTo({ top: o.scrollTop, behavior: o.duration ? 'smooth' : 'auto' });
+      if (!el) return;
+      let top = o.scrollTop ?? 0;
+      if (o.selector) {
+        let target: Element | null = null;
+        try {
+          target = el.querySelector(o.selector);
+        } catch (err) {
+          console.warn('[web] pageScrollTo: bad selector', o.selector, err);
+        }
+        if (!target) return;
+        top = target.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+      }
+      el.scrollTo({ top: Math.max(0, top), behavior: o.duration ? 'smooth' : 'auto' });
     },
   };
 }
