@@ -16,6 +16,8 @@ export const LINKMAN_MAX = 20;
 export const OTHER_CONTACT_MAX = 20;
 /** Characters of a quick order's description that make its title. */
 export const QUICK_TITLE_LENGTH = 20;
+/** The setting that gives a new order the points its contact costs; 0 when unset or unreadable. */
+export const USE_SCORE_SETTING = 'order_use_score';
 /** Longest key or stored path read from a picture list. */
 const KEY_MAX = 200;
 

@@ -6,7 +6,7 @@ import { MONTHLY_FREE_QUOTES, QUOTE_MESSAGE_MAX } from '../lib/quotes';
 import { isMember, orderOut, paged, textList } from '../lib/records';
 import {
   attachmentKey, checkCategories, checkContacts, checkDeadline, checkDesc, checkMaterial, checkOwnKeys, checkPictureCount, checkQuantity,
-  checkRegion, checkTitle, checkUnit, pictureKeys,
+  checkRegion, checkTitle, checkUnit, pictureKeys, USE_SCORE_SETTING,
 } from '../lib/release';
 import { privateApi, publicApi } from '../lib/route';
 import { deadlinePassed, formatDate, formatMonth, formatTime } from '../lib/time';
@@ -62,9 +62,6 @@ const releaseBody = {
   unit: str({ max: 100 }),
   end_time: str({ max: 100 }),
 };
-
-/** The setting that gives a new order the points its contact costs; 0 when unset or unreadable. */
-export const USE_SCORE_SETTING = 'order_use_score';
 
 /** Machining orders: the order center list, categories, detail, ownership and the search history. */
 export async function orderRoutes(app: FastifyInstance) {
