@@ -33,6 +33,39 @@ export async function ok<T = unknown>(app: FastifyInstance, path: string, body: 
   return env.data;
 }
 
+/** A multipart form body for `inject`: fields and files in the given order. */
+export function multipartForm(parts: { name: string; value: string | Buffer; filename?: string }[]) {
+  const boundary = '----qvl' + Math.random().toString(16).slice(2);
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const disposition = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`;
+    const type = p.filename ? '\r\nContent-Type: application/octet-stream' : '';
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}${type}\r\n\r\n`), Buffer.from(p.value), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/**
+ * A key the account uploaded a file to, as the app gets one: an upload token for the extension,
+ * then the form upload to the storage.
+ */
+export async function uploadedKey(app: FastifyInstance, token: string, ext = 'png', bytes: Buffer = Buffer.from('demo file')): Promise<string> {
+  const { key, token: uploadToken } = await ok<{ key: string; token: string }>(app, '/index/upload/uploadToken', { ext }, token);
+  const res = await app.inject({
+    method: 'POST',
+    url: '/storage/upload',
+    ...multipartForm([{ name: 'key', value: key }, { name: 'token', value: uploadToken }, { name: 'file', value: bytes, filename: `file.${ext}` }]),
+  });
+  if (res.statusCode !== 200) throw new Error(`upload of ${key}: ${res.statusCode} ${res.body}`);
+  return key;
+}
+
+/** An upload token the account was given but never used: its key. */
+export async function issuedKey(app: FastifyInstance, token: string, ext = 'png'): Promise<string> {
+  return (await ok<{ key: string }>(app, '/index/upload/uploadToken', { ext }, token)).key;
+}
+
 /** Builders need only the database: an app or a bare `{ db }`. */
 export type WithDb = Pick<FastifyInstance, 'db'>;
 
@@ -65,6 +98,12 @@ export interface OrderFixture {
   use_score?: number;
   /** quoting deadline ('' by default: none) */
   end_time?: string;
+  /** stored picture paths (["seed/a.png"] by default) */
+  pics?: string[];
+  file_path?: string;
+  reason?: string;
+  is_fast?: number;
+  is_done?: number;
 }
 
 let orderClock = 0;
@@ -79,9 +118,11 @@ export function addOrder(app: WithDb, o: OrderFixture): number {
   const t = `2026-02-${String(1 + Math.floor(orderClock / 20)).padStart(2, '0')} 08:${String(orderClock % 60).padStart(2, '0')}:00`;
   const id = Number(
     app.db
-      .prepare(`INSERT INTO orders (uid, title, pics, province_code, city_code, region_code, linktel, linktel2, compname, status, is_urgent, use_score, end_time, create_time, update_time)
-        VALUES (?, ?, '["seed/a.png"]', ?, ?, ?, ?, '0512-1234567', '恒川自动化', ?, ?, ?, ?, ?, ?)`)
-      .run(o.uid, o.title, o.province ?? '', o.city ?? '', o.region ?? '', o.tel ?? '13900001111', o.status ?? 1, o.urgent ?? 0, o.use_score ?? 0, o.end_time ?? '', t, t).lastInsertRowid,
+      .prepare(`INSERT INTO orders (uid, title, pics, file_path, province_code, city_code, region_code, linktel, linktel2, compname, status, reason, is_fast, is_done,
+          is_urgent, use_score, end_time, create_time, update_time)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, '0512-1234567', '恒川自动化', ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+      .run(o.uid, o.title, JSON.stringify(o.pics ?? ['seed/a.png']), o.file_path ?? '', o.province ?? '', o.city ?? '', o.region ?? '', o.tel ?? '13900001111',
+        o.status ?? 1, o.reason ?? '', o.is_fast ?? 0, o.is_done ?? 0, o.urgent ?? 0, o.use_score ?? 0, o.end_time ?? '', t, t).lastInsertRowid,
   );
   const cate = app.db.prepare('INSERT INTO order_cates (order_id, cate_id) VALUES (?, ?)');
   for (const c of o.cates ?? []) cate.run(id, c);

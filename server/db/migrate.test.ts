@@ -23,3 +23,20 @@ describe('one answer per supplier and order', () => {
     db.close();
   });
 });
+
+describe('the points of a new order', () => {
+  it('start at 20 and keep a value the platform set before the migration', () => {
+    const fresh = new Database(':memory:');
+    migrate(fresh);
+    expect(fresh.prepare("SELECT value FROM settings WHERE key = 'order_use_score'").pluck().get()).toBe('20');
+    fresh.close();
+
+    const db = new Database(':memory:');
+    migrate(db);
+    db.exec(`DELETE FROM schema_migrations WHERE version = '006_order_release.sql';
+      UPDATE settings SET value = '5' WHERE key = 'order_use_score';`);
+    expect(migrate(db)).toEqual(['006_order_release.sql']);
+    expect(db.prepare("SELECT value FROM settings WHERE key = 'order_use_score'").pluck().get()).toBe('5');
+    db.close();
+  });
+});

@@ -32,11 +32,10 @@ describe('review', () => {
     ['with the given reason', '图纸缺少尺寸', '图纸缺少尺寸'],
     ['with the default reason', '', DEFAULT_REJECT_REASON],
   ])('rejects a post %s', (_name, reason, stored) => {
-    const p = { id: app.db.prepare('SELECT id FROM posts ORDER BY id LIMIT 1').pluck().get() as number };
+    const owner = first('post').owner;
+    const p = { id: Number(app.db.prepare("INSERT INTO posts (uid, title, create_time, update_time) VALUES (?, '求购铝型材', '2026-01-01', '2026-01-01')").run(owner).lastInsertRowid) };
     review(app.db, 'post', p.id, 'reject', reason);
     expect(app.db.prepare('SELECT status, reason FROM posts WHERE id = ?').get(p.id)).toEqual({ status: 3, reason: stored });
-    review(app.db, 'post', p.id, 'approve');
-    expect(app.db.prepare('SELECT status, reason FROM posts WHERE id = ?').get(p.id)).toEqual({ status: 2, reason: '' });
   });
 
   it('certifies the account and shows it in its own record', async () => {
@@ -61,6 +60,22 @@ describe('review', () => {
     ['a missing record', 'order', 999999, /not found/],
   ])('refuses %s', (_name, kind, id, message) => {
     expect(() => review(app.db, kind, id, 'approve')).toThrow(message);
+  });
+
+  it.each([
+    ['approved', 'approve', 'reject'],
+    ['rejected', 'reject', 'approve'],
+  ] as const)('refuses a second decision on an %s order, changing and sending nothing', (_name, firstDecision, second) => {
+    const p = first('order');
+    review(app.db, 'order', p.id, firstDecision, '图纸不清晰');
+    const state = app.db.prepare('SELECT status, reason, update_time FROM orders WHERE id = ?').get(p.id);
+    const messages = app.db.prepare('SELECT COUNT(*) FROM messages').pluck().get();
+    for (const decision of [second, firstDecision]) {
+      expect(() => review(app.db, 'order', p.id, decision)).toThrow(new RegExp(`order ${p.id} is no longer pending`));
+    }
+    expect(app.db.prepare('SELECT status, reason, update_time FROM orders WHERE id = ?').get(p.id)).toEqual(state);
+    expect(app.db.prepare('SELECT COUNT(*) FROM messages').pluck().get()).toBe(messages);
+    expect(pending(app.db).some((r) => r.kind === 'order' && r.id === p.id)).toBe(false);
   });
 });
 

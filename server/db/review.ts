@@ -2,9 +2,11 @@
 // supplier settlement applications and enterprise certifications. Each decision notifies the owner.
 // The staff also reply to suppliers' quotes and messages on orders.
 import type Database from 'better-sqlite3';
+import { quickTitleOf } from '../lib/release';
 import { formatTime } from '../lib/time';
 import { messagesRepo } from '../repos/messages';
 import { offersRepo } from '../repos/offers';
+import { ordersRepo } from '../repos/orders';
 import { usersRepo } from '../repos/users';
 
 export type Decision = 'approve' | 'reject';
@@ -33,6 +35,12 @@ export const KINDS: Record<string, Kind> = {
   certification: { table: 'certifications', owner: 'user_id', approved: 2, rejected: 3, pending: [1], label: '企业认证', messageType: 5, relate: false, title: 'name' },
 };
 
+function describeState(kind: Kind, status: number): string {
+  if (status === kind.approved) return 'approved';
+  if (status === kind.rejected) return 'rejected';
+  return 'unknown state';
+}
+
 export const DEFAULT_REJECT_REASON = '信息不符合平台要求';
 
 export interface ReviewResult {
@@ -51,14 +59,28 @@ export function review(db: Database.Database, kindName: string, id: number, deci
   const why = decision === 'reject' ? reason.trim() || DEFAULT_REJECT_REASON : '';
   return db.transaction((): ReviewResult => {
     // Table and column names come from the fixed table above, never from the command line.
-    const row = db.prepare(`SELECT ${kind.owner} AS owner, ${kind.title} AS title FROM ${kind.table} WHERE id = ?`).get(id) as { owner: number; title: string } | undefined;
+    const row = db.prepare(`SELECT ${kind.owner} AS owner, ${kind.title} AS title, status FROM ${kind.table} WHERE id = ?`).get(id) as
+      | { owner: number; title: string; status: number }
+      | undefined;
     if (!row) throw new Error(`${kindName} ${id} not found`);
+    if (!kind.pending.includes(row.status)) {
+      throw new Error(`${kindName} ${id} is no longer pending (status ${row.status}: ${describeState(kind, row.status)}); only pending records can be decided`);
+    }
     const status = decision === 'approve' ? kind.approved : kind.rejected;
     const now = formatTime();
     const stamp = ['orders', 'posts', 'suppliers', 'certifications'].includes(kind.table) ? ', update_time = ?' : '';
-    db.prepare(`UPDATE ${kind.table} SET status = ?, reason = ?${stamp} WHERE id = ?`).run(status, why, ...(stamp ? [now] : []), id);
+    const decided = db.prepare(`UPDATE ${kind.table} SET status = ?, reason = ?${stamp} WHERE id = ? AND status IN (${kind.pending.join(', ')})`);
+    if (decided.run(status, why, ...(stamp ? [now] : []), id).changes !== 1) throw new Error(`${kindName} ${id} is no longer pending`);
+    let title = row.title;
+    if (kind.table === 'orders' && !title.trim()) {
+      // A quick order comes without a title; it is published under the start of its description,
+      // and a refusal names it the same way without storing it.
+      const order = ordersRepo(db).byId(id);
+      title = order ? quickTitleOf(order.desc) : title;
+      if (order && decision === 'approve') ordersRepo(db).fillQuickTitle(id, title);
+    }
     if (kind.table === 'certifications') usersRepo(db).setAuthState(row.owner, status);
-    const message = decision === 'approve' ? `您提交的${kind.label}“${row.title}”已通过审核。` : `您提交的${kind.label}“${row.title}”未通过审核：${why}`;
+    const message = decision === 'approve' ? `您提交的${kind.label}“${title}”已通过审核。` : `您提交的${kind.label}“${title}”未通过审核：${why}`;
     if (kind.messageType) {
       messagesRepo(db).notify(row.owner, kind.messageType, message, kind.relate ? id : 0, now);
     }
@@ -71,7 +93,11 @@ export function pending(db: Database.Database): { kind: string; id: number; titl
   const out: { kind: string; id: number; title: string; owner: number }[] = [];
   for (const [name, k] of Object.entries(KINDS)) {
     const rows = db.prepare(`SELECT id, ${k.title} AS title, ${k.owner} AS owner FROM ${k.table} WHERE status IN (${k.pending.join(', ')}) ORDER BY id`).all() as { id: number; title: string; owner: number }[];
-    for (const r of rows) out.push({ kind: name, ...r });
+    for (const r of rows) {
+      // a quick order is listed by the start of its description until it has a title
+      if (name === 'order' && !r.title.trim()) r.title = quickTitleOf(ordersRepo(db).byId(r.id)?.desc ?? '');
+      out.push({ kind: name, ...r });
+    }
   }
   return out;
 }

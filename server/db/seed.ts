@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { hashPassword } from '../lib/password';
 import { MONTHLY_FREE_QUOTES } from '../lib/quotes';
+import { addressOf } from '../lib/regions';
 import { formatDate, formatMonth, formatTime } from '../lib/time';
 import { banner, between, contactCard, drawing, dxfPlate, licence, logo, pick, renderPart, rng, type DrawingKind, type Rng } from './seed-data/artwork';
 import {
@@ -81,9 +82,9 @@ export function placeIn(city: string, r: Rng): Place {
   const region = districts.length ? pick(r, districts.slice(0, 6)) : '';
   const pname = PROVINCES[province] ?? '';
   const cname = CITY_NAMES[city] ?? '';
-  const names = [pname, cname === pname ? '' : cname, region ? COUNTIES[region] : ''].filter(Boolean);
-  const picked = [pname, cname, region ? COUNTIES[region] : ''].filter(Boolean);
-  return { province_code: province, city_code: city, region_code: region, address: names.join(''), names: picked };
+  const dname = region ? COUNTIES[region] : '';
+  const picked = [pname, cname, dname].filter(Boolean);
+  return { province_code: province, city_code: city, region_code: region, address: addressOf({ province: pname, city: cname, district: dname }), names: picked };
 }
 
 // ------------------------------------------------------------------ shared records

@@ -118,6 +118,9 @@ export function strList(opts: { maxItems: number; maxLen: number; pattern?: RegE
   };
 }
 
+/** A value passed on as it came, for fields whose rules give their own messages (bounded by the body limit). */
+export const raw: Field<unknown> = { parse: (value) => value };
+
 /** Paging fields shared by every list: `page` from 1, `size` capped. */
 export const PAGE_SIZE_MAX = 100;
 export const paging = {

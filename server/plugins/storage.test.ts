@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addUser, call, seededApp, tokenOf } from '../testing';
+import { addUser, call, multipartForm, seededApp, tokenOf } from '../testing';
 import { filePathOf, UPLOAD_MAX_BYTES } from './storage';
 
 let app: FastifyInstance;
@@ -15,22 +15,10 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-function form(parts: { name: string; value: string | Buffer; filename?: string }[]) {
-  const boundary = '----qvl' + Math.random().toString(16).slice(2);
-  const chunks: Buffer[] = [];
-  for (const p of parts) {
-    const disposition = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`;
-    const type = p.filename ? '\r\nContent-Type: application/octet-stream' : '';
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}${type}\r\n\r\n`), Buffer.from(p.value), Buffer.from('\r\n'));
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
-}
-
 const upload = (key: string, tok: string, file: Buffer, fileFirst = false) => {
   const fields = [{ name: 'key', value: key }, { name: 'token', value: tok }];
   const filePart = { name: 'file', value: file, filename: 'part.png' };
-  return app.inject({ method: 'POST', url: '/storage/upload', ...form(fileFirst ? [filePart, ...fields] : [...fields, filePart]) });
+  return app.inject({ method: 'POST', url: '/storage/upload', ...multipartForm(fileFirst ? [filePart, ...fields] : [...fields, filePart]) });
 };
 
 async function issue(ext: string) {

@@ -70,6 +70,35 @@ export interface OfferTerms {
   response_message: string;
 }
 
+/** The columns a release writes: every field of the forms, the address built from the region. */
+export interface ReleasedOrder {
+  title: string;
+  /** JSON text of the picture keys */
+  pics: string;
+  num: string;
+  unit: string;
+  material: string;
+  desc: string;
+  file_path: string;
+  province_code: string;
+  city_code: string;
+  region_code: string;
+  address: string;
+  compname: string;
+  linkman: string;
+  linktel: string;
+  linktel2: string;
+  is_fast: number;
+  origin: number;
+  end_time: string;
+}
+
+const RELEASED_COLUMNS = [
+  'title', 'pics', 'num', 'unit', 'material', 'desc', 'file_path', 'province_code', 'city_code', 'region_code', 'address',
+  'compname', 'linkman', 'linktel', 'linktel2', 'is_fast', 'origin', 'end_time',
+] as const;
+const quoted = (c: string) => `"${c}"`;
+
 export const ordersRepo = defineRepo((db: Database.Database) => {
   const cates = categoriesRepo(db);
   const byId = db.prepare('SELECT * FROM orders WHERE id = ?');
@@ -92,6 +121,40 @@ export const ordersRepo = defineRepo((db: Database.Database) => {
   const ownOffers = db.prepare(`${offerColumns} WHERE f.order_id = ? AND f.uid = ? ORDER BY f.id DESC`);
   const publishedPics = db.prepare('SELECT pics FROM orders WHERE uid = ? AND status = 1 ORDER BY id DESC LIMIT ?').pluck();
   const publishedCount = db.prepare('SELECT COUNT(*) FROM orders WHERE uid = ? AND status = 1').pluck();
+
+  const insertOrder = db.prepare(`INSERT INTO orders (uid, ${RELEASED_COLUMNS.map(quoted).join(', ')}, use_score, status, reason, create_time, update_time)
+    VALUES (@uid, ${RELEASED_COLUMNS.map((c) => '@' + c).join(', ')}, @use_score, 0, '', @time, @time)`);
+  const updateRefused = db.prepare(`UPDATE orders SET ${RELEASED_COLUMNS.map((c) => `${quoted(c)} = @${c}`).join(', ')}, status = 0, reason = '', update_time = @time
+    WHERE id = @id AND uid = @uid AND status = 2 AND is_fast = 0`);
+  const dropCates = db.prepare('DELETE FROM order_cates WHERE order_id = ?');
+  const addCate = db.prepare('INSERT OR IGNORE INTO order_cates (order_id, cate_id) VALUES (?, ?)');
+  const markDone = db.prepare('UPDATE orders SET is_done = 1, update_time = ? WHERE id = ? AND uid = ? AND status = 1 AND is_done = 0');
+  const fillTitle = db.prepare("UPDATE orders SET title = ? WHERE id = ? AND is_fast = 1 AND trim(title) = ''");
+  const dependents = ['offers', 'order_collects', 'order_unlocks', 'order_cates'].map((t) => db.prepare(`DELETE FROM ${t} WHERE order_id = ?`));
+  const deleteOwned = db.prepare('DELETE FROM orders WHERE id = ? AND uid = ?');
+
+  const setCates = (orderId: number, cateIds: number[]) => {
+    dropCates.run(orderId);
+    for (const c of cateIds) addCate.run(orderId, c);
+  };
+  /** A new order under review with its categories; its id. */
+  const release = db.transaction((uid: number, o: ReleasedOrder, cateIds: number[], useScore: number, time: string): number => {
+    const id = Number(insertOrder.run({ ...o, uid, use_score: useScore, time }).lastInsertRowid);
+    setCates(id, cateIds);
+    return id;
+  });
+  /** The refused full order of the account, rewritten and back under review; false when it is not one. */
+  const resubmit = db.transaction((id: number, uid: number, o: ReleasedOrder, cateIds: number[], time: string): boolean => {
+    if (updateRefused.run({ ...o, id, uid, time }).changes !== 1) return false;
+    setCates(id, cateIds);
+    return true;
+  });
+  /** The account's order with its quotes, collections, unlocks and categories; false when it is not theirs. */
+  const remove = db.transaction((id: number, uid: number): boolean => {
+    if (!owned.get(id, uid)) return false;
+    for (const st of dependents) st.run(id);
+    return deleteOwned.run(id, uid).changes === 1;
+  });
 
   /** Orders of a page in the reply form, with their category names. */
   function out(rows: OrderRow[], view: OrderView = {}): OrderServer[] {
@@ -156,6 +219,13 @@ export const ordersRepo = defineRepo((db: Database.Database) => {
     },
     quotedBy: (uid: number, f: { page: number; size: number; title: string }) => entries('offers', uid, f),
     collectedBy: (uid: number, f: { page: number; size: number; title: string }) => entries('collects', uid, f),
+    release: (uid: number, o: ReleasedOrder, cateIds: number[], useScore: number, time: string): number => release.immediate(uid, o, cateIds, useScore, time),
+    resubmit: (id: number, uid: number, o: ReleasedOrder, cateIds: number[], time: string): boolean => resubmit.immediate(id, uid, o, cateIds, time),
+    /** Marks the account's published order as dealt; false unless it was published and open. */
+    markDone: (id: number, uid: number, time: string): boolean => markDone.run(time, id, uid).changes === 1,
+    remove: (id: number, uid: number): boolean => remove.immediate(id, uid),
+    /** Gives a quick order without a title the given one; false when it has one or is no quick order. */
+    fillQuickTitle: (id: number, title: string): boolean => fillTitle.run(title, id).changes === 1,
     /** Picture lists of the buyer's latest published orders. */
     publishedPicsOf: (uid: number, limit: number) => publishedPics.all(uid, limit) as string[],
     publishedCountOf: (uid: number) => publishedCount.get(uid) as number,

@@ -6,6 +6,7 @@ import { defineRepo, pageWindow, type Page } from './repo';
 
 export const platformRepo = defineRepo((db: Database.Database) => {
   const regions = db.prepare('SELECT code, name FROM regions WHERE pcode = ? ORDER BY code');
+  const region = db.prepare('SELECT code, name, pcode FROM regions WHERE code = ?');
   const settings = db.prepare('SELECT key, value FROM settings');
   const setting = db.prepare('SELECT value FROM settings WHERE key = ?').pluck();
   const banners = db.prepare('SELECT id, pic, url FROM banners WHERE type = ? ORDER BY sort, id');
@@ -22,6 +23,8 @@ export const platformRepo = defineRepo((db: Database.Database) => {
   return {
     /** The regions directly under a parent code ("0" for the provinces). */
     regionsUnder: (pcode: string) => regions.all(pcode) as Region[],
+    /** One region with the code of its parent ("0" for a province). */
+    region: (code: string) => region.get(code) as { code: string; name: string; pcode: string } | undefined,
     settings: () => settings.all() as { key: string; value: string }[],
     setting: (key: string) => setting.get(key) as string | undefined,
     banners: (type: number) => banners.all(type) as Slide[],

@@ -36,10 +36,11 @@ describe('shared records', () => {
     expect(list.every((c) => typeof c.id === 'number')).toBe(true);
   });
 
-  it('gives the settings the app reads and keeps the contact record out of them', async () => {
+  it('gives the settings the app reads and keeps the contact record and the order points out of them', async () => {
     const s = await ok<PlatformSetting>(app, '/index/index/setting');
     for (const k of ['vip_desc', 'supplier_price', 'buyer_price', 'corporation', 'bank_type', 'bank_account', 'order_flow_pic', 'sign_score', 'sign_desc']) expect(s[k], k).toBeTruthy();
     expect(s.company).toBeUndefined();
+    expect(s.order_use_score).toBeUndefined();
   });
 
   it('gives the platform contact with both QR pictures stored', async () => {

@@ -3,11 +3,12 @@ import type { PlatformCompany, PlatformSetting, Question } from '../../src/utils
 import { refuse } from '../lib/envelope';
 import { publicApi } from '../lib/route';
 import { paged } from '../lib/records';
+import { USE_SCORE_SETTING } from '../lib/release';
 import { int, paging, str } from '../lib/validate';
 import { platformRepo } from '../repos/platform';
 
 /** Settings rows that are not part of the settings reply. */
-const PRIVATE_SETTINGS = new Set(['company']);
+const PRIVATE_SETTINGS = new Set(['company', USE_SCORE_SETTING]);
 
 /** Platform data: regions, settings, banners, the platform's contact, headline figures, common problems. */
 export async function indexRoutes(app: FastifyInstance) {

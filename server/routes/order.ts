@@ -3,14 +3,20 @@ import type { OrderServer } from '../../src/utils/api/types';
 import type { OrderRow, UserRow } from '../db/types';
 import { refuse, success } from '../lib/envelope';
 import { MONTHLY_FREE_QUOTES, QUOTE_MESSAGE_MAX } from '../lib/quotes';
-import { isMember, orderOut, paged } from '../lib/records';
-import { notOpenYet, privateApi, publicApi } from '../lib/route';
-import { deadlinePassed, formatMonth, formatTime } from '../lib/time';
-import { amount, int, intList, paging, regionFields, str } from '../lib/validate';
+import { isMember, orderOut, paged, textList } from '../lib/records';
+import {
+  attachmentKey, checkCategories, checkContacts, checkDeadline, checkDesc, checkMaterial, checkOwnKeys, checkPictureCount, checkQuantity,
+  checkRegion, checkTitle, checkUnit, pictureKeys, USE_SCORE_SETTING,
+} from '../lib/release';
+import { privateApi, publicApi } from '../lib/route';
+import { deadlinePassed, formatDate, formatMonth, formatTime } from '../lib/time';
+import { amount, int, intList, paging, raw, regionFields, str } from '../lib/validate';
 import { categoriesRepo } from '../repos/categories';
 import { offersRepo } from '../repos/offers';
-import { ordersRepo } from '../repos/orders';
+import { ordersRepo, type ReleasedOrder } from '../repos/orders';
+import { platformRepo } from '../repos/platform';
 import { searchLogsRepo } from '../repos/search-logs';
+import { uploadsRepo } from '../repos/uploads';
 
 export const orderListBody = {
   ...paging,
@@ -31,12 +37,40 @@ const offerBody = {
   message: str({ max: 2000 }),
 };
 
+// The release fields are read with generous bounds: the rules below refuse them with their own messages.
+const contactBody = {
+  compname: str({ max: 1000 }),
+  linkman: str({ max: 1000 }),
+  linktel: str({ max: 100 }),
+  linktel2: str({ max: 1000 }),
+};
+const releaseFastBody = {
+  desc: str({ max: 5000 }),
+  pics: raw,
+  file_path: raw,
+  origin: int({ min: 0, max: 99, def: 1 }),
+  ...contactBody,
+};
+const releaseBody = {
+  ...releaseFastBody,
+  id: int({ min: 1 }),
+  title: str({ max: 1000 }),
+  ...regionFields,
+  cate_ids: intList({ maxItems: 50, min: 1 }),
+  material: str({ max: 1000 }),
+  num: str({ max: 100 }),
+  unit: str({ max: 100 }),
+  end_time: str({ max: 100 }),
+};
+
 /** Machining orders: the order center list, categories, detail, ownership and the search history. */
 export async function orderRoutes(app: FastifyInstance) {
   const orders = ordersRepo(app.db);
   const categories = categoriesRepo(app.db);
   const searchLogs = searchLogsRepo(app.db);
   const offers = offersRepo(app.db);
+  const platform = platformRepo(app.db);
+  const uploads = uploadsRepo(app.db);
 
   /** Whether the viewer may see the order's telephones: its owner, a running member, or after unlocking. */
   const contactRevealed = (order: { id: number; uid: number }, viewer: UserRow) =>
@@ -123,5 +157,84 @@ export async function orderRoutes(app: FastifyInstance) {
     return success('报价成功', null);
   });
 
-  notOpenYet(app, ['/index/order/release', '/index/order/releaseFast']);
+  /** The account's refused full order that a release with `id` rewrites. */
+  function refusedOrder(id: number, user: UserRow): OrderRow {
+    const order = orders.owned(id, user.id);
+    if (!order) return refuse('订单不存在');
+    if (order.is_fast) return refuse('快速发布的订单不能编辑');
+    if (order.status !== 2) return refuse('只有审核拒绝的订单可以编辑');
+    return order;
+  }
+
+  /** Pictures and attachment: keys of the account's own uploads, or paths the edited order holds already. */
+  function releasedFiles(body: { pics: unknown; file_path: unknown }, user: UserRow, picturesRequired: boolean, editing?: OrderRow) {
+    const pics = checkPictureCount(pictureKeys(body.pics), picturesRequired);
+    const file = attachmentKey(body.file_path);
+    const kept = new Set(editing ? [...textList(editing.pics), editing.file_path].filter(Boolean) : []);
+    const uploaded = (keys: string[]) => uploads.uploadedBy(user.id, keys);
+    checkOwnKeys(pics, kept, uploaded, '订单图片无效，请重新上传');
+    if (file) checkOwnKeys([file], kept, uploaded, '订单附件无效，请重新上传');
+    return { pics: JSON.stringify(pics), file_path: file };
+  }
+
+  const useScore = () => {
+    const n = Number(platform.setting(USE_SCORE_SETTING));
+    return Number.isSafeInteger(n) && n > 0 ? n : 0;
+  };
+
+  // A full order goes under review; with `id` it rewrites the account's refused order in place.
+  privateApi(app, '/index/order/release', { phone: true, body: releaseBody }, ({ body, user }) => {
+    if (!user.name) return refuse('请先完善企业信息');
+    const editing = body.id === undefined ? undefined : refusedOrder(body.id, user);
+    const title = checkTitle(body.title);
+    const region = checkRegion(body, platform.region);
+    const cateIds = checkCategories(body.cate_ids, categories.existing);
+    const order: ReleasedOrder = {
+      title,
+      ...region,
+      material: checkMaterial(body.material),
+      num: checkQuantity(body.num),
+      unit: checkUnit(body.unit),
+      end_time: checkDeadline(body.end_time, formatDate()),
+      desc: checkDesc(body.desc, false),
+      ...releasedFiles(body, user, true, editing),
+      ...checkContacts(body),
+      is_fast: 0,
+      origin: body.origin,
+    };
+    const now = formatTime();
+    if (editing) {
+      // Decided or edited meanwhile: the conditional update changed nothing.
+      if (!orders.resubmit(editing.id, user.id, order, cateIds, now)) refuse('只有审核拒绝的订单可以编辑');
+      console.info(`[order] order ${editing.id} of user ${user.id} resubmitted for review`);
+      return null;
+    }
+    const id = orders.release(user.id, order, cateIds, useScore(), now);
+    console.info(`[order] order ${id} of user ${user.id} released for review`);
+    return null;
+  });
+
+  // A quick order: a description, pictures and an attachment; the platform completes it during review.
+  privateApi(app, '/index/order/releaseFast', { phone: true, body: releaseFastBody }, ({ body, user }) => {
+    if (!user.name) return refuse('请先完善企业信息');
+    const order: ReleasedOrder = {
+      title: '',
+      desc: checkDesc(body.desc, true),
+      ...releasedFiles(body, user, false),
+      ...checkContacts(body),
+      num: '',
+      unit: '',
+      material: '',
+      province_code: '',
+      city_code: '',
+      region_code: '',
+      address: '',
+      end_time: '',
+      is_fast: 1,
+      origin: body.origin,
+    };
+    const id = orders.release(user.id, order, [], useScore(), formatTime());
+    console.info(`[order] quick order ${id} of user ${user.id} released for review`);
+    return null;
+  });
 }

@@ -6,6 +6,7 @@ import { purchaseItem, saleItem } from '../lib/listings';
 import { freeQuotesLeft } from '../lib/quotes';
 import { isMember, maskTel, orderOut, paged } from '../lib/records';
 import { notOpenYet, privateApi, publicApi } from '../lib/route';
+import { formatTime } from '../lib/time';
 import { int, paging, str } from '../lib/validate';
 import { categoriesRepo } from '../repos/categories';
 import { messagesRepo } from '../repos/messages';
@@ -98,7 +99,25 @@ export async function userRoutes(app: FastifyInstance) {
   privateApi(app, '/index/user/orderDetail', { body: orderId }, ({ body, user }) => {
     const row = orders.owned(body.order_id, user.id);
     if (!row) return refuse('订单不存在');
-    return orderOut(row, categories.ofOrders([row.id]).get(row.id) ?? [], { contacts: true, reveal: true });
+    // The category ids let the order form show the chosen types when the order is edited.
+    const out = orderOut(row, categories.ofOrders([row.id]).get(row.id) ?? [], { contacts: true, reveal: true });
+    return { ...out, cate_ids: categories.idsOfOrder(row.id).join(',') };
+  });
+
+  privateApi(app, '/index/user/orderDone', { body: orderId }, ({ body, user }) => {
+    const row = orders.owned(body.order_id, user.id);
+    if (!row) return refuse('订单不存在');
+    if (row.status !== 1) return refuse('订单未发布，不能完成');
+    if (row.is_done) return refuse('订单已完成');
+    // Conditional on the state read above, so a second request at the same moment changes nothing.
+    if (!orders.markDone(row.id, user.id, formatTime())) return refuse('订单已完成');
+    return null;
+  });
+
+  privateApi(app, '/index/user/orderDelete', { body: orderId }, ({ body, user }) => {
+    if (!orders.remove(body.order_id, user.id)) return refuse('订单不存在');
+    console.info(`[order] order ${body.order_id} of user ${user.id} deleted`);
+    return null;
   });
 
   privateApi(app, '/index/user/offerOrderList', { body: ownListBody }, ({ body, user }) => {
@@ -148,7 +167,6 @@ export async function userRoutes(app: FastifyInstance) {
   privateApi(app, '/index/user/messageNum', {}, ({ user }) => ({ message_num: messages.unreadCount(user.id) }));
 
   notOpenYet(app, [
-    '/index/user/authentication', '/index/user/supplierPay', '/index/user/orderDone', '/index/user/orderDelete',
-    '/index/user/postDelete', '/index/user/replyDelete',
+    '/index/user/authentication', '/index/user/supplierPay', '/index/user/postDelete', '/index/user/replyDelete',
   ]);
 }
