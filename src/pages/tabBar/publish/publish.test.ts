@@ -3,16 +3,16 @@
 import { describe, expect, it } from 'vitest';
 import { launch, type TestApp } from '../../../../test/app';
 import { FakeServer, reply } from '../../../../test/fake-server';
-import type { OrderServer } from '@/utils/api/types';
+import type { MyUserInfo, OrderServer } from '@/utils/api/types';
 
 const LIST = '/index/user/orderList';
 const HUB = 'pages/tabBar/publish/index';
-const complete = { userinfo: { uid: 7, name: '苏州恒川自动化', linkman: '陈经理' }, tel: '13800000001' };
+const complete: MyUserInfo = { userinfo: { uid: 7, name: '苏州恒川自动化', linkman: '陈经理' }, tel: '13800000001' };
 const signedIn = { token: 't1', isCompleteInfo: true };
 
 const order = (id: number, extra: Partial<OrderServer> = {}): OrderServer => ({ id, uid: 7, title: `法兰盘${id}`, status: 1, is_done: 0, create_time: '2026-12-01', ...extra });
 
-function server(list: OrderServer[] = [order(1)], user: object = complete) {
+function server(list: OrderServer[] = [order(1)], user: MyUserInfo = complete) {
   return new FakeServer().on('/index/user/myUserInfo', reply.ok(user)).on(LIST, reply.ok({ data: list, total: list.length }));
 }
 
@@ -115,7 +115,8 @@ describe('publish hub: who sees it', () => {
   });
 
   it('a signed-in user whose uid was never stored sees the hub', async () => {
-    const s = server([order(1)], { userinfo: { name: '苏州恒川自动化', linkman: '陈经理' } });
+    // A company record without its user id: nothing on the way writes a uid.
+    const s = server().on('/index/user/myUserInfo', reply.malformed({ userinfo: { name: '苏州恒川自动化', linkman: '陈经理' } }));
     const app = await openHub(s, { token: 't1', isCompleteInfo: true });
     expect(app.platform.storage.get('uid')).toBeUndefined();
     expect(app.stack()).toEqual([HUB]);
