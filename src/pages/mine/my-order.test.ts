@@ -180,6 +180,20 @@ describe('my orders: search', () => {
     expect(s.sent(OWN).map((r) => [r.body.page, r.body.title])).toEqual([[1, ''], [1, '轴'], [1, '']]);
   });
 
+  it('clearing the bar with its clear icon lists page 1 without the keyword, as "取消" does', async () => {
+    const s = server(3);
+    const app = await open(s);
+    await search(app, '轴');
+    searchInput(app).dispatchEvent(new FocusEvent('focus'));
+    await app.flush();
+    const clear = app.query('.van-field__clear')[0];
+    clear.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true }));
+    clear.click();
+    await app.flush();
+    expect(searchInput(app).value).toBe('');
+    expect(s.last(OWN)?.body).toMatchObject({ page: 1, title: '' });
+  });
+
   it('a keyword typed but not confirmed is not sent with the next page', async () => {
     const s = server(23);
     const app = await open(s);
