@@ -180,7 +180,5 @@ export function useMyOrder() {
     cancelSearch,
     remove,
     complete,
-    /** For tests and the browser flow: the paging underneath. */
-    screen,
   };
 }
