@@ -183,16 +183,23 @@ export function bindHistory(stack: PageStack, popups: BackHandlers) {
       .finally(reconcile);
   }
 
+  let unbind: Array<() => void> = [];
+
   return {
     initialUrl: readHash,
     start(open: (url: string) => Promise<void>) {
       openDeepLink = open;
       started = true;
       pos = 0;
-      stack.subscribe(reconcile);
-      popups.subscribe(reconcile);
       window.addEventListener('popstate', onPopState);
+      unbind = [stack.subscribe(reconcile), popups.subscribe(reconcile), () => window.removeEventListener('popstate', onPopState)];
       reconcile();
+    },
+    /** Let go of the browser (a test's teardown). */
+    stop() {
+      started = false;
+      unbind.forEach((f) => f());
+      unbind = [];
     },
     /** Resolves once the entries agree with the stack (no traversal of ours on its way). */
     idle(): Promise<void> {
