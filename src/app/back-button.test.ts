@@ -1,6 +1,7 @@
 // The runtime's back button on the memory platform: open popups of the screen shown close first
 // (a system dialog as its cancel), then the page goes back, and on the only page nothing changes.
 import { describe, expect, it } from 'vitest';
+import { registeredImageViewer } from '@/utils/preview';
 import { launch } from '../../test/app';
 
 describe('back button and popups', () => {
@@ -35,6 +36,19 @@ describe('back button and popups', () => {
     expect(app.stack()).toEqual(['pages/tabBar/index/index', 'pages/index/about-us']);
     await expect(app.platform.control.pressBack()).resolves.toBe('page');
     expect(app.stack()).toEqual(['pages/tabBar/index/index']);
+  });
+
+  it('closes the picture viewer, which sits above every page, before leaving the page', async () => {
+    const app = await launch();
+    await app.open('/pages/index/about-us');
+    registeredImageViewer()!.show({ urls: ['/static/a.png', '/static/b.png'] });
+    await app.flush();
+    expect(app.root.querySelector('.qvl-image-preview')).not.toBeNull();
+    await expect(app.platform.control.pressBack()).resolves.toBe('popup');
+    await new Promise((r) => setTimeout(r, 200)); // the fade-out
+    await app.flush();
+    expect(app.root.querySelector('.qvl-image-preview')).toBeNull();
+    expect(app.stack()).toEqual(['pages/tabBar/index/index', 'pages/index/about-us']);
   });
 
   it('leaves a popup of a page below alone: back closes the page on top', async () => {
