@@ -27,6 +27,21 @@ describe('back button and popups', () => {
     expect(app.stack()).toEqual(['pages/tabBar/order/order']);
   });
 
+  it("closes the search screen's type menu, then goes back to the page below", async () => {
+    const app = await launch();
+    await app.open('/pages/index/search');
+    app.query<HTMLElement>('[data-test="search-type"]')[0].click();
+    await app.flush();
+    expect(app.query('.van-popover__action').length).toBe(2);
+    await expect(app.platform.control.pressBack()).resolves.toBe('popup');
+    await new Promise((r) => setTimeout(r, 300)); // the fade-out
+    await app.flush();
+    expect(app.query('.van-popover__action').length).toBe(0);
+    expect(app.stack()).toEqual(['pages/tabBar/index/index', 'pages/index/search']);
+    await expect(app.platform.control.pressBack()).resolves.toBe('page');
+    expect(app.stack()).toEqual(['pages/tabBar/index/index']);
+  });
+
   it('answers a system dialog as its cancel, then goes back one page', async () => {
     const app = await launch();
     await app.open('/pages/index/about-us');
