@@ -388,13 +388,13 @@ export function seedMarketplace(db: Database.Database, filesDir: string, account
   message.run(demo.supplier, 5, '您的企业认证已通过审核。', 0, 1, time(30));
   message.run(demo.member, 2, '您的供应商入驻申请已提交，平台正在审核。', 0, 0, time(2));
 
-  const coupon = db.prepare('INSERT INTO coupons (user_id, name, price, status, expire_time, create_time) VALUES (?, ?, ?, ?, ?, ?)');
+  const coupon = db.prepare('INSERT INTO coupons (user_id, name, price, status, expire_time, create_time, kind) VALUES (?, ?, ?, ?, ?, ?, ?)');
   const future = (days: number) => formatTime(new Date(now + days * DAY));
-  coupon.run(demo.buyer, '新人会员优惠券', '20.00', 0, future(30), time(1));
-  coupon.run(demo.buyer, '会员续费券', '19.90', 0, future(60), time(1));
-  coupon.run(demo.supplier, '入驻优惠券', '100.00', 0, future(45), time(5));
-  coupon.run(demo.member, '会员优惠券', '30.00', 1, future(10), time(40));
-  coupon.run(demo.member, '推广优惠券', '15.00', 2, formatTime(new Date(now - 3 * DAY)), time(60));
+  coupon.run(demo.buyer, '新人会员优惠券', '20.00', 0, future(30), time(1), 'vip');
+  coupon.run(demo.buyer, '会员续费券', '19.90', 0, future(60), time(1), 'vip');
+  coupon.run(demo.supplier, '入驻优惠券', '100.00', 0, future(45), time(5), 'supplier');
+  coupon.run(demo.member, '会员优惠券', '30.00', 1, future(10), time(40), 'vip');
+  coupon.run(demo.member, '推广优惠券', '15.00', 2, formatTime(new Date(now - 3 * DAY)), time(60), 'sales');
 
   const score = db.prepare('INSERT INTO score_logs (uid, score, memo, create_time) VALUES (?, ?, ?, ?)');
   const sign = db.prepare('INSERT OR IGNORE INTO sign_logs (uid, day, points) VALUES (?, ?, ?)');
