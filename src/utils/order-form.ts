@@ -18,16 +18,15 @@ export const PUBLISHED = '订单已成功发布，请耐心等待审核';
 export const failedPicturesText = (n: number) => `有${n}张图片上传失败`;
 
 /** The contact block's fields as the order forms hold them. */
-export interface ContactValues {
+export type ContactValues = {
   compname: string;
   linkman: string;
   linktel: string;
   linktel2: string;
-}
+};
 
-export interface OrderReleaseForm extends FormValues, ContactValues {
-  /** Set in edit mode only. */
-  id?: Id;
+/** The order's own fields of the full form. */
+export type OrderFields = {
   title: string;
   /** Province, city and district names joined by "-"; shown and checked, never sent. */
   address: string;
@@ -45,18 +44,24 @@ export interface OrderReleaseForm extends FormValues, ContactValues {
   pics: string[];
   /** At most one key. */
   file_path: string[];
-}
+};
 
-export interface QuickOrderForm extends FormValues, ContactValues {
+export type OrderReleaseForm = OrderFields &
+  ContactValues & {
+    /** Set in edit mode only. */
+    id?: Id;
+  };
+
+export type QuickOrderForm = ContactValues & {
   desc: string;
   pics: string[];
   file_path: string[];
-}
+};
 
 export const emptyContacts = (): ContactValues => ({ compname: '', linkman: '', linktel: '', linktel2: '' });
 
 /** The order fields of an empty full form; `unit` starts as "件" on a fresh form and empty after a release. */
-export function emptyOrderFields(unit = '件'): Omit<OrderReleaseForm, keyof ContactValues | 'id'> {
+export function emptyOrderFields(unit = '件'): OrderFields {
   return {
     title: '',
     address: '',
@@ -250,7 +255,7 @@ export function storedPictures(value: unknown): string[] {
 
 /** What the full form takes from an order being edited. */
 export interface EditPrefill {
-  fields: Omit<OrderReleaseForm, keyof ContactValues>;
+  fields: OrderFields & { id?: Id };
   /** The picture list: the stored path and the address it is shown from. */
   pictures: Array<{ key: string; url: string }>;
   contacts: ContactValues;

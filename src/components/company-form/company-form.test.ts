@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { installMediaPlatform } from '../../../test/media-test-kit';
-import { FakeServer, reply } from '../../../test/fake-server';
+import { FakeServer, reply, type Reply } from '../../../test/fake-server';
+import type { MyUserInfo } from '@/utils/api/types';
 import CompanyForm from './company-form.vue';
 import type { ContactBlockValue } from './types';
 
@@ -57,15 +58,15 @@ describe('company-form', () => {
     expect(reports()[0]).toEqual({ compname: '', linkman: '', linktel: '', linktel2: '' });
   });
 
-  it.each([
-    ['a reply without userinfo', reply.ok({ tel: '13800000001' }), '[company-form] myUserInfo: 缺少 data.userinfo，已跳过填充'],
+  it.each<[string, Reply<MyUserInfo> | Reply, string]>([
+    ['a reply without userinfo', reply.okFor('/index/user/myUserInfo', { tel: '13800000001' }), '[company-form] myUserInfo: 缺少 data.userinfo，已跳过填充'],
     ['a lost connection', reply.networkError(), '[company-form] myUserInfo 请求异常'],
   ])('%s leaves the fields empty and logs why', async (_n, answer, line) => {
     setup();
     server.on('/index/user/myUserInfo', answer);
     const { shown } = await mountBlock();
     expect(shown()).toEqual(['', '', '', '']);
-    expect(warn.mock.calls.some((c) => c[0] === line)).toBe(true);
+    expect(warn.mock.calls.some((c: unknown[]) => c[0] === line)).toBe(true);
   });
 
   it('the edited record wins over the account, given at once or arriving after the account', async () => {
