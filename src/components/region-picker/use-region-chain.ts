@@ -3,6 +3,7 @@
 // acted on 300 ms after the last turn of either (a newer turn replaces the pending one); the
 // columns start as the first province, its first city and that city's districts.
 import { shallowRef } from 'vue';
+import { textOf } from '@/utils/wire';
 import { platform } from '@/platform';
 import { regionChain, type RegionChain, type RegionEntry } from './region';
 import { CITY_DEBOUNCE_MS, fetchRegions } from './use-region-columns';
@@ -84,10 +85,22 @@ export function useRegionChain() {
     return regionChain([provinces.value, cityColumn, districtColumn], positions);
   }
 
+  /**
+   * The names of a stored chain of codes, looked up in the region lists; '' for the whole chain
+   * when any level cannot be found.
+   */
+  async function namesOf(codes: readonly [string, string, string]): Promise<string> {
+    if (codes.some((c) => !c)) return '';
+    await load();
+    const levels = [provinces.value, await fetchRegions(codes[0]), await fetchRegions(codes[1])];
+    const names = codes.map((code, i) => textOf(levels[i]?.find((e) => textOf(e.code) === code)?.name));
+    return names.every(Boolean) ? names.join('-') : '';
+  }
+
   function dispose(): void {
     if (timer !== null) platform.timers.clearTimeout(timer);
     timer = null;
   }
 
-  return { provinces, cities, districts, load, turn, chainAt, dispose };
+  return { provinces, cities, districts, load, turn, chainAt, namesOf, dispose };
 }

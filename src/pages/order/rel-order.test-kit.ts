@@ -23,7 +23,8 @@ const ACCOUNT = { tel: '13800000001', userinfo: { uid: 7, name: '宁波精工', 
 export const REFUSED = {
   id: 41,
   title: '轴套',
-  address: '浙江省-宁波市-鄞州区',
+  // as the demo data writes it: the names without separator
+  address: '浙江省宁波市鄞州区',
   province_code: '33',
   city_code: '3302',
   region_code: '330212',

@@ -171,7 +171,9 @@ describe('full order form', () => {
     expect(app.platform.control.titles()).toContain('编辑订单');
     expect(server.last('/index/user/orderDetail')?.body).toEqual({ order_id: '41' });
     const t = app.text();
-    for (const s of ['审核状态：审核拒绝', '拒绝原因：图纸不清晰', '地区信息：浙江省宁波市鄞州区', '订单附件：abcdefghijkl…删除']) expect(t).toContain(s);
+    for (const s of ['审核状态：审核拒绝', '拒绝原因：图纸不清晰', '订单附件：abcdefghijkl…删除']) expect(t).toContain(s);
+    // the boxes name the stored codes, looked up in the region lists
+    expect(app.query('.rel-order__box').map((b) => b.textContent?.trim())).toEqual(['浙江省', '宁波市', '鄞州区']);
     expect(app.query('[aria-pressed="true"]').map((b) => b.textContent?.trim())).toEqual(['车削', '铣削']);
     expect(app.query<HTMLImageElement>('[data-test="pic"] img').map((i) => i.getAttribute('src'))).toEqual([IMAGE_BASE + 'upload/p1.jpg']);
     expect(app.query<HTMLInputElement>('input').map((i) => i.value)).toEqual(['轴套', '铜', '50', '套', '2027-02-01', '旧单企业', '李工', '13900000009', 'wx-old']);

@@ -156,6 +156,10 @@ export function useRelOrder(owner: () => unknown) {
       status.value = p.status;
       reason.value = p.reason;
       contactDetail.value = { ...p.contacts };
+      // The boxes show the stored region by its names, whatever form the record's address text has.
+      const codes = [form.province_code, form.city_code, form.region_code] as const;
+      const names = await region.namesOf(codes);
+      if (names && codes.every((c, i) => c === [form.province_code, form.city_code, form.region_code][i])) form.address = names;
     } catch (err) {
       // the client has reported it; the form stays empty under its edit title
       console.warn(TAG, 'order detail failed', id, err);
