@@ -129,7 +129,12 @@ test('a refused order opens for editing with its stored values', async ({ page }
   await expect(s.getByText('审核拒绝')).toBeVisible();
   await expect(s.getByPlaceholder('请输入订单名称')).not.toHaveValue('');
   await expect(s.locator('.rel-order__box--set')).toHaveCount(3);
+  // the stored order types, as the detail carries them
+  await expect(s.locator('.rel-order__tag[aria-pressed="true"]')).not.toHaveCount(0);
+  await expect(tiles(page).first()).toBeVisible();
   await shot(page, 'full-edit');
+  await s.locator('.rel-order__item[data-field="pics"]').scrollIntoViewIfNeeded();
+  await shot(page, 'full-edit-pictures');
 });
 
 test('a quick order with one corrupt picture reports "有1张图片上传失败" and keeps three', async ({ page }) => {

@@ -181,6 +181,10 @@ describe('full order form', () => {
     expect(server.last(RELEASE)?.body).toMatchObject({
       id: 41, pics: '["upload/p1.jpg"]', file_path: 'abcdefghijklmnopqrst', cate_ids: '3,7', region_code: '330212', linkman: '李工',
     });
+    // 继续发布 after an edit starts a new order
+    await app.dialogs[0].answer(true);
+    expect(app.platform.control.titles().at(-1)).toBe('发布订单');
+    expect(app.text()).not.toContain('审核状态：');
   });
 
   it.each<[string, (app: TestApp) => Promise<void>, string]>([

@@ -112,4 +112,9 @@ describe('quick order form', () => {
     expect(k.app.toasts.at(-1)).toBe('有1张图片上传失败');
     expect(k.app.query('.rel-quick-order__bar')[0].textContent?.trim()).toBe('快速发布订单');
   });
+
+  it('isindex 1 with incomplete company information opens the completion screen', async () => {
+    const k = await openForm(`${PAGE}?isindex=1`, formServer().on('/index/user/myUserInfo', reply.ok({ tel: '13800000001' })));
+    expect(k.app.stack().at(-1)).toBe('pages/auth/auth-info');
+  });
 });

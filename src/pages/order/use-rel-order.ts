@@ -203,7 +203,12 @@ export function useRelOrder(owner: () => unknown) {
   // ---- release
   function resetOrder(): void {
     Object.assign(form, emptyOrderFields(''));
+    // what follows is a new order: an edited one was sent under its id already
     delete form.id;
+    if (editing.value) {
+      editing.value = false;
+      platform.ui.setNavigationBarTitle('发布订单');
+    }
     status.value = undefined;
     reason.value = '';
     pictures.reset();
