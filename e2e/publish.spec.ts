@@ -59,6 +59,13 @@ async function chooseAttachment(page: Page, file: { name: string; mimeType: stri
   await (await chooser).setFiles(file);
 }
 
+/** Nothing of the form is wider than a 320 px phone. */
+async function fitsAt320(page: Page): Promise<void> {
+  await page.setViewportSize({ width: 320, height: 700 });
+  await expect.poll(() => page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+  await page.setViewportSize({ width: 375, height: 812 });
+}
+
 const submit = (page: Page) => screen(page).locator('.qvl-submit');
 const tiles = (page: Page) => screen(page).locator('[data-test="pic"]');
 
@@ -72,6 +79,7 @@ test('a full order with two pictures and a PDF: a 6 MB picture is refused, the o
   await expect(s.getByPlaceholder('请输入企业联系方式')).toHaveValue(ACCOUNTS.buyer.tel);
   await expect(s.locator('.rel-order__region')).toHaveText(/省\s*市\s*区/);
   await shot(page, 'full-new');
+  await fitsAt320(page);
 
   await s.getByPlaceholder('请输入订单名称').fill('法兰盘批量加工');
   await s.locator('.rel-order__box').first().tap();
@@ -129,12 +137,12 @@ test('a refused order opens for editing with its stored values', async ({ page }
   await expect(s.getByText('审核拒绝')).toBeVisible();
   await expect(s.getByPlaceholder('请输入订单名称')).not.toHaveValue('');
   await expect(s.locator('.rel-order__box--set')).toHaveCount(3);
-  // the stored order types, as the detail carries them
-  await expect(s.locator('.rel-order__tag[aria-pressed="true"]')).not.toHaveCount(0);
   await expect(tiles(page).first()).toBeVisible();
   await shot(page, 'full-edit');
   await s.locator('.rel-order__item[data-field="pics"]').scrollIntoViewIfNeeded();
   await shot(page, 'full-edit-pictures');
+  // the stored order types, as the detail carries them
+  await expect(s.locator('.rel-order__tag[aria-pressed="true"]')).not.toHaveCount(0);
 });
 
 test('a quick order with one corrupt picture reports "有1张图片上传失败" and keeps three', async ({ page }) => {
@@ -144,6 +152,7 @@ test('a quick order with one corrupt picture reports "有1张图片上传失败"
   const s = screen(page);
   await expect(s.getByPlaceholder('请输入企业联系方式')).toHaveValue(ACCOUNTS.buyer.tel);
   await shot(page, 'quick-new');
+  await fitsAt320(page);
 
   await submit(page).tap();
   await expect(sysToast(page)).toContainText('请填写订单备注');
