@@ -56,13 +56,19 @@ export function useRegionChain() {
     await loadDistricts(cities.value[0]);
   }
 
-  /** Provinces (once), then the first province's cities and the first city's districts. */
-  async function load(): Promise<void> {
-    if (provinces.value.length) return;
-    const list = await fetchRegions(0);
-    if (!list || !list.length || provinces.value.length) return;
-    provinces.value = list;
-    await loadCities(list[0]);
+  let loading: Promise<void> | null = null;
+
+  /** Provinces (once; callers at the same time share the one request), then the first province's cities and the first city's districts. */
+  function load(): Promise<void> {
+    if (provinces.value.length) return Promise.resolve();
+    loading ??= (async () => {
+      const list = await fetchRegions(0);
+      if (list && list.length && !provinces.value.length) {
+        provinces.value = list;
+        await loadCities(list[0]);
+      }
+    })().finally(() => (loading = null));
+    return loading;
   }
 
   /** A turn of a column to a position; the third column fetches nothing and leaves a pending turn alone. */

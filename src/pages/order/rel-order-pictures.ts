@@ -114,9 +114,10 @@ export function useOrderPictures(opts: OrderPicturesOptions) {
     drop(id);
   }
 
-  /** The stored pictures of an edited order. */
+  /** The stored pictures of an edited order, ahead of any chosen before they arrived. */
   function setStored(list: ReadonlyArray<{ key: string; url: string }>): void {
-    entries.value = list.map((p) => ({ id: ++seq, url: p.url, key: p.key, processing: false }));
+    const stored = list.map((p) => ({ id: ++seq, url: p.url, key: p.key, processing: false }));
+    entries.value = [...stored, ...entries.value].slice(0, PICTURE_LIMIT);
   }
 
   /** Empty the list; pictures still processing are dropped when they end. */

@@ -174,6 +174,7 @@ describe('full order form', () => {
     for (const s of ['审核状态：审核拒绝', '拒绝原因：图纸不清晰', '订单附件：abcdefghijkl…删除']) expect(t).toContain(s);
     // the boxes name the stored codes, looked up in the region lists
     expect(app.query('.rel-order__box').map((b) => b.textContent?.trim())).toEqual(['浙江省', '宁波市', '鄞州区']);
+    expect(server.sent('/index/index/getCityList').filter((r) => String(r.body.pcode) === '0')).toHaveLength(1);
     expect(app.query('[aria-pressed="true"]').map((b) => b.textContent?.trim())).toEqual(['车削', '铣削']);
     expect(app.query<HTMLImageElement>('[data-test="pic"] img').map((i) => i.getAttribute('src'))).toEqual([IMAGE_BASE + 'upload/p1.jpg']);
     expect(app.query<HTMLInputElement>('input').map((i) => i.value)).toEqual(['轴套', '铜', '50', '套', '2027-02-01', '旧单企业', '李工', '13900000009', 'wx-old']);
