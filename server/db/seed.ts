@@ -113,7 +113,7 @@ export function seedShared(db: Database.Database, filesDir: string) {
     order_flow_pic: 'seed/platform/order-flow.svg',
     user_flow_pic: 'seed/platform/user-flow.svg',
     sign_score: '5',
-    sign_desc: '每日签到可获得5积分，连续签到7天额外奖励20积分；积分可用于兑换订单联系方式。',
+    sign_desc: '<p>每日签到可获得5积分，每天限签到一次。</p><p>积分可用于兑换订单联系方式。</p>',
     company: JSON.stringify({
       name: 'Quorvel 机械加工接单平台',
       intro: '<p>Quorvel 是面向机械加工行业的B2B接单平台，连接采购商与加工厂，提供订单发布、报价撮合、优选供应商与行业资讯等服务。</p><p>服务时间：工作日 9:00-18:00</p>',
