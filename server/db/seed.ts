@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { hashPassword } from '../lib/password';
 import { MONTHLY_FREE_QUOTES } from '../lib/quotes';
 import { addressOf } from '../lib/regions';
-import { formatDate, formatMonth, formatTime } from '../lib/time';
+import { formatDate, formatMonth, formatTime, zonedDate } from '../lib/time';
 import { banner, between, contactCard, drawing, dxfPlate, licence, logo, pick, renderPart, rng, type DrawingKind, type Rng } from './seed-data/artwork';
 import {
   ARTICLES, BUYER_BUSINE, BUYER_TAILS, CATEGORIES, CITIES, COMPANY_HEADS, ORDER_TEMPLATES, POSTS, PURCHASES,
@@ -403,7 +403,7 @@ export function seedMarketplace(db: Database.Database, filesDir: string, account
     score.run(demo[key], total - 15, '注册赠送积分', time(100));
     for (let d = 1; d <= 3; d++) {
       score.run(demo[key], 5, '每日签到', time(d));
-      sign.run(demo[key], formatDate(new Date(now - d * DAY)), 5);
+      sign.run(demo[key], zonedDate(new Date(now - d * DAY)), 5);
     }
   }
   if (unlocked) score.run(demo.supplier, -(scoreOf.get(unlocked) as number), '兑换订单联系方式', time(1));
