@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { paymentRules } from '../lib/payments';
 import { privateApi, publicApi } from '../lib/route';
-import { formatTime } from '../lib/time';
+import { zonedTime } from '../lib/time';
 import { int, str } from '../lib/validate';
 import { platformRepo } from '../repos/platform';
 import { pointsRepo } from '../repos/points';
@@ -16,7 +16,7 @@ export async function vipRoutes(app: FastifyInstance) {
 
   privateApi(app, '/index/vip/myCoupon', { body: { status: int({ min: 0, max: 2, def: 0 }) } }, ({ body, user }) => {
     // A usable coupon whose date has passed counts as expired; one without a date never expires.
-    const now = formatTime();
+    const now = zonedTime();
     const data = points
       .coupons(user.id)
       .map((c) => ({ ...c, status: c.status === 0 && !!c.expire_time && c.expire_time <= now ? 2 : c.status }))
