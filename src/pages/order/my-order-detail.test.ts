@@ -1,7 +1,7 @@
 // My order detail through the real app on the memory platform.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { launch, type TestApp } from '../../../test/app';
-import { FakeServer, reply, type Reply } from '../../../test/fake-server';
+import { FakeServer, reply, type UncataloguedResponder } from '../../../test/fake-server';
 import type { Offer, OrderServer } from '@/utils/api/types';
 import { imageUrl } from '@/settings';
 import { ANDROID, rationaleStorageKey } from '@/utils/permissionRequest';
@@ -47,7 +47,7 @@ const storage = {
   [rationaleStorageKey({ permission: 'phone', caller: 'my-order-detail.call' })]: 1,
 };
 
-function server(order: OrderServer = ORDER, opts: { own?: Reply; offers?: Offer[] } = {}) {
+function server(order: OrderServer = ORDER, opts: { own?: UncataloguedResponder; offers?: Offer[] } = {}) {
   return new FakeServer()
     .on('/index/user/myUserInfo', reply.ok({ userinfo: { uid: 5, name: '恒川', linkman: '王建国' } }))
     .on(OWN_DETAIL, reply.ok(order))
