@@ -91,3 +91,17 @@ test('my order detail: an own order with answers shows their number and opens th
   await expect(screen(page).locator('[data-test="offer-item"]')).toHaveCount(answers);
   await shot(page, 'offer-list');
 });
+
+test('my order detail: an order that cannot be loaded says so and offers to ask again', async ({ page }) => {
+  await signIn(page, ACCOUNTS.buyer);
+  await closeCouponIfShown(page);
+  await openScreen(page, '/pages/order/my-order-detail?id=99999999&types=3');
+  const detail = screen(page);
+  await expect(detail.locator('.qvl-titlebar__title')).toHaveText('我的报价');
+  await expect(detail.getByText('暂无法获取订单详情')).toBeVisible();
+  await shot(page, 'failed');
+  const again = page.waitForRequest((r) => r.url().endsWith('/index/user/orderDetail'));
+  await detail.getByText('重新加载').tap();
+  expect((await again).postDataJSON()).toEqual({ order_id: '99999999' });
+  await expect(detail.getByText('暂无法获取订单详情')).toBeVisible();
+});
