@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { formatVipEnd, vipEndDate } from './vip-time';
+
+// 2025-03-05 10:00:00 local time
+const LOCAL = new Date(2025, 2, 5, 10, 0, 0);
+const SECONDS = LOCAL.getTime() / 1000;
+
+describe('vip_time', () => {
+  it.each([
+    ['seconds as a number', SECONDS],
+    ['seconds as a text', String(SECONDS)],
+    ['a date text with time', '2025-03-05 10:00:00'],
+    ['a date text with slashes', '2025/03/05 10:00:00'],
+    ['an ISO-like text', '2025-03-05T10:00:00'],
+  ])('reads %s', (_n, v) => {
+    expect(vipEndDate(v)?.getTime()).toBe(LOCAL.getTime());
+    expect(formatVipEnd(v)).toBe('2025年3月5日');
+  });
+
+  it.each([
+    ['nothing', undefined],
+    ['null', null],
+    ['an empty text', ''],
+    ['zero', 0],
+    ['a text zero', '0'],
+    ['not a date', '下个月'],
+    ['NaN', Number.NaN],
+    ['an object', { t: 1 }],
+  ])('gives no date for %s', (_n, v) => {
+    expect(vipEndDate(v)).toBeUndefined();
+    expect(formatVipEnd(v)).toBe('');
+  });
+
+  it('a date near midnight keeps its own day (no time-zone shift of a date text)', () => {
+    expect(formatVipEnd('2026-12-31 23:59:59')).toBe('2026年12月31日');
+    expect(formatVipEnd('2026-01-01 00:00:00')).toBe('2026年1月1日');
+  });
+});
