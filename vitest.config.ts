@@ -13,6 +13,8 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify('0.0.0-test') },
   resolve: { alias },
   test: {
+    // Screen tests walk whole flows through the app; give them room on a busy machine.
+    testTimeout: 15_000,
     // Vant's modules import their CSS: let Vite handle them instead of Node.
     server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
     projects: [

@@ -8,7 +8,7 @@ import type { MyUserInfo } from '@/utils/api/types';
 
 const COMPANY = { uid: 7, name: '宁波精工机械', linkman: '王工' };
 const BUYER: MyUserInfo = { userinfo: COMPANY, tel: '13800000001', vip: 0, password: '******' };
-const MEMBER: MyUserInfo = { ...BUYER, vip: 1, vip_time: '2025-03-05 10:00:00' };
+const MEMBER: MyUserInfo = { ...BUYER, vip: 1, vip_time: new Date(2025, 2, 5, 10).getTime() / 1000 };
 const QR_PATH = 'seed/platform/user-flow.png';
 const SIGNED_IN = { token: 't7', isCompleteInfo: true };
 
@@ -92,9 +92,12 @@ describe('mine tab, logged in', () => {
     expect(app.query('[data-test="open-vip"]')).toHaveLength(0);
   });
 
-  it('the end date read from seconds too', async () => {
-    const seconds = new Date(2026, 0, 9, 12).getTime() / 1000;
-    const app = await openMine(server({ user: { ...MEMBER, vip_time: String(seconds) } }));
+  it.each([
+    ['seconds as text', String(new Date(2026, 0, 9, 12).getTime() / 1000)],
+    ['a date text', '2026-01-09 12:00:00'],
+  ])('the end date read from %s too (the forms an older server sends)', async (_n, vipTime) => {
+    const srv = server().on('/index/user/myUserInfo', reply.malformed({ ...MEMBER, vip_time: vipTime }));
+    const app = await openMine(srv);
     expect(app.query('[data-test="member-line"]')[0].textContent?.trim()).toBe('2026年1月9日会员到期');
   });
 
