@@ -210,7 +210,7 @@ describe('invokeWxPay', () => {
 
   it.each([
     ['a rejected request', reply.networkError(), { step: 'payWxPay', errMsg: '获取支付参数失败' }],
-    ['unusable parameters', reply.ok({ ...APP, sign: '' }), { step: 'normalizeOrderInfo', errMsg: '支付参数缺少 sign' }],
+    ['unusable parameters', reply.okFor('/index/pay/appWxPay', { ...APP, sign: '' }), { step: 'normalizeOrderInfo', errMsg: '支付参数缺少 sign' }],
     ['a refusal without data', reply.code(1, '订单不存在'), { step: 'normalizeOrderInfo', errMsg: '支付参数为空' }],
   ])('%s fails with its step and message, logged as FailStep', async (_n, r, expected) => {
     server.on('/index/pay/appWxPay', r);
