@@ -132,6 +132,8 @@ export function usePayOrder() {
   const benefitsHtml = ref('');
   const noticeHtml = ref('');
   const member = ref(false);
+  /** The settlement fee is paid already: nothing to price. */
+  let applicationPaid = false;
 
   const meta = computed(() => PAY_TYPES[type.value]);
   const companyName = computed(() => textOf(asRecord(session.user?.userinfo).name));
@@ -170,7 +172,9 @@ export function usePayOrder() {
       if (res.code !== 0 || !isRecord(res.data)) return;
       settings.value = res.data;
       benefitsHtml.value = textOf(res.data.vip_desc);
-      if (type.value === 'supplier' && supplierLoaded.value && !supplierPackage.value) setSupplierPrice(supplierPriceFromSettings());
+      if (type.value === 'supplier' && supplierLoaded.value && !applicationPaid && !supplierPackage.value) {
+        setSupplierPrice(supplierPriceFromSettings());
+      }
     } catch (err) {
       console.warn('[pay-order] settings failed', err);
     }
@@ -227,6 +231,7 @@ export function usePayOrder() {
   async function loadSupplierInfo(): Promise<void> {
     const app = await fetchApplication();
     if (app && numberOf(app.pay_state) === 2) {
+      applicationPaid = true;
       supplierLoaded.value = true;
       await alreadyPaidDialog();
       return;
