@@ -59,6 +59,15 @@ async function shots(page: Page, name: string): Promise<void> {
   await settled(page);
 }
 
+/** Counts the collect requests the page sends from now on. */
+function collectCalls(page: Page): () => number {
+  let n = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/index/order/collect')) n++;
+  });
+  return () => n;
+}
+
 const detail = (page: Page) => screen(page).locator('.order-detail');
 const buyerBlock = (page: Page) => detail(page).locator('[data-anchor="company"]');
 const bar = (page: Page) => detail(page).locator('.od-bar');
@@ -119,6 +128,24 @@ test.describe.serial('order detail', () => {
       await expect(sysToast(page)).toContainText('收藏成功');
       await expect(button).toHaveText('已收藏');
       await expect(button).toHaveAttribute('aria-pressed', 'true');
+      await expect(sysToast(page)).toBeHidden();
+
+      // a double tap toggles once: the second click lands before the first answer
+      const toggles = collectCalls(page);
+      await button.evaluate((el: HTMLElement) => {
+        el.click();
+        el.click();
+      });
+      await expect(sysToast(page)).toContainText('取消收藏');
+      await expect(button).toHaveText('收藏');
+      await expect(sysToast(page)).toBeHidden();
+      expect(toggles()).toBe(1);
+      const server = await apiCall(base(), '/index/order/detail', { order_id: id }, token);
+      expect(server.data).toMatchObject({ collect: 0 });
+
+      await button.tap();
+      await expect(button).toHaveText('已收藏');
+      expect(toggles()).toBe(2);
     });
 
     await test.step('quote: the popup, "提交", the screen\'s toast', async () => {
@@ -188,12 +215,17 @@ test.describe.serial('order detail', () => {
     await expect(first).toContainText('东莞博远精密机械有限公司');
     await expect(first.locator('[data-vip="1"]')).toBeVisible();
     await expect(first.locator('[data-test="offer-price"]')).toHaveText('报价/元：¥ 120');
+    // the price in the accent colour of the telephone, not in the rows' text colour
+    const accent = await first.locator('[data-test="offer-tel"]').evaluate((el) => getComputedStyle(el).color);
+    await expect(first.locator('.offer-list__price')).toHaveCSS('color', accent);
     await expect(first).toContainText(MEMBER_QUOTE);
     await expect(mine).toContainText('宁波精锐数控科技有限公司');
     await expect(mine.locator('[data-vip="0"]')).toBeVisible();
     await expect(mine.getByText(QUOTE)).toBeHidden();
     await mine.locator('.van-collapse-item__title').tap();
     await expect(mine.getByText(QUOTE)).toBeVisible();
+    // the item has finished opening (its wrapper keeps an inline height while it slides)
+    await expect.poll(() => mine.locator('.van-collapse-item__wrapper').evaluate((el) => (el as HTMLElement).style.height)).toBe('');
     await expect(first.getByText(MEMBER_QUOTE)).toBeVisible();
     await expect(mine).toContainText('联系电话：13800000002');
     await expect(mine).toContainText(/报价时间：\d{4}年\d{1,2}月\d{1,2}日/);
@@ -225,6 +257,10 @@ test.describe.serial('order detail', () => {
     await signIn(page, SUPPLIER2);
     await openScreen(page, `/pages/order/order-detail?id=${id}`);
     await expect(buyerBlock(page).locator('[data-test="linktel"]')).toHaveText(MASKED_TEL);
+    // the telephone row says how to unlock instead of dialling
+    await buyerBlock(page).locator('[data-test="linktel"]').tap();
+    await expect(sysToast(page)).toContainText('请先点击“联系采购商”解锁');
+    await expect(sysToast(page)).toBeHidden();
     await bar(page).getByRole('button', { name: '积分联系' }).tap();
     const dialog = page.locator('.van-dialog');
     await expect(dialog).toContainText('消耗 20 积分查看采购商联系方式，是否继续？');
