@@ -2,9 +2,14 @@
 // unlocks the buyer's contact with points, collects and quotes; the buyer opens the answers from
 // the own detail; the platform replies from the review command and the supplier reads the reply;
 // a supplier without points is refused; a guest opens a shared link and is sent to login.
-import { expect, test, type Page } from '@playwright/test';
+//
+// The flow runs on a demo server of its own with a fresh seed: the other flows of the run mark
+// orders done and delete them, and this one needs the buyer's newest published order as seeded.
+import { expect, test as base, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { ACCOUNTS, apiCall, apiToken, closeCouponIfShown, openScreen, screen, settled, shot as shotOf, signIn, sysToast } from './support';
+import { createServer } from 'node:net';
+import { startDemoServer, stopDemoServer, type StartedServer } from './server';
+import { ACCOUNTS, apiCall as callOn, apiToken as tokenOn, closeCouponIfShown, openScreen, screen, settled, shot as shotOf, signIn, sysToast, type Account } from './support';
 
 const shot = (page: Page, name: string) => shotOf(page, `order-detail-${name}`);
 
@@ -17,24 +22,53 @@ const QUOTE = '可按图加工，单价38元，交期12天，含阳极氧化。'
 const REPLY = '平台已转达采购商，请保持电话畅通。';
 const MEMBER_QUOTE = '可做，含税单价120元，一周交货。';
 
-const base = () => process.env.E2E_BASE_URL!;
+/** A port nobody listens on right now. */
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => done(port));
+    });
+  });
+}
+
+const test = base.extend<object, { demo: StartedServer }>({
+  demo: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await startDemoServer(await freePort());
+      await use(server);
+      stopDemoServer(server);
+    },
+    { scope: 'worker', timeout: 90_000 },
+  ],
+  baseURL: async ({ demo }, use) => use(demo.url),
+});
+
+let server: StartedServer | undefined;
+const demo = () => {
+  if (!server) throw new Error('the flow\'s demo server has not started');
+  return server;
+};
+const apiCall = (path: string, data: object, token?: string) => callOn(demo().url, path, data, token);
+const apiToken = (account: Account) => tokenOn(account, demo().url);
 
 /** The id of the order the flow walks, as the server lists it for its buyer. */
 async function orderId(): Promise<number> {
   const token = await apiToken(ACCOUNTS.buyer);
-  const env = await apiCall(base(), '/index/user/orderList', { page: 1, size: 20 }, token);
-  const rows = ((env.data as { data?: { id: number; title: string; status: number }[] }).data ?? []);
+  const env = await apiCall('/index/user/orderList', { page: 1, size: 20 }, token);
+  const rows = (env.data as { data?: { id: number; title: string; status: number }[] }).data ?? [];
   const row = rows.find((o) => o.title === TITLE && o.status === 1);
   expect(row, 'the buyer publishes the order').toBeDefined();
   return row!.id;
 }
 
-/** The review command of the demo server, run on the test server's data folder. */
+/** The review command of the demo server, run on the flow's data folder. */
 function review(...args: string[]): string {
-  const dataDir = process.env.QUORVEL_E2E_DATA_DIR;
-  if (!dataDir) throw new Error('QUORVEL_E2E_DATA_DIR is not set: the global setup starts the demo server');
   return execFileSync('node_modules/.bin/tsx', ['server/review.ts', ...args], {
-    env: { ...process.env, QUORVEL_DATA_DIR: dataDir },
+    env: { ...process.env, QUORVEL_DATA_DIR: demo().dataDir },
     encoding: 'utf8',
   });
 }
@@ -76,7 +110,8 @@ test.describe.serial('order detail', () => {
   let id = 0;
   let shareLink = '';
 
-  test.beforeAll(async () => {
+  test.beforeAll(async ({ demo }) => {
+    server = demo;
     id = await orderId();
   });
 
@@ -115,7 +150,7 @@ test.describe.serial('order detail', () => {
       await expect(sysToast(page)).toBeHidden();
       await shots(page, 'revealed');
 
-      const env = await apiCall(base(), '/index/score/lists', { page: 1, size: 10 }, token);
+      const env = await apiCall('/index/score/lists', { page: 1, size: 10 }, token);
       expect(env.code).toBe(0);
       const [latest] = (env.data as { data: { score: number; memo: string }[] }).data;
       expect(latest).toMatchObject({ score: -20, memo: '兑换订单联系方式' });
@@ -140,7 +175,7 @@ test.describe.serial('order detail', () => {
       await expect(button).toHaveText('收藏');
       await expect(sysToast(page)).toBeHidden();
       expect(toggles()).toBe(1);
-      const server = await apiCall(base(), '/index/order/detail', { order_id: id }, token);
+      const server = await apiCall('/index/order/detail', { order_id: id }, token);
       expect(server.data).toMatchObject({ collect: 0 });
 
       await button.tap();
@@ -191,7 +226,7 @@ test.describe.serial('order detail', () => {
   test('the buyer sees the own order with its answer count and opens the offer list', async ({ page }) => {
     // a member answers too, with a price
     const member = await apiToken(ACCOUNTS.member);
-    const quoted = await apiCall(base(), '/index/order/offerPrice', { order_id: id, price: 120, message: MEMBER_QUOTE }, member);
+    const quoted = await apiCall('/index/order/offerPrice', { order_id: id, price: 120, message: MEMBER_QUOTE }, member);
     expect(quoted).toMatchObject({ code: 0 });
 
     await signIn(page, ACCOUNTS.buyer);
@@ -276,7 +311,7 @@ test.describe.serial('order detail', () => {
 
   test('the buyer\'s own refused order: its state in red, the reason and "前往编辑"', async ({ page }) => {
     const token = await apiToken(ACCOUNTS.buyer);
-    const env = await apiCall(base(), '/index/user/orderList', { page: 1, size: 20 }, token);
+    const env = await apiCall('/index/user/orderList', { page: 1, size: 20 }, token);
     const rows = (env.data as { data: { id: number; status: number; is_fast: number; reason: string }[] }).data;
     const refused = rows.find((o) => o.status === 2 && !o.is_fast);
     expect(refused, 'the buyer has a refused order').toBeDefined();
