@@ -93,11 +93,11 @@ async function shots(page: Page, name: string): Promise<void> {
   await settled(page);
 }
 
-/** Counts the collect requests the page sends from now on. */
-function collectCalls(page: Page): () => number {
+/** Counts the requests to `path` the page sends from now on. */
+function requestsTo(page: Page, path: string): () => number {
   let n = 0;
   page.on('request', (r) => {
-    if (r.url().endsWith('/index/order/collect')) n++;
+    if (r.url().endsWith(path)) n++;
   });
   return () => n;
 }
@@ -154,6 +154,12 @@ test.describe.serial('order detail', () => {
       expect(env.code).toBe(0);
       const [latest] = (env.data as { data: { score: number; memo: string }[] }).data;
       expect(latest).toMatchObject({ score: -20, memo: '兑换订单联系方式' });
+
+      // asking again spends nothing more
+      const again = await apiCall('/index/score/viewOrder', { order_id: id }, token);
+      expect(again).toMatchObject({ code: 0 });
+      const after = await apiCall('/index/score/lists', { page: 1, size: 10 }, token);
+      expect((after.data as { total: number }).total).toBe((env.data as { total: number }).total);
     });
 
     await test.step('collect', async () => {
@@ -166,7 +172,7 @@ test.describe.serial('order detail', () => {
       await expect(sysToast(page)).toBeHidden();
 
       // a double tap toggles once: the second click lands before the first answer
-      const toggles = collectCalls(page);
+      const toggles = requestsTo(page, '/index/order/collect');
       await button.evaluate((el: HTMLElement) => {
         el.click();
         el.click();
@@ -198,8 +204,14 @@ test.describe.serial('order detail', () => {
       const rule = await popup.locator('.quote-popup__field').evaluate((el) => getComputedStyle(el, '::after').display);
       expect(rule).toBe('none');
       await shots(page, 'quote-popup');
-      await popup.locator('[data-test="quote-submit"]').tap();
+      // a double tap sends one quote (a second would come back refused as a repeat)
+      const quotes = requestsTo(page, '/index/order/offerPrice');
+      await popup.locator('[data-test="quote-submit"]').evaluate((el: HTMLElement) => {
+        el.click();
+        el.click();
+      });
       await expect(screen(page).locator('[data-test="qvl-toast"]')).toHaveText('报价成功，请耐心等待官方回复');
+      expect(quotes()).toBe(1);
       // the popup stays open with its submit spent
       await expect(popup.locator('[data-test="quote-submit"]')).toHaveText('已报价');
       await expect(popup.locator('[data-test="quote-submit"]')).toBeDisabled();
@@ -327,6 +339,8 @@ test.describe.serial('order detail', () => {
     await expect(detail(page).getByRole('button', { name: '前往编辑' })).toBeVisible();
     await expect(bar(page)).toHaveCount(0);
     await shots(page, 'own-refused');
+    await detail(page).getByRole('button', { name: '前往编辑' }).scrollIntoViewIfNeeded();
+    await shots(page, 'own-refused-edit');
   });
 
   test('a guest opens the shared link: the preview, and "收藏" leads to login', async ({ page }) => {
