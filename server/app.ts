@@ -24,6 +24,7 @@ import { treatyRoutes } from './routes/treaty';
 import { uploadRoutes } from './routes/upload';
 import { userRoutes } from './routes/user';
 import { vipRoutes } from './routes/vip';
+import { DEFAULT_WECHAT_APP_ID } from './sandbox/payments';
 
 /** Largest JSON body of an API request. */
 export const API_BODY_LIMIT = 256 * 1024;
@@ -38,6 +39,13 @@ export interface AppOptions {
   /** Folder of the built app, served under "/" when it exists. */
   distDir?: string;
   logger?: boolean;
+  /**
+   * Demo mode (default true): payments go to the payment sandbox and its confirmation route
+   * `/sandbox/pay/confirm` answers.
+   */
+  demo?: boolean;
+  /** The WeChat application id the app is built with (default `QUORVEL_WECHAT_APP_ID`, else the demo id). */
+  wechatAppId?: string;
 }
 
 const MESSAGES: Record<string, [number, string]> = {
@@ -76,11 +84,12 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(storagePlugin);
 
   for (const routes of [
-    articleRoutes, buyerRoutes, factoryRoutes, indexRoutes, loginRoutes, treatyRoutes, orderRoutes, payRoutes,
+    articleRoutes, buyerRoutes, factoryRoutes, indexRoutes, loginRoutes, treatyRoutes, orderRoutes,
     postRoutes, salesRoutes, scoreRoutes, supplierRoutes, uploadRoutes, userRoutes, accountRoutes, vipRoutes,
   ]) {
     await app.register(routes);
   }
+  await app.register(payRoutes, { demo: opts.demo ?? true, wechatAppId: opts.wechatAppId ?? (process.env.QUORVEL_WECHAT_APP_ID || DEFAULT_WECHAT_APP_ID) });
 
   const distDir = opts.distDir ? resolve(opts.distDir) : undefined;
   const serveApp = distDir !== undefined && existsSync(join(distDir, 'index.html'));

@@ -7,7 +7,10 @@ const port = Number(process.env.PORT || 8080);
 const dataDir = resolve(process.env.QUORVEL_DATA_DIR || 'data');
 const distDir = fileURLToPath(new URL('../dist', import.meta.url));
 
-const app = await buildApp({ dataDir, distDir, seed: true });
+// Demo mode (payments in the sandbox) unless QUORVEL_DEMO is "0".
+const demo = process.env.QUORVEL_DEMO !== '0';
+
+const app = await buildApp({ dataDir, distDir, seed: true, demo });
 await app.listen({ host, port });
 console.info(`[server] Quorvel demo marketplace on http://${host}:${port} (data in ${dataDir})`);
 

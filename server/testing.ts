@@ -139,7 +139,29 @@ export function grantContact(app: WithDb, kind: 'supplier' | 'buy_order', object
   app.db.prepare("INSERT INTO contact_access (kind, object_id, uid, create_time) VALUES (?, ?, ?, '2026-01-01')").run(kind, objectId, uid);
 }
 
-/** A usable coupon of 5 with the given expiry ('' for none). */
-export function addCoupon(app: WithDb, uid: number, name: string, expireTime: string): void {
-  app.db.prepare("INSERT INTO coupons (user_id, name, price, status, expire_time, create_time) VALUES (?, ?, '5', 0, ?, '2019-01-01 00:00:00')").run(uid, name, expireTime);
+export interface CouponFixture {
+  /** '5' by default */
+  price?: string;
+  /** 0 usable (default), 1 used, 2 expired */
+  status?: number;
+  /** 'vip' (default), 'sales' or 'supplier' */
+  kind?: string;
+}
+
+/** A usable membership coupon of 5 with the given expiry ('' for none), unless `c` says otherwise. Gives the new id. */
+export function addCoupon(app: WithDb, uid: number, name: string, expireTime: string, c: CouponFixture = {}): number {
+  return Number(
+    app.db
+      .prepare("INSERT INTO coupons (user_id, name, price, status, expire_time, create_time, kind) VALUES (?, ?, ?, ?, ?, '2019-01-01 00:00:00', ?)")
+      .run(uid, name, c.price ?? '5', c.status ?? 0, expireTime, c.kind ?? 'vip').lastInsertRowid,
+  );
+}
+
+/** A membership ('vip': `days`) or sales ('sales': `times`) package at `price`. Gives the new id. */
+export function addPackage(app: WithDb, kind: 'vip' | 'sales', price: string, quantity: number): number {
+  return Number(
+    app.db
+      .prepare("INSERT INTO packages (kind, title, price, days, times, sort) VALUES (?, ?, ?, ?, ?, 99)")
+      .run(kind, `${kind}-${price}`, price, kind === 'vip' ? quantity : 0, kind === 'sales' ? quantity : 0).lastInsertRowid,
+  );
 }

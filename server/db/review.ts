@@ -1,9 +1,10 @@
 // The platform staff's review of new records: orders, purchase requests, sales promotions, posts,
 // supplier settlement applications and enterprise certifications. Each decision notifies the owner.
-// The staff also reply to suppliers' quotes and messages on orders.
+// The staff also reply to suppliers' quotes and messages on orders, and grant membership coupons.
 import type Database from 'better-sqlite3';
 import { quickTitleOf } from '../lib/release';
-import { formatTime } from '../lib/time';
+import { formatTime, zonedTime } from '../lib/time';
+import { couponGrantsRepo } from '../repos/coupon-grants';
 import { messagesRepo } from '../repos/messages';
 import { offersRepo } from '../repos/offers';
 import { ordersRepo } from '../repos/orders';
@@ -129,4 +130,39 @@ export function replyToOffer(db: Database.Database, id: number, text: string): O
 /** Quotes and messages waiting for the platform's reply. */
 export function unansweredOffers(db: Database.Database) {
   return offersRepo(db).unanswered();
+}
+
+/** The name of a membership coupon the staff grant. */
+export const GRANTED_COUPON_NAME = '会员优惠券';
+/** Longest validity of a granted coupon, in days. */
+export const COUPON_DAYS_MAX = 3650;
+
+export interface CouponGrantResult {
+  id: number;
+  owner: number;
+  price: string;
+  expireTime: string;
+  message: string;
+}
+
+/**
+ * A membership coupon of `amount` yuan for the account of phone number `tel`, usable for `days`
+ * days from now, and a type 10 message telling its owner; throws with a readable text for bad
+ * input or an unknown account.
+ */
+export function grantCoupon(db: Database.Database, tel: string, amount: string, days: string, now: Date = new Date()): CouponGrantResult {
+  if (!/^1\d{10}$/.test(tel)) throw new Error(`bad phone number "${tel}"`);
+  if (!/^\d{1,6}(\.\d{1,2})?$/.test(amount) || Number(amount) <= 0) throw new Error(`bad amount "${amount}" (yuan, up to two decimals, above 0)`);
+  if (!/^\d{1,4}$/.test(days) || Number(days) < 1 || Number(days) > COUPON_DAYS_MAX) throw new Error(`bad days "${days}" (1 to ${COUPON_DAYS_MAX})`);
+  const user = usersRepo(db).byTel(tel);
+  if (!user) throw new Error(`no account with phone number ${tel}`);
+  const price = Number(amount).toFixed(2);
+  const expireTime = zonedTime(new Date(now.getTime() + Number(days) * 24 * 3600 * 1000));
+  const time = zonedTime(now);
+  const message = `您获得一张${price}元${GRANTED_COUPON_NAME}，有效期至${expireTime.slice(0, 10)}，开通会员时可抵扣。`;
+  return db.transaction((): CouponGrantResult => {
+    const id = couponGrantsRepo(db).grant(user.id, { name: GRANTED_COUPON_NAME, price, expireTime }, time);
+    messagesRepo(db).notify(user.id, 10, message, id, time);
+    return { id, owner: user.id, price, expireTime, message };
+  })();
 }

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { hashPassword } from '../lib/password';
 import { MONTHLY_FREE_QUOTES } from '../lib/quotes';
 import { addressOf } from '../lib/regions';
-import { formatDate, formatMonth, formatTime } from '../lib/time';
+import { formatDate, formatMonth, formatTime, zonedDate } from '../lib/time';
 import { banner, between, contactCard, drawing, dxfPlate, licence, logo, pick, renderPart, rng, type DrawingKind, type Rng } from './seed-data/artwork';
 import {
   ARTICLES, BUYER_BUSINE, BUYER_TAILS, CATEGORIES, CITIES, COMPANY_HEADS, ORDER_TEMPLATES, POSTS, PURCHASES,
@@ -113,7 +113,7 @@ export function seedShared(db: Database.Database, filesDir: string) {
     order_flow_pic: 'seed/platform/order-flow.svg',
     user_flow_pic: 'seed/platform/user-flow.svg',
     sign_score: '5',
-    sign_desc: '每日签到可获得5积分，连续签到7天额外奖励20积分；积分可用于兑换订单联系方式。',
+    sign_desc: '<p>每日签到可获得5积分，每天限签到一次。</p><p>积分可用于兑换订单联系方式。</p>',
     company: JSON.stringify({
       name: 'Quorvel 机械加工接单平台',
       intro: '<p>Quorvel 是面向机械加工行业的B2B接单平台，连接采购商与加工厂，提供订单发布、报价撮合、优选供应商与行业资讯等服务。</p><p>服务时间：工作日 9:00-18:00</p>',
@@ -388,13 +388,13 @@ export function seedMarketplace(db: Database.Database, filesDir: string, account
   message.run(demo.supplier, 5, '您的企业认证已通过审核。', 0, 1, time(30));
   message.run(demo.member, 2, '您的供应商入驻申请已提交，平台正在审核。', 0, 0, time(2));
 
-  const coupon = db.prepare('INSERT INTO coupons (user_id, name, price, status, expire_time, create_time) VALUES (?, ?, ?, ?, ?, ?)');
+  const coupon = db.prepare('INSERT INTO coupons (user_id, name, price, status, expire_time, create_time, kind) VALUES (?, ?, ?, ?, ?, ?, ?)');
   const future = (days: number) => formatTime(new Date(now + days * DAY));
-  coupon.run(demo.buyer, '新人会员优惠券', '20.00', 0, future(30), time(1));
-  coupon.run(demo.buyer, '会员续费券', '19.90', 0, future(60), time(1));
-  coupon.run(demo.supplier, '入驻优惠券', '100.00', 0, future(45), time(5));
-  coupon.run(demo.member, '会员优惠券', '30.00', 1, future(10), time(40));
-  coupon.run(demo.member, '推广优惠券', '15.00', 2, formatTime(new Date(now - 3 * DAY)), time(60));
+  coupon.run(demo.buyer, '新人会员优惠券', '20.00', 0, future(30), time(1), 'vip');
+  coupon.run(demo.buyer, '会员续费券', '19.90', 0, future(60), time(1), 'vip');
+  coupon.run(demo.supplier, '入驻优惠券', '100.00', 0, future(45), time(5), 'supplier');
+  coupon.run(demo.member, '会员优惠券', '30.00', 1, future(10), time(40), 'vip');
+  coupon.run(demo.member, '推广优惠券', '15.00', 2, formatTime(new Date(now - 3 * DAY)), time(60), 'sales');
 
   const score = db.prepare('INSERT INTO score_logs (uid, score, memo, create_time) VALUES (?, ?, ?, ?)');
   const sign = db.prepare('INSERT OR IGNORE INTO sign_logs (uid, day, points) VALUES (?, ?, ?)');
@@ -403,7 +403,7 @@ export function seedMarketplace(db: Database.Database, filesDir: string, account
     score.run(demo[key], total - 15, '注册赠送积分', time(100));
     for (let d = 1; d <= 3; d++) {
       score.run(demo[key], 5, '每日签到', time(d));
-      sign.run(demo[key], formatDate(new Date(now - d * DAY)), 5);
+      sign.run(demo[key], zonedDate(new Date(now - d * DAY)), 5);
     }
   }
   if (unlocked) score.run(demo.supplier, -(scoreOf.get(unlocked) as number), '兑换订单联系方式', time(1));

@@ -36,9 +36,18 @@ export const suppliersRepo = defineRepo((db: Database.Database) => {
   const settlement = db.prepare(`SELECT id, status, reason, pay_state, pay_price, cate_ids, logo, name, province_code, city_code, region_code, address, capital, turnover,
         linkman, linktel, registered_time, intro, sample_pic, equip_list FROM suppliers WHERE user_id = ?`);
   const approved = db.prepare('SELECT * FROM suppliers WHERE id = ? AND status = 2');
+  const open = db.prepare("INSERT INTO suppliers (user_id, status, pay_state, pay_price, name, create_time, update_time) VALUES (?, 0, 1, ?, '', ?, ?)");
+  const quote = db.prepare('UPDATE suppliers SET pay_price = ?, update_time = ? WHERE id = ? AND pay_state = 1');
   return {
     certificationOf: (uid: number) => certification.get(uid) as CertificationRecord | undefined,
     settlementOf: (uid: number) => settlement.get(uid) as SupplierRecordRow | undefined,
+    /**
+     * A settlement record before anything is submitted (status 0), its fee unpaid and quoted at
+     * `price`; the new id.
+     */
+    open: (uid: number, price: string, time: string) => Number(open.run(uid, price, time, time).lastInsertRowid),
+    /** The fee quoted to an unpaid settlement. */
+    quote: (id: number, price: string, time: string) => void quote.run(price, time, id),
     /** Approved suppliers of the directory, the promoted first. */
     list(f: SupplierFilter): Page<SupplierJoin> {
       const q = query('s.status = 2');

@@ -60,7 +60,7 @@ describe('shared records', () => {
     expect((await call(app, '/index/index/slideList', {})).code).toBe(1);
   });
 
-  it.each(['treaty_service', 'treaty_privacy', 'treaty_pay', 'treaty_vip', 'qualification'])('gives the agreement %s as rich text under its key', async (field) => {
+  it.each(['treaty', 'treaty_service', 'treaty_privacy', 'treaty_pay', 'treaty_vip', 'qualification'])('gives the agreement %s as rich text under its key', async (field) => {
     const reply = await ok<TreatyReply>(app, '/index/login/treatyDetail', { field });
     expect(Object.keys(reply.info)).toEqual([field]);
     expect(reply.info[field]).toMatch(/^<h3>.+<\/p>$/);

@@ -1,17 +1,72 @@
 import type { FastifyInstance } from 'fastify';
-import type { OrderParamsReply } from '../../src/utils/api/types';
-import { refuse } from '../lib/envelope';
-import { notOpenYet, privateApi } from '../lib/route';
-import { str } from '../lib/validate';
-import { paymentsRepo } from '../repos/payments';
+import type { AliPayReply, OrderParamsReply, WxPayReply } from '../../src/utils/api/types';
+import { ApiError, envelope, refuse } from '../lib/envelope';
+import { paymentRules } from '../lib/payments';
+import { privateApi } from '../lib/route';
+import { int, parseBody, str } from '../lib/validate';
+import { PAY_CANCELLED, PAY_PAID, paymentsRepo, type PayKind, type PayOrderRow } from '../repos/payments';
+import { createPaySandbox } from '../sandbox/payments';
 
-/** Payment orders: their state; the providers' parameters are issued with the payment rules. */
-export async function payRoutes(app: FastifyInstance) {
+export interface PayRouteOptions {
+  /** Payments go to the sandbox and `/sandbox/pay/confirm` answers (the demo server). */
+  demo: boolean;
+  /** The WeChat application id the app is built with. */
+  wechatAppId?: string;
+}
+
+const SUBJECTS: Record<PayKind, string> = { vip: '会员套餐', sales: '推广次数购买', supplier: '供应商入驻', buy_order: '采购信息联系方式' };
+
+const sn = str({ max: 64, pattern: /^[A-Za-z0-9_-]+$/ });
+const snBody = { pay_order_sn: str({ max: 64, pattern: /^[A-Za-z0-9_-]+$/, required: true }) };
+
+/** Payment orders: their state and the providers' parameters; the sandbox confirmation on the demo server. */
+export async function payRoutes(app: FastifyInstance, opts: PayRouteOptions) {
   const payments = paymentsRepo(app.db);
+  const rules = paymentRules(app.db);
+  const sandbox = createPaySandbox({ wechatAppId: opts.wechatAppId });
 
-  privateApi(app, '/index/pay/getOrderParams', { body: { pay_order_sn: str({ max: 64, pattern: /^[A-Za-z0-9_-]+$/, required: true }) } }, ({ body, user }): OrderParamsReply => {
+  /** The owner's order that still waits for its payment. */
+  function payable(paySn: string, uid: number): PayOrderRow {
+    if (!opts.demo) return refuse('支付通道暂未开放');
+    const o = payments.bySn(paySn);
+    if (!o || o.uid !== uid) return refuse('支付订单不存在');
+    if (o.status === PAY_PAID) return refuse('订单已支付');
+    if (o.status === PAY_CANCELLED) return refuse('订单已取消，请重新下单');
+    return o;
+  }
+  const facts = (o: PayOrderRow) => ({ pay_order_sn: o.pay_order_sn, amount: o.amount, subject: SUBJECTS[o.kind] });
+
+  privateApi(app, '/index/pay/getOrderParams', { body: snBody }, ({ body, user }): OrderParamsReply => {
     return payments.own(body.pay_order_sn, user.id) ?? refuse('支付订单不存在');
   });
 
-  notOpenYet(app, ['/index/pay/appAliPay', '/index/pay/appWxPay']);
+  privateApi(app, '/index/pay/appAliPay', { body: snBody }, ({ body, user }): AliPayReply => {
+    return { orderString: sandbox.alipayOrderString(facts(payable(body.pay_order_sn, user.id))) };
+  });
+
+  privateApi(app, '/index/pay/appWxPay', { body: { ...snBody, method: str({ max: 10 }) } }, ({ body, user }): WxPayReply => {
+    if (body.method && body.method !== 'wechat') return refuse('不支持的支付方式');
+    return { ...sandbox.wechatParams(facts(payable(body.pay_order_sn, user.id))) };
+  });
+
+  if (!opts.demo) return;
+
+  // The sandbox provider's answer, as the payment sheet of the web app gives it: the order is paid
+  // (settled once, a repeat changes nothing) or the user left the payment (the order stays unpaid).
+  const confirmBody = { pay_order_sn: sn, order_no: sn, id: int({ min: 1 }), outcome: str({ max: 10, required: true }) };
+  app.post('/sandbox/pay/confirm', async (req) => {
+    const user = app.auth.userOf(req);
+    if (!user) throw new ApiError(1001, '请先登录');
+    const body = parseBody(confirmBody, req.body);
+    if (body.outcome !== 'paid' && body.outcome !== 'cancel') return refuse('参数outcome格式不正确');
+    const number = body.pay_order_sn || body.order_no;
+    const o = number ? payments.bySn(number) : body.id ? payments.byId(body.id) : refuse('缺少参数pay_order_sn');
+    if (!o || o.uid !== user.id) return refuse('支付订单不存在');
+    if (body.outcome === 'cancel') {
+      if (o.status === PAY_PAID) return refuse('订单已支付');
+      return envelope(0, '已取消支付', { pay_order_sn: o.pay_order_sn, status: o.status });
+    }
+    const result = rules.settle(o);
+    return envelope(0, result === 'paid' ? '支付成功' : '订单已支付', { pay_order_sn: o.pay_order_sn, status: PAY_PAID });
+  });
 }

@@ -3,7 +3,8 @@ import type { SaleDetail } from '../../src/utils/api/types';
 import { refuse } from '../lib/envelope';
 import { directoryBody, requestedCates, saleItem } from '../lib/listings';
 import { paged, textList } from '../lib/records';
-import { notOpenYet, publicApi } from '../lib/route';
+import { paymentRules } from '../lib/payments';
+import { notOpenYet, privateApi, publicApi } from '../lib/route';
 import { int } from '../lib/validate';
 import { platformRepo } from '../repos/platform';
 import { salesRepo } from '../repos/sales';
@@ -14,6 +15,7 @@ export async function salesRoutes(app: FastifyInstance) {
   const sales = salesRepo(app.db);
   const users = usersRepo(app.db);
   const platform = platformRepo(app.db);
+  const rules = paymentRules(app.db);
 
   publicApi(app, '/index/sales/orderList', { body: directoryBody }, ({ body }) => {
     const { rows, total } = sales.published({ ...body, title: body.title || body.keyword, cates: requestedCates(body.cate_id, body.cate_ids) });
@@ -29,5 +31,9 @@ export async function salesRoutes(app: FastifyInstance) {
 
   publicApi(app, '/index/sales/resourceList', {}, () => platform.packages('sales'));
 
-  notOpenYet(app, ['/index/sales/orderRelease', '/index/sales/resourcePurchase']);
+  privateApi(app, '/index/sales/resourcePurchase', { body: { resource_id: int({ min: 1, required: true }), coupon_id: int({ min: 1 }) } }, ({ body, user }) => {
+    return rules.buyPackage(user.id, 'sales', body.resource_id, body.coupon_id);
+  });
+
+  notOpenYet(app, ['/index/sales/orderRelease']);
 }

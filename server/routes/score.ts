@@ -1,23 +1,31 @@
 import type { FastifyInstance } from 'fastify';
-import type { SignLogEntry } from '../../src/utils/api/types';
+import type { SignLogEntry, SignReply } from '../../src/utils/api/types';
 import { refuse, success } from '../lib/envelope';
 import { isMember } from '../lib/records';
-import { notOpenYet, privateApi } from '../lib/route';
-import { formatDate, formatTime } from '../lib/time';
+import { privateApi } from '../lib/route';
+import { formatTime, weekOfDay, zonedDate, zonedTime } from '../lib/time';
 import { int, paging } from '../lib/validate';
 import { ordersRepo } from '../repos/orders';
+import { platformRepo } from '../repos/platform';
 import { pointsRepo } from '../repos/points';
+import { signInsRepo } from '../repos/sign-ins';
 
-/** Monday to Sunday of the week of `day`, as "YYYY-MM-DD". */
-export function weekOf(day: Date): string[] {
-  const monday = new Date(day.getFullYear(), day.getMonth(), day.getDate() - ((day.getDay() + 6) % 7));
-  return Array.from({ length: 7 }, (_, i) => formatDate(new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + i)));
+/** Points of one daily sign-in as the `sign_score` setting gives them; 0 when it is missing or not a whole number of points. */
+export function signPoints(setting: string | undefined): number {
+  const t = (setting ?? '').trim();
+  if (!/^\d{1,6}$/.test(t)) {
+    console.warn(`[score] sign_score setting ${setting === undefined ? 'missing' : 'unreadable'}; signing in for 0 points`);
+    return 0;
+  }
+  return Number(t);
 }
 
 /** Points records, this week's sign-ins, and an order's contact bought with points. */
 export async function scoreRoutes(app: FastifyInstance) {
   const points = pointsRepo(app.db);
   const orders = ordersRepo(app.db);
+  const platform = platformRepo(app.db);
+  const signIns = signInsRepo(app.db);
 
   privateApi(app, '/index/score/lists', { body: paging }, ({ body, user }) => {
     const { rows, total } = points.scoreLogs(user.id, body);
@@ -25,9 +33,21 @@ export async function scoreRoutes(app: FastifyInstance) {
   });
 
   privateApi(app, '/index/score/signLog', { body: { page: int({ min: 1, max: 1000, def: 1 }), pageSize: int({ min: 1, max: 31, def: 7 }) } }, ({ user }): SignLogEntry[] => {
-    const days = weekOf(new Date());
+    // This week, Monday to Sunday, in the users' zone; a day not signed has no points to name.
+    const days = weekOfDay(zonedDate());
     const signed = points.signedDays(user.id, days[0], days[6]);
-    return days.map((date) => ({ date, is_sign: signed.has(date) ? 1 : 0, points: signed.get(date) ?? 0 }));
+    return days.map((date) => {
+      const got = signed.get(date);
+      return got === undefined ? { date, is_sign: 0 } : { date, is_sign: 1, points: got };
+    });
+  });
+
+  // Once per calendar day of the users' zone, whatever day of the plan the app names.
+  privateApi(app, '/index/score/sign', { body: { day: int({ min: 1, max: 7, required: true }) } }, ({ user }): SignReply => {
+    const now = new Date();
+    const result = signIns.signIn(user.id, zonedDate(now), signPoints(platform.setting('sign_score')), zonedTime(now));
+    if (!result.signed) return refuse('今日已签到');
+    return { points: result.points, continuousDays: result.continuousDays };
   });
 
   // The contact of a published order of somebody else, for the points the order asks; a running
@@ -42,6 +62,4 @@ export async function scoreRoutes(app: FastifyInstance) {
     if (result === 'short') return refuse(`积分不足，兑换需要${order.use_score}积分，当前${user.score}积分`);
     return success(result === 'already' ? '已兑换' : '兑换成功', null);
   });
-
-  notOpenYet(app, ['/index/score/sign']);
 }

@@ -3,7 +3,8 @@ import type { EquipEntry, SupplierDetail } from '../../src/utils/api/types';
 import { refuse } from '../lib/envelope';
 import { directoryBody, requestedCates, supplierItem } from '../lib/listings';
 import { cateNamesOf, maskTel, paged } from '../lib/records';
-import { notOpenYet, publicApi } from '../lib/route';
+import { paymentRules } from '../lib/payments';
+import { notOpenYet, privateApi, publicApi } from '../lib/route';
 import { int } from '../lib/validate';
 import { categoriesRepo } from '../repos/categories';
 import { contactAccessRepo } from '../repos/contact-access';
@@ -23,6 +24,7 @@ export async function supplierRoutes(app: FastifyInstance) {
   const suppliers = suppliersRepo(app.db);
   const categories = categoriesRepo(app.db);
   const contacts = contactAccessRepo(app.db);
+  const rules = paymentRules(app.db);
 
   publicApi(app, '/index/supplier/list', { body: directoryBody }, ({ body }) => {
     const { rows, total } = suppliers.list({ ...body, name: body.name || body.keyword || body.title, cates: requestedCates(body.cate_id, body.cate_ids) });
@@ -41,5 +43,8 @@ export async function supplierRoutes(app: FastifyInstance) {
     };
   });
 
-  notOpenYet(app, ['/index/supplier/access', '/index/supplier/apply', '/index/supplier/createApply']);
+  // The settlement record comes with the order of its fee; the application itself is filled in later.
+  privateApi(app, '/index/supplier/createApply', { body: { coupon_id: int({ min: 1 }) } }, ({ body, user }) => rules.applySupplier(user, body.coupon_id));
+
+  notOpenYet(app, ['/index/supplier/access', '/index/supplier/apply']);
 }

@@ -5,6 +5,7 @@ import { refuse } from '../lib/envelope';
 import { purchaseItem, saleItem } from '../lib/listings';
 import { freeQuotesLeft } from '../lib/quotes';
 import { isMember, maskTel, orderOut, paged } from '../lib/records';
+import { paymentRules } from '../lib/payments';
 import { notOpenYet, privateApi, publicApi } from '../lib/route';
 import { formatTime } from '../lib/time';
 import { int, paging, str } from '../lib/validate';
@@ -22,6 +23,12 @@ const ownListBody = { ...paging, title: str({ max: 50 }), order_type: str({ max:
 const ownListingBody = { ...paging, title: str({ max: 50 }), type: int({ min: 0, max: 9, def: 0 }) };
 const orderId = { order_id: int({ min: 1, required: true }) };
 
+/** The end of a membership in seconds since 1970; 0 when there is none. */
+export function membershipEndSeconds(vipTime: string): number {
+  const t = vipTime ? new Date(vipTime.replace(' ', 'T')).getTime() : NaN;
+  return Number.isFinite(t) ? Math.floor(t / 1000) : 0;
+}
+
 /** The account's record as the app caches it; `userinfo` only once the company information is complete. */
 export function myUserInfo(user: UserRow): MyUserInfo {
   const member = isMember(user);
@@ -31,7 +38,7 @@ export function myUserInfo(user: UserRow): MyUserInfo {
     // Only whether a password is set: the hash never leaves the server.
     password: user.password_hash ? '******' : '',
     vip: member ? 1 : 0,
-    vip_time: user.vip_time,
+    vip_time: membershipEndSeconds(user.vip_time),
     score: user.score,
     sales_times: user.sales_times,
     // what is left of this month's free quotes
@@ -56,6 +63,7 @@ export async function userRoutes(app: FastifyInstance) {
   const posts = postsRepo(app.db);
   const messages = messagesRepo(app.db);
   const platform = platformRepo(app.db);
+  const rules = paymentRules(app.db);
 
   /** Entries of the quoted or collected lists: the entry's id and the order as a supplier sees it. */
   function orderEntries(rows: OrderEntryRow[]): OrderEntry[] {
@@ -66,6 +74,8 @@ export async function userRoutes(app: FastifyInstance) {
   privateApi(app, '/index/user/myUserInfo', {}, ({ user }) => myUserInfo(user));
 
   privateApi(app, '/index/user/authenticationInfo', {}, ({ user }) => suppliers.certificationOf(user.id) ?? null);
+
+  privateApi(app, '/index/user/supplierPay', { body: { coupon_id: int({ min: 1 }) } }, ({ body, user }) => rules.paySupplier(user, body.coupon_id));
 
   privateApi(app, '/index/user/supplierDetail', {}, ({ user }): SupplierRecord | null => {
     const s = suppliers.settlementOf(user.id);
@@ -167,6 +177,6 @@ export async function userRoutes(app: FastifyInstance) {
   privateApi(app, '/index/user/messageNum', {}, ({ user }) => ({ message_num: messages.unreadCount(user.id) }));
 
   notOpenYet(app, [
-    '/index/user/authentication', '/index/user/supplierPay', '/index/user/postDelete', '/index/user/replyDelete',
+    '/index/user/authentication', '/index/user/postDelete', '/index/user/replyDelete',
   ]);
 }

@@ -1,20 +1,22 @@
 import type { FastifyInstance } from 'fastify';
-import { notOpenYet, privateApi, publicApi } from '../lib/route';
-import { formatTime } from '../lib/time';
-import { int } from '../lib/validate';
+import { paymentRules } from '../lib/payments';
+import { privateApi, publicApi } from '../lib/route';
+import { zonedTime } from '../lib/time';
+import { int, str } from '../lib/validate';
 import { platformRepo } from '../repos/platform';
 import { pointsRepo } from '../repos/points';
 
-/** Membership packages and the user's coupons. */
+/** Membership packages, their payment orders and the user's coupons. */
 export async function vipRoutes(app: FastifyInstance) {
   const platform = platformRepo(app.db);
   const points = pointsRepo(app.db);
+  const rules = paymentRules(app.db);
 
   publicApi(app, '/index/vip/vipInfo', {}, () => platform.packages('vip'));
 
   privateApi(app, '/index/vip/myCoupon', { body: { status: int({ min: 0, max: 2, def: 0 }) } }, ({ body, user }) => {
     // A usable coupon whose date has passed counts as expired; one without a date never expires.
-    const now = formatTime();
+    const now = zonedTime();
     const data = points
       .coupons(user.id)
       .map((c) => ({ ...c, status: c.status === 0 && !!c.expire_time && c.expire_time <= now ? 2 : c.status }))
@@ -22,5 +24,12 @@ export async function vipRoutes(app: FastifyInstance) {
     return { data, total: data.length };
   });
 
-  notOpenYet(app, ['/index/vip/recharge', '/index/vip/cancel']);
+  privateApi(app, '/index/vip/recharge', { body: { vip_id: int({ min: 1, required: true }), coupon_id: int({ min: 1 }) } }, ({ body, user }) => {
+    return rules.buyPackage(user.id, 'vip', body.vip_id, body.coupon_id);
+  });
+
+  privateApi(app, '/index/vip/cancel', { body: { pay_order_sn: str({ max: 64, pattern: /^[A-Za-z0-9_-]+$/, required: true }) } }, ({ body, user }) => {
+    rules.cancel(user.id, body.pay_order_sn);
+    return null;
+  });
 }

@@ -454,12 +454,29 @@ export interface AppLifecycle {
   onHide(cb: () => void): void;
 }
 
+// ---------------------------------------------------------------- back button
+export interface BackInterceptOptions {
+  /** The page the popup is drawn on; without one it sits above every page. */
+  pageId?: number;
+}
+
+export interface BackApi {
+  /**
+   * While a popup is open: the runtime's back button calls `close` (a dialog answers "cancel")
+   * instead of leaving the page; the topmost registration goes first. Returns the release, called
+   * when the popup closes by other means.
+   */
+  intercept(close: () => void, opts?: BackInterceptOptions): () => void;
+}
+
 export interface Platform {
   readonly os: OsName;
   storage: StorageApi;
   http: HttpApi;
   pages: PagesApi;
   ui: UiApi;
+  /** Popups that the back button closes before it leaves the page. */
+  back: BackApi;
   media: MediaApi;
   canvas: CanvasApi;
   album: AlbumApi;

@@ -159,7 +159,7 @@ export const QUESTIONS = [
   { question: '如何发布加工订单？', answer: '<p>在底部“发布”中选择快速发单或完整发单，填写订单信息并上传图纸，提交后由平台审核，审核通过即在订单中心展示。</p>' },
   { question: '订单审核需要多长时间？', answer: '<p>工作日一般在2小时内完成审核，节假日顺延。审核结果会通过系统消息通知您。</p>' },
   { question: '如何查看采购商的联系方式？', answer: '<p>会员可直接查看联系方式；非会员可在订单详情中使用积分兑换。</p>' },
-  { question: '积分如何获得？', answer: '<p>每日签到可获得积分，连续签到有额外奖励，具体以积分中心规则为准。</p>' },
+  { question: '积分如何获得？', answer: '<p>每日签到可获得积分，每天限签到一次，具体以积分中心规则为准。</p>' },
   { question: '如何成为优选供应商？', answer: '<p>在“我的”中提交供应商入驻申请，缴纳入驻费用并通过平台审核后，即可在优选供应商中展示。</p>' },
   { question: '企业认证有什么作用？', answer: '<p>通过企业认证的公司将显示认证标识，更容易获得合作方的信任。</p>' },
 ];
@@ -167,6 +167,14 @@ export const QUESTIONS = [
 const paragraphs = (title: string, items: string[]) => `<h3>${title}</h3>` + items.map((p, i) => `<p>${i + 1}. ${p}</p>`).join('');
 
 export const TREATIES: Record<string, { title: string; info: string }> = {
+  treaty: {
+    title: '平台协议',
+    info: paragraphs('Quorvel平台协议', [
+      '平台为机械加工行业的采购商与供应商提供订单发布、报价撮合与信息展示服务。',
+      '用户在平台发布的订单、报价与企业信息须真实有效，平台对发布内容进行审核。',
+      '平台积分、优惠券与会员权益仅限本账号在平台内使用，不可兑换现金。',
+    ]),
+  },
   treaty_service: {
     title: '用户服务协议',
     info: paragraphs('Quorvel用户服务协议', [

@@ -12,9 +12,9 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-async function openPicker() {
+async function openPicker(extra: Record<string, unknown> = {}) {
   w = mount(RegionPicker, {
-    props: { provinces: [{ name: '浙江省', code: '33' }], cities: [{ name: '宁波市', code: '3302' }] },
+    props: { provinces: [{ name: '浙江省', code: '33' }], cities: [{ name: '宁波市', code: '3302' }], ...extra },
     global: { components: { VanPopup: Popup, VanPicker: Picker } },
     attachTo: document.body,
   });
@@ -49,5 +49,14 @@ describe('region-picker', () => {
     await nextTick();
     expect(picker.emitted('confirm')).toEqual([[[0, 0]]]);
     expect(picker.emitted('cancel')).toBeUndefined();
+  });
+
+  it('the three-column mode shows the districts and reports three positions', async () => {
+    const picker = await openPicker({ depth: 3, districts: [{ name: '鄞州区', code: '330212' }] });
+    expect(document.querySelectorAll('.van-picker-column')).toHaveLength(3);
+    expect(document.body.textContent).toContain('鄞州区');
+    document.querySelector<HTMLElement>('.van-picker__confirm')!.click();
+    await nextTick();
+    expect(picker.emitted('confirm')).toEqual([[[0, 0, 0]]]);
   });
 });

@@ -1,5 +1,5 @@
-// The region filter's two columns (provinces, the cities of the province under the cursor) and the
-// choice they give on confirm.
+// The region picker's columns (provinces, the cities of the province under the cursor and, in the
+// forms, the districts of the city under the cursor) and the choice they give on confirm.
 import { recordsOf, textOf } from '@/utils/wire';
 
 export interface RegionEntry {
@@ -35,4 +35,35 @@ export function regionChoice(columns: readonly (readonly RegionEntry[])[], posit
   if (!codeText) return { names: nameText };
   const [province = '', city = ''] = codeText.split('-');
   return { names: nameText, codes: { province_code: province, city_code: city } };
+}
+
+/** The three-column choice of the forms: names joined by "-", and one code per level ('' where unset). */
+export interface RegionChain {
+  address: string;
+  province_code: string;
+  city_code: string;
+  region_code: string;
+}
+
+/**
+ * Walks province, city and district at their positions: the names of the entries found, joined
+ * by "-", and their codes (joined by "-" and split back into the three levels).
+ */
+export function regionChain(columns: readonly (readonly RegionEntry[])[], positions: readonly number[]): RegionChain {
+  const names: string[] = [];
+  const codes: string[] = [];
+  for (let c = 0; c < 3; c++) {
+    const entry = columns[c]?.[positions[c] ?? 0];
+    if (!entry) break;
+    names.push(textOf(entry.name));
+    codes.push(textOf(entry.code));
+  }
+  const [province_code = '', city_code = '', region_code = ''] = codes.join('-').split('-');
+  return { address: names.join('-'), province_code, city_code, region_code };
+}
+
+/** The names of an address "省-市-区", one per level ('' where missing). */
+export function regionNames(address: string): [string, string, string] {
+  const [p = '', c = '', d = ''] = String(address ?? '').split('-');
+  return [p, c, d];
 }

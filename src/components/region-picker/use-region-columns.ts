@@ -7,6 +7,17 @@ import { regionList, type RegionEntry } from './region';
 
 export const CITY_DEBOUNCE_MS = 300;
 
+/** The regions under `pcode` (0 for the provinces); undefined when the request failed or was refused. */
+export async function fetchRegions(pcode: string | number): Promise<RegionEntry[] | undefined> {
+  try {
+    const res = await getCityList({ pcode }, false);
+    return res.code === 0 ? regionList(res.data) : undefined;
+  } catch (err) {
+    console.warn('[region] list failed', pcode, String(err));
+    return undefined;
+  }
+}
+
 export function useRegionColumns() {
   const provinces = shallowRef<RegionEntry[]>([]);
   const cities = shallowRef<RegionEntry[]>([]);
@@ -14,16 +25,6 @@ export function useRegionColumns() {
   let citiesOf: RegionEntry | undefined;
   let timer: number | null = null;
   let citySeq = 0;
-
-  async function fetchRegions(pcode: string | number): Promise<RegionEntry[] | undefined> {
-    try {
-      const res = await getCityList({ pcode }, false);
-      return res.code === 0 ? regionList(res.data) : undefined;
-    } catch (err) {
-      console.warn('[region] list failed', pcode, String(err));
-      return undefined;
-    }
-  }
 
   async function loadCities(province: RegionEntry | undefined): Promise<void> {
     const mine = ++citySeq;

@@ -1,6 +1,7 @@
 // The memory platform: deterministic and scriptable, for tests. It keeps everything in memory and
 // records what the user would see (toasts, dialogs, action sheets, titles, the stack), with answers
 // scripted by the test.
+import { BackHandlers } from '../back-handlers';
 import { PageStack, type RouteTable } from '../page-stack';
 import type {
   ActionSheetOptions,
@@ -65,6 +66,11 @@ export interface MemoryPlatform extends Platform {
     appShow(): void;
     appHide(): void;
     launch(): void;
+    /**
+     * The runtime's back button: closes the topmost open popup (a pending dialog answers cancel),
+     * otherwise goes back one page; on the only page nothing changes.
+     */
+    pressBack(): Promise<'popup' | 'page' | 'none'>;
     extras: MemoryExtrasControl;
     /** The scripted answers of the device groups, for screen tests (downloads, previews, permissions, files). */
     album: MemoryAlbumControl;
@@ -125,6 +131,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
   let loading = false;
 
   const pageStack = new PageStack(opts.routes);
+  const back = new BackHandlers(() => pageStack.top()?.id);
   const shared: SharedCard[] = [];
   const share: ShareApi = {
     currentCard: (target) => pageStack.shareCard(target),
@@ -168,10 +175,13 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
             options,
             answer: (r: ModalResult) => {
               const i = pending.indexOf(entry);
-              if (i >= 0) pending.splice(i, 1);
+              if (i < 0) return;
+              pending.splice(i, 1);
+              release();
               resolve(r);
             },
           };
+          const release = back.intercept(() => entry.answer({ confirm: false, cancel: true, errMsg: 'showModal:ok' }));
           pending.push(entry);
         });
       },
@@ -205,6 +215,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
         ctx.record({ kind: 'pageScrollTo', ...o });
       },
     },
+    back,
     media: extras.media,
     canvas: extras.canvas,
     album: extras.album,
@@ -243,6 +254,12 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
       appShow: () => appHooks.show.forEach((f) => f()),
       appHide: () => appHooks.hide.forEach((f) => f()),
       launch: () => appHooks.launch.forEach((f) => f()),
+      async pressBack() {
+        if (back.closeTop()) return 'popup';
+        if (pageStack.state.stack.length <= 1) return 'none';
+        await pageStack.navigateBack(1);
+        return 'page';
+      },
       extras: extras.control,
       album: extras.album.control,
       permissions: extras.permissions.control,

@@ -1,10 +1,11 @@
-// The system action sheet, drawn with Vant's ActionSheet in a small app of its own.
+// The system action sheet, drawn with Vant's ActionSheet in a small app of its own. The back
+// button closes it as its cancel.
 import { createApp, h, ref } from 'vue';
 import { ActionSheet } from 'vant';
 import 'vant/es/action-sheet/style/index';
-import type { ActionSheetOptions } from '../types';
+import type { ActionSheetOptions, BackApi } from '../types';
 
-export function showWebActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }> {
+export function showWebActionSheet(opts: ActionSheetOptions, back?: BackApi): Promise<{ tapIndex: number }> {
   return new Promise((resolve, reject) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
@@ -13,6 +14,7 @@ export function showWebActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex
     const finish = (index: number | null) => {
       if (settled) return;
       settled = true;
+      release();
       show.value = false;
       window.setTimeout(() => {
         app.unmount();
@@ -33,11 +35,14 @@ export function showWebActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex
           cancelText: '取消',
           // the sheet is closed by finish(): Vant would report the close before the selection
           closeOnClickAction: false,
+          // the history layer hands the back button to `back`; Vant must not close on it as well
+          closeOnPopstate: false,
           round: true,
           onSelect: (_a: unknown, index: number) => finish(index),
           onCancel: () => finish(null),
         }),
     });
+    const release = back?.intercept(() => finish(null)) ?? (() => undefined);
     app.mount(host);
   });
 }

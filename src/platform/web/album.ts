@@ -2,15 +2,20 @@
 // preview, and "saving to the album", which in a browser is a download of the picture.
 import { showImagePreview } from 'vant';
 import 'vant/es/image-preview/style/index';
-import type { AlbumApi, PlatformError } from '../types';
+import type { AlbumApi, BackApi, PlatformError } from '../types';
 import { showWebActionSheet } from './action-sheet';
 import { blobOf, fileAt, lastSegment } from './media-files';
 import { showWebMediaPreview } from './media-preview';
 
 type PreviewHandle = { close(): void } | undefined;
 
-export function createWebAlbum(): AlbumApi {
+export function createWebAlbum(back?: BackApi): AlbumApi {
   let open: PreviewHandle;
+  let release: (() => void) | undefined;
+  const letGo = () => {
+    release?.();
+    release = undefined;
+  };
   return {
     async previewImage(opts) {
       const urls = opts.urls.filter((u) => typeof u === 'string' && u);
@@ -19,12 +24,18 @@ export function createWebAlbum(): AlbumApi {
       if (typeof opts.current === 'number' && opts.current >= 0 && opts.current < urls.length) start = opts.current;
       else if (typeof opts.current === 'string' && urls.includes(opts.current)) start = urls.indexOf(opts.current);
       let shown = start;
+      letGo();
       open = showImagePreview({
         images: urls,
         startPosition: start,
         loop: false,
         onChange: (i: number) => (shown = i),
-        onClose: () => (open = undefined),
+        // the history layer hands the back button to `back`; Vant must not close on it as well
+        closeOnPopstate: false,
+        onClose: () => {
+          open = undefined;
+          letGo();
+        },
         onLongPress: ({ index }: { index?: number } = {}) => {
           const items = opts.longPressItems ?? [];
           if (!items.length || !opts.onLongPress) return;
@@ -33,10 +44,13 @@ export function createWebAlbum(): AlbumApi {
             .catch(() => undefined);
         },
       } as Parameters<typeof showImagePreview>[0]) as PreviewHandle;
+      const handle = open;
+      release = back?.intercept(() => handle?.close());
     },
     async closePreviewImage() {
       open?.close();
       open = undefined;
+      letGo();
     },
     async saveImageToPhotosAlbum(filePath) {
       let blob: Blob;

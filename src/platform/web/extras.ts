@@ -1,6 +1,6 @@
 // The browser's device-side groups: payment, WeChat and device services, and the media, canvas,
 // album, permission and transfer groups.
-import type { DeviceApi, PaymentApi, WechatApi } from '../types';
+import type { BackApi, DeviceApi, PaymentApi, WechatApi } from '../types';
 import { createWebAlbum } from './album';
 import { createWebCanvas } from './canvas';
 import { openWebDocument } from './documents';
@@ -13,7 +13,7 @@ declare const __APP_VERSION__: string;
 
 const unsupported = (what: string) => (): Promise<never> => Promise.reject({ errMsg: `${what}:fail not supported` });
 
-export function createWebExtras() {
+export function createWebExtras(back?: BackApi) {
   const device: DeviceApi = {
     async setClipboardData(text) {
       try {
@@ -55,7 +55,7 @@ export function createWebExtras() {
     isAppInstalled: async () => false,
   };
 
-  const media = createWebMedia(), canvas = createWebCanvas(), album = createWebAlbum();
+  const media = createWebMedia(), canvas = createWebCanvas(), album = createWebAlbum(back);
   const permissions = createWebPermissions(), transfers = createWebTransfers();
   return { device, wechat, payment, media, canvas, album, permissions, transfers };
 }

@@ -1,12 +1,14 @@
 // The browser platform: localStorage, fetch/XHR, Vant toasts, dialogs and sheets, the address bar
-// kept in step with the page stack, and the page lifecycle from the document's visibility.
-import { showToast, closeToast, showLoadingToast, showDialog } from 'vant';
+// and the back button kept to the page stack and the open popups, and the page lifecycle from the
+// document's visibility.
+import { showToast, closeToast, showLoadingToast } from 'vant';
 import 'vant/es/toast/style/index';
-import 'vant/es/dialog/style/index';
+import { BackHandlers } from '../back-handlers';
 import { PageStack, type RouteTable } from '../page-stack';
 import type { HttpApi, HttpResponse, PagesApi, Platform, StoredValue, UiApi } from '../types';
 import { createWebExtras } from './extras';
 import { showWebActionSheet } from './action-sheet';
+import { showWebDialog } from './dialog';
 import { bindHistory } from './history';
 import { createWebShare } from './share';
 
@@ -94,7 +96,7 @@ const request: HttpApi['request'] = async <T>(opts: Parameters<HttpApi['request'
   }
 };
 
-function createUi(stack: PageStack): UiApi {
+function createUi(stack: PageStack, back: BackHandlers): UiApi {
   return {
     showToast(t) {
       const type = t.icon === 'success' ? 'success' : t.icon === 'error' ? 'fail' : t.icon === 'loading' ? 'loading' : 'text';
@@ -109,23 +111,8 @@ function createUi(stack: PageStack): UiApi {
     hideLoading() {
       closeToast();
     },
-    async showModal(o) {
-      try {
-        await showDialog({
-          title: o.title,
-          message: o.content,
-          showCancelButton: o.showCancel !== false,
-          cancelButtonText: o.cancelText ?? '取消',
-          confirmButtonText: o.confirmText ?? '确定',
-          cancelButtonColor: o.cancelColor,
-          confirmButtonColor: o.confirmColor ?? '#E73E35',
-        });
-        return { confirm: true, cancel: false, errMsg: 'showModal:ok' };
-      } catch {
-        return { confirm: false, cancel: true, errMsg: 'showModal:ok' };
-      }
-    },
-    showActionSheet: showWebActionSheet,
+    showModal: (o) => showWebDialog(o, back),
+    showActionSheet: (o) => showWebActionSheet(o, back),
     setNavigationBarTitle(title) {
       stack.setTopTitle(title);
       document.title = title;
@@ -170,7 +157,8 @@ export interface WebPlatform extends Platform {
 
 export function createWebPlatform(routes: RouteTable): WebPlatform {
   const stack = new PageStack(routes);
-  const history = bindHistory(stack);
+  const back = new BackHandlers(() => stack.top()?.id);
+  const history = bindHistory(stack, back);
   const pages: PagesApi = {
     navigateTo: (u) => stack.navigateTo(u),
     redirectTo: (u) => stack.redirectTo(u),
@@ -179,7 +167,7 @@ export function createWebPlatform(routes: RouteTable): WebPlatform {
     navigateBack: (d) => history.back(d ?? 1),
     getCurrentPages: () => stack.getCurrentPages(),
   };
-  const extras = createWebExtras();
+  const extras = createWebExtras(back);
   const share = createWebShare(stack, extras.device);
   const launch: Array<() => void> = [];
   const show: Array<() => void> = [];
@@ -200,7 +188,8 @@ export function createWebPlatform(routes: RouteTable): WebPlatform {
     storage: createWebStorage(),
     http: { request, ...extras.transfers },
     pages,
-    ui: createUi(stack),
+    ui: createUi(stack, back),
+    back,
     media: extras.media,
     canvas: extras.canvas,
     album: extras.album,

@@ -49,6 +49,10 @@ export type NoData = unknown;
 /** A payment order created for a purchase. */
 export interface PayOrderReply {
   pay_order_sn: string;
+  /** 2 when nothing was left to pay and the order was settled at once; 1 waiting for the payment. */
+  status?: number;
+  /** The amount to pay in yuan ("70.00"). */
+  amount?: string;
 }
 
 /** The user record embedded in listing items (`userInfo`). */
@@ -80,7 +84,8 @@ export interface MyUserInfo {
   tel?: string;
   password?: string;
   vip?: number;
-  vip_time?: string;
+  /** End of the membership in seconds since 1970; 0 when there is none. */
+  vip_time?: number;
   score?: number;
   sales_times?: number;
   free_times?: number;

@@ -78,9 +78,11 @@ describe('publish hub: the options', () => {
   ])('"%s" with complete company information opens %s after a fresh look at the user', async (option, route) => {
     const s = server();
     const app = await openHub(s);
-    const before = s.sent('/index/user/myUserInfo').length;
+    // the stack each user-record read saw: the guard's read comes while the hub is still on top
+    const seen: string[][] = [];
+    s.on('/index/user/myUserInfo', () => (seen.push(app.stack()), reply.ok(complete)));
     await app.tap(option);
-    expect(s.sent('/index/user/myUserInfo').length).toBe(before + 1);
+    expect(seen[0]).toEqual([HUB]);
     expect(app.stack()).toEqual([HUB, route]);
   });
 

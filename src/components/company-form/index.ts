@@ -1,0 +1,4 @@
+// The company contact block that closes the publishing forms: company, person, phone and another
+// contact, prefilled from the account or from the record being edited.
+export { default as CompanyForm } from './company-form.vue';
+export { CONTACT_FIELDS, emptyContact, type ContactBlockValue, type ContactField } from './types';
