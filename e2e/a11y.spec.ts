@@ -1,0 +1,47 @@
+// The accessibility check (axe, WCAG 2.1 A and AA) over every screen the app has built, as a guest
+// and as a signed-in supplier and buyer. A registered page without a screen file shows only its
+// title bar; pages the guard refuses show the login screen in their place, which is checked too.
+import { expect, test } from '@playwright/test';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import { ACCOUNTS, expectAccessible, openScreen, screen, signIn, type Account } from './support';
+
+const PAGES_DIR = 'src/pages';
+const registry = readFileSync('src/pages.ts', 'utf8');
+
+/** Routes of the registered pages that have a screen file, as the page loader finds them. */
+function builtRoutes(): string[] {
+  const files = readdirSync(PAGES_DIR, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.vue'));
+  return files
+    .map((f) => 'pages/' + relative('.', f).split(sep).join('/').replace(/\.vue$/, ''))
+    .filter((route) => registry.includes(`r('${route}'`))
+    .sort();
+}
+
+const routes = builtRoutes();
+
+test('the screen files found are registered pages', () => {
+  expect(routes).toContain('pages/tabBar/index/index');
+  expect(routes).toContain('pages/auth/login');
+  expect(readdirSync(join(PAGES_DIR, 'auth'))).toContain('login.vue');
+});
+
+const who: [string, Account | undefined][] = [
+  ['guest', undefined],
+  ['supplier', ACCOUNTS.supplier],
+  ['buyer', ACCOUNTS.buyer],
+];
+
+for (const [name, account] of who) {
+  test(`every built screen as the ${name}`, async ({ page }) => {
+    test.setTimeout(30_000 + routes.length * 10_000);
+    if (account) await signIn(page, account);
+    for (const route of routes) {
+      await openScreen(page, `/${route}`);
+      await expect(screen(page)).toHaveCount(1);
+      await page.waitForLoadState('networkidle');
+      const shown = await screen(page).getAttribute('data-route');
+      await expectAccessible(page, `${name} ${route}${shown !== route ? ` (shows ${shown})` : ''}`);
+    }
+  });
+}
