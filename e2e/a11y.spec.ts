@@ -4,7 +4,7 @@
 import { expect, test } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
-import { ACCOUNTS, expectAccessible, openScreen, screen, signIn, type Account } from './support';
+import { ACCOUNTS, expectAccessible, openScreen, screen, shot, signIn, type Account } from './support';
 
 const PAGES_DIR = 'src/pages';
 const registry = readFileSync('src/pages.ts', 'utf8');
@@ -45,3 +45,32 @@ for (const [name, account] of who) {
     }
   });
 }
+
+// Text at 200 %: the browser's zoom halves the CSS viewport (375 → 187.5 px wide), so every screen
+// is laid out at half the width with twice the text size. Nothing may need sideways scrolling.
+test.describe('at 200 % zoom', () => {
+  test.use({ viewport: { width: 188, height: 406 }, deviceScaleFactor: 4 });
+
+  test('every built screen reflows to the width as a guest and signed in', async ({ page }) => {
+    test.setTimeout(30_000 + routes.length * 8_000);
+    const wider: string[] = [];
+    for (const signedIn of [false, true]) {
+      if (signedIn) await signIn(page, ACCOUNTS.supplier);
+      for (const route of routes) {
+        await openScreen(page, `/${route}`);
+        await expect(screen(page)).toHaveCount(1);
+        await page.waitForLoadState('networkidle');
+        const name = `${signedIn ? 'supplier' : 'guest'}-${route.replaceAll('/', '_')}`;
+        await shot(page, `zoom200-${name}`);
+        // the page scrolls only up and down; scroll strips of their own (the home tab's previews) may be wider
+        const overflow = await page.evaluate(() => {
+          const root = document.documentElement;
+          const shown = [...document.querySelectorAll<HTMLElement>('.qvl-page__scroll')].filter((el) => el.offsetParent !== null);
+          return Math.max(root.scrollWidth - root.clientWidth, ...shown.map((el) => el.scrollWidth - el.clientWidth));
+        });
+        if (overflow > 1) wider.push(`${name} (+${overflow}px)`);
+      }
+    }
+    expect(wider).toEqual([]);
+  });
+});

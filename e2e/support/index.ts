@@ -126,11 +126,14 @@ interface Finding {
 /**
  * Run axe (WCAG 2.1 A and AA) on what the screen shows now, print every finding, and fail on the
  * serious and critical ones that are not on the contrast allow-list (softly: a walk over several
- * screens goes on and reports them all).
+ * screens goes on and reports them all). `within` limits the check to the app's parts on a test page
+ * that hosts them.
  */
-export async function expectAccessible(page: Page, label: string): Promise<void> {
+export async function expectAccessible(page: Page, label: string, within?: string): Promise<void> {
   await settled(page);
-  const results = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+  const axe = new AxeBuilder({ page }).withTags(AXE_TAGS);
+  if (within) axe.include(within);
+  const results = await axe.analyze();
   const findings: Finding[] = [];
   for (const v of results.violations) {
     for (const node of v.nodes) {

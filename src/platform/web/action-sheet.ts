@@ -1,6 +1,6 @@
 // The system action sheet, drawn with Vant's ActionSheet in a small app of its own.
 import { createApp, h, ref } from 'vue';
-import { ActionSheet } from 'vant';
+import { ActionSheet, type OverlayProps } from 'vant';
 import 'vant/es/action-sheet/style/index';
 import type { ActionSheetOptions } from '../types';
 
@@ -34,6 +34,8 @@ export function showWebActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex
           // the sheet is closed by finish(): Vant would report the close before the selection
           closeOnClickAction: false,
           round: true,
+          // the dim area around the sheet cancels it: name it for screen readers
+          overlayProps: { 'aria-label': '取消' } as Partial<OverlayProps>,
           onSelect: (_a: unknown, index: number) => finish(index),
           onCancel: () => finish(null),
         }),
