@@ -63,12 +63,24 @@ test.describe('at 200 % zoom', () => {
         const name = `${signedIn ? 'supplier' : 'guest'}-${route.replaceAll('/', '_')}`;
         await shot(page, `zoom200-${name}`);
         // the page scrolls only up and down; scroll strips of their own (the home tab's previews) may be wider
-        const overflow = await page.evaluate(() => {
+        const { overflow, widest } = await page.evaluate(() => {
           const root = document.documentElement;
           const shown = [...document.querySelectorAll<HTMLElement>('.qvl-page__scroll')].filter((el) => el.offsetParent !== null);
-          return Math.max(root.scrollWidth - root.clientWidth, ...shown.map((el) => el.scrollWidth - el.clientWidth));
+          const overflow = Math.max(root.scrollWidth - root.clientWidth, ...shown.map((el) => el.scrollWidth - el.clientWidth));
+          // the element that sticks out furthest, outside the parts that clip or scroll sideways of their own
+          const inStrip = (el: Element) => {
+            for (let p = el.parentElement; p; p = p.parentElement) if (/auto|scroll|hidden|clip/.test(getComputedStyle(p).overflowX)) return !p.classList.contains('qvl-page__scroll');
+            return false;
+          };
+          let widest = '';
+          let right = root.clientWidth + 1;
+          for (const el of shown.flatMap((s) => [...s.querySelectorAll('*')])) {
+            const r = el.getBoundingClientRect().right;
+            if (r > right && !inStrip(el)) [right, widest] = [r, `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`];
+          }
+          return { overflow, widest };
         });
-        if (overflow > 1) wider.push(`${name} (+${overflow}px)`);
+        if (overflow > 1) wider.push(`${name} (+${overflow}px: ${widest})`);
       }
     }
     expect(wider).toEqual([]);

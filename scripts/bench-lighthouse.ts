@@ -96,7 +96,11 @@ async function main(): Promise<void> {
           const failing = Object.values(result.lhr.audits).filter(
             (a) => a.score !== null && a.score < 1 && (cats.accessibility?.auditRefs ?? []).some((r) => r.id === a.id && r.weight > 0),
           );
-          for (const a of failing) console.log(`[lighthouse]   ${p.name}: accessibility audit ${a.id} (${a.score}): ${a.title}`);
+          for (const a of failing) {
+            const items = (a.details as { items?: { node?: { selector?: string; snippet?: string } }[] } | undefined)?.items ?? [];
+            const nodes = items.map((i) => i.node?.selector ?? '').filter(Boolean);
+            console.log(`[lighthouse]   ${p.name}: accessibility audit ${a.id} (${a.score}): ${a.title}${nodes.length ? `\n[lighthouse]     ${nodes.join('\n[lighthouse]     ')}` : ''}`);
+          }
         }
       }
       const a = median(a11y);
