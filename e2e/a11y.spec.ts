@@ -3,7 +3,7 @@
 // title bar; pages the guard refuses show the login screen in their place, which is checked too.
 import { expect, test } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { sep } from 'node:path';
 import { ACCOUNTS, expectAccessible, openScreen, screen, shot, signIn, type Account } from './support';
 
 const PAGES_DIR = 'src/pages';
@@ -13,17 +13,16 @@ const registry = readFileSync('src/pages.ts', 'utf8');
 function builtRoutes(): string[] {
   const files = readdirSync(PAGES_DIR, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.vue'));
   return files
-    .map((f) => 'pages/' + relative('.', f).split(sep).join('/').replace(/\.vue$/, ''))
+    .map((f) => 'pages/' + f.split(sep).join('/').replace(/\.vue$/, ''))
     .filter((route) => registry.includes(`r('${route}'`))
     .sort();
 }
 
 const routes = builtRoutes();
 
-test('the screen files found are registered pages', () => {
-  expect(routes).toContain('pages/tabBar/index/index');
-  expect(routes).toContain('pages/auth/login');
-  expect(readdirSync(join(PAGES_DIR, 'auth'))).toContain('login.vue');
+test('the walk finds the screens by their files and the registry', () => {
+  // a change of either layout would leave the walk empty and let every screen pass unchecked
+  expect(routes).toEqual(expect.arrayContaining(['pages/tabBar/index/index', 'pages/tabBar/order/order', 'pages/auth/login']));
 });
 
 const who: [string, Account | undefined][] = [
