@@ -75,6 +75,14 @@ async function main(): Promise<void> {
   const server = await startDemoServer(await freePort());
   let browser: Browser | undefined;
   let failed = false;
+  // an interrupted run leaves neither the server nor Chromium behind
+  const interrupted = () => {
+    browser?.child.kill('SIGTERM');
+    stopDemoServer(server);
+    process.exit(130);
+  };
+  process.once('SIGINT', interrupted);
+  process.once('SIGTERM', interrupted);
   try {
     browser = await launchChromium();
     for (const p of PAGES) {
@@ -113,8 +121,12 @@ async function main(): Promise<void> {
     }
   } finally {
     if (browser) {
-      browser.child.kill('SIGTERM');
-      rmSync(browser.profile, { recursive: true, force: true, maxRetries: 3 });
+      const { child, profile } = browser;
+      // the profile folder is written until Chromium has gone
+      const gone = child.exitCode === null ? new Promise((done) => child.once('exit', done)) : Promise.resolve();
+      child.kill('SIGTERM');
+      await gone;
+      rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
     }
     stopDemoServer(server);
     rmSync(server.dataDir, { recursive: true, force: true, maxRetries: 3 });
