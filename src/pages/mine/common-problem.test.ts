@@ -60,6 +60,24 @@ describe('common problems', () => {
     expect(app.query('[data-test="list-empty"]')[0]?.textContent).toContain('暂无常见问题');
   });
 
+  it('a pull-down asks again and ends the indicator; a failed one keeps the shown list', async () => {
+    const server = new FakeServer()
+      .once(LIST, reply.ok({ data: QUESTIONS, total: 2 }))
+      .once(LIST, reply.networkError())
+      .on(LIST, reply.ok({ data: [QUESTIONS[1]], total: 1 }));
+    const app = await openList(server);
+    const pull = async () => {
+      app.platform.ui.startPullDownRefresh!();
+      await app.flush();
+      expect(app.top()?.chrome.refreshing).toBe(false);
+    };
+    await pull();
+    expect(app.query('[data-test="problem-item"]')).toHaveLength(2);
+    await pull();
+    expect(app.query('[data-test="problem-item"]')).toHaveLength(1);
+    expect(server.sent(LIST)).toHaveLength(3);
+  });
+
   it('a tap opens the problem, which shows the question as title and the answer as sanitised rich text', async () => {
     const server = new FakeServer()
       .on(LIST, reply.ok({ data: QUESTIONS, total: 2 }))

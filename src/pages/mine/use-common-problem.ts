@@ -1,6 +1,8 @@
-// The common problems: every question with its answer as plain text, loaded once when the view is
-// built (one request of up to 100 items).
+// The common problems: every question with its answer as plain text, loaded when the view is built
+// (one request of up to 100 items) and again on a pull-down, which keeps the shown list meanwhile.
 import { onMounted, ref, shallowRef } from 'vue';
+import { platform } from '@/platform';
+import { onPullDownRefresh } from '@/platform/page';
 import { questionList } from '@/utils/api/index';
 import type { Question } from '@/utils/api/types';
 import { pageUrl, uNav } from '@/utils/nav';
@@ -50,15 +52,18 @@ export function useCommonProblem() {
   const rows = shallowRef<ProblemRow[]>([]);
   const state = ref<'loading' | 'failed' | 'empty' | 'ready'>('loading');
 
-  async function load(): Promise<void> {
-    state.value = 'loading';
+  async function load(quiet = false): Promise<void> {
+    if (!quiet) state.value = 'loading';
     let list: Question[] = [];
     try {
       const res = await questionList({ page: 1, size: 100 }, false);
-      if (res.code === 0) list = recordsOf<Question>((res.data as { data?: unknown } | undefined)?.data);
+      if (res.code !== 0) {
+        // A refusal keeps what a pull-down had shown; the client has shown its message.
+        if (quiet && rows.value.length) return;
+      } else list = recordsOf<Question>((res.data as { data?: unknown } | undefined)?.data);
     } catch (err) {
       console.warn('[problem] list not loaded', err);
-      state.value = 'failed';
+      if (!(quiet && rows.value.length)) state.value = 'failed';
       return;
     }
     const keys = keysById(list);
@@ -71,6 +76,9 @@ export function useCommonProblem() {
   }
 
   onMounted(() => void load());
+  onPullDownRefresh(() => {
+    void load(true).finally(() => platform.ui.stopPullDownRefresh());
+  });
 
-  return { rows, state, load, open };
+  return { rows, state, load: () => load(), open };
 }
