@@ -66,7 +66,7 @@ describe('message list', () => {
     ['a refusal', reply.code(1, '请稍后再试')],
     ['a list of something else', reply.malformed({ data: 'x', total: 1 })],
   ])('%s: "暂无消息"', async (_n, answer) => {
-    const app = await openList(new FakeServer().on(LIST, answer));
+    const app = await openList(new FakeServer().onUncatalogued(LIST, answer));
     expect(items(app)).toHaveLength(0);
     expect(app.query('[data-test="list-empty"]')[0]?.textContent).toContain('暂无消息');
   });
