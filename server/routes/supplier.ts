@@ -2,13 +2,35 @@ import type { FastifyInstance } from 'fastify';
 import type { EquipEntry, SupplierDetail } from '../../src/utils/api/types';
 import { refuse } from '../lib/envelope';
 import { directoryBody, requestedCates, supplierItem } from '../lib/listings';
-import { cateNamesOf, maskTel, paged } from '../lib/records';
+import { cateNamesOf, maskTel, paged, textList } from '../lib/records';
 import { paymentRules } from '../lib/payments';
 import { notOpenYet, privateApi, publicApi } from '../lib/route';
-import { int } from '../lib/validate';
+import { checkSettlement, settlementAccess } from '../lib/enterprise';
+import { isMember } from '../lib/records';
+import { formatDate, formatTime } from '../lib/time';
+import { int, intList, raw, regionFields, str } from '../lib/validate';
 import { categoriesRepo } from '../repos/categories';
 import { contactAccessRepo } from '../repos/contact-access';
+import { platformRepo } from '../repos/platform';
 import { suppliersRepo } from '../repos/suppliers';
+import { uploadsRepo } from '../repos/uploads';
+
+/** The fields of an application as the form sends them; the rules give the messages. */
+const applyBody = {
+  id: int({ min: 1 }),
+  name: str({ max: 200 }),
+  ...regionFields,
+  cate_ids: intList({ maxItems: 50, min: 1 }),
+  capital: str({ max: 60 }),
+  turnover: str({ max: 60 }),
+  linkman: str({ max: 200 }),
+  linktel: str({ max: 30 }),
+  registered_time: str({ max: 20 }),
+  intro: str({ max: 2000, trim: false }),
+  logo: raw,
+  sample_pic: raw,
+  equip_list: raw,
+};
 
 function equipOf(json: string): EquipEntry[] {
   try {
@@ -25,6 +47,8 @@ export async function supplierRoutes(app: FastifyInstance) {
   const categories = categoriesRepo(app.db);
   const contacts = contactAccessRepo(app.db);
   const rules = paymentRules(app.db);
+  const platform = platformRepo(app.db);
+  const uploads = uploadsRepo(app.db);
 
   publicApi(app, '/index/supplier/list', { body: directoryBody }, ({ body }) => {
     const { rows, total } = suppliers.list({ ...body, name: body.name || body.keyword || body.title, cates: requestedCates(body.cate_id, body.cate_ids) });
@@ -46,5 +70,40 @@ export async function supplierRoutes(app: FastifyInstance) {
   // The settlement record comes with the order of its fee; the application itself is filled in later.
   privateApi(app, '/index/supplier/createApply', { body: { coupon_id: int({ min: 1 }) } }, ({ body, user }) => rules.applySupplier(user, body.coupon_id));
 
-  notOpenYet(app, ['/index/supplier/access', '/index/supplier/apply']);
+  // One application per company: sent once the fee is paid (or free for a member), corrected only
+  // after a refusal, and under review again after every send.
+  privateApi(app, '/index/supplier/apply', { phone: true, body: applyBody }, ({ body, user }) => {
+    if (!user.name) return refuse('请先完善企业信息');
+    const record = suppliers.settlementAccess(user.id);
+    const mode = settlementAccess(record, isMember(user), body.id);
+    const stored = record ? suppliers.settlementOf(user.id) : undefined;
+    const kept = new Set([stored?.logo ?? '', ...textList(stored?.sample_pic)].filter(Boolean));
+    const fields = checkSettlement(
+      { ...body, intro: body.intro.trim() },
+      {
+        regionOf: platform.region,
+        existingCates: categories.existing,
+        uploaded: (keys) => uploads.uploadedBy(user.id, keys),
+        kept,
+        today: formatDate(),
+      },
+    );
+    const now = formatTime();
+    if (mode === 'create') {
+      try {
+        const id = suppliers.createApplication(user.id, fields, now);
+        console.info(`[supplier] application ${id} of user ${user.id} sent for review`);
+      } catch (err) {
+        // another send of the same account came first
+        if ((err as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) return refuse('入驻申请已存在');
+        throw err;
+      }
+      return null;
+    }
+    if (!suppliers.resubmit(user.id, record!.id, record!.status, fields, now)) return refuse('入驻申请状态已变化，请刷新后重试');
+    console.info(`[supplier] application ${record!.id} of user ${user.id} sent for review`);
+    return null;
+  });
+
+  notOpenYet(app, ['/index/supplier/access']);
 }

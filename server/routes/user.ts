@@ -8,7 +8,8 @@ import { isMember, maskTel, orderOut, paged } from '../lib/records';
 import { paymentRules } from '../lib/payments';
 import { notOpenYet, privateApi, publicApi } from '../lib/route';
 import { formatTime } from '../lib/time';
-import { int, paging, str } from '../lib/validate';
+import { certificationAccess, checkCertification } from '../lib/enterprise';
+import { int, paging, raw, str } from '../lib/validate';
 import { categoriesRepo } from '../repos/categories';
 import { messagesRepo } from '../repos/messages';
 import { ordersRepo, type OrderEntryRow } from '../repos/orders';
@@ -17,6 +18,7 @@ import { postsRepo } from '../repos/posts';
 import { purchasesRepo } from '../repos/purchases';
 import { salesRepo } from '../repos/sales';
 import { suppliersRepo } from '../repos/suppliers';
+import { uploadsRepo } from '../repos/uploads';
 import { usersRepo } from '../repos/users';
 
 const ownListBody = { ...paging, title: str({ max: 50 }), order_type: str({ max: 20 }) };
@@ -64,6 +66,7 @@ export async function userRoutes(app: FastifyInstance) {
   const messages = messagesRepo(app.db);
   const platform = platformRepo(app.db);
   const rules = paymentRules(app.db);
+  const uploads = uploadsRepo(app.db);
 
   /** Entries of the quoted or collected lists: the entry's id and the order as a supplier sees it. */
   function orderEntries(rows: OrderEntryRow[]): OrderEntry[] {
@@ -74,6 +77,39 @@ export async function userRoutes(app: FastifyInstance) {
   privateApi(app, '/index/user/myUserInfo', {}, ({ user }) => myUserInfo(user));
 
   privateApi(app, '/index/user/authenticationInfo', {}, ({ user }) => suppliers.certificationOf(user.id) ?? null);
+
+  // Sent for review: a first certification or one after a refusal; never while one is under review
+  // or the company is certified. The company shows the state under review at once.
+  privateApi(
+    app,
+    '/index/user/authentication',
+    {
+      body: {
+        name: str({ max: 400 }),
+        address: str({ max: 200 }),
+        cert_code: str({ max: 50 }),
+        start_date: str({ max: 20 }),
+        end_date: str({ max: 20 }),
+        long_term: int({ min: 0, max: 1, def: 0 }),
+        cert_pic: raw,
+        long_date: str({ max: 40, trim: false }),
+      },
+    },
+    ({ body, user }) => {
+      const stored = suppliers.certificationOf(user.id);
+      certificationAccess(stored ? Number(stored.status) : undefined);
+      const kept = new Set(stored?.cert_pic ? [stored.cert_pic] : []);
+      const fields = checkCertification(body, { uploaded: (keys) => uploads.uploadedBy(user.id, keys), kept });
+      const sent = app.db.transaction(() => {
+        if (!suppliers.certify(user.id, fields, formatTime())) return false;
+        users.setAuthState(user.id, 1);
+        return true;
+      }).immediate();
+      if (!sent) return refuse('企业认证审核中，请耐心等待');
+      console.info(`[certification] certification of user ${user.id} sent for review`);
+      return null;
+    },
+  );
 
   privateApi(app, '/index/user/supplierPay', { body: { coupon_id: int({ min: 1 }) } }, ({ body, user }) => rules.paySupplier(user, body.coupon_id));
 
@@ -177,6 +213,6 @@ export async function userRoutes(app: FastifyInstance) {
   privateApi(app, '/index/user/messageNum', {}, ({ user }) => ({ message_num: messages.unreadCount(user.id) }));
 
   notOpenYet(app, [
-    '/index/user/authentication', '/index/user/postDelete', '/index/user/replyDelete',
+    '/index/user/postDelete', '/index/user/replyDelete',
   ]);
 }
