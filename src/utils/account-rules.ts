@@ -70,6 +70,17 @@ export const companyRules: FormRules = {
   ],
 };
 
+/**
+ * The company information screen: the completion rules with the contact telephone required, in
+ * the order of its fields.
+ */
+export const companyInfoRules: FormRules = {
+  name: companyRules.name,
+  linkman: companyRules.linkman,
+  linktel: [{ required: true, message: '请输入联系方式' }],
+  busine: companyRules.busine,
+};
+
 export interface PasswordForm extends FormValues {
   password: string;
   confirmPassword: string;

@@ -1,0 +1,110 @@
+// Both certification screens: the stored certification read on first display (locked while under
+// review or certified), the licence picture, the period that "长期有效" clears, and the send behind
+// the confirmation. The detail screen also checks the name's length, takes png and jpg only and
+// sends `long_date`.
+import { computed, reactive, ref } from 'vue';
+import { platform } from '@/platform';
+import { imageUrl } from '@/settings';
+import { usePictureList } from '@/components/picture-list';
+import * as userApi from '@/utils/api/user';
+import {
+  CERT_STATES,
+  CONFIRM_CONTENT,
+  SUBMITTED,
+  certPrefill,
+  certRequest,
+  certRules,
+  emptyCert,
+  isLocked,
+  sendText,
+} from '@/utils/certification-form';
+import { askConfirm, useBusy } from '@/utils/form-action';
+import { dayText } from '@/utils/order-form';
+import { validateForm } from '@/utils/validate';
+
+export const UPLOADING = '图片上传中，请稍后提交';
+const DETAIL_TYPES = ['png', 'jpg'] as const;
+
+export function useCertification(detail: boolean) {
+  const tag = detail ? 'certification-detail' : 'certification';
+  const form = reactive(emptyCert());
+  const nameError = ref('');
+  const loading = ref(true);
+  const status = ref(0);
+  const reason = ref('');
+  const longDate = ref('');
+  const { busy, action } = useBusy();
+  const rules = certRules(detail);
+
+  const locked = computed(() => isLocked(status.value));
+  const state = computed(() => (status.value > 0 ? CERT_STATES[status.value] : undefined));
+  const button = computed(() => (loading.value ? '' : sendText(status.value)));
+
+  const licence = usePictureList({
+    tag: `${tag}.certPic`,
+    limit: 1,
+    accept: detail ? DETAIL_TYPES : undefined,
+    locked: () => locked.value,
+    onChange: (keys) => (form.cert_pic = keys[0] ?? ''),
+  });
+
+  function checkName(): void {
+    nameError.value = validateForm(form, { name: rules.name });
+  }
+
+  /** "区间有效" / "长期有效"; a licence valid without end keeps no period. */
+  function setLongTerm(v: unknown): void {
+    if (locked.value) return;
+    form.long_term = Number(v) === 1 ? 1 : 0;
+    if (form.long_term === 1) {
+      form.start_date = '';
+      form.end_date = '';
+    }
+  }
+  function setDay(which: 'start_date' | 'end_date', day: Date): void {
+    form[which] = dayText(day);
+  }
+
+  async function load(): Promise<void> {
+    try {
+      const res = await userApi.authenticationInfo(false);
+      if (res.code !== 0) return;
+      // the server's null and an empty list both mean no certification
+      const loaded = certPrefill(res.data);
+      status.value = loaded.status;
+      reason.value = loaded.reason;
+      longDate.value = loaded.longDate;
+      if (loaded.status === 0) return;
+      Object.assign(form, loaded.fields);
+      licence.setStored(loaded.fields.cert_pic ? [{ key: loaded.fields.cert_pic, url: imageUrl(loaded.fields.cert_pic) }] : []);
+    } catch (err) {
+      console.warn(`[${tag}] certification not loaded`, err);
+    } finally {
+      loading.value = false;
+    }
+  }
+
+  const submit = action({
+    blocked: () => locked.value || loading.value,
+    check: () => {
+      if (licence.busy.value) return UPLOADING;
+      form.cert_pic = licence.keys.value[0] ?? '';
+      return validateForm(form, rules);
+    },
+    run: async () => {
+      const sure = await askConfirm(
+        { title: '提示', content: CONFIRM_CONTENT, confirmText: '确认提交', cancelText: '继续编辑', showCancel: true },
+        `[${tag}] confirmation not shown`,
+      );
+      if (!sure) return;
+      const res = await userApi.authentication(certRequest(form, { detail, longDate: longDate.value, now: () => platform.timers.now() }), false);
+      if (res.code !== 0) return;
+      // the dialog stays over the screen below: this one closes at once
+      void platform.ui.showModal({ content: SUBMITTED, showCancel: false }).catch((err: unknown) => console.warn(`[${tag}] dialog not shown`, err));
+      await platform.pages.navigateBack().catch((err: unknown) => console.warn(`[${tag}] back failed`, err));
+    },
+    failure: `[${tag}] sending failed`,
+  });
+
+  return { form, nameError, loading, status, reason, locked, state, button, licence, busy, checkName, setLongTerm, setDay, load, submit };
+}

@@ -1,0 +1,146 @@
+// A picture field of the profile forms (logo, sample pictures, licence): the pictures are uploaded
+// as chosen, without watermark, one after another (a further choice waits for the earlier ones) and
+// land in the order chosen. A picture that fails, is too large or of a kind the field does not take
+// is named in one message when its choice ends; the others of that choice stay. A picture removed
+// while it uploads is dropped when its upload ends.
+import { computed, ref } from 'vue';
+import { platform } from '@/platform';
+import type { ChosenFile } from '@/platform/types';
+import { createPicsSourceChooser, type PicsSourceTexts } from '@/components/pics-source-chooser';
+import { fileExtension } from '@/utils/format';
+import { failedPicturesText, isOversized, TOO_LARGE } from '@/utils/order-form';
+import { uploadFile } from '@/utils/upload';
+
+export interface PictureItem {
+  id: number;
+  /** Where the tile shows it from: the chosen file, or the stored address. */
+  url: string;
+  /** The object storage key, or the stored path; '' while uploading. */
+  key: string;
+  processing: boolean;
+}
+
+export interface PictureListOptions {
+  /** Caller tag of the source chooser and the log, e.g. "supplier-settlement.logo". */
+  tag: string;
+  limit: number;
+  /** Extensions the field takes (lower case); any image when absent. */
+  accept?: readonly string[];
+  texts?: PicsSourceTexts;
+  /** Nothing is chosen while this holds (a locked form). */
+  locked?: () => boolean;
+  /** After every change of the keys (a choice handled, a removal). */
+  onChange?: (keys: string[]) => void;
+}
+
+export const wrongKindText = (accept: readonly string[]) => `请选择${accept.join('、')}格式的图片`;
+
+export function usePictureList(opts: PictureListOptions) {
+  const entries = ref<PictureItem[]>([]);
+  const processing = ref(0);
+  let seq = 0;
+  let queue: Promise<void> = Promise.resolve();
+
+  const keys = computed(() => entries.value.filter((e) => !e.processing && e.key).map((e) => e.key));
+  const free = computed(() => Math.max(0, opts.limit - entries.value.length));
+  const busy = computed(() => processing.value > 0);
+
+  const find = (id: number) => entries.value.find((e) => e.id === id);
+  const drop = (id: number) => {
+    entries.value = entries.value.filter((e) => e.id !== id);
+  };
+  const changed = () => opts.onChange?.(keys.value);
+
+  async function upload(file: ChosenFile): Promise<string> {
+    if (!file.path) throw { errMsg: '图片路径无效' };
+    const reply = await uploadFile({ path: file.path, name: file.name }, { ext: fileExtension(file.name || file.path) || 'jpg' });
+    if (typeof reply.key !== 'string' || !reply.key) throw { errMsg: 'the storage answered without a key' };
+    return reply.key;
+  }
+
+  async function handle(choice: Array<{ id: number; file: ChosenFile }>): Promise<void> {
+    let failed = 0;
+    let tooLarge = 0;
+    let wrongKind = 0;
+    for (const { id, file } of choice) {
+      try {
+        if (!find(id)) continue; // removed before its turn
+        if (opts.accept && !opts.accept.includes(fileExtension(file.name || file.path))) {
+          wrongKind++;
+          drop(id);
+          continue;
+        }
+        if (isOversized(file.size)) {
+          tooLarge++;
+          drop(id);
+          continue;
+        }
+        const key = await upload(file);
+        const entry = find(id);
+        if (entry) {
+          entry.key = key;
+          entry.processing = false;
+        }
+      } catch (err) {
+        failed++;
+        drop(id);
+        console.warn(`[${opts.tag}] upload failed`, file?.name, (err as { errMsg?: string })?.errMsg ?? err);
+      } finally {
+        processing.value = Math.max(0, processing.value - 1);
+      }
+    }
+    const refused = failed + tooLarge + wrongKind;
+    if (failed > 0 || refused > 1) platform.ui.showToast({ title: failedPicturesText(refused), icon: 'none' });
+    else if (tooLarge > 0) platform.ui.showToast({ title: TOO_LARGE, icon: 'none' });
+    else if (wrongKind > 0 && opts.accept) platform.ui.showToast({ title: wrongKindText(opts.accept), icon: 'none' });
+    changed();
+  }
+
+  /** A choice: shown at once as uploading, handled after every earlier choice. */
+  function add(files: readonly ChosenFile[]): Promise<void> {
+    const list = files.slice(0, free.value);
+    if (!list.length) return queue;
+    const choice = list.map((file) => ({ id: ++seq, file }));
+    entries.value = [...entries.value, ...choice.map(({ id, file }) => ({ id, url: file.path, key: '', processing: true }))];
+    processing.value += choice.length;
+    queue = queue.then(() => handle(choice));
+    return queue;
+  }
+
+  async function pick(): Promise<void> {
+    const count = free.value;
+    if (count <= 0 || opts.locked?.()) return;
+    let files: ChosenFile[];
+    try {
+      ({ tempFiles: files } = await platform.media.chooseImage({ count, sizeType: ['compressed'], sourceType: [...picsSourceType.value] }));
+    } catch (err) {
+      console.log(`[${opts.tag}] picture chooser ended`, err);
+      return;
+    }
+    await add(files);
+  }
+
+  const { picsSourceType, beforePickPics } = createPicsSourceChooser({ chooseImage: () => pick() }, opts.tag, opts.texts);
+
+  /** The add tile: the source sheet, the permissions, then the chooser; nothing while locked or full. */
+  function choose(): Promise<void> {
+    if (opts.locked?.() || free.value <= 0) return Promise.resolve();
+    return beforePickPics();
+  }
+
+  function remove(id: number): void {
+    if (opts.locked?.()) return;
+    drop(id);
+    changed();
+  }
+
+  /** Pictures of a stored record: their paths as keys, shown from their addresses. */
+  function setStored(list: ReadonlyArray<{ key: string; url: string }>): void {
+    entries.value = list.slice(0, opts.limit).map((p) => ({ id: ++seq, url: p.url, key: p.key, processing: false }));
+    changed();
+  }
+
+  return { entries, keys, free, busy, add, choose, remove, setStored };
+}
+
+export type PictureList = ReturnType<typeof usePictureList>;

@@ -1,0 +1,193 @@
+// The supplier settlement form: the account's own application loaded whatever the query (so that
+// one under review is shown, not offered again), the categories, the region columns, the logo and
+// sample pictures, the equipment groups and the send with its outcome dialog.
+import { computed, reactive, ref, shallowRef } from 'vue';
+import { platform } from '@/platform';
+import type { PageQuery } from '@/platform/types';
+import { imageUrl } from '@/settings';
+import { usePictureList } from '@/components/picture-list';
+import { regionNames } from '@/components/region-picker/region';
+import { useRegionChain } from '@/components/region-picker/use-region-chain';
+import * as orderApi from '@/utils/api/order';
+import * as supplierApi from '@/utils/api/supplier';
+import * as userApi from '@/utils/api/user';
+import type { Category, Id } from '@/utils/api/types';
+import { askConfirm, useBusy } from '@/utils/form-action';
+import { dayText } from '@/utils/order-form';
+import {
+  SAMPLE_PIC_LIMIT,
+  SETTLEMENT_STATES,
+  SUBMITTED,
+  TITLE_EDIT,
+  TITLE_NEW,
+  blankEquip,
+  canSend,
+  emptySettlement,
+  settlementPrefill,
+  settlementRequest,
+  settlementRules,
+  validateSettlement,
+} from '@/utils/settlement-form';
+import { validateForm } from '@/utils/validate';
+import { recordsOf } from '@/utils/wire';
+
+const TAG = '[supplier-settlement]';
+const REGION_PLACEHOLDERS = ['省', '市', '区'] as const;
+export const UPLOADING = '图片上传中，请稍后提交';
+
+export function useSupplierSettlement() {
+  const form = reactive(emptySettlement());
+  /** Messages of the fields checked as they change: the logo and the telephone. */
+  const errors = reactive<Record<string, string>>({ logo: '', linktel: '' });
+  const loading = ref(true);
+  /** The loaded review state (0 when there is no application yet). */
+  const state = ref(0);
+  const reason = ref('');
+  const recordId = ref<Id | undefined>();
+  const cates = shallowRef<Category[]>([]);
+  const region = useRegionChain();
+  const { busy, action } = useBusy();
+
+  const sendable = computed(() => !loading.value && canSend(state.value));
+  const stateText = computed(() => SETTLEMENT_STATES[state.value] ?? '');
+  const locked = () => !sendable.value;
+
+  function check(field: 'logo' | 'linktel'): void {
+    errors[field] = validateForm(form, { [field]: settlementRules[field] });
+  }
+
+  const logo = usePictureList({
+    tag: 'supplier-settlement.logo',
+    limit: 1,
+    locked,
+    onChange: (keys) => {
+      form.logo = keys;
+      check('logo');
+    },
+  });
+  const samples = usePictureList({
+    tag: 'supplier-settlement.samplePic',
+    limit: SAMPLE_PIC_LIMIT,
+    locked,
+    onChange: (keys) => (form.sample_pic = keys),
+  });
+  const uploading = computed(() => logo.busy.value || samples.busy.value);
+
+  // ---- region
+  const regionBoxes = computed(() => {
+    const names = regionNames(form.address);
+    const codes = [form.province_code, form.city_code, form.region_code];
+    return REGION_PLACEHOLDERS.map((placeholder, i) => ({ placeholder, text: codes[i] ? names[i] || '' : '', set: !!codes[i] }));
+  });
+  function confirmRegion(positions: number[]): void {
+    Object.assign(form, region.chainAt(positions));
+  }
+
+  // ---- categories
+  function toggleCate(id: unknown): void {
+    if (locked()) return;
+    const n = Number(id);
+    if (!Number.isFinite(n)) return;
+    form.cate_ids = form.cate_ids.includes(n) ? form.cate_ids.filter((x) => x !== n) : [...form.cate_ids, n];
+  }
+
+  // ---- founding date
+  const today = () => new Date(platform.timers.now());
+  function chooseFounded(day: Date): void {
+    form.registered_time = dayText(day);
+  }
+
+  // ---- equipment
+  function addEquip(): void {
+    form.equipList.push(blankEquip());
+  }
+  function removeEquip(index: number): void {
+    if (form.equipList.length > 1) form.equipList.splice(index, 1);
+  }
+
+  // ---- loading
+  async function loadCates(): Promise<void> {
+    try {
+      const res = await orderApi.cateList(false);
+      if (res.code === 0) cates.value = recordsOf<Category>(res.data);
+    } catch (err) {
+      console.warn(TAG, 'categories failed', err);
+    }
+  }
+
+  async function loadOwn(): Promise<void> {
+    try {
+      const res = await userApi.supplierDetail(false);
+      if (res.code !== 0) return;
+      const loaded = settlementPrefill(res.data);
+      recordId.value = loaded.id;
+      state.value = loaded.status;
+      reason.value = loaded.reason;
+      if (loaded.status <= 0) return;
+      Object.assign(form, loaded.fields);
+      logo.setStored(loaded.fields.logo.map((key) => ({ key, url: imageUrl(key) })));
+      samples.setStored(loaded.fields.sample_pic.map((key) => ({ key, url: imageUrl(key) })));
+      errors.logo = '';
+    } catch (err) {
+      // the client has shown the failure; the form stays empty
+      console.warn(TAG, 'own application not loaded', err);
+    } finally {
+      loading.value = false;
+    }
+  }
+
+  function onPageLoad(q: PageQuery): void {
+    void loadCates();
+    void region.load();
+    // The account's own application whatever the query: one under review must not be offered
+    // as an empty form again.
+    void loadOwn();
+    platform.ui.setNavigationBarTitle(q.id ? TITLE_EDIT : TITLE_NEW);
+  }
+
+  // ---- send
+  const submit = action({
+    check: () => {
+      if (!sendable.value) return '';
+      if (uploading.value) return UPLOADING;
+      form.logo = [...logo.keys.value];
+      form.sample_pic = [...samples.keys.value];
+      return validateSettlement(form);
+    },
+    blocked: () => !sendable.value,
+    run: async () => {
+      // a refused application is corrected under its own record
+      const res = await supplierApi.apply(settlementRequest(form, state.value === 3 ? recordId.value : undefined), false);
+      if (res.code !== 0) return;
+      await askConfirm({ title: '提示', content: SUBMITTED, showCancel: false }, `${TAG} outcome dialog not shown`);
+      await platform.pages.navigateBack().catch((err: unknown) => console.warn(TAG, 'back failed', err));
+    },
+    failure: `${TAG} application failed`,
+  });
+
+  return {
+    form,
+    errors,
+    loading,
+    state,
+    stateText,
+    reason,
+    cates,
+    region,
+    regionBoxes,
+    logo,
+    samples,
+    uploading,
+    sendable,
+    busy,
+    today,
+    check,
+    confirmRegion,
+    toggleCate,
+    chooseFounded,
+    addEquip,
+    removeEquip,
+    onPageLoad,
+    submit,
+  };
+}
