@@ -324,7 +324,7 @@ test('a new company certifies from the mine tab: 继续编辑 sends nothing, loc
   await expectAccessible(page, 'enterprise: certification under review');
 
   staff('certification', String(pendingId('certification', company.uid)), 'approve');
-  await openMineTab(page);
+  await openScreen(page, '/pages/tabBar/mine/mine');
   await expect(screen(page).getByText('已认证')).toBeVisible();
   await expect(screen(page).getByRole('img', { name: '已认证' })).toBeVisible();
   await shot(page, 'cert-mine-badge');
