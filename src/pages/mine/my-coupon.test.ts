@@ -5,7 +5,7 @@ import { launch, type TestApp } from '../../../test/app';
 import { FakeServer, reply } from '../../../test/fake-server';
 import type { Coupon } from '@/utils/api/types';
 
-const MY_COUPON = '/index/vip/myCoupon';
+const MY_COUPON = '/index/vip/myCoupon' as const;
 
 const BY_STATE: Record<number, Coupon[]> = {
   0: [
@@ -18,7 +18,7 @@ const BY_STATE: Record<number, Coupon[]> = {
 
 function server() {
   return new FakeServer()
-    .on('/index/user/myUserInfo', reply.ok({ userinfo: { uid: 7, name: '甬江精密' } }))
+    .on('/index/user/myUserInfo', reply.ok({ userinfo: { uid: 7, name: '甬江精密', linkman: '张工' } }))
     .on(MY_COUPON, (req) => reply.ok({ data: BY_STATE[Number(req.body.status)] ?? [] }));
 }
 
@@ -73,7 +73,7 @@ describe('my coupons', () => {
   });
 
   it.each([
-    ['an empty list', reply.ok({ data: [] })],
+    ['an empty list', reply.okFor(MY_COUPON, { data: [] })],
     ['a refusal', reply.code(3, '服务维护中')],
     ['a lost connection', reply.networkError()],
   ])('%s shows "暂无优惠券"', async (_n, answer) => {

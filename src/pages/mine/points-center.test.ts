@@ -31,7 +31,7 @@ interface Setup {
 
 function server(o: Setup = {}) {
   return new FakeServer()
-    .on('/index/user/myUserInfo', reply.ok({ userinfo: { uid: 7, name: '甬江精密' }, score: o.score ?? 120 }))
+    .on('/index/user/myUserInfo', reply.ok({ userinfo: { uid: 7, name: '甬江精密', linkman: '张工' }, score: o.score ?? 120 }))
     .on('/index/index/setting', reply.ok(o.setting ?? { sign_score: '5', sign_desc: '<p>每日签到可获得5积分</p>' }))
     .on(LOG, reply.ok(o.log ?? week([1, 2, 3])))
     .on('/index/score/lists', reply.ok({ data: o.moves ?? [{ id: 1, memo: '每日签到', createtime: '2026-12-30 09:00', score: 5 }], total: 1 }))
@@ -121,7 +121,7 @@ describe('points center: what it shows', () => {
     const app = await open(s);
     expect(q(app, 'sign-day-2')).toBe('第2天');
     expect(q(app, 'sign-day-1')).toBe('第1天');
-    s.on('/index/user/myUserInfo', reply.ok({ userinfo: { uid: 7 }, score: 125 }));
+    s.on('/index/user/myUserInfo', reply.ok({ userinfo: { uid: 7, name: '甬江精密', linkman: '张工' }, score: 125 }));
     await app.tap('签到');
     expect(app.server.sent(SIGN)[0].body).toEqual({ day: 2 });
     // the day's points are unknown: the total's growth is named
@@ -150,7 +150,7 @@ describe('points center: signing in', () => {
     const s = server({ log: week([1, 2, 3]) });
     const app = await open(s);
     s.on(LOG, reply.ok(week([1, 2, 3, 4]).map((e, i) => (i === 3 ? { ...e, date: day(0) } : e))));
-    s.on('/index/user/myUserInfo', reply.ok({ userinfo: { uid: 7 }, score: 125 }));
+    s.on('/index/user/myUserInfo', reply.ok({ userinfo: { uid: 7, name: '甬江精密', linkman: '张工' }, score: 125 }));
     const logs = s.sent(LOG).length;
     const users = s.sent('/index/user/myUserInfo').length;
     await app.tap('签到');

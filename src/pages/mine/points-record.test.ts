@@ -19,7 +19,7 @@ function pages(total: number, withTotal = true) {
 
 async function open(s: FakeServer): Promise<TestApp> {
   // a complete company record, so that the screen opens without the completion form
-  s.on('/index/user/myUserInfo', reply.ok({ userinfo: { uid: 7, name: '甬江精密' } }));
+  s.on('/index/user/myUserInfo', reply.ok({ userinfo: { uid: 7, name: '甬江精密', linkman: '张工' } }));
   const app = await launch({ server: s, storage: { token: 't1', isCompleteInfo: true } });
   await app.open('/pages/mine/points-record');
   return app;
