@@ -1,0 +1,92 @@
+// Points and coupons in the phone browser: the buyer opens the points center by its address (the
+// personal center does not link it yet), signs in for the day, finds the sign-in at the top of the
+// record, is told "今日已签到" on a second tap, and looks at the coupons by state.
+import { expect, test, type Page } from '@playwright/test';
+import { ACCOUNTS, closeCouponIfShown, openScreen, screen, shot as shotOf, signIn, sysToast } from './support';
+
+const shot = (page: Page, name: string) => shotOf(page, `points-${name}`);
+
+// The demo server counts sign-in days in the zone of the app's users; the screen reads the local
+// date, so the browser lives in the same zone.
+test.use({ timezoneId: 'Asia/Shanghai' });
+
+/** Today in the users' zone as "yyyy-MM-dd". */
+const today = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
+
+test('the points center: a daily sign-in, its record line, and the refusal of a second one', async ({ page }) => {
+  // The buyer's seeded sign-ins lie on the days before today.
+  await signIn(page, ACCOUNTS.buyer);
+  await closeCouponIfShown(page);
+  await openScreen(page, '/pages/mine/points-center');
+  const view = screen(page);
+  await expect(view.locator('.qvl-titlebar__title')).toHaveText('积分中心');
+  await expect(view.getByText('请点击签到得积分')).toBeVisible();
+  const button = view.locator('[data-test="sign-button"]');
+  await expect(button).toHaveText('签到');
+  const total = view.locator('.points__total-num');
+  await expect(total).not.toHaveText('0');
+  const before = Number(await total.textContent());
+  await expect(view.getByText('每日签到可获得5积分')).toBeVisible();
+  await shot(page, 'center');
+
+  await button.tap();
+  await expect(view.locator('[data-test="qvl-toast"]')).toHaveText('签到成功，获得5积分');
+  await expect(button).toHaveText('已签到');
+  await expect(view.getByText('今日已签到')).toBeVisible();
+  await expect(total).toHaveText(String(before + 5));
+  await shot(page, 'signed');
+
+  // the record, newest first, opens on today's sign-in
+  await view.getByText('全部记录 ›').tap();
+  await expect(page).toHaveURL(/#\/pages\/mine\/points-record$/);
+  const first = screen(page).locator('[data-test="record-row"]').first();
+  await expect(first.locator('.points-record__memo')).toHaveText('每日签到');
+  await expect(first.locator('.points-record__time')).toContainText(today());
+  await expect(first.locator('.points-record__amount')).toHaveText('+5积分');
+  await shot(page, 'record');
+
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/pages\/mine\/points-center$/);
+  await screen(page).locator('[data-test="sign-button"]').tap();
+  await expect(sysToast(page)).toHaveText('今日已签到');
+
+  // a fresh load reads the day as signed from the server's log
+  await openScreen(page, '/pages/mine/points-center');
+  await expect(screen(page).locator('[data-test="sign-button"]')).toHaveText('已签到');
+  await expect(screen(page).locator('.points__total-num')).toHaveText(String(before + 5));
+});
+
+test('my coupons: the unused ones lead to the membership payment; the other states', async ({ page }) => {
+  await signIn(page, ACCOUNTS.buyer);
+  await closeCouponIfShown(page);
+  await openScreen(page, '/pages/mine/my-coupon');
+  const view = screen(page);
+  await expect(view.locator('.qvl-titlebar__title')).toHaveText('我的优惠券');
+  const cards = view.locator('[data-test="coupon-card"]');
+  await expect(cards).toHaveCount(2);
+  await expect(cards.first()).toContainText('新人会员优惠券');
+  await expect(cards.first()).toContainText('有效期：');
+  await expect(view.locator('[data-test="coupon-use"]')).toHaveCount(2);
+  await shot(page, 'coupons');
+
+  await view.getByRole('tab', { name: '已过期' }).tap();
+  await expect(view.getByText('暂无优惠券')).toBeVisible();
+  await view.getByRole('tab', { name: '未使用' }).tap();
+  await expect(cards).toHaveCount(2);
+  await view.locator('[data-test="coupon-use"]').first().tap();
+  await expect(page).toHaveURL(/#\/pages\/order\/pay-order\?type=vip$/);
+});
+
+test('my coupons of the member: used and expired cards are muted, without "去使用"', async ({ page }) => {
+  await signIn(page, ACCOUNTS.member);
+  await closeCouponIfShown(page);
+  await openScreen(page, '/pages/mine/my-coupon');
+  const view = screen(page);
+  await expect(view.getByText('暂无优惠券')).toBeVisible();
+  await view.getByRole('tab', { name: '已使用' }).tap();
+  await expect(view.locator('.my-coupon__card--muted')).toHaveCount(1);
+  await expect(view.locator('[data-test="coupon-use"]')).toHaveCount(0);
+  await view.getByRole('tab', { name: '已过期' }).tap();
+  await expect(view.locator('.my-coupon__card--muted')).toContainText('推广优惠券');
+  await shot(page, 'coupons-expired');
+});
