@@ -54,6 +54,15 @@ test('the points center: a daily sign-in, its record line, and the refusal of a 
   await openScreen(page, '/pages/mine/points-center');
   await expect(screen(page).locator('[data-test="sign-button"]')).toHaveText('已签到');
   await expect(screen(page).locator('.points__total-num')).toHaveText(String(before + 5));
+
+  // at 320 px the seven days and the movements still fit the screen
+  await page.setViewportSize({ width: 320, height: 640 });
+  const overflow = await screen(page).evaluate((el) => {
+    const days = [...el.querySelectorAll<HTMLElement>('.points__day-name, .points__move-amount, .points__more')];
+    return days.filter((d) => d.scrollWidth > d.clientWidth + 1 || d.getBoundingClientRect().right > window.innerWidth).map((d) => d.textContent);
+  });
+  expect(overflow).toEqual([]);
+  await shot(page, 'center-320');
 });
 
 test('my coupons: the unused ones lead to the membership payment; the other states', async ({ page }) => {
