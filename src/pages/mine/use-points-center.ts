@@ -83,8 +83,9 @@ export function usePointsCenter(toast: () => SignToast | undefined) {
     try {
       const r = await session.refresh();
       if (r.status === 'ok') total.value = numberOf(r.user.score);
+      else if (r.status === 'refused') console.warn('[points-center] 获取用户积分失败:', r.code);
     } catch (err) {
-      console.error('获取用户积分失败:', String(err));
+      console.error('[points-center] 获取用户积分失败:', String(err));
     }
   }
 
