@@ -2,7 +2,7 @@
 // personal center does not link it yet), signs in for the day, finds the sign-in at the top of the
 // record, is told "今日已签到" on a second tap, and looks at the coupons by state.
 import { expect, test, type Page } from '@playwright/test';
-import { ACCOUNTS, closeCouponIfShown, openScreen, screen, shot as shotOf, signIn, sysToast } from './support';
+import { ACCOUNTS, apiCall, apiToken, closeCouponIfShown, openScreen, screen, shot as shotOf, signIn, sysToast, type Account } from './support';
 
 const shot = (page: Page, name: string) => shotOf(page, `points-${name}`);
 
@@ -13,9 +13,26 @@ test.use({ timezoneId: 'Asia/Shanghai' });
 /** Today in the users' zone as "yyyy-MM-dd". */
 const today = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
 
+/** One catalogue call as the account. */
+async function asAccount(account: Account, path: string, data: object) {
+  return apiCall(process.env.E2E_BASE_URL!, path, data, await apiToken(account));
+}
+
+/**
+ * The buyer, unless a flow before this one signed the buyer in for today: then the first demo
+ * account that has not (their seeded sign-ins lie on the days before today).
+ */
+async function accountNotSignedToday(): Promise<Account> {
+  for (const account of [ACCOUNTS.buyer, ACCOUNTS.supplier, ACCOUNTS.member]) {
+    const log = await asAccount(account, '/index/score/signLog', { page: 1, pageSize: 7 });
+    const entries = (log.data ?? []) as { date: string; is_sign: number }[];
+    if (!entries.some((e) => e.date === today() && e.is_sign === 1)) return account;
+  }
+  throw new Error('[points] every demo account has signed in today');
+}
+
 test('the points center: a daily sign-in, its record line, and the refusal of a second one', async ({ page }) => {
-  // The buyer's seeded sign-ins lie on the days before today.
-  await signIn(page, ACCOUNTS.buyer);
+  await signIn(page, await accountNotSignedToday());
   await closeCouponIfShown(page);
   await openScreen(page, '/pages/mine/points-center');
   const view = screen(page);
@@ -66,22 +83,39 @@ test('the points center: a daily sign-in, its record line, and the refusal of a 
 });
 
 test('my coupons: the unused ones lead to the membership payment; the other states', async ({ page }) => {
+  // The flows before this one may have used a coupon of the buyer: the server's lists are the measure.
+  const count = async (status: number) => {
+    const res = await asAccount(ACCOUNTS.buyer, '/index/vip/myCoupon', { status });
+    return ((res.data as { data?: unknown[] } | undefined)?.data ?? []).length;
+  };
+  const [unused, used, expired] = [await count(0), await count(1), await count(2)];
+  expect(unused).toBeGreaterThan(0);
+
   await signIn(page, ACCOUNTS.buyer);
   await closeCouponIfShown(page);
   await openScreen(page, '/pages/mine/my-coupon');
   const view = screen(page);
   await expect(view.locator('.qvl-titlebar__title')).toHaveText('我的优惠券');
   const cards = view.locator('[data-test="coupon-card"]');
-  await expect(cards).toHaveCount(2);
-  await expect(cards.first()).toContainText('新人会员优惠券');
+  await expect(cards).toHaveCount(unused);
   await expect(cards.first()).toContainText('有效期：');
-  await expect(view.locator('[data-test="coupon-use"]')).toHaveCount(2);
+  await expect(view.locator('[data-test="coupon-use"]')).toHaveCount(unused);
+  await expect(view.locator('.my-coupon__card--muted')).toHaveCount(0);
   await shot(page, 'coupons');
 
+  await view.getByRole('tab', { name: '已使用' }).tap();
+  if (used > 0) {
+    await expect(view.locator('.my-coupon__card--muted')).toHaveCount(used);
+  } else {
+    await expect(view.getByText('暂无优惠券')).toBeVisible();
+  }
+  await expect(view.locator('[data-test="coupon-use"]')).toHaveCount(0);
   await view.getByRole('tab', { name: '已过期' }).tap();
-  await expect(view.getByText('暂无优惠券')).toBeVisible();
+  if (expired === 0) await expect(view.getByText('暂无优惠券')).toBeVisible();
+  else await expect(view.locator('.my-coupon__card--muted')).toHaveCount(expired);
+
   await view.getByRole('tab', { name: '未使用' }).tap();
-  await expect(cards).toHaveCount(2);
+  await expect(cards).toHaveCount(unused);
   await view.locator('[data-test="coupon-use"]').first().tap();
   await expect(page).toHaveURL(/#\/pages\/order\/pay-order\?type=vip$/);
 });
@@ -91,7 +125,8 @@ test('my coupons of the member: used and expired cards are muted, without "去�
   await closeCouponIfShown(page);
   await openScreen(page, '/pages/mine/my-coupon');
   const view = screen(page);
-  await expect(view.getByText('暂无优惠券')).toBeVisible();
+  await expect(view.getByRole('tab', { name: '未使用' })).toHaveAttribute('aria-selected', 'true');
+  await expect(view.locator('.my-coupon__card--muted')).toHaveCount(0);
   await view.getByRole('tab', { name: '已使用' }).tap();
   await expect(view.locator('.my-coupon__card--muted')).toHaveCount(1);
   await expect(view.locator('[data-test="coupon-use"]')).toHaveCount(0);
