@@ -1,8 +1,8 @@
-// Points and coupons in the phone browser: the buyer opens the points center by its address (the
-// personal center does not link it yet), signs in for the day, finds the sign-in at the top of the
-// record, is told "今日已签到" on a second tap, and looks at the coupons by state.
+// Points and coupons in the phone browser: the buyer opens the points center from the personal
+// center, signs in for the day, finds the sign-in at the top of the record, is told "今日已签到" on a
+// second tap, and looks at the coupons by state.
 import { expect, test, type Page } from '@playwright/test';
-import { ACCOUNTS, apiCall, apiToken, closeCouponIfShown, openScreen, screen, shot as shotOf, signIn, sysToast, type Account } from './support';
+import { ACCOUNTS, apiCall, apiToken, closeCouponIfShown, expectAccessible, openScreen, screen, shot as shotOf, signIn, sysToast, type Account } from './support';
 
 const shot = (page: Page, name: string) => shotOf(page, `points-${name}`);
 
@@ -31,10 +31,18 @@ async function accountNotSignedToday(): Promise<Account> {
   throw new Error('[points] every demo account has signed in today');
 }
 
+/** The personal center from the tab bar, then one of its menu entries. */
+async function openFromMine(page: Page, entry: string, path: RegExp): Promise<void> {
+  await page.locator('.qvl-tabbar').getByText('个人中心').tap();
+  await expect(page).toHaveURL(/#\/pages\/tabBar\/mine\/mine$/);
+  await screen(page).getByText(entry, { exact: true }).tap();
+  await expect(page).toHaveURL(path);
+}
+
 test('the points center: a daily sign-in, its record line, and the refusal of a second one', async ({ page }) => {
   await signIn(page, await accountNotSignedToday());
   await closeCouponIfShown(page);
-  await openScreen(page, '/pages/mine/points-center');
+  await openFromMine(page, '我的积分', /#\/pages\/mine\/points-center$/);
   const view = screen(page);
   await expect(view.locator('.qvl-titlebar__title')).toHaveText('积分中心');
   await expect(view.getByText('请点击签到得积分')).toBeVisible();
@@ -45,13 +53,18 @@ test('the points center: a daily sign-in, its record line, and the refusal of a 
   const before = Number(await total.textContent());
   await expect(view.getByText('每日签到可获得5积分')).toBeVisible();
   await shot(page, 'center');
+  await expectAccessible(page, 'points: center');
 
   await button.tap();
   await expect(view.locator('[data-test="qvl-toast"]')).toHaveText('签到成功，获得5积分');
   await expect(button).toHaveText('已签到');
   await expect(view.getByText('今日已签到')).toBeVisible();
   await expect(total).toHaveText(String(before + 5));
+  // the latest movements are read again and open on the sign-in
+  await expect(view.locator('[data-test="movement"]').first()).toContainText('每日签到');
+  await expect(view.locator('[data-test="movement"]').first()).toContainText(today());
   await shot(page, 'signed');
+  await expectAccessible(page, 'points: signed, with the page toast');
 
   // the record, newest first, opens on today's sign-in
   await view.getByText('全部记录 ›').tap();
@@ -61,6 +74,7 @@ test('the points center: a daily sign-in, its record line, and the refusal of a 
   await expect(first.locator('.points-record__time')).toContainText(today());
   await expect(first.locator('.points-record__amount')).toHaveText('+5积分');
   await shot(page, 'record');
+  await expectAccessible(page, 'points: record');
 
   await page.goBack();
   await expect(page).toHaveURL(/#\/pages\/mine\/points-center$/);
@@ -72,14 +86,25 @@ test('the points center: a daily sign-in, its record line, and the refusal of a 
   await expect(screen(page).locator('[data-test="sign-button"]')).toHaveText('已签到');
   await expect(screen(page).locator('.points__total-num')).toHaveText(String(before + 5));
 
-  // at 320 px the seven days and the movements still fit the screen
+  // at 320 px the seven days and the movements still fit the screen, and at the width of a page
+  // zoomed to 200 % the days wrap: no day's text runs out of its own cell
+  const misfits = () =>
+    screen(page).evaluate((el) => {
+      const inside = (a: DOMRect, b: DOMRect) => a.left >= b.left - 1 && a.right <= b.right + 1;
+      const days = [...el.querySelectorAll<HTMLElement>('.points__day')].filter((d) =>
+        [...d.children].some((c) => !inside(c.getBoundingClientRect(), d.getBoundingClientRect())),
+      );
+      const lines = [...el.querySelectorAll<HTMLElement>('.points__move-amount, .points__more')].filter(
+        (d) => d.scrollWidth > d.clientWidth + 1 || d.getBoundingClientRect().right > window.innerWidth,
+      );
+      return [...days, ...lines].map((d) => d.textContent);
+    });
   await page.setViewportSize({ width: 320, height: 640 });
-  const overflow = await screen(page).evaluate((el) => {
-    const days = [...el.querySelectorAll<HTMLElement>('.points__day-name, .points__move-amount, .points__more')];
-    return days.filter((d) => d.scrollWidth > d.clientWidth + 1 || d.getBoundingClientRect().right > window.innerWidth).map((d) => d.textContent);
-  });
-  expect(overflow).toEqual([]);
+  expect(await misfits()).toEqual([]);
   await shot(page, 'center-320');
+  await page.setViewportSize({ width: 188, height: 406 });
+  expect(await misfits()).toEqual([]);
+  await shot(page, 'center-188');
 });
 
 test('my coupons: the unused ones lead to the membership payment; the other states', async ({ page }) => {
@@ -93,7 +118,7 @@ test('my coupons: the unused ones lead to the membership payment; the other stat
 
   await signIn(page, ACCOUNTS.buyer);
   await closeCouponIfShown(page);
-  await openScreen(page, '/pages/mine/my-coupon');
+  await openFromMine(page, '我的优惠券', /#\/pages\/mine\/my-coupon$/);
   const view = screen(page);
   await expect(view.locator('.qvl-titlebar__title')).toHaveText('我的优惠券');
   const cards = view.locator('[data-test="coupon-card"]');
@@ -102,6 +127,7 @@ test('my coupons: the unused ones lead to the membership payment; the other stat
   await expect(view.locator('[data-test="coupon-use"]')).toHaveCount(unused);
   await expect(view.locator('.my-coupon__card--muted')).toHaveCount(0);
   await shot(page, 'coupons');
+  await expectAccessible(page, 'coupons: unused');
 
   await view.getByRole('tab', { name: '已使用' }).tap();
   if (used > 0) {
@@ -133,4 +159,10 @@ test('my coupons of the member: used and expired cards are muted, without "去�
   await view.getByRole('tab', { name: '已过期' }).tap();
   await expect(view.locator('.my-coupon__card--muted')).toContainText('推广优惠券');
   await shot(page, 'coupons-expired');
+  // muted, yet every text still reads
+  await expectAccessible(page, 'coupons: expired');
+  await page.setViewportSize({ width: 320, height: 640 });
+  const wider = await screen(page).evaluate((el) => el.scrollWidth - el.clientWidth);
+  expect(wider).toBeLessThanOrEqual(1);
+  await shot(page, 'coupons-expired-320');
 });

@@ -85,6 +85,12 @@ describe('points center: what it shows', () => {
     expect(empty.text()).toContain('暂无积分记录');
   });
 
+  it('a total that did not come shows no made-up 0', async () => {
+    const app = await open(server().on('/index/user/myUserInfo', reply.networkError()));
+    expect(q(app, 'points-total')).toBe('-- 我的积分');
+    expect(q(app, 'sign-button')).toBe('签到');
+  });
+
   it('"全部记录 › " opens the points record', async () => {
     const app = await open(server());
     await app.tap('全部记录 ›');
@@ -119,6 +125,8 @@ describe('points center: what it shows', () => {
   it('settings without sign_score: the open days show no points and signing still works', async () => {
     const s = server({ setting: { sign_desc: '' }, log: week([1]) });
     const app = await open(s);
+    // no rules to show: the block is left out
+    expect(app.text()).not.toContain('规则');
     expect(q(app, 'sign-day-2')).toBe('第2天');
     expect(q(app, 'sign-day-1')).toBe('第1天');
     s.on('/index/user/myUserInfo', reply.ok({ userinfo: { uid: 7, name: '甬江精密', linkman: '张工' }, score: 125 }));
@@ -153,12 +161,14 @@ describe('points center: signing in', () => {
     s.on('/index/user/myUserInfo', reply.ok({ userinfo: { uid: 7, name: '甬江精密', linkman: '张工' }, score: 125 }));
     const logs = s.sent(LOG).length;
     const users = s.sent('/index/user/myUserInfo').length;
+    const moves = s.sent('/index/score/lists').length;
     await app.tap('签到');
     expect(s.sent(SIGN).map((r) => r.body)).toEqual([{ day: 4 }]);
     expect(pageToast(app)).toBe('签到成功，获得5积分');
     expect(app.query('[data-test="qvl-toast-icon"]')).toHaveLength(1);
     expect(s.sent(LOG).length).toBe(logs + 1);
     expect(s.sent('/index/user/myUserInfo').length).toBe(users + 1);
+    expect(s.sent('/index/score/lists').length).toBe(moves + 1);
     expect(q(app, 'points-total')).toBe('125 我的积分');
     expect(q(app, 'sign-button')).toBe('已签到');
     expect(app.text()).toContain('今日已签到');

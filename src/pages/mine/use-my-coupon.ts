@@ -35,7 +35,7 @@ export function useMyCoupon() {
       const res = await vipApi.myCoupon({ status }, false);
       if (res.code === 0) list = listOfReply(res.data);
     } catch (err) {
-      console.warn('[my-coupon] coupons failed', status, String(err));
+      console.warn('[my-coupon] coupons failed', status, err);
     }
     // A tab switched meanwhile has its own request: this reply is dropped.
     if (mine !== seq) return;

@@ -1,6 +1,7 @@
 // The points center: the points total, the seven-day sign-in plan and the button, the latest point
 // movements and the rules. Four loads run side by side on the first show and on pull-down; the
-// sign-in names the first open day of the plan and reloads the total and the log afterwards.
+// sign-in names the first open day of the plan and reloads the total, the log and the movements
+// afterwards.
 import { computed, ref, shallowRef } from 'vue';
 import { platform } from '@/platform';
 import { useSessionStore } from '@/store/session';
@@ -57,7 +58,7 @@ export function usePointsCenter(toast: () => SignToast | undefined) {
       log.value = recordsOf(res.data);
       if (log.value.length > 0) plan.value = fillPlan(log.value, signScore.value);
     } catch (err) {
-      console.warn('[points-center] sign log failed', String(err));
+      console.warn('[points-center] sign log failed', err);
     }
   }
 
@@ -74,7 +75,7 @@ export function usePointsCenter(toast: () => SignToast | undefined) {
       plan.value = basePlan(signScore.value);
       await loadLog();
     } catch (err) {
-      console.warn('[points-center] settings failed', String(err));
+      console.warn('[points-center] settings failed', err);
       plan.value = basePlan(undefined);
     }
   }
@@ -85,7 +86,7 @@ export function usePointsCenter(toast: () => SignToast | undefined) {
       if (r.status === 'ok') total.value = numberOf(r.user.score);
       else if (r.status === 'refused') console.warn('[points-center] 获取用户积分失败:', r.code);
     } catch (err) {
-      console.error('[points-center] 获取用户积分失败:', String(err));
+      console.error('[points-center] 获取用户积分失败:', err);
     }
   }
 
@@ -96,7 +97,7 @@ export function usePointsCenter(toast: () => SignToast | undefined) {
       movements.value = listOfReply(res.data).slice(0, LATEST_SIZE);
       movementsLoaded.value = true;
     } catch (err) {
-      console.warn('[points-center] movements failed', String(err));
+      console.warn('[points-center] movements failed', err);
     }
   }
 
@@ -127,7 +128,7 @@ export function usePointsCenter(toast: () => SignToast | undefined) {
         res = await scoreApi.sign({ day: day.day }, false);
       } catch (err) {
         // Nothing is known to have been stored: say so and read the log again.
-        console.warn('[points-center] sign request failed', String(err));
+        console.warn('[points-center] sign request failed', err);
         platform.ui.showToast({ title: '签到失败', icon: 'none' });
         await loadLog();
         return;
@@ -143,7 +144,8 @@ export function usePointsCenter(toast: () => SignToast | undefined) {
       else if (day.points !== undefined) total.value = (before ?? 0) + day.points;
       const gained = day.points ?? (next !== undefined && Number.isFinite(next) && before !== undefined ? next - before : undefined);
       toast()?.show({ title: signedText(gained), icon: 'success', mask: true });
-      await Promise.all([loadTotal(), loadLog()]);
+      // the movement just made belongs at the top of the latest movements too
+      await Promise.all([loadTotal(), loadLog(), loadMovements()]);
     } finally {
       signing.value = false;
     }
