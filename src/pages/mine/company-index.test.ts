@@ -123,3 +123,19 @@ describe('company information', () => {
     expect(app.platform.control.toasts().map((t) => t.title)).not.toContain('保存成功');
   });
 });
+
+describe('company homepage on show', () => {
+  it('reads once on opening and again when shown after the form', async () => {
+    const s = server({ ...RECORD, status: 3, reason: 'x' });
+    const app = await openHome(s);
+    expect(s.sent('/index/user/supplierDetail')).toHaveLength(1);
+    s.on('/index/user/supplierDetail', reply.ok({ ...RECORD, status: 1 }));
+    await app.tap('前往修改');
+    // the form reads the record of its own
+    expect(s.sent('/index/user/supplierDetail')).toHaveLength(2);
+    await app.platform.pages.navigateBack();
+    await app.flush();
+    expect(s.sent('/index/user/supplierDetail')).toHaveLength(3);
+    expect(app.text()).toContain('审核状态：审核中');
+  });
+});
