@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from './app';
-import type { Limits } from './lib/limits';
+import { limitsFromEnv, type Limits } from './lib/limits';
 import { hashPasswordSync } from './lib/password';
 import { addUser, multipartForm } from './testing';
 
@@ -331,5 +331,18 @@ describe('malformed requests', () => {
     const token = await passwordToken();
     const res = await owner(path, { tel: '13900005555', code: '123456', password: '      ', repassword: '      ', origin: 1 }, token);
     expect(res).toMatchObject({ code: 1, msg: '请输入密码' });
+  });
+});
+
+describe('limits from the environment', () => {
+  it('reads whole numbers by their variable and leaves the others to their defaults', () => {
+    expect(limitsFromEnv({ QUORVEL_SMS_PER_MINUTE: '120', QUORVEL_UPLOAD_QUOTA_BYTES: ' 1048576 ', QUORVEL_TOKEN_IDLE_MS: '' })).toEqual({
+      smsPerMinute: 120,
+      uploadQuotaBytes: 1048576,
+    });
+  });
+
+  it.each(['0', '-5', '1.5', 'lots'])('refuses %j', (text) => {
+    expect(() => limitsFromEnv({ QUORVEL_SIGNIN_PER_SOURCE_PER_MINUTE: text })).toThrow(/QUORVEL_SIGNIN_PER_SOURCE_PER_MINUTE/);
   });
 });
