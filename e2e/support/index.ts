@@ -97,3 +97,26 @@ export async function codeFromLog(tel: string, seen = 0): Promise<string> {
   await expect.poll(() => codesLogged(tel).length).toBeGreaterThan(seen);
   return codesLogged(tel).at(-1)!;
 }
+
+/**
+ * Collects every content-policy violation of the page: the browser's `securitypolicyviolation`
+ * events and its console reports of refused loads. Call before the first navigation; `check()`
+ * fails the test when there was any.
+ */
+export function watchContentPolicy(page: Page): { violations: string[]; check(): void } {
+  const violations: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error' && /Content Security Policy/i.test(msg.text())) violations.push(msg.text());
+  });
+  void page.exposeFunction('__qvlPolicyViolation', (text: string) => void violations.push(text));
+  void page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __qvlPolicyViolation?: (t: string) => void }).__qvlPolicyViolation;
+      report?.(`${e.violatedDirective} blocked ${e.blockedURI || 'inline'} at ${e.sourceFile}:${e.lineNumber}`);
+    });
+  });
+  return {
+    violations,
+    check: () => expect(violations, 'content policy violations').toEqual([]),
+  };
+}

@@ -1,0 +1,28 @@
+// Signing out ends the session on the server too: the token the phone held before no longer reads
+// the user record.
+import { expect, test } from '@playwright/test';
+import { ACCOUNTS, apiCall, openScreen, screen, settled, signIn, watchContentPolicy } from './support';
+
+test('sign in, sign out from the settings, and the old token answers 1001', async ({ page }) => {
+  const policy = watchContentPolicy(page);
+  await signIn(page, ACCOUNTS.member);
+  const oldToken = JSON.parse((await page.evaluate(() => window.localStorage.getItem('qvl:token'))) ?? '""') as string;
+  expect(oldToken).not.toBe('');
+  const base = process.env.E2E_BASE_URL!;
+  expect((await apiCall(base, '/index/user/myUserInfo', {}, oldToken)).code).toBe(0);
+
+  await openScreen(page, '/pages/mine/settings');
+  await expect(screen(page).locator('.qvl-titlebar__title')).toHaveText('设置');
+  const logout = page.waitForResponse((res) => res.url().endsWith('/index/login/logout'));
+  await screen(page).getByText('注销账号').tap();
+  const dialog = page.locator('.van-dialog');
+  await settled(page);
+  await dialog.locator('.van-dialog__confirm').tap();
+  await expect(page).toHaveURL(/#\/pages\/tabBar\/index\/index$/);
+  await expect(page.locator('.qvl-sys-toast')).toContainText('已退出登录');
+  expect((await logout).status()).toBe(200);
+  expect(await page.evaluate(() => window.localStorage.getItem('qvl:token'))).toBeNull();
+
+  expect(await apiCall(base, '/index/user/myUserInfo', {}, oldToken)).toMatchObject({ code: 1001 });
+  policy.check();
+});
