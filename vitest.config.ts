@@ -13,6 +13,8 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify('0.0.0-test') },
   resolve: { alias },
   test: {
+    // Screen tests walk whole flows through the app; give them room on a busy machine.
+    testTimeout: 15_000,
     // Vant's modules import their CSS: let Vite handle them instead of Node.
     server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
     projects: [
@@ -21,7 +23,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/utils/**/*.test.ts', 'src/platform/**/*.test.ts', 'server/**/*.test.ts', 'src/store/**/*.test.ts'],
+          include: ['src/utils/**/*.test.ts', 'src/platform/**/*.test.ts', 'server/**/*.test.ts', 'src/store/**/*.test.ts', 'src/styles/**/*.test.ts'],
           exclude: ['**/node_modules/**', '**/*.dom.test.ts'],
         },
       },

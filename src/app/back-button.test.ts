@@ -13,6 +13,7 @@ describe('back button and popups', () => {
     await app.flush();
     expect(app.text()).toContain('选择工艺');
     await expect(app.platform.control.pressBack()).resolves.toBe('popup');
+    await new Promise((r) => setTimeout(r, 300)); // the slide-out
     await app.flush();
     expect(app.text()).not.toContain('选择工艺');
 
@@ -20,6 +21,7 @@ describe('back button and popups', () => {
     await app.flush();
     expect(app.text()).toContain('选择地区');
     await expect(app.platform.control.pressBack()).resolves.toBe('popup');
+    await new Promise((r) => setTimeout(r, 300)); // the slide-out
     await app.flush();
     expect(app.text()).not.toContain('选择地区');
 

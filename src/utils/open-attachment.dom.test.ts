@@ -1,8 +1,8 @@
 // Opening an order's attachment: pictures, videos, documents and the clipboard fallback.
 import { describe, expect, it, vi } from 'vitest';
-import { installMediaPlatform } from '../../../test/media-test-kit';
+import { installMediaPlatform } from '../../test/media-test-kit';
 import { registerImageViewer, unregisterImageViewer, type ImageViewer } from '@/utils/preview';
-import { openAttachment } from './use-order-detail';
+import { openAttachment } from './open-attachment';
 
 const BASE = 'http://app.test/files/';
 const COPIED = '当前文件无法在应用内预览，链接已复制到剪贴板，请到浏览器中粘贴打开查看或下载。';
