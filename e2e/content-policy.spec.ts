@@ -1,15 +1,15 @@
 // Every screen of the built app under the server's content policy: opened signed in, each one
 // draws and the browser reports no violation of the policy.
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './support/test';
 import { readFileSync } from 'node:fs';
-import { ACCOUNTS, apiToken, closeCouponIfShown, openScreen, screen, watchContentPolicy } from './support';
+import { ACCOUNTS, apiToken, closeCouponIfShown, openScreen, screen } from './support';
 
 /** The paths of the page registry, read from its source (the module itself needs the bundler). */
 const PAGES = [...readFileSync('src/pages.ts', 'utf8').matchAll(/^\s*r\('(pages\/[^']+)'/gm)].map((m) => m[1]);
 
-test('every screen opens without a content policy violation', async ({ page }) => {
+test('every screen opens without a content policy violation', async ({ page, contentPolicy }) => {
   test.setTimeout(240_000);
-  const policy = watchContentPolicy(page);
   const res = await page.goto('/');
   expect(res?.headers()['content-security-policy']).toContain("script-src 'self'");
   const token = await apiToken(ACCOUNTS.member);
@@ -22,5 +22,5 @@ test('every screen opens without a content policy violation', async ({ page }) =
   }
   await openScreen(page, '/pages/tabBar/index/index');
   await closeCouponIfShown(page);
-  policy.check();
+  expect(contentPolicy.violations).toEqual([]);
 });

@@ -1,10 +1,10 @@
 // Signing out ends the session on the server too: the token the phone held before no longer reads
 // the user record.
-import { expect, test } from '@playwright/test';
-import { ACCOUNTS, apiCall, openScreen, screen, settled, signIn, watchContentPolicy } from './support';
+import { expect } from '@playwright/test';
+import { test } from './support/test';
+import { ACCOUNTS, apiCall, openScreen, screen, settled, signIn } from './support';
 
-test('sign in, sign out from the settings, and the old token answers 1001', async ({ page }) => {
-  const policy = watchContentPolicy(page);
+test('sign in, sign out from the settings, and the old token answers 1001', async ({ page, contentPolicy }) => {
   await signIn(page, ACCOUNTS.member);
   const oldToken = JSON.parse((await page.evaluate(() => window.localStorage.getItem('qvl:token'))) ?? '""') as string;
   expect(oldToken).not.toBe('');
@@ -24,5 +24,5 @@ test('sign in, sign out from the settings, and the old token answers 1001', asyn
   expect(await page.evaluate(() => window.localStorage.getItem('qvl:token'))).toBeNull();
 
   expect(await apiCall(base, '/index/user/myUserInfo', {}, oldToken)).toMatchObject({ code: 1001 });
-  policy.check();
+  expect(contentPolicy.violations).toEqual([]);
 });

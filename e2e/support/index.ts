@@ -100,29 +100,6 @@ export async function codeFromLog(tel: string, seen = 0): Promise<string> {
 }
 
 /**
- * Collects every content-policy violation of the page: the browser's `securitypolicyviolation`
- * events and its console reports of refused loads. Call before the first navigation; `check()`
- * fails the test when there was any.
- */
-export function watchContentPolicy(page: Page): { violations: string[]; check(): void } {
-  const violations: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error' && /Content Security Policy/i.test(msg.text())) violations.push(msg.text());
-  });
-  void page.exposeFunction('__qvlPolicyViolation', (text: string) => void violations.push(text));
-  void page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (e) => {
-      const report = (window as unknown as { __qvlPolicyViolation?: (t: string) => void }).__qvlPolicyViolation;
-      report?.(`${e.violatedDirective} blocked ${e.blockedURI || 'inline'} at ${e.sourceFile}:${e.lineNumber}`);
-    });
-  });
-  return {
-    violations,
-    check: () => expect(violations, 'content policy violations').toEqual([]),
-  };
-}
-
-/**
  * Contrast findings the accessibility check accepts: text in a colour that a screen's own
  * description sets, which stays as given even where it reads under 4.5:1. Each entry names the
  * element by selector and the colour it must be drawn in; any other contrast finding fails.
