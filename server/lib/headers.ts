@@ -31,6 +31,10 @@ export function securityHeaders(app: FastifyInstance, imageHosts: readonly strin
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    // Another site may neither embed these replies nor keep a handle on the app's window.
+    reply.header('Cross-Origin-Resource-Policy', 'same-origin');
+    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+    reply.header('X-Permitted-Cross-Domain-Policies', 'none');
     const stored = req.url.startsWith('/files/');
     if (!stored) {
       reply.header('X-Frame-Options', 'DENY');
