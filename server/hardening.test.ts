@@ -265,7 +265,7 @@ describe('security headers', () => {
     await start({}, { distDir: dist, imageHosts: ['https://img.example.com'] });
     const res = await app.inject({ method, url, payload: method === 'POST' ? {} : undefined });
     const csp = String(res.headers['content-security-policy']);
-    for (const part of ["script-src 'self'", "style-src 'self' 'unsafe-inline'", "img-src 'self' data: blob: https://img.example.com", "connect-src 'self'", "media-src 'self' blob:", "frame-ancestors 'none'", "object-src 'none'", "base-uri 'self'"]) {
+    for (const part of ["script-src 'self'", "style-src 'self' 'unsafe-inline'", "img-src 'self' data: blob: https://img.example.com", "connect-src 'self' blob: data:", "media-src 'self' blob:", "frame-ancestors 'none'", "object-src 'none'", "base-uri 'self'"]) {
       expect(csp).toContain(part);
     }
     expect(csp).not.toMatch(/script-src[^;]*unsafe/);

@@ -15,7 +15,9 @@ export function contentPolicy(imageHosts: readonly string[] = []): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${hosts}`,
     "font-src 'self' data:",
-    "connect-src 'self'",
+    // The app reads its local files (picked pictures, canvas exports) back through fetch of their
+    // blob: or data: address; neither reaches the network.
+    "connect-src 'self' blob: data:",
     "media-src 'self' blob:",
     "worker-src 'self' blob:",
     "frame-ancestors 'none'",
