@@ -32,11 +32,9 @@ export function useSaleIndex() {
   }
 
   onShow(() => {
-    // A page still on its way answers for this show too.
-    if (!sales.loading.value) {
-      sales.reset();
-      void sales.load();
-    }
+    // From the first page again, refused while a page is on its way (that one answers for this
+    // show too); the rows shown stay until the answer.
+    void sales.load();
     void loadUser();
   });
 
