@@ -11,9 +11,9 @@ import { int, raw, str } from '../lib/validate';
 import { platformRepo } from '../repos/platform';
 import { NO_POSTING, salesRepo } from '../repos/sales';
 import { uploadsRepo } from '../repos/uploads';
+import { usersRepo } from '../repos/users';
 
 export const NO_POSTING_REFUSAL = '您的推广次数已用完，请购买推广次数';
-import { usersRepo } from '../repos/users';
 
 /** Sales promotions and their packages. */
 export async function salesRoutes(app: FastifyInstance) {
