@@ -50,6 +50,13 @@ async function choosePictures(page: Page, area: string, names: string[]): Promis
   await expect(screen(page).locator('[data-test="pic-processing"]')).toHaveCount(0);
 }
 
+/** Nothing of the screen is wider than a 320 px phone. */
+async function fitsAt320(page: Page): Promise<void> {
+  await page.setViewportSize({ width: 320, height: 700 });
+  await expect.poll(() => page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+  await page.setViewportSize({ width: 375, height: 812 });
+}
+
 const submit = (page: Page) => screen(page).locator('.rel-listing__bar .van-button');
 const outcome = (page: Page) => page.locator('.van-dialog', { hasText: '请耐心等待审核' });
 
@@ -88,6 +95,7 @@ test('the supplier publishes two promotions; one is approved and listed, the oth
   await expect(form.locator('[data-test="pic"]')).toHaveCount(2);
   await expect(form.getByText(`${PROMO_APPROVED.length}/500`)).toBeVisible();
   await shot(page, 'rel-sale');
+  await fitsAt320(page);
   await expectAccessible(page, 'rel-sale with pictures');
   await submit(page).tap();
   await expect(outcome(page)).toContainText('推广已成功发布，请耐心等待审核');
@@ -124,6 +132,7 @@ test('the supplier publishes two promotions; one is approved and listed, the oth
   await expect(detail.locator('.listing-detail__tile')).toHaveCount(2);
   await expect(detail.getByText(/^\d{4}年\d{1,2}月\d{1,2}日$/)).toBeVisible();
   await shot(page, 'sale-detail');
+  await fitsAt320(page);
   await expectAccessible(page, 'sale-detail');
 
   // under 我的推广 from the mine tab, with their states and the reason
@@ -138,6 +147,7 @@ test('the supplier publishes two promotions; one is approved and listed, the oth
   await expect(approvedCard.locator('[data-test="review-state"]')).toHaveText('审核状态：已发布');
   await expect(approvedCard.locator('[data-test="review-reason"]')).toHaveCount(0);
   await shot(page, 'my-sale');
+  await fitsAt320(page);
 });
 
 const BUY_TITLE = '采购304不锈钢法兰DN50';
@@ -167,6 +177,7 @@ test('the buyer publishes a purchase, it is approved, and the supplier pays to v
   await submit(page).tap();
   await expect(sysToast(page).filter({ hasText: '联系方式号码不正确' })).toBeVisible();
   await shot(page, 'rel-product');
+  await fitsAt320(page);
   await expectAccessible(page, 'rel-product with a picture');
   await form.getByPlaceholder('请输入企业联系方式').fill('0512-66881234');
   await submit(page).tap();
@@ -203,6 +214,7 @@ test('the buyer publishes a purchase, it is approved, and the supplier pays to v
   const pay = d.getByRole('button', { name: '支付9.9元查看' });
   await expect(d.getByRole('button', { name: '开通VIP无限查看' })).toBeVisible();
   await shot(page, 'product-detail');
+  await fitsAt320(page);
   await expectAccessible(page, 'product-detail');
   await pay.tap();
   const ask = page.locator('.van-dialog', { hasText: '将支付9.9元查看采购企业联系方式等信息，是否继续？' });

@@ -55,7 +55,11 @@ export function useProductDetail() {
   );
 
   async function load(): Promise<void> {
-    if (!id.value) return;
+    if (!id.value) {
+      // an address without a record to show
+      failed.value = true;
+      return;
+    }
     loading.value = true;
     failed.value = false;
     try {

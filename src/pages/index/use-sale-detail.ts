@@ -27,7 +27,12 @@ export function useSaleDetail() {
   const date = computed(() => String(formatDate(textOf(detail.value?.create_time), 1) ?? ''));
 
   async function load(): Promise<void> {
-    if (!id.value || loading.value) return;
+    if (loading.value) return;
+    if (!id.value) {
+      // an address without a record to show
+      failed.value = true;
+      return;
+    }
     loading.value = true;
     failed.value = false;
     try {
