@@ -6,7 +6,7 @@ import { purchaseItem, saleItem } from '../lib/listings';
 import { freeQuotesLeft } from '../lib/quotes';
 import { isMember, maskTel, orderOut, paged } from '../lib/records';
 import { paymentRules } from '../lib/payments';
-import { notOpenYet, privateApi, publicApi } from '../lib/route';
+import { privateApi, publicApi } from '../lib/route';
 import { formatTime } from '../lib/time';
 import { certificationAccess, checkCertification } from '../lib/enterprise';
 import { int, paging, raw, str } from '../lib/validate';
@@ -212,7 +212,19 @@ export async function userRoutes(app: FastifyInstance) {
 
   privateApi(app, '/index/user/messageNum', {}, ({ user }) => ({ message_num: messages.unreadCount(user.id) }));
 
-  notOpenYet(app, [
-    '/index/user/postDelete', '/index/user/replyDelete',
-  ]);
+  privateApi(app, '/index/user/postDelete', { body: { post_id: int({ min: 1, required: true }) } }, ({ body, user }) => {
+    const post = posts.byId(body.post_id);
+    if (!post) return refuse('帖子不存在');
+    if (post.uid !== user.id || !posts.removePost(post.id, user.id)) return refuse('只能删除自己的帖子');
+    console.info(`[post] post ${post.id} of user ${user.id} deleted`);
+    return null;
+  });
+
+  privateApi(app, '/index/user/replyDelete', { body: { reply_id: int({ min: 1, required: true }) } }, ({ body, user }) => {
+    const reply = posts.replyById(body.reply_id);
+    if (!reply) return refuse('回复不存在');
+    if (reply.uid !== user.id) return refuse('只能删除自己的回复');
+    posts.removeReply(reply.id);
+    return null;
+  });
 }
