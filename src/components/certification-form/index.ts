@@ -1,3 +1,3 @@
 // The enterprise certification form of the certification and the certification detail screens.
 export { default as CertificationForm } from './certification-form.vue';
-export { useCertification, UPLOADING } from './use-certification';
+export { useCertification } from './use-certification';

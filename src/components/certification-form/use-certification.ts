@@ -18,11 +18,10 @@ import {
   isLocked,
   sendText,
 } from '@/utils/certification-form';
-import { askConfirm, useBusy } from '@/utils/form-action';
+import { askConfirm, toast, useBusy } from '@/utils/form-action';
 import { dayText } from '@/utils/order-form';
 import { validateForm } from '@/utils/validate';
 
-export const UPLOADING = '图片上传中，请稍后提交';
 const DETAIL_TYPES = ['png', 'jpg'] as const;
 
 export function useCertification(detail: boolean) {
@@ -86,12 +85,12 @@ export function useCertification(detail: boolean) {
 
   const submit = action({
     blocked: () => locked.value || loading.value,
-    check: () => {
-      if (licence.busy.value) return UPLOADING;
-      form.cert_pic = licence.keys.value[0] ?? '';
-      return validateForm(form, rules);
-    },
     run: async () => {
+      // a send during the upload goes out with the licence, once it has ended
+      await licence.idle();
+      form.cert_pic = licence.keys.value[0] ?? '';
+      const message = validateForm(form, rules);
+      if (message) return toast(message);
       const sure = await askConfirm(
         { title: '提示', content: CONFIRM_CONTENT, confirmText: '确认提交', cancelText: '继续编辑', showCancel: true },
         `[${tag}] confirmation not shown`,

@@ -1,15 +1,17 @@
 // A picture field of the profile forms (logo, sample pictures, licence): the pictures are uploaded
 // as chosen, without watermark, one after another (a further choice waits for the earlier ones) and
 // land in the order chosen. A picture that fails, is too large or of a kind the field does not take
-// is named in one message when its choice ends; the others of that choice stay. A picture removed
-// while it uploads is dropped when its upload ends.
+// is named by its place in one message when its choice ends, as the listing forms name them; the
+// others of that choice stay. A picture removed while it uploads is dropped when its upload ends.
+// `idle()` resolves once every upload under way has ended, so that a send can wait for them.
 import { computed, ref } from 'vue';
 import { platform } from '@/platform';
 import type { ChosenFile } from '@/platform/types';
 import { createPicsSourceChooser, type PicsSourceTexts } from '@/components/pics-source-chooser';
 import { fileExtension } from '@/utils/format';
-import { failedPicturesText, isOversized, TOO_LARGE } from '@/utils/order-form';
-import { uploadFile } from '@/utils/upload';
+import { failedUploadText } from '@/components/listing-pictures';
+import { isOversized } from '@/utils/order-form';
+import { uploadFile, type UploadFailure } from '@/utils/upload';
 
 export interface PictureItem {
   id: number;
@@ -59,19 +61,22 @@ export function usePictureList(opts: PictureListOptions) {
   }
 
   async function handle(choice: Array<{ id: number; file: ChosenFile }>): Promise<void> {
-    let failed = 0;
-    let tooLarge = 0;
+    /** Places in the choice (from 1) of the pictures that did not make it. */
+    const failed: number[] = [];
+    let tooLarge = false;
     let wrongKind = 0;
-    for (const { id, file } of choice) {
+    for (const [at, { id, file }] of choice.entries()) {
       try {
         if (!find(id)) continue; // removed before its turn
         if (opts.accept && !opts.accept.includes(fileExtension(file.name || file.path))) {
           wrongKind++;
+          failed.push(at + 1);
           drop(id);
           continue;
         }
         if (isOversized(file.size)) {
-          tooLarge++;
+          tooLarge = true;
+          failed.push(at + 1);
           drop(id);
           continue;
         }
@@ -82,17 +87,16 @@ export function usePictureList(opts: PictureListOptions) {
           entry.processing = false;
         }
       } catch (err) {
-        failed++;
+        if ((err as UploadFailure)?.statusCode === 413) tooLarge = true;
+        failed.push(at + 1);
         drop(id);
-        console.warn(`[${opts.tag}] upload failed`, file?.name, (err as { errMsg?: string })?.errMsg ?? err);
+        console.warn(`[${opts.tag}] upload failed`, file?.name, (err as UploadFailure)?.errMsg ?? err);
       } finally {
         processing.value = Math.max(0, processing.value - 1);
       }
     }
-    const refused = failed + tooLarge + wrongKind;
-    if (failed > 0 || refused > 1) platform.ui.showToast({ title: failedPicturesText(refused), icon: 'none' });
-    else if (tooLarge > 0) platform.ui.showToast({ title: TOO_LARGE, icon: 'none' });
-    else if (wrongKind > 0 && opts.accept) platform.ui.showToast({ title: wrongKindText(opts.accept), icon: 'none' });
+    if (failed.length && wrongKind === failed.length && opts.accept) platform.ui.showToast({ title: wrongKindText(opts.accept), icon: 'none' });
+    else if (failed.length) platform.ui.showToast({ title: failedUploadText(failed, choice.length, tooLarge), icon: 'none' });
     changed();
   }
 
@@ -105,6 +109,15 @@ export function usePictureList(opts: PictureListOptions) {
     processing.value += choice.length;
     queue = queue.then(() => handle(choice));
     return queue;
+  }
+
+  /** Resolves once no upload is under way (also those of choices made while waiting). */
+  async function idle(): Promise<void> {
+    let last: Promise<void>;
+    do {
+      last = queue;
+      await last;
+    } while (last !== queue);
   }
 
   async function pick(): Promise<void> {
@@ -140,7 +153,7 @@ export function usePictureList(opts: PictureListOptions) {
     changed();
   }
 
-  return { entries, keys, free, busy, add, choose, remove, setStored };
+  return { entries, keys, free, busy, add, idle, choose, remove, setStored };
 }
 
 export type PictureList = ReturnType<typeof usePictureList>;

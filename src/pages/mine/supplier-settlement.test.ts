@@ -190,22 +190,24 @@ describe('supplier settlement form', () => {
     });
   });
 
-  it('a failed upload is named and the rest of its choice kept; a send while uploading waits', async () => {
-    const k = await open(PAGE, server(null));
+  it('a failed upload is named by its place and the rest of its choice kept; a send while uploading goes out with them', async () => {
+    const k = await open(`${PAGE}?id=31`, server(STORED));
     const { app, transfers } = k;
     const ok = (o: UploadOptions) => ({ data: JSON.stringify({ key: o.formData?.key }), delay: 300 });
     transfers.uploadReplies.push(ok, { fail: 'uploadFile:fail net::ERR_CONNECTION_RESET', delay: 300 }, ok);
     const media = (app.platform.media as unknown as { control: MemoryMediaControl }).control;
-    media.imageResults.push(['a.jpg', 'b.jpg', 'c.jpg'].map((name) => ({ path: `/album/${name}`, name, size: MB })));
+    media.imageResults.push(['c.jpg', 'd.jpg', 'e.jpg'].map((name) => ({ path: `/album/${name}`, name, size: MB })));
     app.platform.control.answerSheets(0);
     await app.tap('上传图片');
     await k.run(400);
-    await app.tap('图片上传中...');
-    expect(app.toasts.at(-1)).toBe('图片上传中，请稍后提交');
-    await k.run(1500);
-    expect(app.toasts.at(-1)).toBe('有1张图片上传失败');
-    expect(tiles(app, 'sample_pic')).toHaveLength(2);
+    expect(app.query('[data-field="sample_pic"] [data-test="pic-processing"]')).toHaveLength(3);
+    await app.tap('立即入驻');
     expect(app.server.sent(APPLY)).toHaveLength(0);
+    await k.run(1500);
+    expect(app.toasts).toContain('第2张图片上传失败');
+    expect(tiles(app, 'sample_pic')).toHaveLength(4);
+    expect(app.server.sent(APPLY)).toHaveLength(1);
+    expect(app.server.last(APPLY)?.body.sample_pic).toBe('["upload/a.png","upload/b.png","upload/k1.jpg","upload/k3.jpg"]');
   });
 
   it.each<[string, (k: Kit) => Promise<void>, string]>([

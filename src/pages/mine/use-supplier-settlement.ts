@@ -12,7 +12,7 @@ import * as orderApi from '@/utils/api/order';
 import * as supplierApi from '@/utils/api/supplier';
 import * as userApi from '@/utils/api/user';
 import type { Category, Id } from '@/utils/api/types';
-import { askConfirm, useBusy } from '@/utils/form-action';
+import { askConfirm, toast, useBusy } from '@/utils/form-action';
 import { dayText } from '@/utils/order-form';
 import {
   SAMPLE_PIC_LIMIT,
@@ -33,7 +33,6 @@ import { recordsOf } from '@/utils/wire';
 
 const TAG = '[supplier-settlement]';
 const REGION_PLACEHOLDERS = ['省', '市', '区'] as const;
-export const UPLOADING = '图片上传中，请稍后提交';
 
 export function useSupplierSettlement() {
   const form = reactive(emptySettlement());
@@ -71,7 +70,6 @@ export function useSupplierSettlement() {
     locked,
     onChange: (keys) => (form.sample_pic = keys),
   });
-  const uploading = computed(() => logo.busy.value || samples.busy.value);
 
   // ---- region
   const regionBoxes = computed(() => {
@@ -147,15 +145,14 @@ export function useSupplierSettlement() {
 
   // ---- send
   const submit = action({
-    check: () => {
-      if (!sendable.value) return '';
-      if (uploading.value) return UPLOADING;
-      form.logo = [...logo.keys.value];
-      form.sample_pic = [...samples.keys.value];
-      return validateSettlement(form);
-    },
     blocked: () => !sendable.value,
     run: async () => {
+      // a send during uploads goes out with them, once they have ended
+      await Promise.all([logo.idle(), samples.idle()]);
+      form.logo = [...logo.keys.value];
+      form.sample_pic = [...samples.keys.value];
+      const message = validateSettlement(form);
+      if (message) return toast(message);
       // a refused application is corrected under its own record
       const res = await supplierApi.apply(settlementRequest(form, state.value === 3 ? recordId.value : undefined), false);
       if (res.code !== 0) return;
@@ -177,7 +174,6 @@ export function useSupplierSettlement() {
     regionBoxes,
     logo,
     samples,
-    uploading,
     sendable,
     busy,
     today,
