@@ -4,8 +4,9 @@
 // review, a refusal corrected from the homepage, the approved supplier in the directory; then the
 // certification from the mine tab, locked while under review and certified with the badge; and
 // the company information with its name rule.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { test } from './support/test';
 import { apiCall, closeCouponIfShown, codeFromLog, expectAccessible, openScreen, screen, settled, shot as shotOf, signIn, sysToast, type Account } from './support';
 
 const shot = (page: Page, name: string) => shotOf(page, `enterprise-${name}`);
