@@ -8,7 +8,7 @@ import { postDelete, replyDelete } from '@/utils/api/user';
 import type { PostItem, PostReply, ReplyPage } from '@/utils/api/types';
 import { imageUrl } from '@/settings';
 import { useSessionStore } from '@/store/session';
-import { confirmDialog } from '@/utils/modal';
+import { askConfirm } from '@/utils/form-action';
 import { previewImageWithActions } from '@/utils/preview';
 import { asRecord, isRecord, numberOf, recordsOf, textOf } from '@/utils/wire';
 import {
@@ -193,13 +193,10 @@ export function useTechnicalDetail() {
 
   async function deletePost(): Promise<void> {
     if (!isAuthor.value || !post.value) return;
-    const { confirm } = await confirmDialog({
-      title: '提示',
-      content: '确定删除该帖子吗？',
-      confirmText: '确认删除',
-      confirmColor: DELETE_RED,
-      cancelText: '取消',
-    });
+    const confirm = await askConfirm(
+      { title: '提示', content: '确定删除该帖子吗？', confirmText: '确认删除', confirmColor: DELETE_RED, cancelText: '取消', showCancel: true },
+      '[circle] delete dialog not shown',
+    );
     if (!confirm) return;
     try {
       const res = await postDelete({ post_id: post.value.id }, false);
@@ -220,12 +217,10 @@ export function useTechnicalDetail() {
 
   async function deleteReply(reply: PostReply): Promise<void> {
     if (!ownReply(reply)) return;
-    const { confirm } = await confirmDialog({
-      title: '提示',
-      content: '确定删除该回复的内容吗',
-      confirmText: '删除',
-      confirmColor: DELETE_RED,
-    });
+    const confirm = await askConfirm(
+      { title: '提示', content: '确定删除该回复的内容吗', confirmText: '删除', confirmColor: DELETE_RED, cancelText: '取消', showCancel: true },
+      '[circle] delete dialog not shown',
+    );
     if (!confirm) return;
     try {
       const res = await replyDelete({ reply_id: reply.id }, false);
