@@ -3,7 +3,7 @@
 // per account and item, and the owner-only deletes with what they take with them.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PostItem, ReplyPage, SetLikeReply } from '../../src/utils/api/types';
+import type { PostItem, PostReply, ReplyPage, SetLikeReply } from '../../src/utils/api/types';
 import { buildApp } from '../app';
 import { review } from '../db/review';
 import { seedShared } from '../db/seed';
@@ -29,7 +29,11 @@ const count = (sql: string, ...args: unknown[]) => app.db.prepare(sql).pluck().g
 const newestPost = (who: string) => count('SELECT MAX(id) FROM posts WHERE uid = ?', uid[who]);
 const release = (body: Record<string, unknown>, who = 'author') => call(app, '/index/post/release', body, tok[who]);
 const answer = (body: Record<string, unknown>, who: string) => call(app, '/index/post/reply', body, tok[who]);
-const replies = (id: number, who?: string) => ok<ReplyPage>(app, '/index/post/replies', { id, page: 1 }, who ? tok[who] : undefined);
+/** The first reply page, its rows with their sub-replies always present. */
+async function replies(id: number, who?: string): Promise<{ data: Array<PostReply & { childlist: PostReply[] }>; total: number }> {
+  const page = await ok<ReplyPage>(app, '/index/post/replies', { id, page: 1 }, who ? tok[who] : undefined);
+  return { data: (page.data ?? []).map((r) => ({ ...r, childlist: r.childlist ?? [] })), total: Number(page.total ?? 0) };
+}
 const like = (type: 1 | 2, objectId: number, who: string) => call<SetLikeReply>(app, '/index/post/setLike', { type, object_id: objectId }, tok[who]);
 
 /** A published post of `who`, released through the route and approved. */
@@ -90,12 +94,12 @@ describe('/index/post/reply', () => {
     const top = (await replies(post)).data[0];
     expect(top.content).toBe('先查封孔温度');
     expect((await answer({ post_id: post, pid: top.id, content: '我们用 95℃' }, 'supplier')).code).toBe(0);
-    const sub = (await replies(post)).data[0].childlist![0];
+    const sub = (await replies(post)).data[0].childlist[0];
     expect((await answer({ post_id: post, pid: sub.id, content: '多谢，试试看' }, 'buyer')).code).toBe(0);
     const page = await replies(post);
     expect(page.total).toBe(1);
     expect(page.data).toHaveLength(1);
-    const children = page.data[0].childlist!;
+    const children = page.data[0].childlist;
     expect(children.map((c) => [c.content, c.reply_to, c.to_user?.name])).toEqual([
       ['我们用 95℃', top.id, 'buyer公司'],
       ['多谢，试试看', sub.id, 'supplier公司'],
@@ -146,10 +150,10 @@ describe('/index/post/setLike', () => {
     expect(count('SELECT COUNT(*) FROM likes WHERE type = 2 AND object_id = ?', r)).toBe(0);
   });
 
-  it.each([
+  it.each<[string, 1 | 2, () => number, string]>([
     ['a reply that does not exist', 2, () => 999999, '回复的内容不存在'],
     ['a post under review of another account', 1, () => count('SELECT MAX(id) FROM posts WHERE status = 1 AND uid = ?', uid.author), '帖子不存在或正在审核'],
-  ] as const)('refuses %s', async (_name, type, id, msg) => {
+  ])('refuses %s', async (_name, type, id, msg) => {
     await release({ title: '待审', content: '内容', pics: '[]' });
     const env = await like(type, id(), 'buyer');
     expect([env.code, env.msg]).toEqual([1, msg]);
@@ -173,7 +177,7 @@ describe('deleting', () => {
     await answer({ post_id: post, content: '第二条' }, 'supplier');
     const [first, second] = (await replies(post)).data;
     await answer({ post_id: post, pid: first.id, content: '子回复' }, 'supplier');
-    const sub = (await replies(post)).data[0].childlist![0].id as number;
+    const sub = (await replies(post)).data[0].childlist[0].id as number;
     await like(2, sub, 'author');
     await like(2, first.id as number, 'author');
     expect((await call(app, '/index/user/replyDelete', { reply_id: first.id }, tok.buyer)).code).toBe(0);

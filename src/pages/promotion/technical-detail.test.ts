@@ -42,7 +42,12 @@ const replies = (): PostReply[] => [
 /** The signed-in account is user `uid` (none: a record that names no user). */
 function server(p: PostItem = post(), uid: number | null = 8): FakeServer {
   return new FakeServer()
-    .on('/index/user/myUserInfo', reply.ok({ tel: '13800000008', userinfo: { ...(uid === null ? {} : { uid }), name: '宁波精工', linkman: '王工' } }))
+    .on(
+      '/index/user/myUserInfo',
+      uid === null
+        ? reply.malformed({ tel: '13800000008', userinfo: { name: '宁波精工', linkman: '王工' } })
+        : reply.ok({ tel: '13800000008', userinfo: { uid, name: '宁波精工', linkman: '王工' } }),
+    )
     .on('/index/post/detail', reply.ok(p))
     .on('/index/post/replies', reply.ok({ data: replies(), current_page: 1, per_page: 10, total: 2 }))
     .on(REPLY, reply.ok(null));
