@@ -255,3 +255,17 @@ describe('deleting', () => {
     expect(app.server.sent('/index/post/replies')).toHaveLength(1);
   });
 });
+
+describe('loading the post', () => {
+  it.each([
+    ['cannot be fetched', reply.networkError(), '帖子加载失败，请稍后重试'],
+    ['is refused', reply.code(1, '帖子不存在或正在审核'), '帖子不存在或正在审核'],
+  ])('a post that %s shows why and a retry, which fetches it again', async (_name, answer, text) => {
+    const s = server().once('/index/post/detail', answer);
+    const app = await open(s);
+    expect(app.query('[data-test="list-failed"]')[0]?.textContent).toContain(text);
+    expect(app.query('.post-detail')).toHaveLength(0);
+    await app.tap('重新加载');
+    expect(app.query('[data-test="post-content"]')[0]?.textContent).toContain('阳极氧化');
+  });
+});

@@ -45,6 +45,10 @@ export function useTechnicalDetail() {
   const id = ref('');
   const types = ref('');
   const post = ref<PostItem | null>(null);
+  /** How the post's request went: on its way, refused or not answered, or answered. */
+  const postState = ref<'loading' | 'failed' | 'shown'>('loading');
+  /** What the failed block says: the server's refusal, or that the post could not be fetched. */
+  const failure = ref('');
   const replies = ref<PostReply[]>([]);
   const currentPage = ref(1);
   const total = ref(0);
@@ -64,12 +68,26 @@ export function useTechnicalDetail() {
   const postLike = computed(() => likeState(post.value));
 
   async function loadPost(): Promise<void> {
+    postState.value = 'loading';
     try {
       const res = await postDetail({ id: id.value }, false);
-      if (res.code === 0 && isRecord(res.data)) post.value = res.data as PostItem;
+      if (res.code === 0 && isRecord(res.data)) {
+        post.value = res.data as PostItem;
+        postState.value = 'shown';
+        return;
+      }
+      failure.value = res.code === 0 ? '' : textOf(res.msg);
     } catch (err) {
       console.warn('[circle] post not loaded', err);
+      failure.value = '';
     }
+    postState.value = 'failed';
+  }
+
+  /** The failed block's button: the post and its replies again. */
+  function retry(): void {
+    void loadPost();
+    void loadReplies();
   }
 
   async function loadReplies(): Promise<void> {
@@ -250,6 +268,9 @@ export function useTechnicalDetail() {
 
   return {
     post,
+    postState,
+    failure,
+    retry,
     review,
     pictures,
     postLike,
