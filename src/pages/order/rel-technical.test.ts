@@ -160,6 +160,15 @@ describe('post form outcome', () => {
     expect(app.stack().slice(-2)).toEqual(['pages/order/rel-technical', 'pages/promotion/technical-index']);
   });
 
+  it('a pull-down only ends its indicator; the form keeps what was typed', async () => {
+    const { app } = await openPostForm();
+    await app.type('请输入帖子标题', '夹具设计');
+    app.platform.pageStack.startRefresh();
+    await app.flush();
+    expect(app.top()?.chrome.refreshing).toBe(false);
+    expect(app.query<HTMLInputElement>('[placeholder="请输入帖子标题"]')[0].value).toBe('夹具设计');
+  });
+
   it('a refusal leaves the form as it was', async () => {
     const k = await openForm(PAGE, formServer().on(RELEASE, reply.code(1, '帖子图片无效，请重新上传')), POST_STORAGE);
     const { app } = k;
