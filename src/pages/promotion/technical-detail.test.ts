@@ -35,7 +35,15 @@ function post(extra: Partial<PostItem> = {}): PostItem {
   };
 }
 const replies = (): PostReply[] => [
-  { ...sub(11, 9, '李工'), content: '先查封孔温度', childlist: [sub(21, 7, '恒川自动化'), sub(22, 10, '周工'), sub(23, 11, '吴工')] },
+  {
+    ...sub(11, 9, '李工'),
+    content: '先查封孔温度',
+    childlist: [
+      sub(21, 7, '恒川自动化', { reply_to: 11 }),
+      sub(22, 10, '周工', { reply_to: 21, to_user: person(7, '恒川自动化') }),
+      sub(23, 11, '吴工'),
+    ],
+  },
   { ...sub(12, 8, '宁波精工'), content: '我们也遇到过', childlist: [] },
 ];
 
@@ -136,6 +144,11 @@ describe('replying', () => {
 });
 
 describe('sub-replies', () => {
+  it('one answering another sub-reply names whom it answers; one answering the reply does not', async () => {
+    const app = await open();
+    expect(app.query('.post-reply--sub [data-test="reply-content"]').map((e) => e.textContent)).toEqual(['子回复21', '回复 恒川自动化：子回复22']);
+  });
+
   it('three sub-replies show two and "展开更多回复(1)", then all three and "收起"', async () => {
     const app = await open();
     const subs = () => app.query('.post-reply--sub').length;
