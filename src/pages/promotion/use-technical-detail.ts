@@ -210,7 +210,8 @@ export function useTechnicalDetail() {
   }
 
   async function deletePost(): Promise<void> {
-    if (!isAuthor.value || !post.value) return;
+    // once deleted the screen only waits to go back
+    if (!isAuthor.value || !post.value || backTimer !== undefined) return;
     const confirm = await askConfirm(
       { title: '提示', content: '确定删除该帖子吗？', confirmText: '确认删除', confirmColor: DELETE_RED, cancelText: '取消', showCancel: true },
       '[circle] delete dialog not shown',
@@ -233,8 +234,20 @@ export function useTechnicalDetail() {
     }
   }
 
+  /** A reply delete is being asked or sent: one at a time. */
+  let removing = false;
+
   async function deleteReply(reply: PostReply): Promise<void> {
-    if (!ownReply(reply)) return;
+    if (!ownReply(reply) || removing) return;
+    removing = true;
+    try {
+      await removeReply(reply);
+    } finally {
+      removing = false;
+    }
+  }
+
+  async function removeReply(reply: PostReply): Promise<void> {
     const confirm = await askConfirm(
       { title: '提示', content: '确定删除该回复的内容吗', confirmText: '删除', confirmColor: DELETE_RED, cancelText: '取消', showCancel: true },
       '[circle] delete dialog not shown',
