@@ -2,7 +2,7 @@
 // with a picture, the platform approves it, the buyer replies, the supplier answers that reply,
 // likes and unlikes the post and deletes their own answer; the supplier's own posts by path.
 import { execFileSync } from 'node:child_process';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { ACCOUNTS, apiCall, apiToken, expectAccessible, openScreen, screen, shot as shotOf, signIn, sysToast } from './support';
 
 const shot = (page: Page, name: string) => shotOf(page, `circle-${name}`);
@@ -31,16 +31,16 @@ async function jpeg(page: Page, width: number, height: number): Promise<Buffer> 
   return Buffer.from(b64, 'base64');
 }
 
-const shows = (l: Locator) => l.waitFor({ state: 'visible', timeout: 3000 }).then(() => true, () => false);
-
 async function choosePicture(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
   await screen(page).getByText('上传帖子图片').tap();
   const sheet = page.locator('.van-action-sheet');
   await expect(sheet).toContainText('选择图片来源');
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByText('从相册选择', { exact: true }).tap();
+  // the album's explanation comes first when it has not been confirmed before
   const dialog = page.locator('.van-dialog', { hasText: '获取相册权限说明' });
-  if (await shows(dialog)) await dialog.locator('.van-dialog__confirm').tap();
+  const first = await Promise.race([chooser.then(() => 'chooser'), dialog.waitFor({ state: 'visible' }).then(() => 'dialog')]);
+  if (first === 'dialog') await dialog.locator('.van-dialog__confirm').tap();
   await (await chooser).setFiles(file);
 }
 
