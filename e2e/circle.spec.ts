@@ -78,6 +78,8 @@ test('a post with a picture: published, approved, replied to, answered, liked an
   await choosePicture(page, { name: 'fixture.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, 1200, 800) });
   await expect(form.locator('[data-test="pic"]')).toHaveCount(1, { timeout: 30_000 });
   await expect(form.locator('[data-test="post-submit"]')).toHaveText('发布帖子');
+  // the check of the settled screen, once the toast of the first tap has gone
+  await expect(sysToast(page)).toBeHidden();
   await shot(page, 'form');
   await expectAccessible(page, 'post form filled');
   await fitsAt320(page);
@@ -131,6 +133,7 @@ test('a post with a picture: published, approved, replied to, answered, liked an
   await expect(sysToast(page)).toContainText('点赞成功');
   await expect(like).toHaveAttribute('aria-pressed', 'true');
   await expect(own.locator('[data-test="post-like-num"]')).toHaveText('1');
+  await expect(sysToast(page)).toBeHidden();
   await shot(page, 'detail');
   await expectAccessible(page, 'post detail with replies');
   await fitsAt320(page);
