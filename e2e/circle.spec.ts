@@ -2,7 +2,8 @@
 // with a picture, the platform approves it, the buyer replies, the supplier answers that reply,
 // likes and unlikes the post and deletes their own answer; the supplier's own posts by path.
 import { execFileSync } from 'node:child_process';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/test';
 import { ACCOUNTS, apiCall, apiToken, expectAccessible, openScreen, screen, shot as shotOf, signIn, sysToast } from './support';
 
 const shot = (page: Page, name: string) => shotOf(page, `circle-${name}`);
