@@ -127,3 +127,42 @@ test.describe('details of a published record', () => {
     });
   });
 });
+
+// Screens that show one record need its id: the walk above opens them without one. Here they open
+// on a record of the demo data, at the phone's width and at 200 %.
+test.describe('screens showing a record', () => {
+  /** A published post of the demo data with sub-replies, found through the API. */
+  async function postWithThread(): Promise<number> {
+    const base = process.env.E2E_BASE_URL!;
+    const list = await apiCall(base, '/index/post/list', { page: 1, size: 10 });
+    for (const p of (list.data as { data?: Array<{ id: number }> }).data ?? []) {
+      const page = await apiCall(base, '/index/post/replies', { id: p.id, page: 1 });
+      const rows = (page.data as { data?: Array<{ childlist?: unknown[] }> }).data ?? [];
+      if (rows.some((r) => (r.childlist ?? []).length > 0)) return p.id;
+    }
+    throw new Error('the demo data has no post with sub-replies');
+  }
+
+  for (const [label, viewport] of [
+    ['phone', { width: 375, height: 812 }],
+    ['200 %', { width: 188, height: 406 }],
+  ] as const) {
+    test(`the post detail with its replies at ${label}`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await signIn(page, ACCOUNTS.buyer);
+      await openScreen(page, `/pages/promotion/technical-detail?id=${await postWithThread()}`);
+      const sub = screen(page).locator('.post-reply--sub').first();
+      await expect(sub).toBeVisible();
+      await shot(page, `record-technical-detail-${viewport.width}`);
+      await sub.scrollIntoViewIfNeeded();
+      await shot(page, `record-technical-detail-${viewport.width}-replies`);
+      await expectAccessible(page, `technical detail at ${label}`);
+      const overflow = await page.evaluate(() => {
+        const root = document.documentElement;
+        const shown = [...document.querySelectorAll<HTMLElement>('.qvl-page__scroll')].filter((el) => el.offsetParent !== null);
+        return Math.max(root.scrollWidth - root.clientWidth, ...shown.map((el) => el.scrollWidth - el.clientWidth));
+      });
+      expect(overflow).toBeLessThanOrEqual(1);
+    });
+  }
+});

@@ -3,7 +3,8 @@
 // second one, the platform approves the first and refuses the second with `npm run review`, and
 // both show with their state under "我的推广"; the buyer publishes a purchase (a bad telephone is
 // refused first), it is approved, and the supplier pays to view it in the sandbox.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/test';
 import { execFileSync } from 'node:child_process';
 import { ACCOUNTS, apiCall, apiToken, closeCouponIfShown, expectAccessible, openScreen, screen, shot as shotOf, signIn, sysToast } from './support';
 
