@@ -9,7 +9,7 @@ import { platform } from '@/platform';
 import type { ChosenFile } from '@/platform/types';
 import { createPicsSourceChooser, type PicsSourceTexts } from '@/components/pics-source-chooser';
 import { fileExtension } from '@/utils/format';
-import { failedUploadText } from '@/components/listing-pictures';
+import { failedUploadText, type FailedPicture } from '@/components/listing-pictures';
 import { isOversized } from '@/utils/order-form';
 import { uploadFile, type UploadFailure } from '@/utils/upload';
 
@@ -61,8 +61,9 @@ export function usePictureList(opts: PictureListOptions) {
   }
 
   async function handle(choice: Array<{ id: number; file: ChosenFile }>): Promise<void> {
-    /** Places in the choice (from 1) of the pictures that did not make it. */
-    const failed: number[] = [];
+    /** The pictures of the choice that did not make it, by their place (from 1) and name. */
+    const failed: FailedPicture[] = [];
+    const miss = (at: number, file: ChosenFile) => failed.push({ place: at + 1, name: file?.name ?? '' });
     let tooLarge = false;
     let wrongKind = 0;
     for (const [at, { id, file }] of choice.entries()) {
@@ -70,13 +71,13 @@ export function usePictureList(opts: PictureListOptions) {
         if (!find(id)) continue; // removed before its turn
         if (opts.accept && !opts.accept.includes(fileExtension(file.name || file.path))) {
           wrongKind++;
-          failed.push(at + 1);
+          miss(at, file);
           drop(id);
           continue;
         }
         if (isOversized(file.size)) {
           tooLarge = true;
-          failed.push(at + 1);
+          miss(at, file);
           drop(id);
           continue;
         }
@@ -88,7 +89,7 @@ export function usePictureList(opts: PictureListOptions) {
         }
       } catch (err) {
         if ((err as UploadFailure)?.statusCode === 413) tooLarge = true;
-        failed.push(at + 1);
+        miss(at, file);
         drop(id);
         console.warn(`[${opts.tag}] upload failed`, file?.name, (err as UploadFailure)?.errMsg ?? err);
       } finally {
