@@ -1,4 +1,3 @@
-import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -7,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { ApiError, envelope } from './lib/envelope';
 import { authPlugin } from './plugins/auth';
 import { databasePlugin } from './plugins/database';
+import { compressionPlugin, servingPlugin } from './plugins/serving';
 import { storagePlugin } from './plugins/storage';
 import { accountRoutes } from './routes/account';
 import { articleRoutes } from './routes/article';
@@ -79,6 +79,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     return reply.code(500).send(envelope(1, '服务器繁忙，请稍后再试', null));
   });
 
+  await app.register(compressionPlugin);
   await app.register(databasePlugin, { dataDir, db: opts.db, seed: opts.seed ?? true });
   await app.register(authPlugin);
   await app.register(storagePlugin);
@@ -94,7 +95,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   const distDir = opts.distDir ? resolve(opts.distDir) : undefined;
   const serveApp = distDir !== undefined && existsSync(join(distDir, 'index.html'));
   if (serveApp) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'], wildcard: false });
+    await app.register(servingPlugin, { root: distDir });
   }
 
   app.setNotFoundHandler((req, reply) => {
