@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { reportEntrySize } from './scripts/entry-size.ts';
 import { preloadFirstScreen } from './scripts/preload-first-screen.ts';
 import { compressAssets } from './scripts/compress-assets.ts';
+import { iconFontFile } from './scripts/icon-font.ts';
 import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -16,6 +17,7 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    iconFontFile(),
     reportEntrySize(),
     preloadFirstScreen(),
     compressAssets(),

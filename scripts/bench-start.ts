@@ -8,7 +8,7 @@
 import { writeFileSync, rmSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
-import { buildApp, chromiumPath, slowPage, startServer, CPU_SLOWDOWN, VIEWPORT } from './bench-list';
+import { buildApp, chromiumPath, slowPage, startServer, CPU_SLOWDOWN, SLOW_LINK, VIEWPORT } from './bench-list';
 
 const RUNS = 5;
 const FLOOR_FILE = 'dist/bench-floor.html';
@@ -76,8 +76,8 @@ body{margin:0;background:#f5f6f8;color:#222;font:14px -apple-system,"PingFang SC
 
 const median = (l: number[]) => [...l].sort((a, b) => a - b)[Math.floor(l.length / 2)];
 
-async function coldStart(browser: Browser, url: string, jsSizes?: Map<string, number>): Promise<number> {
-  const page = await slowPage(browser);
+async function coldStart(browser: Browser, url: string, link: typeof SLOW_LINK | undefined, jsSizes?: Map<string, number>): Promise<number> {
+  const page = await slowPage(browser, link);
   await page.addInitScript(FIRST_CARD_PROBE);
   if (jsSizes) {
     page.on('response', async (res) => {
@@ -107,21 +107,24 @@ async function run(): Promise<void> {
   try {
     const js = new Map<string, number>();
     // one warm-up of the server's own caches (database, files), not counted
-    await coldStart(browser, server.url + '/');
-    const app: number[] = [];
-    const floor: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      app.push(await coldStart(browser, server.url + '/', i === 0 ? js : undefined));
-      floor.push(await coldStart(browser, server.url + '/bench-floor.html'));
-    }
-    const a = median(app);
-    const f = median(floor);
-    const kb = [...js.values()].reduce((s, n) => s + n, 0) / 1024;
+    await coldStart(browser, server.url + '/', undefined);
     console.log(`[bench:start] cold start to the first order card, ${VIEWPORT.width}×${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS}`);
-    console.log(`  app home tab   ${a.toFixed(0)} ms   (runs: ${app.map((t) => t.toFixed(0)).join(', ')})`);
-    console.log(`  static floor   ${f.toFixed(0)} ms   (runs: ${floor.map((t) => t.toFixed(0)).join(', ')})`);
-    console.log(`  ratio          ${(a / f).toFixed(2)}×`);
-    console.log(`  first-route JavaScript: ${kb.toFixed(1)} kB gzip in ${js.size} file(s) (budget 120 kB)`);
+    for (const [name, link] of [['no link limit', undefined], ['slow link (150 ms RTT, 1.6 Mbps)', SLOW_LINK]] as const) {
+      const app: number[] = [];
+      const floor: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        app.push(await coldStart(browser, server.url + '/', link, i === 0 && !link ? js : undefined));
+        floor.push(await coldStart(browser, server.url + '/bench-floor.html', link));
+      }
+      const a = median(app);
+      const f = median(floor);
+      console.log(`  ${name}`);
+      console.log(`    app home tab   ${a.toFixed(0)} ms   (runs: ${app.map((t) => t.toFixed(0)).join(', ')})`);
+      console.log(`    static floor   ${f.toFixed(0)} ms   (runs: ${floor.map((t) => t.toFixed(0)).join(', ')})`);
+      console.log(`    ratio          ${(a / f).toFixed(2)}×`);
+    }
+    const kb = [...js.values()].reduce((s, n) => s + n, 0) / 1024;
+    console.log(`  JavaScript loaded by the home tab: ${kb.toFixed(1)} kB gzip in ${js.size} file(s)`);
   } finally {
     await browser.close();
     server.stop();
