@@ -50,20 +50,20 @@ body{margin:0;background:#f5f6f8;color:#222;font:14px -apple-system,"PingFang SC
 <div class="search"><div>搜索您感兴趣的产品</div><img src="/static/imgs/msg.png" alt=""></div>
 <div class="banner"></div>
 <div class="card">
-<div><img src="/static/imgs/home/supplier-num.png" alt=""><b>18</b><span>入驻供应商</span></div>
-<div><img src="/static/imgs/home/buyer-num.png" alt=""><b>19</b><span>入驻采购商</span></div>
-<div><img src="/static/imgs/home/order-num.png" alt=""><b>60</b><span>年采购订单</span></div>
-<div><img src="/static/imgs/home/deal-num.png" alt=""><b>5</b><span>年成交订单</span></div>
+<div><img src="/static/imgs/home/supplier-num.webp" alt=""><b>18</b><span>入驻供应商</span></div>
+<div><img src="/static/imgs/home/buyer-num.webp" alt=""><b>19</b><span>入驻采购商</span></div>
+<div><img src="/static/imgs/home/order-num.webp" alt=""><b>60</b><span>年采购订单</span></div>
+<div><img src="/static/imgs/home/deal-num.webp" alt=""><b>5</b><span>年成交订单</span></div>
 </div>
 <div class="card">
-<div><img src="/static/imgs/home/order-center.png" alt=""><span>订单中心</span></div>
-<div><img src="/static/imgs/home/supplier.png" alt=""><span>优选供应商</span></div>
-<div><img src="/static/imgs/home/buyer.png" alt=""><span>优选采购商</span></div>
-<div><img src="/static/imgs/home/purchase.png" alt=""><span>产品采购</span></div>
-<div><img src="/static/imgs/home/sale.png" alt=""><span>销售推广</span></div>
-<div><img src="/static/imgs/home/news.png" alt=""><span>行业资讯</span></div>
-<div><img src="/static/imgs/home/points.png" alt=""><span>积分中心</span></div>
-<div><img src="/static/imgs/home/vip.png" alt=""><span>会员权益</span></div>
+<div><img src="/static/imgs/home/order-center.webp" alt=""><span>订单中心</span></div>
+<div><img src="/static/imgs/home/supplier.webp" alt=""><span>优选供应商</span></div>
+<div><img src="/static/imgs/home/buyer.webp" alt=""><span>优选采购商</span></div>
+<div><img src="/static/imgs/home/purchase.webp" alt=""><span>产品采购</span></div>
+<div><img src="/static/imgs/home/sale.webp" alt=""><span>销售推广</span></div>
+<div><img src="/static/imgs/home/news.webp" alt=""><span>行业资讯</span></div>
+<div><img src="/static/imgs/home/points.webp" alt=""><span>积分中心</span></div>
+<div><img src="/static/imgs/home/vip.webp" alt=""><span>会员权益</span></div>
 </div>
 <div class="nav">订单中心</div>
 <div class="order-item"><div class="pic"></div><div class="info">

@@ -66,6 +66,14 @@ export function firstRouteSizes(bundle: Record<string, ChunkLike>) {
   return { entryJs, js: entryJs + screenJs, css: cssBytes, files: entry.length + screen.length, cssFiles: css.size };
 }
 
+/** The budgets a build's first-route figures exceed, as text; empty when within. */
+export function overBudget(s: { js: number; css: number }, budget = BUDGET): string[] {
+  const over: string[] = [];
+  if (s.js > budget.js) over.push(`JavaScript ${kB(s.js)} > ${kB(budget.js)}`);
+  if (s.css > budget.css) over.push(`CSS ${kB(s.css)} > ${kB(budget.css)}`);
+  return over;
+}
+
 export function reportEntrySize(): Plugin {
   return {
     name: 'quorvel-entry-size',
@@ -76,6 +84,11 @@ export function reportEntrySize(): Plugin {
       console.log(`[build] entry JavaScript (before the first screen's own chunk): ${kB(s.entryJs)} gzip`);
       console.log(`[build] first-route JavaScript: ${kB(s.js)} gzip in ${s.files} file(s), budget ${kB(BUDGET.js)} (${mark(s.js, BUDGET.js)})`);
       console.log(`[build] first-route CSS: ${kB(s.css)} gzip in ${s.cssFiles} file(s), budget ${kB(BUDGET.css)} (${mark(s.css, BUDGET.css)})`);
+      // A build over a budget fails, so that growth of the first route is decided, not noticed later.
+      const over = overBudget(s);
+      if (over.length && process.env.QUORVEL_BUDGET !== 'warn') {
+        this.error(`first-route budget exceeded: ${over.join('; ')} (QUORVEL_BUDGET=warn builds anyway)`);
+      }
     },
   };
 }

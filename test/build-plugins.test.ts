@@ -1,7 +1,9 @@
-// The build's own plugins: the icon font taken out of the style sheet.
+// The build's own plugins: the icon font taken out of the style sheet, the first route's budget.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
+import { gzipSync } from 'node:zlib';
+import { FIRST_SCREEN, firstRouteSizes, overBudget, type ChunkLike } from '../scripts/entry-size';
 import { inlineIconFont, rewriteFace } from '../scripts/icon-font';
 
 const font = Buffer.from('wOF2 not really a font').toString('base64');
@@ -29,4 +31,36 @@ describe('icon font file', () => {
     const found = inlineIconFont(css);
     expect(found?.subarray(0, 4).toString('latin1')).toBe('wOF2');
   });
+});
+
+const named = (b: Record<string, Omit<ChunkLike, 'fileName'>>) =>
+  Object.fromEntries(Object.entries(b).map(([fileName, c]) => [fileName, { ...c, fileName } as ChunkLike]));
+
+describe('first-route budget', () => {
+  const code = (n: number) => Array.from({ length: n }, (_, i) => `export const v${i} = ${i * 7919};`).join('\n');
+  const bundle: Record<string, ChunkLike> = named({
+    'index.js': { type: 'chunk', isEntry: true, imports: ['vue.js'], code: code(50), viteMetadata: { importedCss: new Set(['index.css']) } },
+    'vue.js': { type: 'chunk', imports: [], code: code(40) },
+    'home.js': { type: 'chunk', facadeModuleId: `/src/${FIRST_SCREEN}`, imports: ['vue.js', 'card.js'], code: code(30), viteMetadata: { importedCss: new Set(['home.css']) } },
+    'card.js': { type: 'chunk', imports: [], code: code(20), viteMetadata: { importedCss: new Set(['card.css']) } },
+    'other.js': { type: 'chunk', facadeModuleId: '/src/pages/other.vue', imports: ['vue.js'], code: code(500), viteMetadata: { importedCss: new Set(['other.css']) } },
+    'index.css': { type: 'asset', source: '.a{color:red}'.repeat(20) },
+    'home.css': { type: 'asset', source: '.b{color:blue}'.repeat(20) },
+    'card.css': { type: 'asset', source: '.c{color:green}' },
+    'other.css': { type: 'asset', source: '.d{color:#000}'.repeat(999) },
+  });
+
+  it('counts the entry, the first screen and what they import, not the other screens', () => {
+    const s = firstRouteSizes(bundle);
+    const gz = (t: string) => gzipSync(t).length;
+    expect(s.files).toBe(4);
+    expect(s.js).toBe(gz(code(50)) + gz(code(40)) + gz(code(30)) + gz(code(20)));
+    expect(s.css).toBe(gz('.a{color:red}'.repeat(20)) + gz('.b{color:blue}'.repeat(20)) + gz('.c{color:green}'));
+  });
+
+  it.each([
+    [{ js: 90 * 1024, css: 30 * 1024 }, []],
+    [{ js: 90 * 1024 + 1, css: 10 }, ['JavaScript 90.0 kB > 90.0 kB']],
+    [{ js: 10, css: 31 * 1024 }, ['CSS 31.0 kB > 30.0 kB']],
+  ])('%o over the budget: %o', (sizes, over) => expect(overBudget(sizes)).toEqual(over));
 });

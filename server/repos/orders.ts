@@ -6,7 +6,7 @@ import type { OrderRow } from '../db/types';
 import { orderOut, type OrderView } from '../lib/records';
 import { categoriesRepo } from './categories';
 import { addLike, likeText, marks, query, whereOf } from './sql';
-import { cached, defineRepo, pageWindow, type Page } from './repo';
+import { cached, countMemo, defineRepo, pageWindow, type Page } from './repo';
 
 export interface OrderFilter {
   urgent: number;
@@ -178,12 +178,14 @@ export const ordersRepo = defineRepo((db: Database.Database) => {
     return { rows, total: cached(db, `SELECT COUNT(*) FROM order_collects c JOIN orders o ON o.id = c.order_id WHERE ${where}`).pluck().get(...params) as number };
   }
 
+  const countOrders = countMemo(db);
+
   return {
     out,
     /** A page of the order center: published orders matching the filters, newest first. */
     list(f: OrderFilter & { page: number; size: number }): Page<OrderRow> {
       const counted = orderFilterSql(f, 'in');
-      const total = cached(db, `SELECT COUNT(*) FROM orders o WHERE ${counted.where}`).pluck().get(...counted.params) as number;
+      const total = countOrders(`SELECT COUNT(*) FROM orders o WHERE ${counted.where}`, counted.params);
       const { limit, offset } = pageWindow(f);
       if (offset >= total) return { rows: [], total };
       const { where, params } = filterCates(f).length && total < FEW_MATCHES ? counted : orderFilterSql(f, 'exists');
