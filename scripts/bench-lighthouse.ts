@@ -106,6 +106,13 @@ async function main(): Promise<void> {
         metrics.lcp.push(audit('largest-contentful-paint'));
         metrics.cls.push(audit('cumulative-layout-shift'));
         if (run === RUNS - 1) {
+          const lcp = result.lhr.audits['largest-contentful-paint-element']?.details as
+            | { items?: { items?: { node?: { snippet?: string } }[] }[] }
+            | undefined;
+          const snippet = lcp?.items?.[0]?.items?.[0]?.node?.snippet;
+          if (snippet) console.log(`[lighthouse]   ${p.name}: largest contentful paint: ${snippet.slice(0, 160)}`);
+        }
+        if (run === RUNS - 1) {
           const failing = Object.values(result.lhr.audits).filter(
             (a) => a.score !== null && a.score < 1 && (cats.accessibility?.auditRefs ?? []).some((r) => r.id === a.id && r.weight > 0),
           );

@@ -179,6 +179,17 @@ export const ordersRepo = defineRepo((db: Database.Database) => {
   }
 
   const countOrders = countMemo(db);
+  /**
+   * Whether the orders of the filter's categories are few: the list of matching orders reads each
+   * of them (whatever the other filters), so with many it is slower than walking the newest-first
+   * or the region's index and testing the category per order.
+   */
+  const fewInCategories = (f: OrderFilter): boolean => {
+    const cates = filterCates(f);
+    if (!cates.length) return false;
+    const q = orderFilterSql({ urgent: 0, cate_id: '', cate_ids: cates, province_code: '', city_code: '', region_code: '', title: '' }, 'in');
+    return countOrders(`SELECT COUNT(*) FROM orders o WHERE ${q.where}`, q.params) < FEW_MATCHES;
+  };
 
   return {
     out,
@@ -188,7 +199,7 @@ export const ordersRepo = defineRepo((db: Database.Database) => {
       const total = countOrders(`SELECT COUNT(*) FROM orders o WHERE ${counted.where}`, counted.params);
       const { limit, offset } = pageWindow(f);
       if (offset >= total) return { rows: [], total };
-      const { where, params } = filterCates(f).length && total < FEW_MATCHES ? counted : orderFilterSql(f, 'exists');
+      const { where, params } = total < FEW_MATCHES && fewInCategories(f) ? counted : orderFilterSql(f, 'exists');
       const rows = cached(db, `SELECT o.* FROM orders o WHERE ${where} ORDER BY o.create_time DESC, o.id DESC LIMIT ? OFFSET ?`).all(...params, limit, offset) as OrderRow[];
       return { rows, total };
     },

@@ -5,6 +5,8 @@ import { list as orderList } from '@/utils/api/order';
 import { list as supplierList } from '@/utils/api/supplier';
 import { list as buyerList, orderList as purchaseList } from '@/utils/api/buyer';
 import { orderList as salesList } from '@/utils/api/sales';
+import { imageUrl } from '@/settings';
+import { isRecord } from '@/utils/wire';
 
 /** The requests of the home's areas, each on its own. */
 export function sendHomeAreas() {
@@ -33,6 +35,22 @@ export function sendHomeAreasEarly(signedIn: boolean, now = Date.now(), send: ()
   // A failure is the screen's to report when it takes the reply; none goes unhandled meanwhile.
   for (const p of Object.values(areas)) p.catch(() => undefined);
   early = { at: now, signedIn, areas };
+  // The first banner is the largest picture of the first screen: it is asked for as soon as its
+  // address is known, not once the screen has drawn the carousel.
+  areas.banners.then((res) => {
+    const first: unknown = res.code === 0 && Array.isArray(res.data) ? res.data[0] : undefined;
+    if (isRecord(first) && typeof first.pic === 'string' && first.pic) preloadPicture(imageUrl(first.pic));
+  }, () => undefined);
+}
+
+function preloadPicture(href: string): void {
+  if (typeof document === 'undefined') return;
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = href;
+  link.setAttribute('fetchpriority', 'high');
+  document.head.appendChild(link);
 }
 
 /**
