@@ -7,6 +7,7 @@ import { reportEntrySize } from './scripts/entry-size.ts';
 import { preloadFirstScreen } from './scripts/preload-first-screen.ts';
 import { compressAssets } from './scripts/compress-assets.ts';
 import { iconFontFile } from './scripts/icon-font.ts';
+import { pageRequests } from './scripts/page-requests.ts';
 import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -20,6 +21,7 @@ export default defineConfig({
     iconFontFile(),
     reportEntrySize(),
     preloadFirstScreen(),
+    pageRequests(),
     compressAssets(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

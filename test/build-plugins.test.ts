@@ -1,10 +1,13 @@
-// The build's own plugins: the icon font taken out of the style sheet, the first route's budget.
+// The build's own plugins: the icon font taken out of the style sheet, the first route's budget,
+// the home tab's first requests sent by the page.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { gzipSync } from 'node:zlib';
 import { FIRST_SCREEN, firstRouteSizes, overBudget, type ChunkLike } from '../scripts/entry-size';
 import { inlineIconFont, rewriteFace } from '../scripts/icon-font';
+import { pageRequestsScript } from '../scripts/page-requests';
+import { PAGE_REQUESTS, PAGE_REQUESTS_GLOBAL, requestKey } from '../src/pages/tabBar/index/page-requests';
 
 const font = Buffer.from('wOF2 not really a font').toString('base64');
 const sheet = (face: string) => `.van-icon{font:14px/1 vant-icon}${face}.van-icon-search:before{content:"\\e6b8"}`;
@@ -63,4 +66,36 @@ describe('first-route budget', () => {
     [{ js: 90 * 1024 + 1, css: 10 }, ['JavaScript 90.0 kB > 90.0 kB']],
     [{ js: 10, css: 31 * 1024 }, ['CSS 31.0 kB > 30.0 kB']],
   ])('%o over the budget: %o', (sizes, over) => expect(overBudget(sizes)).toEqual(over));
+});
+
+describe('requests sent by the page', () => {
+  const run = async (hash: string) => {
+    const sent: { url: string; body: string }[] = [];
+    const w = window as unknown as Record<string, unknown>;
+    delete w[PAGE_REQUESTS_GLOBAL];
+    document.head.querySelectorAll('link[rel=preload]').forEach((l) => l.remove());
+    window.location.hash = hash;
+    const fetch = (url: string, init: { body: string }) => {
+      sent.push({ url, body: init.body });
+      const data = url.endsWith('slideList') ? [{ id: 1, pic: 'seed/banners/b.svg' }] : [];
+      return Promise.resolve({ ok: true, status: 200, json: () => Promise.resolve({ code: 0, msg: '', data }) });
+    };
+    new Function('fetch', 'window', 'location', pageRequestsScript())(fetch, Object.assign(w, { fetch }), window.location);
+    await new Promise((r) => setTimeout(r, 0));
+    return { sent, global: w[PAGE_REQUESTS_GLOBAL] as Record<string, Promise<unknown>> | undefined };
+  };
+
+  it.each(['', '#/pages/tabBar/index/index'])('opening the home tab (%s) sends its first requests and asks for the first banner', async (hash) => {
+    const { sent, global } = await run(hash);
+    expect(sent.map((s) => [s.url, JSON.parse(s.body)])).toEqual(Object.values(PAGE_REQUESTS).map((r) => [r.path, r.body]));
+    const key = requestKey(PAGE_REQUESTS.orders.path, PAGE_REQUESTS.orders.body);
+    await expect(global?.[key]).resolves.toMatchObject({ code: 0 });
+    expect(document.head.querySelector('link[rel=preload][as=image]')?.getAttribute('href')).toBe('/files/seed/banners/b.svg');
+  });
+
+  it('another page opening first sends nothing', async () => {
+    const { sent, global } = await run('#/pages/tabBar/order/order');
+    expect(sent).toEqual([]);
+    expect(global).toBeUndefined();
+  });
 });

@@ -6,14 +6,29 @@ import { list as supplierList } from '@/utils/api/supplier';
 import { list as buyerList, orderList as purchaseList } from '@/utils/api/buyer';
 import { orderList as salesList } from '@/utils/api/sales';
 import { imageUrl } from '@/settings';
+import type { ResponseEnvelope } from '@/utils/api/types';
 import { isRecord } from '@/utils/wire';
+import { preloadPicture, takePageReply } from '@/platform/early';
+import { PAGE_REQUESTS, PAGE_REQUESTS_GLOBAL, requestKey } from './page-requests';
+
+type PageRequest = (typeof PAGE_REQUESTS)[keyof typeof PAGE_REQUESTS];
+
+/**
+ * The reply of a request index.html sent, taken once; the app's own request when the page sent
+ * none or its request failed.
+ */
+export function fromPage<T>(r: PageRequest, own: () => Promise<ResponseEnvelope<T>>): Promise<ResponseEnvelope<T>> {
+  const reply = takePageReply(PAGE_REQUESTS_GLOBAL, requestKey(r.path, r.body));
+  if (!reply) return own();
+  return reply.then((env) => (isRecord(env) && typeof env.code === 'number' ? (env as unknown as ResponseEnvelope<T>) : own()), () => own());
+}
 
 /** The requests of the home's areas, each on its own. */
 export function sendHomeAreas() {
   return {
-    overview: overview(false),
-    banners: slideList({ type: 2 }, false),
-    orders: orderList({ page: 1, size: 3, urgent: 1 }, false),
+    overview: fromPage(PAGE_REQUESTS.overview, () => overview(false)),
+    banners: fromPage(PAGE_REQUESTS.banners, () => slideList(PAGE_REQUESTS.banners.body, false)),
+    orders: fromPage(PAGE_REQUESTS.orders, () => orderList(PAGE_REQUESTS.orders.body, false)),
     urgent: orderList({ page: 1, size: 10, urgent: 2 }, false),
     suppliers: supplierList({ size: 3 }, false),
     sales: salesList({}, false),
@@ -41,16 +56,6 @@ export function sendHomeAreasEarly(signedIn: boolean, now = Date.now(), send: ()
     const first: unknown = res.code === 0 && Array.isArray(res.data) ? res.data[0] : undefined;
     if (isRecord(first) && typeof first.pic === 'string' && first.pic) preloadPicture(imageUrl(first.pic));
   }, () => undefined);
-}
-
-function preloadPicture(href: string): void {
-  if (typeof document === 'undefined') return;
-  const link = document.createElement('link');
-  link.rel = 'preload';
-  link.as = 'image';
-  link.href = href;
-  link.setAttribute('fetchpriority', 'high');
-  document.head.appendChild(link);
 }
 
 /**
