@@ -35,5 +35,21 @@ export default defineConfig({
       '/sandbox': 'http://127.0.0.1:8080',
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600, assetsInlineLimit: 2048 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    assetsInlineLimit: 2048,
+    // The first screen's small shared pieces in two files instead of a dozen: on a slow link each
+    // file costs a round trip, and most screens use these pieces too.
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'vant-base', test: /node_modules[\\/](?:vant[\\/]es[\\/](?:swipe|swipe-item|search|field|cell|badge|composables|utils|style)[\\/]|@vant[\\/]use[\\/])/ },
+            { name: 'cards', test: /[\\/]src[\\/](?:components[\\/](?:order-item|listing-card|qvl-toast)|utils[\\/](?:order-record|format|wire|coupon|paged-list)\.ts)/ },
+          ],
+        },
+      },
+    },
+  },
 });
