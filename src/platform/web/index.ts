@@ -99,6 +99,8 @@ const actionSheet = onFirstUse(() => import('./action-sheet'));
 const overlayFailed = (err: unknown) => console.warn('[platform] overlay not loaded', err);
 
 function createUi(stack: PageStack, back: BackHandlers): UiApi {
+  // the document keeps a title when a page sets an empty one (the title bar may stay empty)
+  const appTitle = document.title;
   return {
     // Calls run in the order made: each waits for the same load.
     showToast(t) {
@@ -117,7 +119,7 @@ function createUi(stack: PageStack, back: BackHandlers): UiApi {
     showActionSheet: (o) => actionSheet().then((m) => m.showWebActionSheet(o, back)),
     setNavigationBarTitle(title) {
       stack.setTopTitle(title);
-      document.title = title;
+      document.title = title.trim() || appTitle;
     },
     stopPullDownRefresh() {
       stack.stopRefresh();
