@@ -8,6 +8,7 @@ import { preloadFirstScreen } from './scripts/preload-first-screen.ts';
 import { compressAssets } from './scripts/compress-assets.ts';
 import { iconFontFile } from './scripts/icon-font.ts';
 import { pageRequests } from './scripts/page-requests.ts';
+import { localFonts } from './scripts/local-fonts.ts';
 import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -21,6 +22,7 @@ export default defineConfig({
     iconFontFile(),
     reportEntrySize(),
     preloadFirstScreen(),
+    localFonts(),
     pageRequests(),
     compressAssets(),
   ],

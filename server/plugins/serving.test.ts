@@ -1,6 +1,7 @@
 // Serving of the built app and the stored files: the compressed copy by Accept-Encoding, long-lived
 // caching for hashed files and stored keys, revalidation of the page, compressed JSON replies.
 import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,7 +14,8 @@ import { pickEncoding } from './serving';
 let app: FastifyInstance;
 let dist: string;
 const script = `console.log(${JSON.stringify('首页'.repeat(800))});\n`;
-const page = `<!doctype html><html><head><title>t</title></head><body>${'<div class="skeleton"></div>'.repeat(80)}</body></html>`;
+const inline = "document.documentElement.className += ' booting';";
+const page = `<!doctype html><html><head><title>t</title><script>${inline}</script><script type="module" src="./assets/index-AbC123xy.js"></script></head><body>${'<div class="skeleton"></div>'.repeat(80)}</body></html>`;
 
 beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'quorvel-dist-'));
@@ -63,6 +65,13 @@ describe('built files', () => {
     expect(etag).toBeTruthy();
     const again = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br', 'if-none-match': etag } });
     expect(again.statusCode).toBe(304);
+  });
+
+  it("the content policy lets the page's own inline script run, by its hash, and no other", async () => {
+    const policy = String((await get('/')).headers['content-security-policy']);
+    const script = /script-src ([^;]*)/.exec(policy)?.[1].trim().split(/\s+/) ?? [];
+    const hash = `'sha256-${createHash('sha256').update(inline).digest('base64')}'`;
+    expect(script).toEqual(["'self'", hash]);
   });
 
   it('an unhashed picture under /static/ is cached for a day', async () => {

@@ -180,6 +180,8 @@ export interface PhoneLoginReq {
 export interface TokenReply {
   token: string;
 }
+/** Sign-out ends the session of the token the request carries; nothing else is sent. */
+export type LogoutReq = NoFields;
 /** The whole login form is sent, empty fields included. */
 export interface LoginSmsReq {
   tel: string;
@@ -799,6 +801,9 @@ export interface PostReply {
   like_count?: unknown;
   /** Replies under this reply (one level only). */
   childlist?: PostReply[];
+  /** In a sub-reply: the reply it answers (the top-level reply or another sub-reply) and its author. */
+  reply_to?: Id;
+  to_user?: EmbeddedUserInfo;
   [extra: string]: unknown;
 }
 
@@ -821,6 +826,13 @@ export interface SetLikeReq {
   /** 1 post, 2 reply. */
   type: number;
   object_id: Id;
+}
+
+/** `data` of /index/post/setLike: the viewer's like after the toggle and the item's count. */
+export interface SetLikeReply {
+  /** 1 liked, 0 not. */
+  like_count: number;
+  like_num: number;
 }
 
 // ---------------------------------------------------------------- payments and points replies
@@ -873,6 +885,7 @@ export const CATALOGUE = [
   { path: '/index/login/registerSms', module: 'login', action: 'registerSms', loading: false },
   { path: '/index/login/register', module: 'login', action: 'register', loading: false },
   { path: '/index/login/treatyDetail', module: 'login', action: 'treatyDetail', loading: false },
+  { path: '/index/login/logout', module: 'login', action: 'logout', loading: false },
   { path: '/index/order/cateList', module: 'order', action: 'cateList', loading: false },
   { path: '/index/order/list', module: 'order', action: 'list', loading: false },
   { path: '/index/order/detail', module: 'order', action: 'detail', loading: false },
@@ -967,6 +980,7 @@ export interface CatalogueTypes {
   '/index/login/registerSms': { req: RegisterSmsReq; reply: NoData };
   '/index/login/register': { req: RegisterReq; reply: TokenReply };
   '/index/login/treatyDetail': { req: TreatyReq; reply: TreatyReply };
+  '/index/login/logout': { req: LogoutReq; reply: NoData };
   '/index/order/cateList': { req: NoFields; reply: Category[] };
   '/index/order/list': { req: OrderListReq; reply: Paged<OrderServer> };
   '/index/order/detail': { req: OrderIdReq; reply: OrderServer };
@@ -986,7 +1000,7 @@ export interface CatalogueTypes {
   '/index/post/detail': { req: IdReq; reply: PostItem };
   '/index/post/replies': { req: PostRepliesReq; reply: ReplyPage };
   '/index/post/reply': { req: PostReplyReq; reply: NoData };
-  '/index/post/setLike': { req: SetLikeReq; reply: NoData };
+  '/index/post/setLike': { req: SetLikeReq; reply: SetLikeReply };
   '/index/post/release': { req: PostReleaseReq; reply: NoData };
   '/index/sales/orderList': { req: DirectoryListReq; reply: Paged<SaleItem> };
   '/index/sales/orderDetail': { req: OrderIdReq; reply: SaleDetail };
