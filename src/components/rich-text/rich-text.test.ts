@@ -1,0 +1,73 @@
+// Rich text from the server is shown harmless, with fitted pictures and the app's link rule.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { closeAllApps, launch } from '../../../test/app';
+import { FakeServer } from '../../../test/fake-server';
+import { openRichTextLink, RichText, routeOfLink, sanitizeRichText } from '.';
+
+const BASE = 'http://img.test/files/';
+const clean = (html: string) => sanitizeRichText(html, { imageBase: BASE });
+const FIT = 'max-width:100% !important;height:auto !important;display:inline-block;';
+
+afterEach(() => {
+  closeAllApps();
+  vi.restoreAllMocks();
+});
+
+describe('sanitizeRichText', () => {
+  it.each([
+    ['a script', '<p>会员</p><script>alert(1)</script>', '<p>会员</p>'],
+    ['an event attribute', '<p onclick="alert(1)">权益</p>', '<p>权益</p>'],
+    ['an onerror picture', '<img src="x.png" onerror="alert(1)">', `<img src="${BASE}x.png" style="${FIT}">`],
+    ['a javascript: link', '<a href="javascript:alert(1)">点我</a>', '<a>点我</a>'],
+    ['an iframe and a style', '<iframe src="http://evil.test"></iframe><style>p{}</style><b>x</b>', '<b>x</b>'],
+    ['a relative picture', '<img src="upload/a.png" width="900" height="600">', `<img src="${BASE}upload/a.png" style="${FIT}">`],
+    ['a relative picture with a leading slash', '<img src="/upload/a.png">', `<img src="${BASE}upload/a.png" style="${FIT}">`],
+    ['an absolute picture', '<img src="https://cdn.test/a.png" style="width:800px">', `<img src="https://cdn.test/a.png" style="${FIT}">`],
+    ['a protocol-relative picture', '<img src="//cdn.test/a.png">', `<img src="//cdn.test/a.png" style="${FIT}">`],
+    ['a javascript: picture', '<img src="javascript:alert(1)">', `<img style="${FIT}">`],
+    ['a safe link', '<a href="https://example.test" target="_blank">官网</a>', '<a href="https://example.test">官网</a>'],
+    ['nothing', '', ''],
+  ])('%s', (_n, html, expected) => {
+    expect(clean(html)).toBe(expected);
+  });
+
+  it('takes no text that is not a text', () => {
+    expect(sanitizeRichText(undefined, { imageBase: BASE })).toBe('');
+    expect(sanitizeRichText({ html: '<b>x</b>' }, { imageBase: BASE })).toBe('');
+  });
+});
+
+describe('links in rich text', () => {
+  it.each([
+    ['https://example.test/a', 'external'],
+    ['HTTP://example.test', 'external'],
+    ['mailto:sales@example.test', 'external'],
+    ['tel:057400000000', 'external'],
+    ['/pages/index/search?keyword=x', 'page'],
+    ['pages/index/agreement?field=treaty_vip', 'page'],
+    ['/pages/not/registered', 'none'],
+    ['weixin://dl/business', 'none'],
+    ['#top', 'none'],
+    ['', 'none'],
+  ])('%s → %s', (href, route) => expect(routeOfLink(href)).toBe(route));
+
+  it('a tapped link leaves through the device, opens a page through navigation, or does nothing', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const app = await launch({ server: new FakeServer(), storage: { token: 't1', isCompleteInfo: true } });
+    const w = mount(RichText, {
+      props: { html: '<a href="https://example.test">官网</a><a href="/pages/index/search">搜索</a><a href="ftp://x">其他</a>' },
+      attachTo: document.body,
+    });
+    const links = w.findAll('a');
+    for (const a of links) await a.trigger('click');
+    await app.flush();
+    expect(app.platform.ctx.events.filter((e) => e.kind === 'openExternal')).toEqual([{ kind: 'openExternal', url: 'https://example.test' }]);
+    expect(app.stack().at(-1)).toBe('pages/index/search');
+    expect(app.stack()).toHaveLength(2);
+    openRichTextLink('javascript:alert(1)');
+    await app.flush();
+    expect(app.stack()).toHaveLength(2);
+    w.unmount();
+  });
+});

@@ -1,0 +1,46 @@
+// Server-provided rich text made safe to show: DOMPurify removes scripts, event attributes and
+// unsafe addresses; every picture is fitted to the screen's width with its height following, and
+// a relative picture source gets the installation's picture prefix (absolute ones stay as sent).
+import DOMPurify from 'dompurify';
+
+export interface SanitizeOptions {
+  /** Prefix of relative picture sources; ends with "/". */
+  imageBase: string;
+}
+
+const ABSOLUTE_SRC = /^(?:[a-z][a-z0-9+.-]*:|\/\/)/i;
+const SAFE_IMG_SRC = /^(?:https?:|data:image\/|blob:|\/\/)/i;
+const FIT = 'max-width:100% !important;height:auto !important;display:inline-block;';
+
+/** A picture source as shown: relative sources under `imageBase`, absolute ones as they are, others dropped. */
+export function pictureSource(src: string, imageBase: string): string {
+  const s = src.trim();
+  if (!s) return '';
+  if (ABSOLUTE_SRC.test(s)) return SAFE_IMG_SRC.test(s) ? s : '';
+  if (s.startsWith('/static/')) return s;
+  return imageBase + s.replace(/^\/+/, '');
+}
+
+export function sanitizeRichText(html: unknown, opts: SanitizeOptions): string {
+  if (typeof html !== 'string' || !html.trim()) return '';
+  const fitPictures = (node: Element) => {
+    if (node.tagName !== 'IMG') return;
+    const src = pictureSource(node.getAttribute('src') ?? '', opts.imageBase);
+    if (src) node.setAttribute('src', src);
+    else node.removeAttribute('src');
+    node.removeAttribute('srcset');
+    node.removeAttribute('width');
+    node.removeAttribute('height');
+    node.setAttribute('style', FIT);
+  };
+  DOMPurify.addHook('afterSanitizeAttributes', fitPictures);
+  try {
+    return DOMPurify.sanitize(html, {
+      FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
+      FORBID_ATTR: ['target'],
+      ALLOW_DATA_ATTR: false,
+    });
+  } finally {
+    DOMPurify.removeHook('afterSanitizeAttributes');
+  }
+}
