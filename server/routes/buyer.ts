@@ -46,9 +46,11 @@ export async function buyerRoutes(app: FastifyInstance) {
     const b = purchases.byId(body.order_id);
     if (!b || (b.status !== 2 && b.uid !== user?.id)) return refuse('采购信息不存在或未通过审核');
     const access = !!user && (user.id === b.uid || contacts.has('buy_order', b.id, user.id));
+    // Members see every purchase's telephone; `access` stays the paid-to-view flag.
+    const reveal = access || (!!user && isMember(user));
     return {
       id: b.id, title: b.title, create_time: b.create_time, status: b.status, desc: b.desc, sample_pic: textList(b.sample_pic),
-      company_name: b.company_name, linkman: b.linkman, linktel: access ? b.linktel : maskTel(b.linktel), access,
+      company_name: b.company_name, linkman: b.linkman, linktel: reveal ? b.linktel : maskTel(b.linktel), access,
     };
   });
 
