@@ -2,12 +2,16 @@
 // server log, complete the company information, set a password, log out from the settings,
 // log in with the password, log out, log in with an SMS code.
 import { expect, test, type Page } from '@playwright/test';
-import { codeFromLog, codesLogged, openScreen, screen, settled, shot as shotOf } from './support';
+import { codeFromLog, codesLogged, expectAccessible, openScreen, screen, settled, shot as shotOf } from './support';
 
 const SMS_GAP_MS = 60_000;
 
 const open = openScreen;
-const shot = (page: Page, name: string) => shotOf(page, `accounts-${name}`);
+/** A picture of the screen and the accessibility check on it. */
+async function shot(page: Page, name: string): Promise<void> {
+  await shotOf(page, `accounts-${name}`);
+  await expectAccessible(page, `accounts: ${name}`);
+}
 
 async function logOutFromSettings(page: Page): Promise<void> {
   await open(page, '/pages/mine/settings');

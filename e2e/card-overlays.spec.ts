@@ -1,7 +1,7 @@
 // A card's own toast over a windowed list: it covers the whole screen, not the card's row, and a
 // tap on its mask reaches no card under it.
 import { expect, test, type Page } from '@playwright/test';
-import { screen, shot as shotOf } from './support';
+import { expectAccessible, screen, shot as shotOf } from './support';
 
 const shot = (page: Page, name: string) => shotOf(page, `cards-${name}`);
 
@@ -19,6 +19,7 @@ test("a quick order still under review toasts over the whole screen; a tap on th
   const cards = screen(page).locator('[data-test="order-item"]');
   await expect(cards.nth(2)).toBeVisible();
   await shot(page, 'order-center');
+  await expectAccessible(page, 'cards: order center');
 
   await cards.first().tap();
   const toast = screen(page).locator('[data-test="qvl-toast"]');
@@ -27,6 +28,7 @@ test("a quick order still under review toasts over the whole screen; a tap on th
   const view = page.viewportSize()!;
   expect(box).toEqual({ x: 0, y: 0, width: view.width, height: view.height });
   await shot(page, 'toast');
+  await expectAccessible(page, "cards: the card's toast");
 
   // The third card lies under the mask: were the mask the card row's only, this tap would open it.
   const under = (await cards.nth(2).boundingBox())!;
@@ -39,4 +41,5 @@ test("a quick order still under review toasts over the whole screen; a tap on th
   await expect(toast).toBeHidden({ timeout: 5_000 });
   await page.touchscreen.tap(under.x + 40, under.y + under.height / 2);
   await expect(page).toHaveURL(/#\/pages\/auth\/login/);
+  await expectAccessible(page, 'cards: login');
 });

@@ -1,6 +1,7 @@
 // The home tab's previews as a guest sees them at the phone viewport: orders, suppliers and buyers
 // as rows of one width, urgent orders, purchases and sales as narrow tiles side by side.
 import { expect, test, type Locator } from '@playwright/test';
+import { expectAccessible } from './support';
 
 async function boxes(cards: Locator) {
   const n = await cards.count();
@@ -35,4 +36,5 @@ test('home previews: rows share one width, purchase and sales tiles stand narrow
     expect(tiles[1].x - (tiles[0].x + tiles[0].width), area).toBeGreaterThanOrEqual(8);
   }
   await page.screenshot({ path: 'shots/e2e/home-previews.png', fullPage: true });
+  await expectAccessible(page, 'home: previews');
 });

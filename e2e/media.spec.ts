@@ -3,7 +3,7 @@
 // native uploader, and the app's viewer with swipe, long press and saving.
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { startFixtureServer, type FixtureServer } from './fixtures/server';
-import { ACCOUNTS, apiToken, settled } from './support';
+import { ACCOUNTS, apiToken, expectAccessible, settled } from './support';
 
 let fixture: FixtureServer;
 let token = '';
@@ -124,6 +124,7 @@ test('the viewer: "1 / 5", a swipe to "2 / 5", a long press saves the picture as
   await touch(page, 'touchEnd', 80, 404);
   await expect(viewer.locator('.qvl-image-preview__indicator')).toHaveText('2 / 5');
   await page.screenshot({ path: 'shots/e2e/media-viewer.png' });
+  await expectAccessible(page, 'media: viewer', '.qvl-image-preview');
 
   await touch(page, 'touchStart', 180, 400);
   await page.waitForTimeout(700);
@@ -133,6 +134,7 @@ test('the viewer: "1 / 5", a swipe to "2 / 5", a long press saves the picture as
   await sheet.getByText('保存图片').tap();
   const dialog = page.locator('.van-dialog');
   await expect(dialog).toContainText('保存图片到相册需要相册/存储相关权限');
+  await expectAccessible(page, 'media: permission dialog', '.van-dialog');
   const download = page.waitForEvent('download');
   await dialog.getByText('授权').tap();
   const file = await download;
@@ -160,6 +162,7 @@ test('an attachment goes through the file menu and the object storage; one over 
   for (const t of ['相机', '图库', '文件管理', '视频', '下载', '文档', '音乐', '影视']) await expect(page.getByText(t, { exact: true })).toBeVisible();
   await settled(page);
   await page.screenshot({ path: 'shots/e2e/media-file-menu.png' });
+  await expectAccessible(page, 'media: file menu', '.van-popup');
   let chooser = page.waitForEvent('filechooser');
   await page.getByText('文件管理', { exact: true }).tap();
   await (await chooser).setFiles({ name: '法兰盘.v2.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n' + 'x'.repeat(200_000)) });
@@ -181,6 +184,7 @@ test('an attachment goes through the file menu and the object storage; one over 
   // the menu closed when the file was handed back
   await expect(page.getByText('选择操作')).toBeHidden();
   await page.screenshot({ path: 'shots/e2e/media-uploader-list.png' });
+  await expectAccessible(page, 'media: uploader list', '.x-native-uploader');
   await big.getByText('删除').tap();
   await expect(page.locator('.x-native-uploader__item')).toHaveCount(1);
 });
@@ -196,6 +200,7 @@ test('the picture field asks for the source, explains each source once, then ope
     await page.locator('.pics .van-uploader__upload').tap();
     await expect(sheet).toContainText('选择图片来源');
     await expect(sheet).toContainText('拍摄');
+    await expectAccessible(page, 'media: picture source sheet', '.van-action-sheet');
     const chooser = page.waitForEvent('filechooser', { timeout: 8000 });
     await sheet.getByText(source, { exact: true }).tap();
     if (explanation) {

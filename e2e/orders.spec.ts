@@ -2,7 +2,7 @@
 // shortcut to the order center, filter by process and region, page to the end, then search an
 // order and a factory and delete a search from the history.
 import { expect, test, type Page } from '@playwright/test';
-import { closeCouponIfShown, nextFrame, screen, shot as shotOf, signIn } from './support';
+import { closeCouponIfShown, expectAccessible, nextFrame, screen, shot as shotOf, signIn } from './support';
 
 const shot = (page: Page, name: string) => shotOf(page, `orders-${name}`);
 
@@ -20,6 +20,7 @@ test('home shortcut, filters, paging to the end, search of orders and factories,
   await expect(screen(page).locator('.order-item').first()).toBeVisible();
   await closeCouponIfShown(page);
   await shot(page, 'home');
+  await expectAccessible(page, 'orders: home tab');
 
   // the shortcut switches to the order center tab
   const first = nextListBody(page);
@@ -27,12 +28,14 @@ test('home shortcut, filters, paging to the end, search of orders and factories,
   await expect(page).toHaveURL(/#\/pages\/tabBar\/order\/order$/);
   expect(await first).toMatchObject({ page: 1, size: 10, urgent: 0, cate_id: '', title: '' });
   await expect(screen(page).locator('.order-item').first()).toBeVisible();
+  await expectAccessible(page, 'orders: order center');
 
   // process category
   await screen(page).locator('[data-test="cate-filter"]').tap();
   const sheet = page.locator('.cate-select');
   await expect(sheet.getByText('选择工艺')).toBeVisible();
   await shot(page, 'cate-sheet');
+  await expectAccessible(page, 'orders: process sheet');
   const byCate = nextListBody(page);
   await sheet.getByText('车床加工', { exact: true }).tap();
   expect(await byCate).toMatchObject({ page: 1, cate_id: '1' });
@@ -45,12 +48,14 @@ test('home shortcut, filters, paging to the end, search of orders and factories,
   await expect(picker.getByText('选择地区')).toBeVisible();
   await expect(picker.locator('.van-picker-column').nth(1).getByText('北京市')).toBeVisible();
   await shot(page, 'region-picker');
+  await expectAccessible(page, 'orders: region picker');
   const byRegion = nextListBody(page);
   await picker.getByText('确定').tap();
   expect(await byRegion).toMatchObject({ cate_id: '1', province_code: '110000', city_code: '110100', address: '北京市-北京市' });
   await expect(screen(page).locator('[data-test="region-filter"]')).toHaveText('北京市-北京市');
   await expect(screen(page).getByText('暂无订单')).toBeVisible();
   await shot(page, 'empty');
+  await expectAccessible(page, 'orders: empty list');
 
   // cancelling the picker clears the region, "全部" clears the category
   await screen(page).locator('[data-test="region-filter"]').tap();
@@ -89,6 +94,7 @@ test('home shortcut, filters, paging to the end, search of orders and factories,
   }
   await expect(footer).toHaveText('没有更多数据了');
   await shot(page, 'end');
+  await expectAccessible(page, 'orders: end of the list');
 
   // search an order from the home tab's search bar
   await page.locator('.qvl-tabbar').getByText('首页', { exact: true }).tap();
@@ -99,9 +105,12 @@ test('home shortcut, filters, paging to the end, search of orders and factories,
   await input.press('Enter');
   await expect(screen(page).locator('.order-item').first()).toContainText('法兰');
   await expect(screen(page).locator('[data-test="history-tag"]').first()).toHaveText('法兰');
+  await expectAccessible(page, 'orders: search of orders');
 
   // and a factory
   await screen(page).locator('[data-test="search-type"]').tap();
+  await expect(page.locator('.van-popover__action').first()).toBeVisible();
+  await expectAccessible(page, 'orders: search type menu');
   await page.locator('.van-popover__action').getByText('工厂').tap();
   await expect(screen(page).getByText('未找到相关厂家')).toBeVisible();
   await input.fill('精锐');
@@ -109,6 +118,7 @@ test('home shortcut, filters, paging to the end, search of orders and factories,
   await expect(screen(page).getByText('宁波精锐数控科技有限公司')).toBeVisible();
   await expect(screen(page).locator('[data-test="history-tag"]')).toHaveText(['精锐', '法兰']);
   await shot(page, 'search');
+  await expectAccessible(page, 'orders: search of factories');
 
   // delete one history tag; it stays gone after the history is read again
   await screen(page).locator('[data-test="history-tag"]').filter({ hasText: '法兰' }).locator('[data-test="history-delete"]').tap();

@@ -175,7 +175,7 @@ export const TAB_BAR: readonly TabItem[] = PAGE_REGISTRY.flatMap((row): TabItem[
   row.tab ? [{ index: row.tab.index, path: row.path, text: row.tab.text, icon: row.tab.icon }] : [],
 ).sort((a, b) => a.index - b.index);
 
-export const TAB_COLOR = '#999999';
+export const TAB_COLOR = '#707070';
 export const TAB_SELECTED_COLOR = '#e84c43';
 
 // Screens are loaded on demand, one chunk per page; a path without a screen file yet shows

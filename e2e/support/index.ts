@@ -1,6 +1,7 @@
 // What the browser flows share: the visible screen, pictures of it once it has settled, signing in
 // through the login screen or the API, the SMS codes the demo server logs, and waits on conditions.
 import { expect, type Locator, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
 
 /** The demo accounts (README's table). */
@@ -96,4 +97,64 @@ export const codesLogged = (tel: string): string[] =>
 export async function codeFromLog(tel: string, seen = 0): Promise<string> {
   await expect.poll(() => codesLogged(tel).length).toBeGreaterThan(seen);
   return codesLogged(tel).at(-1)!;
+}
+
+/**
+ * Contrast findings the accessibility check accepts: text in a colour that a screen's own
+ * description sets, which stays as given even where it reads under 4.5:1. Each entry names the
+ * element by selector and the colour it must be drawn in; any other contrast finding fails.
+ */
+export const CONTRAST_ALLOWED: readonly { selector: string; color: string; why: string }[] = [
+  { selector: '.qvl-tabbar__item[aria-selected="true"] .qvl-tabbar__text', color: '#e84c43', why: 'selected tab text' },
+  { selector: '.qvl-status--published, .technical-item__state--published', color: '#06b4fd', why: 'status label 已发布' },
+  { selector: '.qvl-status--review, .technical-item__state--review', color: '#cb8d0f', why: 'status label 审核中' },
+  { selector: '.qvl-status--rejected, .technical-item__state--rejected', color: '#e84c43', why: 'status label 审核拒绝' },
+  { selector: '.van-dialog__confirm, .van-dialog__confirm .van-button__text, .qvl-modal__btn--confirm', color: '#e73e35', why: 'confirm button of dialogs' },
+];
+
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const FAILING = new Set(['serious', 'critical']);
+
+interface Finding {
+  rule: string;
+  impact: string;
+  target: string;
+  summary: string;
+  allowed?: string;
+}
+
+/**
+ * Run axe (WCAG 2.1 A and AA) on what the screen shows now, print every finding, and fail on the
+ * serious and critical ones that are not on the contrast allow-list (softly: a walk over several
+ * screens goes on and reports them all). `within` limits the check to the app's parts on a test page
+ * that hosts them.
+ */
+export async function expectAccessible(page: Page, label: string, within?: string): Promise<void> {
+  await settled(page);
+  const axe = new AxeBuilder({ page }).withTags(AXE_TAGS);
+  if (within) axe.include(within);
+  const results = await axe.analyze();
+  const findings: Finding[] = [];
+  for (const v of results.violations) {
+    for (const node of v.nodes) {
+      const target = node.target.map(String).join(' >> ');
+      const finding: Finding = { rule: v.id, impact: node.impact ?? v.impact ?? 'minor', target, summary: node.failureSummary?.split('\n').slice(1).join(' ').trim() ?? v.help };
+      if (v.id === 'color-contrast') {
+        const fg = String((node.any[0]?.data as { fgColor?: string } | undefined)?.fgColor ?? '').toLowerCase();
+        const hit = await page.evaluate(
+          ([sel, allowed]) => {
+            const el = document.querySelector(sel);
+            return el ? allowed.findIndex((a) => el.matches(a)) : -1;
+          },
+          [target, CONTRAST_ALLOWED.map((a) => a.selector)] as const,
+        );
+        if (hit >= 0 && CONTRAST_ALLOWED[hit].color === fg) finding.allowed = CONTRAST_ALLOWED[hit].why;
+      }
+      findings.push(finding);
+    }
+  }
+  const failing = findings.filter((f) => FAILING.has(f.impact) && !f.allowed);
+  const lines = findings.map((f) => `  ${f.allowed ? 'allowed' : f.impact} ${f.rule} ${f.target}${f.allowed ? ` (${f.allowed})` : ` — ${f.summary}`}`);
+  console.log(`[a11y] ${label}: ${findings.length} finding(s), ${failing.length} serious or critical${lines.length ? '\n' + lines.join('\n') : ''}`);
+  expect.soft(failing, `${label}: serious or critical accessibility findings`).toEqual([]);
 }

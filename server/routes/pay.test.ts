@@ -255,6 +255,17 @@ describe('provider parameters', () => {
     expect(JSON.parse(fields.get('biz_content') ?? '{}')).toMatchObject({ out_trade_no: made.pay_order_sn, total_amount: '100.00' });
     expect(fields.get('sign')).toMatch(/^[0-9A-F]{64}$/);
   });
+
+  it.each([
+    ['the prepay id of WeChat Pay', '/index/pay/appWxPay', (p: Record<string, string>) => p.prepayid],
+    ['the order number of an Alipay order string', '/index/pay/appAliPay', (p: Record<string, string>) => JSON.parse(new URLSearchParams(p.orderString).get('biz_content') ?? '{}').out_trade_no],
+  ])('the sandbox sheet confirms by %s', async (_n, path, idOf) => {
+    const u = account();
+    const made = await ok<PayOrderReply>(app, '/index/vip/recharge', { vip_id: vip100 }, u.token);
+    const params = await ok<Record<string, string>>(app, path as '/index/pay/appWxPay', { pay_order_sn: made.pay_order_sn, method: 'wechat' }, u.token);
+    expect(await confirm(u.token, { order_id: idOf(params), outcome: 'paid' })).toMatchObject({ code: 0, data: { status: 2 } });
+    expect(await ok<{ status: number }>(app, '/index/pay/getOrderParams', { pay_order_sn: made.pay_order_sn }, u.token)).toMatchObject({ status: 2 });
+  });
 });
 
 describe('supplier settlement fee', () => {

@@ -5,7 +5,7 @@ import { paymentRules } from '../lib/payments';
 import { privateApi } from '../lib/route';
 import { int, parseBody, str } from '../lib/validate';
 import { PAY_CANCELLED, PAY_PAID, paymentsRepo, type PayKind, type PayOrderRow } from '../repos/payments';
-import { createPaySandbox } from '../sandbox/payments';
+import { createPaySandbox, orderNumberOf } from '../sandbox/payments';
 
 export interface PayRouteOptions {
   /** Payments go to the sandbox and `/sandbox/pay/confirm` answers (the demo server). */
@@ -53,13 +53,15 @@ export async function payRoutes(app: FastifyInstance, opts: PayRouteOptions) {
 
   // The sandbox provider's answer, as the payment sheet of the web app gives it: the order is paid
   // (settled once, a repeat changes nothing) or the user left the payment (the order stays unpaid).
-  const confirmBody = { pay_order_sn: sn, order_no: sn, id: int({ min: 1 }), outcome: str({ max: 10, required: true }) };
+  // `order_id` is what the sheet reads from the provider's parameters: the order number of an Alipay
+  // order string, or the prepay id of WeChat Pay.
+  const confirmBody = { pay_order_sn: sn, order_no: sn, order_id: sn, id: int({ min: 1 }), outcome: str({ max: 10, required: true }) };
   app.post('/sandbox/pay/confirm', async (req) => {
     const user = app.auth.userOf(req);
     if (!user) throw new ApiError(1001, '请先登录');
     const body = parseBody(confirmBody, req.body);
     if (body.outcome !== 'paid' && body.outcome !== 'cancel') return refuse('参数outcome格式不正确');
-    const number = body.pay_order_sn || body.order_no;
+    const number = body.pay_order_sn || body.order_no || orderNumberOf(body.order_id);
     const o = number ? payments.bySn(number) : body.id ? payments.byId(body.id) : refuse('缺少参数pay_order_sn');
     if (!o || o.uid !== user.id) return refuse('支付订单不存在');
     if (body.outcome === 'cancel') {

@@ -41,6 +41,17 @@ export interface PaySandboxOptions {
   now?: () => number;
 }
 
+/**
+ * The sandbox's prepay id names the payment order it was issued for, so that the payment sheet can
+ * confirm the order it was handed.
+ */
+export const PREPAY_PREFIX = 'wx_';
+
+/** The payment order number a sandbox prepay id (or an order number itself) stands for. */
+export function orderNumberOf(id: string): string {
+  return id.startsWith(PREPAY_PREFIX) ? id.slice(PREPAY_PREFIX.length) : id;
+}
+
 export function createPaySandbox(opts: PaySandboxOptions = {}): PaySandbox {
   const key = randomBytes(32);
   const now = opts.now ?? Date.now;
@@ -76,7 +87,7 @@ export function createPaySandbox(opts: PaySandboxOptions = {}): PaySandbox {
       const fields = {
         appid: wechatAppId,
         partnerid: SANDBOX_MCH_ID,
-        prepayid: `wx${createHmac('sha256', key).update(`prepay:${order.pay_order_sn}`).digest('hex').slice(0, 30)}`,
+        prepayid: PREPAY_PREFIX + order.pay_order_sn,
         package: 'Sign=WXPay',
         noncestr: randomBytes(16).toString('hex'),
         timestamp: String(Math.floor(now() / 1000)),

@@ -406,10 +406,27 @@ export interface PermissionsApi {
 // ---------------------------------------------------------------- payment
 export type PaymentProvider = 'alipay' | 'wxpay';
 
+/** What the payment service reports on a completed payment. */
+export interface PaymentResult {
+  errMsg: string;
+  [extra: string]: unknown;
+}
+
+/** An app to look for: Android asks by package name, iOS by the URL scheme it answers. */
+export interface InstalledAppQuery {
+  app: 'alipay' | 'weixin';
+  androidPackage?: string;
+  iosScheme?: string;
+}
+
 export interface PaymentApi {
-  /** Resolves on a completed payment; rejects with errMsg (a "cancel" errMsg when the user cancelled). */
-  requestPayment(opts: { provider: PaymentProvider; orderInfo: unknown }): Promise<void>;
-  isAppInstalled(app: 'alipay' | 'weixin'): Promise<boolean>;
+  /**
+   * Pay with the provider's app. Resolves on a completed payment; rejects with `errMsg` (and a
+   * `code` where the provider gives one): "requestPayment:fail cancel" when the user cancelled.
+   */
+  requestPayment(opts: { provider: PaymentProvider; orderInfo: unknown }): Promise<PaymentResult>;
+  /** Whether the app is on the phone; rejects when the runtime cannot tell. */
+  isAppInstalled(query: InstalledAppQuery): Promise<boolean>;
 }
 
 // ---------------------------------------------------------------- wechat

@@ -8,7 +8,8 @@ import { AUTH_INFO_PAGE, HOME_PAGE, LOGIN_PAGE, navigate } from '@/utils/nav';
 export { AUTH_INFO_PAGE, HOME_PAGE, LOGIN_PAGE };
 import { askConfirm } from '@/utils/form-action';
 
-export const ACCENT = '#e84c43';
+/** The app's own accent for the confirm text of its dialogs (the theme's --qvl-accent; 4.8:1 on white). */
+export const ACCENT = '#d6352c';
 
 /** Refresh the session's user record; undefined when the request failed, which is logged with `failure`. */
 export async function refreshSession(failure: string): Promise<SessionRefresh | undefined> {

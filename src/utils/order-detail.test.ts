@@ -19,6 +19,7 @@ import {
   shareCard,
   statusLabel,
   telShown,
+  tipParts,
   unlockedByPoints,
 } from './order-detail';
 
@@ -199,6 +200,19 @@ describe('quote button', () => {
     [false, {}, ''],
   ])('tip signed in %s, user %j: %j', (signedIn, user, tip) => {
     expect(freeQuoteTip(signedIn, user)).toBe(tip);
+  });
+
+  // a tip on two lines breaks before its count, never inside "20积分"
+  it.each([
+    ['积分兑换：20积分', ['积分兑换：', '20积分']],
+    ['您本月剩12次报价', ['您本月剩', '12次报价']],
+    ['您本月剩0次报价', ['您本月剩', '0次报价']],
+    ['3次报价', ['3次报价']],
+    ['暂无次数', ['暂无次数']],
+    ['', []],
+  ])('tip %j in parts %j', (tip, parts) => {
+    expect(tipParts(tip)).toEqual(parts);
+    expect(tipParts(tip).join('')).toBe(tip);
   });
 });
 

@@ -192,6 +192,15 @@ export function freeQuoteTip(signedIn: boolean, user: { vip?: unknown; free_time
   return `您本月剩${numberOf(user?.free_times)}次报价`;
 }
 
+/**
+ * A bar tip cut before its first digit ("积分兑换：" | "20积分", "您本月剩" | "3次报价"): where the
+ * tip needs two lines the count stays whole with its unit on the second.
+ */
+export function tipParts(tip: string): string[] {
+  const at = tip.search(/\d/);
+  return at <= 0 ? (tip ? [tip] : []) : [tip.slice(0, at), tip.slice(at)];
+}
+
 /** The points block shows for an order with a points price and a viewer who is not a member. */
 export function pointsBlockShown(order: OrderRecord | undefined, member: boolean): boolean {
   return !!order && order.use_score > 0 && !member;

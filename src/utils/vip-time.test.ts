@@ -1,11 +1,36 @@
 import { describe, expect, it } from 'vitest';
-import { formatVipEnd, vipEndDate } from './vip-time';
+import { formatVipEnd, vipActive, vipEnd, vipEndText } from './vip-time';
+
+describe('vip_time in both forms', () => {
+  const seconds = new Date(2026, 11, 31, 12, 0, 0).getTime() / 1000;
+  it.each([
+    ['seconds as a number', seconds, '2026-12-31'],
+    ['seconds as digits', String(seconds), '2026-12-31'],
+    ['a date text', '2026-12-31', '2026-12-31'],
+    ['a date and time text', '2026-12-31 23:59:59', '2026-12-31'],
+    ['a date with slashes', '2026/1/5', '2026-01-05'],
+    ['zero', 0, ''],
+    ['an empty text', '', ''],
+    ['a date that does not exist', '2026-02-30', ''],
+    ['nonsense', '明年', ''],
+    ['null', null, ''],
+  ])('%s', (_n, value, expected) => {
+    expect(vipEndText(value)).toBe(expected);
+  });
+
+  it('tells an ended membership from a running one in either form', () => {
+    const now = new Date(2026, 5, 1).getTime();
+    expect(vipActive('2026-05-31 23:59:59', now)).toBe(false);
+    expect(vipActive(seconds, now)).toBe(true);
+    expect(vipActive(undefined, now)).toBe(false);
+  });
+});
 
 // 2025-03-05 10:00:00 local time
 const LOCAL = new Date(2025, 2, 5, 10, 0, 0);
 const SECONDS = LOCAL.getTime() / 1000;
 
-describe('vip_time', () => {
+describe('vip_time, the personal center date line', () => {
   it.each([
     ['seconds as a number', SECONDS],
     ['seconds as a text', String(SECONDS)],
@@ -13,7 +38,7 @@ describe('vip_time', () => {
     ['a date text with slashes', '2025/03/05 10:00:00'],
     ['an ISO-like text', '2025-03-05T10:00:00'],
   ])('reads %s', (_n, v) => {
-    expect(vipEndDate(v)?.getTime()).toBe(LOCAL.getTime());
+    expect(vipEnd(v)?.getTime()).toBe(LOCAL.getTime());
     expect(formatVipEnd(v)).toBe('2025年3月5日');
   });
 
@@ -27,7 +52,7 @@ describe('vip_time', () => {
     ['NaN', Number.NaN],
     ['an object', { t: 1 }],
   ])('gives no date for %s', (_n, v) => {
-    expect(vipEndDate(v)).toBeUndefined();
+    expect(vipEnd(v)).toBeUndefined();
     expect(formatVipEnd(v)).toBe('');
   });
 

@@ -4,6 +4,7 @@ import type {
   DeviceApi,
   PaymentApi,
   PaymentProvider,
+  PaymentResult,
   PlatformError,
   WechatApi,
 } from '../types';
@@ -15,10 +16,37 @@ import { createMemoryMedia } from './media';
 import { createMemoryPermissions } from './permissions';
 import { createMemoryTransfers } from './transfers';
 
+/**
+ * What the provider's app does with the next payment: 'ok' pays; 'cancel' is the user closing it;
+ * 'not-installed' and 'signature' are the runtime's failures for a missing app and for a package
+ * signature the provider does not accept; any other text fails with that text; a record is
+ * rejected as it is.
+ */
+export type PaymentOutcome = 'ok' | 'cancel' | 'not-installed' | 'signature' | PlatformError | (string & {});
+
+/** The runtime's failure records, by outcome and provider. */
+export function paymentFailure(outcome: Exclude<PaymentOutcome, 'ok'>, provider: PaymentProvider): PlatformError {
+  if (typeof outcome !== 'string') return outcome;
+  const name = provider === 'alipay' ? 'payment支付宝' : 'payment微信';
+  if (outcome === 'cancel') return { errMsg: 'requestPayment:fail cancel' };
+  if (outcome === 'not-installed') return { errMsg: `requestPayment:fail [${name}:-8]客户端未安装`, code: -8 };
+  if (outcome === 'signature') {
+    return provider === 'wxpay'
+      ? { errMsg: 'requestPayment:fail [payment微信:-1]General errors', code: -1 }
+      : { errMsg: 'requestPayment:fail [payment支付宝:4000]订单支付失败', code: 4000 };
+  }
+  return { errMsg: `requestPayment:fail ${outcome}` };
+}
+
 export interface MemoryExtrasControl {
-  /** Outcome of the next payments: 'ok', 'cancel' or a failure text. */
-  paymentOutcomes: Array<'ok' | 'cancel' | string>;
+  /** Outcomes of the next payments, in order; without one the user cancels. */
+  paymentOutcomes: PaymentOutcome[];
+  /** How long the provider's app stays open before it answers (ms of the platform's timers). */
+  paymentDelayMs: number;
+  /** Apps on the phone (by the names of the installed-app check). */
   installedApps: Set<string>;
+  /** When set, the installed-app check itself fails with this errMsg. */
+  installedCheckFailure: string | null;
   /** Answer of the next WeChat authorisations. */
   wechatAnswers: Array<{ code?: string } | PlatformError>;
   clipboard: string;
@@ -35,7 +63,9 @@ export function createMemoryExtras(
 ) {
   const control: MemoryExtrasControl = {
     paymentOutcomes: [],
+    paymentDelayMs: 0,
     installedApps: new Set(['alipay', 'weixin']),
+    installedCheckFailure: null,
     wechatAnswers: [],
     clipboard: '',
     windowSize: { ...init.windowSize },
@@ -45,15 +75,17 @@ export function createMemoryExtras(
   const fs = createMemoryFs(ctx);
 
   const payment: PaymentApi = {
-    async requestPayment(o: { provider: PaymentProvider; orderInfo: unknown }) {
+    async requestPayment(o: { provider: PaymentProvider; orderInfo: unknown }): Promise<PaymentResult> {
       ctx.record({ kind: 'payment', provider: o.provider, orderInfo: o.orderInfo });
       const outcome = control.paymentOutcomes.shift() ?? 'cancel';
-      if (outcome === 'ok') return;
-      if (outcome === 'cancel') throw { errMsg: 'requestPayment:fail cancel' };
-      throw { errMsg: `requestPayment:fail ${outcome}` };
+      if (control.paymentDelayMs > 0) await new Promise<void>((r) => ctx.setTimeout(r, control.paymentDelayMs));
+      if (outcome === 'ok') return { errMsg: 'requestPayment:ok' };
+      throw paymentFailure(outcome, o.provider);
     },
-    async isAppInstalled(app) {
-      return control.installedApps.has(app);
+    async isAppInstalled(q) {
+      ctx.record({ kind: 'installedCheck', ...q });
+      if (control.installedCheckFailure) throw { errMsg: control.installedCheckFailure } as PlatformError;
+      return control.installedApps.has(q.app);
     },
   };
 

@@ -1,7 +1,7 @@
 // The system action sheet, drawn with Vant's ActionSheet in a small app of its own. The back
 // button closes it as its cancel.
 import { createApp, h, ref } from 'vue';
-import { ActionSheet } from 'vant';
+import { ActionSheet, type OverlayProps } from 'vant';
 import 'vant/es/action-sheet/style/index';
 import type { ActionSheetOptions, BackApi } from '../types';
 
@@ -38,6 +38,8 @@ export function showWebActionSheet(opts: ActionSheetOptions, back?: BackApi): Pr
           // the history layer hands the back button to `back`; Vant must not close on it as well
           closeOnPopstate: false,
           round: true,
+          // the dim area around the sheet cancels it: name it for screen readers
+          overlayProps: { 'aria-label': '取消' } as Partial<OverlayProps>,
           onSelect: (_a: unknown, index: number) => finish(index),
           onCancel: () => finish(null),
         }),

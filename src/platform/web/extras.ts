@@ -1,6 +1,6 @@
 // The browser's device-side groups: payment, WeChat and device services, and the media, canvas,
 // album, permission and transfer groups.
-import type { BackApi, DeviceApi, PaymentApi, WechatApi } from '../types';
+import type { BackApi, DeviceApi, PaymentApi, StorageApi, WechatApi } from '../types';
 import { createWebAlbum } from './album';
 import { createWebCanvas } from './canvas';
 import { openWebDocument } from './documents';
@@ -8,12 +8,22 @@ import { createWebMedia } from './media';
 import { createWebPermissions } from './permissions';
 import { createWebTransfers } from './transfers';
 import { appAddress } from './share';
+import { createWebPayment } from './pay-sheet';
 
 declare const __APP_VERSION__: string;
 
-const unsupported = (what: string) => (): Promise<never> => Promise.reject({ errMsg: `${what}:fail not supported` });
+/** What the payment sheet needs of the rest of the platform. */
+export interface WebExtrasDeps {
+  storage: StorageApi;
+  /** The app lifecycle's background and foreground events. */
+  appHide(): void;
+  appShow(): void;
+  /** Back-button handlers, for the popups drawn here. */
+  back?: BackApi;
+}
 
-export function createWebExtras(back?: BackApi) {
+export function createWebExtras(deps: WebExtrasDeps) {
+  const { back } = deps;
   const device: DeviceApi = {
     async setClipboardData(text) {
       try {
@@ -50,10 +60,19 @@ export function createWebExtras(back?: BackApi) {
     login: () => Promise.reject({ code: -8, errMsg: 'login:fail 客户端未安装' }),
   };
 
-  const payment: PaymentApi = {
-    requestPayment: unsupported('requestPayment'),
-    isAppInstalled: async () => false,
-  };
+  // The demo server's sandbox plays the payment apps; it answers on the API's host.
+  const payment: PaymentApi = createWebPayment({
+    transport: {
+      base: String(import.meta.env.VITE_API_BASE_URL ?? '').trim().replace(/\/+$/, ''),
+      token: () => {
+        const t = deps.storage.get('token');
+        return typeof t === 'string' ? t : '';
+      },
+      fetch: (input, init) => window.fetch(input, init),
+    },
+    appHide: deps.appHide,
+    appShow: deps.appShow,
+  });
 
   const media = createWebMedia(), canvas = createWebCanvas(), album = createWebAlbum(back);
   const permissions = createWebPermissions(), transfers = createWebTransfers();

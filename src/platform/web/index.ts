@@ -167,25 +167,26 @@ export function createWebPlatform(routes: RouteTable): WebPlatform {
     navigateBack: (d) => history.back(d ?? 1),
     getCurrentPages: () => stack.getCurrentPages(),
   };
-  const extras = createWebExtras(back);
-  const share = createWebShare(stack, extras.device);
   const launch: Array<() => void> = [];
   const show: Array<() => void> = [];
   const hide: Array<() => void> = [];
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') {
-      show.forEach((f) => f());
-      stack.emitTop('show');
-    } else {
-      stack.emitTop('hide');
-      hide.forEach((f) => f());
-    }
-  });
+  const appShow = () => {
+    show.forEach((f) => f());
+    stack.emitTop('show');
+  };
+  const appHide = () => {
+    stack.emitTop('hide');
+    hide.forEach((f) => f());
+  };
+  document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? appShow() : appHide()));
+  const storage = createWebStorage();
+  const extras = createWebExtras({ storage, appHide, appShow, back });
+  const share = createWebShare(stack, extras.device);
 
   const platform: WebPlatform = {
     os: 'web',
     pageStack: stack,
-    storage: createWebStorage(),
+    storage,
     http: { request, ...extras.transfers },
     pages,
     ui: createUi(stack, back),

@@ -1,0 +1,87 @@
+// The accessibility check (axe, WCAG 2.1 A and AA) over every screen the app has built, as a guest
+// and as a signed-in supplier and buyer. A registered page without a screen file shows only its
+// title bar; pages the guard refuses show the login screen in their place, which is checked too.
+import { expect, test } from '@playwright/test';
+import { readdirSync, readFileSync } from 'node:fs';
+import { sep } from 'node:path';
+import { ACCOUNTS, expectAccessible, openScreen, screen, shot, signIn, type Account } from './support';
+
+const PAGES_DIR = 'src/pages';
+const registry = readFileSync('src/pages.ts', 'utf8');
+
+/** Routes of the registered pages that have a screen file, as the page loader finds them. */
+function builtRoutes(): string[] {
+  const files = readdirSync(PAGES_DIR, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.vue'));
+  return files
+    .map((f) => 'pages/' + f.split(sep).join('/').replace(/\.vue$/, ''))
+    .filter((route) => registry.includes(`r('${route}'`))
+    .sort();
+}
+
+const routes = builtRoutes();
+
+test('the walk finds the screens by their files and the registry', () => {
+  // a change of either layout would leave the walk empty and let every screen pass unchecked
+  expect(routes).toEqual(expect.arrayContaining(['pages/tabBar/index/index', 'pages/tabBar/order/order', 'pages/auth/login']));
+});
+
+const who: [string, Account | undefined][] = [
+  ['guest', undefined],
+  ['supplier', ACCOUNTS.supplier],
+  ['buyer', ACCOUNTS.buyer],
+];
+
+for (const [name, account] of who) {
+  test(`every built screen as the ${name}`, async ({ page }) => {
+    test.setTimeout(30_000 + routes.length * 10_000);
+    if (account) await signIn(page, account);
+    for (const route of routes) {
+      await openScreen(page, `/${route}`);
+      await expect(screen(page)).toHaveCount(1);
+      await page.waitForLoadState('networkidle');
+      const shown = await screen(page).getAttribute('data-route');
+      await expectAccessible(page, `${name} ${route}${shown !== route ? ` (shows ${shown})` : ''}`);
+    }
+  });
+}
+
+// Text at 200 %: the browser's zoom halves the CSS viewport (375 → 187.5 px wide), so every screen
+// is laid out at half the width with twice the text size. Nothing may need sideways scrolling.
+test.describe('at 200 % zoom', () => {
+  test.use({ viewport: { width: 188, height: 406 }, deviceScaleFactor: 4 });
+
+  test('every built screen reflows to the width as a guest and signed in', async ({ page }) => {
+    test.setTimeout(30_000 + routes.length * 8_000);
+    const wider: string[] = [];
+    for (const signedIn of [false, true]) {
+      if (signedIn) await signIn(page, ACCOUNTS.supplier);
+      for (const route of routes) {
+        await openScreen(page, `/${route}`);
+        await expect(screen(page)).toHaveCount(1);
+        await page.waitForLoadState('networkidle');
+        const name = `${signedIn ? 'supplier' : 'guest'}-${route.replaceAll('/', '_')}`;
+        await shot(page, `zoom200-${name}`);
+        // the page scrolls only up and down; scroll strips of their own (the home tab's previews) may be wider
+        const { overflow, widest } = await page.evaluate(() => {
+          const root = document.documentElement;
+          const shown = [...document.querySelectorAll<HTMLElement>('.qvl-page__scroll')].filter((el) => el.offsetParent !== null);
+          const overflow = Math.max(root.scrollWidth - root.clientWidth, ...shown.map((el) => el.scrollWidth - el.clientWidth));
+          // the element that sticks out furthest, outside the parts that clip or scroll sideways of their own
+          const inStrip = (el: Element) => {
+            for (let p = el.parentElement; p; p = p.parentElement) if (/auto|scroll|hidden|clip/.test(getComputedStyle(p).overflowX)) return !p.classList.contains('qvl-page__scroll');
+            return false;
+          };
+          let widest = '';
+          let right = root.clientWidth + 1;
+          for (const el of shown.flatMap((s) => [...s.querySelectorAll('*')])) {
+            const r = el.getBoundingClientRect().right;
+            if (r > right && !inStrip(el)) [right, widest] = [r, `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`];
+          }
+          return { overflow, widest };
+        });
+        if (overflow > 1) wider.push(`${name} (+${overflow}px: ${widest})`);
+      }
+    }
+    expect(wider).toEqual([]);
+  });
+});
