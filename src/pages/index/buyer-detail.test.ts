@@ -69,11 +69,12 @@ describe('buyer page', () => {
     expect(app.query('img[alt^="产品样图"]')).toHaveLength(0);
   });
 
-  it('a buyer that does not exist: the failure is said and the page stays empty', async () => {
+  it('a buyer that does not exist: the failure is said and no rows are drawn', async () => {
     const app = await open(server(reply.code(1, '采购商不存在')));
     expect(app.toasts).toContain('采购商不存在');
     expect(app.text()).not.toContain('公司名称');
     expect(app.text()).not.toContain('会员查看信息');
+    expect(app.query('[data-test="list-failed"]')[0]?.textContent).toContain('采购商不存在');
   });
 });
 
@@ -116,9 +117,12 @@ describe('buyer contact', () => {
     const s = server(buyer(), 0);
     const app = await open(s, 0);
     s.on('/index/user/myUserInfo', reply.ok(user(1)));
+    s.onUncatalogued(DETAIL, reply.ok(buyer({ linktel: '13800000001' })));
     await tapTel(app);
     expect(app.text()).not.toContain('您还不是VIP用户');
     expect(app.query('[data-test="buyer-tel-eye"]')).toHaveLength(0);
+    // the page drawn with the masked number is asked for again and shows it
+    expect(app.text()).toContain('联系电话13800000001');
   });
 });
 

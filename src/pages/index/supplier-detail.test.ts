@@ -102,13 +102,19 @@ describe('supplier page', () => {
   });
 
   it.each([
-    ['a supplier that does not exist', reply.code(1, '供应商不存在'), '供应商不存在'],
-    ['a lost connection', reply.networkError(), '网络请求失败，请检查网络连接'],
-  ])('%s: the failure is said and the page stays empty', async (_n, r, toast) => {
-    const app = await open(server(r));
+    ['a supplier that does not exist', reply.code(1, '供应商不存在'), '供应商不存在', '供应商不存在'],
+    ['a lost connection', reply.networkError(), '网络请求失败，请检查网络连接', '加载失败，请稍后重试'],
+  ])('%s: the failure is said, no rows are drawn, and "重新加载" asks again', async (_n, r, toast, failed) => {
+    const s = server(r);
+    const app = await open(s);
     expect(app.toasts).toContain(toast);
     expect(app.text()).not.toContain('公司名称');
     expect(app.text()).not.toContain('供应商入驻');
+    expect(app.query('[data-test="list-failed"]')[0]?.textContent).toContain(failed);
+    s.onUncatalogued(DETAIL, reply.ok(supplier()));
+    await app.tap('重新加载');
+    expect(s.sent(DETAIL)).toHaveLength(2);
+    expect(app.text()).toContain('公司名称东莞博远精密机械有限公司');
   });
 
   it('sends the id and, signed in, asks for the own settlement record', async () => {
@@ -168,14 +174,20 @@ describe('applying for the supplier contact', () => {
     }
   });
 
-  it('a member (fresh from the server) is not asked and sees the telephone the server shows', async () => {
-    const s = server(supplier({ linktel: '13800000003' }), 1);
+  it('a member (fresh from the server) is not asked; the page drawn masked asks again and shows the number', async () => {
+    // drawn for a non-member; the membership started since: the server now shows the number
+    const s = server(supplier(), 1);
     const app = await open(s, 0);
+    expect(app.text()).toContain(`联系方式${MASKED}`);
+    s.onUncatalogued(DETAIL, reply.ok(supplier({ linktel: '13800000003' })));
     await tapTel(app);
     expect(s.sent('/index/user/myUserInfo').length).toBeGreaterThan(0);
     expect(app.dialogs).toHaveLength(0);
     expect(s.sent(ACCESS)).toHaveLength(0);
     expect(app.text()).toContain('联系方式13800000003');
+    // shown unmasked: a further tap asks for nothing
+    await tapTel(app);
+    expect(s.sent(DETAIL)).toHaveLength(2);
   });
 
   it('an incomplete account is asked to complete its company first', async () => {

@@ -10,6 +10,7 @@ import { ModalService } from '@/utils/modal';
 import { requireCompleteInfo, uNav } from '@/utils/nav';
 import { previewImageWithActions } from '@/utils/preview';
 import { isRecord, numberOf, textOf } from '@/utils/wire';
+import { FAILED_TEXT } from '@/components/paged-list';
 import { buyerShareCard } from './detail-share';
 
 /** The sample picture paths of a reply (a list; anything else gives none). */
@@ -30,12 +31,36 @@ export function useBuyerDetail() {
   const member = computed(() => vip.value === 1);
   const pictures = computed(() => buyerPictures(buyer.value?.sample_pic));
 
+  /** Whether the first fetch is on its way, or what it failed with ('' while none failed). */
+  const loading = ref(true);
+  const failure = ref('');
+
   async function load(): Promise<void> {
+    loading.value = true;
+    failure.value = '';
+    try {
+      const res = await buyerDetail({ id: id.value }, false);
+      if (res.code === 0 && isRecord(res.data)) buyer.value = res.data as BuyerDetail;
+      else failure.value = (res.code !== 0 && textOf(res.msg).trim()) || FAILED_TEXT;
+    } catch (err) {
+      console.warn('[buyer-detail] detail failed', String(err));
+      failure.value = FAILED_TEXT;
+    } finally {
+      loading.value = false;
+    }
+  }
+
+  /**
+   * A viewer who turned out to be a member while the page was open still sees the masked number
+   * the page was drawn with: the page is asked for again, and the server now shows it.
+   */
+  async function revealForMember(): Promise<void> {
+    if (!textOf(buyer.value?.linktel).includes('*')) return;
     try {
       const res = await buyerDetail({ id: id.value }, false);
       if (res.code === 0 && isRecord(res.data)) buyer.value = res.data as BuyerDetail;
     } catch (err) {
-      console.warn('[buyer-detail] detail failed', String(err));
+      console.warn('[buyer-detail] detail again failed', String(err));
     }
   }
 
@@ -49,7 +74,7 @@ export function useBuyerDetail() {
   function contact(): Promise<void> {
     return requireCompleteInfo('查看联系方式', (fresh) => {
       vip.value = numberOf(fresh.vip);
-      if (vip.value === 1) return;
+      if (vip.value === 1) return revealForMember();
       void ModalService.showOn(modal.value, {
         title: '提示',
         content: '您还不是VIP用户，是否前去开通',
@@ -65,5 +90,5 @@ export function useBuyerDetail() {
 
   const previewPicture = (index: number) => previewImageWithActions({ urls: pictures.value, current: index, caller: 'buyer-detail.samples' });
 
-  return { buyer, member, pictures, modal, contact, previewPicture };
+  return { buyer, loading, failure, retry: load, member, pictures, modal, contact, previewPicture };
 }

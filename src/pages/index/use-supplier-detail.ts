@@ -12,6 +12,7 @@ import { imageUrl } from '@/settings';
 import { detailPrompt } from '@/utils/settlement-prompt';
 import { isRecord, numberOf, recordsOf, textOf } from '@/utils/wire';
 import { useOwnSettlement } from '@/utils/own-settlement';
+import { FAILED_TEXT } from '@/components/paged-list';
 import { supplierShareCard } from './detail-share';
 
 /** A value of a row, "-" when it is empty. */
@@ -66,12 +67,36 @@ export function useSupplierDetail() {
   const equipment = computed(() => equipGroups(supplier.value?.equipList));
   const pictures = computed(() => samplePictures(supplier.value?.sample_pic));
 
+  /** Whether the first fetch is on its way, or what it failed with ('' while none failed). */
+  const loading = ref(true);
+  const failure = ref('');
+
   async function load(): Promise<void> {
+    loading.value = true;
+    failure.value = '';
+    try {
+      const res = await supplierDetail({ id: id.value }, false);
+      if (res.code === 0 && isRecord(res.data)) supplier.value = res.data as SupplierDetail;
+      else failure.value = (res.code !== 0 && textOf(res.msg).trim()) || FAILED_TEXT;
+    } catch (err) {
+      console.warn('[supplier-detail] detail failed', String(err));
+      failure.value = FAILED_TEXT;
+    } finally {
+      loading.value = false;
+    }
+  }
+
+  /**
+   * A viewer who turned out to be a member while the page was open still sees the masked number
+   * the page was drawn with: the page is asked for again, and the server now shows it.
+   */
+  async function revealForMember(): Promise<void> {
+    if (!textOf(supplier.value?.linktel).includes('*')) return;
     try {
       const res = await supplierDetail({ id: id.value }, false);
       if (res.code === 0 && isRecord(res.data)) supplier.value = res.data as SupplierDetail;
     } catch (err) {
-      console.warn('[supplier-detail] detail failed', String(err));
+      console.warn('[supplier-detail] detail again failed', String(err));
     }
   }
 
@@ -93,7 +118,8 @@ export function useSupplierDetail() {
   function applyForContact(): Promise<void> {
     return requireCompleteInfo('申请查看供应商信息', async (fresh) => {
       vip.value = numberOf(fresh.vip);
-      if (vip.value === 1 || applying) return;
+      if (vip.value === 1) return revealForMember();
+      if (applying) return;
       const answer = await platform.ui.showModal({ title: '提示', content: '是否申请查看供应商信息？', cancelText: '否', confirmText: '是' });
       if (!answer.confirm) return;
       applying = true;
@@ -110,5 +136,5 @@ export function useSupplierDetail() {
     });
   }
 
-  return { supplier, prompt, logo, equipment, pictures, previewLogo, previewPicture, applyForContact };
+  return { supplier, loading, failure, retry: load, prompt, logo, equipment, pictures, previewLogo, previewPicture, applyForContact };
 }

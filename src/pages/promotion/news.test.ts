@@ -155,6 +155,7 @@ describe('article detail', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const app = await open(server(0).on(DETAIL, reply.code(1, '文章不存在')), '/pages/promotion/news-detail?id=999&type=1');
     expect(app.query('[data-test="news-article"]')).toHaveLength(0);
+    expect(app.query('[data-test="list-failed"]')[0]?.textContent).toContain('文章不存在');
   });
 
   it.each([

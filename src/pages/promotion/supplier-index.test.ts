@@ -158,9 +158,12 @@ describe('supplier settlement prompt', () => {
     s.on('/index/user/myUserInfo', reply.ok(user(1)));
     s.on('/index/user/supplierDetail', reply.ok({ status: 1, pay_state: 2 }));
     await app.tap('供应商入驻');
+    // the pay screen asks for its own copy; only what the directory sends on its return counts
+    s.requests.splice(0);
     await app.platform.pages.navigateBack();
     await app.flush();
-    expect(s.sent('/index/user/myUserInfo')).toHaveLength(2);
+    expect(s.sent('/index/user/myUserInfo')).toHaveLength(1);
+    expect(s.sent('/index/user/supplierDetail')).toHaveLength(1);
     expect(app.text()).toContain('温馨提示：您是会员用户，可以免费入驻');
     expect(JSON.parse(String(app.platform.storage.get('myuserInfo'))).vip).toBe(1);
   });

@@ -1,6 +1,7 @@
 // One article: titled by its kind (news or announcement), drawn once it has arrived, shared with
 // its title and cover picture.
-import { shallowRef } from 'vue';
+import { ref, shallowRef } from 'vue';
+import { FAILED_TEXT } from '@/components/paged-list';
 import { platform } from '@/platform';
 import type { PageQuery, ShareCard } from '@/platform/types';
 import { imageUrl } from '@/settings';
@@ -37,17 +38,31 @@ export function useNewsDetail() {
   let id = '';
   let type = '';
 
+  /** Whether the fetch is on its way, or what it failed with ('' while none failed). */
+  const loading = ref(true);
+  const failure = ref('');
+
+  async function load(): Promise<void> {
+    loading.value = true;
+    failure.value = '';
+    try {
+      const res = await articleDetail({ id }, false);
+      if (res.code === 0 && isRecord(res.data)) article.value = res.data as ArticleDetail;
+      else failure.value = (res.code !== 0 && textOf(res.msg).trim()) || FAILED_TEXT;
+    } catch (err) {
+      console.warn('[news-detail] article failed', String(err));
+      failure.value = FAILED_TEXT;
+    } finally {
+      loading.value = false;
+    }
+  }
+
   async function onLoad(q: PageQuery): Promise<void> {
     id = q.id ?? '';
     type = q.type ?? '';
     platform.ui.setNavigationBarTitle(newsTitle(type));
-    try {
-      const res = await articleDetail({ id }, false);
-      if (res.code === 0 && isRecord(res.data)) article.value = res.data as ArticleDetail;
-    } catch (err) {
-      console.warn('[news-detail] article failed', String(err));
-    }
+    await load();
   }
 
-  return { article, onLoad, share: () => newsDetailShare(id, type, article.value) };
+  return { article, loading, failure, retry: load, onLoad, share: () => newsDetailShare(id, type, article.value) };
 }
