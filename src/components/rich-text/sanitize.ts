@@ -1,6 +1,7 @@
 // Server-provided rich text made safe to show: DOMPurify removes scripts, event attributes and
 // unsafe addresses; every picture is fitted to the screen's width with its height following, and
-// a relative picture source gets the installation's picture prefix (absolute ones stay as sent).
+// a relative picture source gets the installation's picture prefix (absolute ones stay as sent);
+// a picture without a text is named as one.
 import DOMPurify from 'dompurify';
 
 export interface SanitizeOptions {
@@ -32,6 +33,8 @@ export function sanitizeRichText(html: unknown, opts: SanitizeOptions): string {
     node.removeAttribute('width');
     node.removeAttribute('height');
     node.setAttribute('style', FIT);
+    // pasted pictures rarely carry a text: a screen reader says at least that a picture is there
+    if (!node.hasAttribute('alt')) node.setAttribute('alt', '图片');
   };
   DOMPurify.addHook('afterSanitizeAttributes', fitPictures);
   try {
