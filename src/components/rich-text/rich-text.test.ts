@@ -72,3 +72,16 @@ describe('links in rich text', () => {
     w.unmount();
   });
 });
+
+describe('pictures in rich text', () => {
+  it('a picture that fails to load shows the placeholder, once', async () => {
+    const w = mount(RichText, { props: { html: '<p><img src="gone.png"></p>' }, attachTo: document.body });
+    const img = w.find('img').element as HTMLImageElement;
+    img.dispatchEvent(new Event('error'));
+    expect(img.getAttribute('src')).toBe('/static/imgs/noimg.png');
+    // the placeholder failing too leaves it as it is (no loop)
+    img.dispatchEvent(new Event('error'));
+    expect(img.getAttribute('src')).toBe('/static/imgs/noimg.png');
+    w.unmount();
+  });
+});
