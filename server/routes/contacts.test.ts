@@ -116,5 +116,12 @@ describe('applying to see a supplier contact', () => {
     const latest = (await ok<Paged<MessageItem>>(app, '/index/user/messageList', {}, token)).data[0];
     expect(latest).toMatchObject({ type: 8, relation_id: supplierId });
     expect(latest.message).toContain('暂不开放');
+    // applying again puts the same application back under review, where it can be approved
+    expect(await call(app, '/index/supplier/access', { supplier_id: supplierId }, token)).toMatchObject({ code: 0, data: [] });
+    const [again, ...more] = applications(applicant);
+    expect(more).toEqual([]);
+    expect(again.status).toBe(1);
+    review(app.db, 'access', again.id, 'approve');
+    expect((await ok<SupplierDetail>(app, '/index/supplier/detail', { id: supplierId }, token)).linktel).toBe(supplierTel);
   });
 });
