@@ -32,7 +32,8 @@ test('a granted coupon arrives as a message that opens the membership payment', 
 
   await coupon.tap();
   await expect(page).toHaveURL(/#\/pages\/order\/pay-order\?type=vip$/);
-  await expect(screen(page).locator('.qvl-titlebar__title')).toHaveText('支付');
+  // the registry's title "支付" gives way to the membership's on load
+  await expect(screen(page).locator('.qvl-titlebar__title')).toHaveText('会员套餐');
 
   // back on the list the mark stays until the list is opened again
   await page.goBack();

@@ -49,7 +49,8 @@ test('the buyer opens 会员权益 from home, cancels once in the sandbox, then 
   await expect(sysToast(page).filter({ hasText: '用户取消支付' })).toBeVisible();
   await expect(payButton(page)).toBeEnabled();
   await expect(screen(page).getByRole('button', { name: '取消支付' })).toBeVisible();
-  await expect(screen(page).getByText('支付成功')).toHaveCount(0);
+  // no success dialog (the purchase notice's own text speaks of 支付成功)
+  await expect(page.locator('.van-dialog').getByText('支付成功')).toHaveCount(0);
 
   // paid: a new order, confirmed by the server before "支付成功"
   await settled(page);

@@ -403,7 +403,8 @@ export function seedMarketplace(db: Database.Database, filesDir: string, account
   for (const [key, total] of [['supplier', 800], ['member', 260], ['buyer', 120]] as const) {
     if (!demo[key]) continue;
     score.run(demo[key], total - 15, '注册赠送积分', time(100));
-    for (let d = 1; d <= 3; d++) {
+    // oldest first, so that the records' order (newest first by id) follows their times
+    for (let d = 3; d >= 1; d--) {
       score.run(demo[key], 5, '每日签到', time(d));
       sign.run(demo[key], zonedDate(new Date(now - d * DAY)), 5);
     }

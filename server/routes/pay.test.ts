@@ -259,10 +259,14 @@ describe('provider parameters', () => {
   it.each([
     ['the prepay id of WeChat Pay', '/index/pay/appWxPay', (p: Record<string, string>) => p.prepayid],
     ['the order number of an Alipay order string', '/index/pay/appAliPay', (p: Record<string, string>) => JSON.parse(new URLSearchParams(p.orderString).get('biz_content') ?? '{}').out_trade_no],
-  ])('the sandbox sheet confirms by %s', async (_n, path, idOf) => {
+  ])('the sandbox sheet reads the amount and confirms by %s', async (_n, path, idOf) => {
     const u = account();
     const made = await ok<PayOrderReply>(app, '/index/vip/recharge', { vip_id: vip100 }, u.token);
     const params = await ok<Record<string, string>>(app, path as '/index/pay/appWxPay', { pay_order_sn: made.pay_order_sn, method: 'wechat' }, u.token);
+    const sheetOrder = (token?: string) => app.inject({ method: 'POST', url: '/sandbox/pay/order', payload: { order_id: idOf(params) }, headers: token ? { authorization: token } : {} }).then((r) => r.json());
+    expect(await sheetOrder(u.token)).toMatchObject({ code: 0, data: { pay_order_sn: made.pay_order_sn, amount: '100.00', status: 1 } });
+    expect(await sheetOrder(account().token)).toMatchObject({ code: 1, msg: '支付订单不存在' });
+    expect(await sheetOrder()).toMatchObject({ code: 1001 });
     expect(await confirm(u.token, { order_id: idOf(params), outcome: 'paid' })).toMatchObject({ code: 0, data: { status: 2 } });
     expect(await ok<{ status: number }>(app, '/index/pay/getOrderParams', { pay_order_sn: made.pay_order_sn }, u.token)).toMatchObject({ status: 2 });
   });
@@ -306,6 +310,7 @@ describe('outside demo mode', () => {
       const token = live.auth.issue(id);
       const made = await ok<PayOrderReply>(live, '/index/sales/resourcePurchase', { resource_id: addPackage(live, 'sales', '50', 5) }, token);
       expect(await confirm(token, { pay_order_sn: made.pay_order_sn, outcome: 'paid' }, live)).toMatchObject({ code: 1, msg: '接口不存在' });
+      expect((await live.inject({ method: 'POST', url: '/sandbox/pay/order', payload: { order_id: made.pay_order_sn }, headers: { authorization: token } })).json()).toMatchObject({ code: 1, msg: '接口不存在' });
       expect(await call(live, '/index/pay/appWxPay', { pay_order_sn: made.pay_order_sn, method: 'wechat' }, token)).toMatchObject({ code: 1, msg: '支付通道暂未开放' });
       expect(await ok<OrderParamsReply>(live, '/index/pay/getOrderParams', { pay_order_sn: made.pay_order_sn }, token)).toMatchObject({ status: 1 });
     } finally {

@@ -55,15 +55,31 @@ export async function payRoutes(app: FastifyInstance, opts: PayRouteOptions) {
   // (settled once, a repeat changes nothing) or the user left the payment (the order stays unpaid).
   // `order_id` is what the sheet reads from the provider's parameters: the order number of an Alipay
   // order string, or the prepay id of WeChat Pay.
-  const confirmBody = { pay_order_sn: sn, order_no: sn, order_id: sn, id: int({ min: 1 }), outcome: str({ max: 10, required: true }) };
+  const orderBody = { pay_order_sn: sn, order_no: sn, order_id: sn, id: int({ min: 1 }) };
+  const confirmBody = { ...orderBody, outcome: str({ max: 10, required: true }) };
+
+  /** The signed-in user's order that the sheet names, by its number, its prepay id or its row id. */
+  function sheetOrder(uid: number, body: { pay_order_sn?: string; order_no?: string; order_id?: string; id?: number }): PayOrderRow {
+    const number = body.pay_order_sn || body.order_no || orderNumberOf(body.order_id ?? '');
+    const o = number ? payments.bySn(number) : body.id ? payments.byId(body.id) : refuse('缺少参数pay_order_sn');
+    if (!o || o.uid !== uid) return refuse('支付订单不存在');
+    return o;
+  }
+
+  // What the provider's app shows for parameters that carry no amount (WeChat's prepay id).
+  app.post('/sandbox/pay/order', async (req) => {
+    const user = app.auth.userOf(req);
+    if (!user) throw new ApiError(1001, '请先登录');
+    const o = sheetOrder(user.id, parseBody(orderBody, req.body));
+    return envelope(0, '', { pay_order_sn: o.pay_order_sn, amount: o.amount, subject: SUBJECTS[o.kind], status: o.status });
+  });
+
   app.post('/sandbox/pay/confirm', async (req) => {
     const user = app.auth.userOf(req);
     if (!user) throw new ApiError(1001, '请先登录');
     const body = parseBody(confirmBody, req.body);
     if (body.outcome !== 'paid' && body.outcome !== 'cancel') return refuse('参数outcome格式不正确');
-    const number = body.pay_order_sn || body.order_no || orderNumberOf(body.order_id);
-    const o = number ? payments.bySn(number) : body.id ? payments.byId(body.id) : refuse('缺少参数pay_order_sn');
-    if (!o || o.uid !== user.id) return refuse('支付订单不存在');
+    const o = sheetOrder(user.id, body);
     if (body.outcome === 'cancel') {
       if (o.status === PAY_PAID) return refuse('订单已支付');
       return envelope(0, '已取消支付', { pay_order_sn: o.pay_order_sn, status: o.status });

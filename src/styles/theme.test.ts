@@ -39,6 +39,7 @@ describe('theme text colours', () => {
     ['done', 'card-bg'],
     ['done-dark', 'field-bg'],
     ['vip-text', 'card-bg'],
+    ['vip-text-dark', 'accent-light'],
   ])('--qvl-%s reads 4.5:1 on --qvl-%s', (text, ground) => {
     expect(contrast(colour(`qvl-${text}`), colour(`qvl-${ground}`))).toBeGreaterThanOrEqual(4.5);
   });

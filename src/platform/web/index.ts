@@ -97,6 +97,8 @@ const request: HttpApi['request'] = async <T>(opts: Parameters<HttpApi['request'
 };
 
 function createUi(stack: PageStack, back: BackHandlers): UiApi {
+  // the document keeps a title when a page sets an empty one (the title bar may stay empty)
+  const appTitle = document.title;
   return {
     showToast(t) {
       const type = t.icon === 'success' ? 'success' : t.icon === 'error' ? 'fail' : t.icon === 'loading' ? 'loading' : 'text';
@@ -115,7 +117,7 @@ function createUi(stack: PageStack, back: BackHandlers): UiApi {
     showActionSheet: (o) => showWebActionSheet(o, back),
     setNavigationBarTitle(title) {
       stack.setTopTitle(title);
-      document.title = title;
+      document.title = title.trim() || appTitle;
     },
     stopPullDownRefresh() {
       stack.stopRefresh();

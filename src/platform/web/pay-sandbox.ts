@@ -98,10 +98,13 @@ export async function confirmSandboxPayment(t: SandboxTransport, orderId: string
   }
 }
 
-/** The amount of the order as the server keeps it, for parameters that do not carry it. */
+/**
+ * The amount of the order as the sandbox keeps it, for parameters that do not carry it (WeChat's
+ * prepay id): asked by the id the parameters give, as the provider's app would; '' when unknown.
+ */
 export async function sandboxAmount(t: SandboxTransport, orderId: string): Promise<string> {
   try {
-    const env = await postJson(t, '/index/pay/getOrderParams', { pay_order_sn: orderId });
+    const env = await postJson(t, '/sandbox/pay/order', { order_id: orderId });
     return env.code === 0 && isRecord(env.data) ? text(env.data.amount) : '';
   } catch {
     return '';

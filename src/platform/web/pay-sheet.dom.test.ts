@@ -53,7 +53,7 @@ describe('the sandbox payment sheet', () => {
 
   it('WeChat: the amount comes from the server; "取消" cancels the order and rejects as a cancel', async () => {
     const { payment, calls, events } = setup({
-      '/index/pay/getOrderParams': { code: 0, msg: '', data: { status: 1, amount: 150 } },
+      '/sandbox/pay/order': { code: 0, msg: '', data: { status: 1, amount: 150 } },
       '/sandbox/pay/confirm': { code: 0, msg: '' },
     });
     const result = payment.requestPayment({ provider: 'wxpay', orderInfo: { appid: 'wx0', prepayid: 'P2', sign: 's' } });
@@ -63,7 +63,7 @@ describe('the sandbox payment sheet', () => {
     expect(document.querySelector('[data-test="pay-sheet-amount"]')?.textContent).toBe('￥150.00');
     button('取消').click();
     expect(await caught).toEqual({ errMsg: 'requestPayment:fail cancel' });
-    expect(calls.map((c) => c.body)).toEqual([{ pay_order_sn: 'P2' }, { order_id: 'P2', outcome: 'cancel' }]);
+    expect(calls.map((c) => c.body)).toEqual([{ order_id: 'P2' }, { order_id: 'P2', outcome: 'cancel' }]);
     expect(events).toEqual(['hide', 'show']);
   });
 
