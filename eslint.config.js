@@ -99,4 +99,14 @@ export default tseslint.config(
   { files: ['src/store/**'], ignores: ['**/*.test.ts'], rules: stateRules },
   { files: ['src/pages.ts', 'src/settings.ts'], rules: mayNotImport('shell', 'screens', 'components', 'logic', 'state') },
   { files: ['src/platform/**'], ignores: ['**/*.test.ts'], rules: mayNotImport('shell', 'screens', 'components', 'logic', 'state', 'config') },
+  // Browser flows take `test` from the shared one, which fails a test on a content policy violation.
+  {
+    files: ['e2e/**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@playwright/test', importNames: ['test'], message: "Import `test` from './support/test' (it watches the content policy)." }] },
+      ],
+    },
+  },
 );

@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import { reportEntrySize } from './scripts/entry-size.ts';
 import { preloadFirstScreen } from './scripts/preload-first-screen.ts';
+import { localFonts } from './scripts/local-fonts.ts';
 import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -17,6 +18,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     reportEntrySize(),
     preloadFirstScreen(),
+    localFonts(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

@@ -1,7 +1,8 @@
 // The accessibility check (axe, WCAG 2.1 A and AA) over every screen the app has built, as a guest
 // and as a signed-in supplier and buyer. A registered page without a screen file shows only its
 // title bar; pages the guard refuses show the login screen in their place, which is checked too.
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './support/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { sep } from 'node:path';
 import { ACCOUNTS, apiCall, expectAccessible, openScreen, screen, shot, signIn, type Account } from './support';

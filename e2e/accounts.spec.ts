@@ -1,7 +1,8 @@
 // Accounts as a new user walks them in the phone browser: register with the SMS code from the
 // server log, complete the company information, set a password, log out from the settings,
 // log in with the password, log out, log in with an SMS code.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/test';
 import { codeFromLog, codesLogged, expectAccessible, openScreen, screen, settled, shot as shotOf } from './support';
 
 const SMS_GAP_MS = 60_000;

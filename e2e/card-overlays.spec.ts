@@ -1,6 +1,7 @@
 // A card's own toast over a windowed list: it covers the whole screen, not the card's row, and a
 // tap on its mask reaches no card under it.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/test';
 import { expectAccessible, screen, shot as shotOf } from './support';
 
 const shot = (page: Page, name: string) => shotOf(page, `cards-${name}`);

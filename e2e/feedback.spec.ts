@@ -3,7 +3,8 @@
 // is on its way and a retry when it failed; at 320 × 640 the home tab, the order center, the search
 // results, the registration's last step and the login fit, with no text cut but titles, and the
 // registration's toast leaves the countdown line readable.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/test';
 import { readFileSync } from 'node:fs';
 
 const screen = (page: Page) => page.locator('.qvl-page:visible');

@@ -1,7 +1,8 @@
 // The browser's back and forward buttons as a user presses them: back closes the topmost popup
 // first, then goes back one page, and on the only page of the stack leaves the screen as it is with
 // the address matching it; forward never opens a page; a relaunched page offers a way home.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/test';
 import { closeCouponIfShown, screen, settled, shot, signIn } from './support';
 
 const title = (page: Page) => screen(page).locator('.qvl-titlebar__title');

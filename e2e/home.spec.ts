@@ -1,6 +1,7 @@
 // The home tab's previews as a guest sees them at the phone viewport: orders, suppliers and buyers
 // as rows of one width, urgent orders, purchases and sales as narrow tiles side by side.
-import { expect, test, type Locator } from '@playwright/test';
+import { expect, type Locator } from '@playwright/test';
+import { test } from './support/test';
 import { expectAccessible } from './support';
 
 async function boxes(cards: Locator) {

@@ -1,7 +1,8 @@
 // Media and files in the phone browser, on the real web platform against the demo server: a
 // picture stamped on a real canvas and uploaded to the object storage, an attachment through the
 // native uploader, and the app's viewer with swipe, long press and saving.
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { expect, type CDPSession, type Page } from '@playwright/test';
+import { test } from './support/test';
 import { startFixtureServer, type FixtureServer } from './fixtures/server';
 import { ACCOUNTS, apiToken, expectAccessible, settled } from './support';
 

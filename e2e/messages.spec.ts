@@ -1,7 +1,8 @@
 // Messages and contact us as a user walks them: the platform grants the buyer a coupon, the buyer
 // opens the message list, taps the coupon message and lands on the membership payment; on contact
 // us a tap on the e-mail row copies the address.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/test';
 import { execFileSync } from 'node:child_process';
 import { ACCOUNTS, openScreen, screen, shot, signIn, sysToast } from './support';
 

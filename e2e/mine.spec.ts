@@ -1,6 +1,7 @@
 // The personal center in the phone browser: logged out, as the buyer (the QR code saved as a
 // download, then the logout) and as the member.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/test';
 import { ACCOUNTS, closeCouponIfShown, screen, shot as shotOf, signIn, sysToast } from './support';
 
 const shot = (page: Page, name: string) => shotOf(page, `mine-${name}`);

@@ -1,7 +1,8 @@
 // The buyer's own order in the phone browser: found in my orders (tab "我的发布") by its title,
 // opened in my order detail with its review state and the number of answers received, and from
 // there the list of those answers.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/test';
 import { ACCOUNTS, apiCall, apiToken, closeCouponIfShown, openScreen, screen, shot as shotOf, signIn } from './support';
 
 const shot = (page: Page, name: string) => shotOf(page, `my-order-detail-${name}`);

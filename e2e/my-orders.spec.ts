@@ -1,7 +1,8 @@
 // The buyer's own orders in the phone browser: the publish tab's chooser over the latest orders
 // and its way home, then my orders opened by its address (the personal center does not link it
 // yet), where one published order is marked done and another deleted.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/test';
 import { ACCOUNTS, apiCall, apiToken, closeCouponIfShown, openScreen, screen, settled, shot as shotOf, signIn, sysToast } from './support';
 
 const shot = (page: Page, name: string) => shotOf(page, `my-orders-${name}`);

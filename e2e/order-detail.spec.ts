@@ -5,7 +5,8 @@
 //
 // The flow runs on a demo server of its own with a fresh seed: the other flows of the run mark
 // orders done and delete them, and this one needs the buyer's newest published order as seeded.
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test as base } from './support/test';
 import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { startDemoServer, stopDemoServer, type StartedServer } from './server';

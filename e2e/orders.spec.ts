@@ -1,7 +1,8 @@
 // Order browsing as a supplier walks it in the phone browser: sign in, follow the home tab's
 // shortcut to the order center, filter by process and region, page to the end, then search an
 // order and a factory and delete a search from the history.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/test';
 import { closeCouponIfShown, expectAccessible, nextFrame, screen, shot as shotOf, signIn } from './support';
 
 const shot = (page: Page, name: string) => shotOf(page, `orders-${name}`);

@@ -1,7 +1,8 @@
 // Payments in the phone browser: the membership bought from the home tab with a coupon (cancelled
 // once in the sandbox sheet, then paid), and a supplier settlement paid by WeChat Pay. "支付成功"
 // comes only after the demo server has the order as paid.
-import { expect, test, type Page, type Response } from '@playwright/test';
+import { expect, type Page, type Response } from '@playwright/test';
+import { test } from './support/test';
 import { ACCOUNTS, apiCall, apiToken, closeCouponIfShown, codeFromLog, openScreen, screen, settled, shot as shotOf, signIn, sysToast, type Account } from './support';
 
 const shot = (page: Page, name: string) => shotOf(page, `pay-${name}`);

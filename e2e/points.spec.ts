@@ -1,7 +1,8 @@
 // Points and coupons in the phone browser: the buyer opens the points center from the personal
 // center, signs in for the day, finds the sign-in at the top of the record, is told "今日已签到" on a
 // second tap, and looks at the coupons by state.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/test';
 import { ACCOUNTS, apiCall, apiToken, closeCouponIfShown, expectAccessible, openScreen, screen, shot as shotOf, signIn, sysToast, type Account } from './support';
 
 const shot = (page: Page, name: string) => shotOf(page, `points-${name}`);

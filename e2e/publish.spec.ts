@@ -1,7 +1,8 @@
 // Publishing orders as the buyer walks it in the phone browser: the full order form with pictures
 // (one too large) and a PDF attachment, a refused order opened for editing, and the quick order
 // form with a picture that cannot be read.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { test } from './support/test';
 import { ACCOUNTS, apiCall, apiToken, openScreen, screen, settled, shot as shotOf, signIn, sysToast } from './support';
 
 const shot = (page: Page, name: string) => shotOf(page, `publish-${name}`);

@@ -4,6 +4,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, openSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+// Every browser test talks to the server from one loopback address: its limits are set for that.
+import { loopbackLimitsEnv } from '../server/lib/limits';
 
 export interface StartedServer {
   url: string;
@@ -40,7 +42,7 @@ export async function startDemoServer(port: number): Promise<StartedServer> {
   const logFile = join(dataDir, 'server.log');
   const out = openSync(logFile, 'a');
   const child = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), QUORVEL_DATA_DIR: dataDir },
+    env: { ...process.env, ...loopbackLimitsEnv(), HOST: '127.0.0.1', PORT: String(port), QUORVEL_DATA_DIR: dataDir },
     stdio: ['ignore', out, out],
     detached: true,
   });

@@ -1,5 +1,6 @@
 // The app shell as a user meets it in a phone browser.
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './support/test';
 import { expectAccessible } from './support';
 
 test('home tab, tab switching, login guard and a deep link with the back button', async ({ page }) => {

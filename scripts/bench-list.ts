@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { loopbackLimitsEnv } from '../server/lib/limits';
 
 export const VIEWPORT = { width: 375, height: 812 };
 export const CPU_SLOWDOWN = 4;
@@ -40,7 +41,7 @@ export interface DemoServer {
 export async function startServer(port: number): Promise<DemoServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
   const child = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), QUORVEL_DATA_DIR: dataDir },
+    env: { ...process.env, ...loopbackLimitsEnv(), HOST: '127.0.0.1', PORT: String(port), QUORVEL_DATA_DIR: dataDir },
     stdio: 'ignore',
   });
   const url = `http://127.0.0.1:${port}`;

@@ -11,6 +11,7 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../server/app';
+import { LOOPBACK_LIMITS, loopbackLimitsEnv } from '../server/lib/limits';
 import { insertOrders } from '../server/db/seed';
 import { orderFilterSql, type OrderFilter } from '../server/repos/orders';
 
@@ -40,7 +41,7 @@ function percentile(sorted: number[], p: number) {
 async function prepare(): Promise<{ app: FastifyInstance; dir: string }> {
   const dir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
   const started = Date.now();
-  const app = await buildApp({ dataDir: dir, seed: true });
+  const app = await buildApp({ dataDir: dir, seed: true, limits: LOOPBACK_LIMITS });
   const db = app.db;
   const existing = db.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number;
   const owners = db.prepare("SELECT id FROM users WHERE role = 1 AND name <> ''").pluck().all() as number[];
@@ -148,7 +149,7 @@ const port = await freePort();
 const base = `http://127.0.0.1:${port}`;
 const tsx = fileURLToPath(new URL('../node_modules/.bin/tsx', import.meta.url));
 const server = spawn(tsx, [fileURLToPath(new URL('../server/main.ts', import.meta.url))], {
-  env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), QUORVEL_DATA_DIR: dir },
+  env: { ...process.env, ...loopbackLimitsEnv(), HOST: '127.0.0.1', PORT: String(port), QUORVEL_DATA_DIR: dir },
   stdio: ['ignore', 'ignore', 'inherit'],
 });
 try {

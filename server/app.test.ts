@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CATALOGUE } from '../src/utils/api/types';
 import { API_BODY_LIMIT, buildApp } from './app';
-import { TOKEN_TTL_MS } from './plugins/auth';
+import { DEFAULT_LIMITS } from './lib/limits';
 import { call, seededApp, tokenOf } from './testing';
 
 let app: FastifyInstance;
@@ -21,7 +21,9 @@ afterAll(() => app.close());
 
 describe('every catalogue path', () => {
   it.each(CATALOGUE.map((row) => [row.path]))('%s answers with an envelope, signed in or not', async (path) => {
-    for (const t of [token, undefined]) {
+    // sign-out ends the session it is called with: it gets one of its own
+    const own = path === '/index/login/logout' ? tokenOf(app, 'demo_supplier') : token;
+    for (const t of [own, undefined]) {
       const res = await app.inject({ method: 'POST', url: path, payload: {}, headers: t ? { authorization: t } : {} });
       expect(res.statusCode).toBe(200);
       const body = res.json();
@@ -88,7 +90,7 @@ describe('logins', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const t = app.auth.issue(id);
     expect((await call(app, '/index/user/messageNum', {}, t)).code).toBe(0);
-    vi.setSystemTime(Date.now() + TOKEN_TTL_MS + 1000);
+    vi.setSystemTime(Date.now() + DEFAULT_LIMITS.tokenIdleMs + 1000);
     expect((await call(app, '/index/user/messageNum', {}, t)).code).toBe(1001);
     vi.useRealTimers();
   });

@@ -1,10 +1,12 @@
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { ApiError, envelope } from './lib/envelope';
+import { securityHeaders } from './lib/headers';
+import { DEFAULT_LIMITS, type Limits } from './lib/limits';
 import { authPlugin } from './plugins/auth';
 import { databasePlugin } from './plugins/database';
 import { storagePlugin } from './plugins/storage';
@@ -46,6 +48,10 @@ export interface AppOptions {
   demo?: boolean;
   /** The WeChat application id the app is built with (default `QUORVEL_WECHAT_APP_ID`, else the demo id). */
   wechatAppId?: string;
+  /** Abuse limits; each one left out keeps its default (`DEFAULT_LIMITS`). */
+  limits?: Partial<Limits>;
+  /** Origins pictures are shown from besides this server (the picture host), for the content policy. */
+  imageHosts?: string[];
 }
 
 const MESSAGES: Record<string, [number, string]> = {
@@ -54,11 +60,24 @@ const MESSAGES: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, '请求格式不正确'],
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, '请求格式不正确'],
   FST_ERR_CTP_BODY_TOO_LARGE: [413, '请求内容过大'],
+  FST_ERR_BAD_URL: [400, '请求地址不正确'],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [400, '请求格式不正确'],
 };
 
 /** Builds the demo server: database, accounts, object storage and every catalogue route. */
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: API_BODY_LIMIT, trustProxy: false });
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: API_BODY_LIMIT,
+    trustProxy: false,
+    // A path the router cannot read (a bad percent encoding) answers in the envelope too.
+    frameworkErrors: (err, _req, reply) => {
+      const status = (err as FastifyError).statusCode ?? 400;
+      void (reply as FastifyReply).code(status >= 400 && status < 500 ? status : 400).send(envelope(1, '请求地址不正确', null));
+    },
+  });
+  app.decorate('limits', { ...DEFAULT_LIMITS, ...opts.limits });
+  securityHeaders(app, opts.imageHosts ?? []);
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'quorvel-'));
   if (!opts.dataDir) app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }));
 

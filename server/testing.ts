@@ -3,10 +3,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { ResponseEnvelope } from '../src/utils/api/types';
 import { buildApp } from './app';
+import { LOOPBACK_LIMITS } from './lib/limits';
 import { usersRepo } from './repos/users';
 
+/** The seeded demo server with limits for one loopback source (every injected request comes from one). */
 export async function seededApp(): Promise<FastifyInstance> {
-  return buildApp({ seed: true });
+  return buildApp({ seed: true, limits: LOOPBACK_LIMITS });
 }
 
 /** Id of a seeded account by user name. */

@@ -42,10 +42,10 @@ function svgProblems(svg: string): string[] {
 }
 
 describe('seed', () => {
-  it('lets every demo account sign in with its password from the seed file', () => {
+  it('lets every demo account sign in with its password from the seed file', async () => {
     for (const a of readAccounts()) {
       const hash = app.db.prepare('SELECT password_hash FROM users WHERE tel = ?').pluck().get(a.tel) as string;
-      expect(verifyPassword(a.password, hash)).toBe(true);
+      expect(await verifyPassword(a.password, hash)).toBe(true);
       expect(hash).not.toContain(a.password);
     }
   });

@@ -5,7 +5,7 @@ import type Database from 'better-sqlite3';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { hashPassword } from '../lib/password';
+import { hashPasswordSync } from '../lib/password';
 import { MONTHLY_FREE_QUOTES } from '../lib/quotes';
 import { addressOf } from '../lib/regions';
 import { formatDate, formatMonth, formatTime, zonedDate } from '../lib/time';
@@ -230,7 +230,7 @@ export function seedMarketplace(db: Database.Database, filesDir: string, account
     const vipDays = a.vip_days ?? 0;
     const id = Number(
       insertUser.run({
-        username: a.username, tel: a.tel, password_hash: hashPassword(a.password),
+        username: a.username, tel: a.tel, password_hash: hashPasswordSync(a.password),
         vip: vipDays > 0 ? 1 : 0, vip_time: vipDays > 0 ? formatTime(new Date(now + vipDays * DAY)) : '',
         score: a.score, sales_times: a.role === 2 ? 3 : 0, free_times: MONTHLY_FREE_QUOTES, free_month: month,
         name: a.name, linkman: a.linkman, busine: a.busine, linktel: a.linktel, logo: logoKey,

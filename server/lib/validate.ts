@@ -57,6 +57,15 @@ export function amount(opts: { max: number; def: string }): Field<string> {
   };
 }
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Whether a value, or any text inside it, holds half of a UTF-16 pair alone. */
+function hasLoneSurrogate(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value);
+  if (depth > 8 || !value || typeof value !== 'object') return false;
+  return Object.entries(value).some(([k, v]) => LONE_SURROGATE.test(k) || hasLoneSurrogate(v, depth + 1));
+}
+
 interface StrOptions {
   /** most characters (not bytes) */
   max: number;
@@ -75,6 +84,8 @@ export function str(opts: StrOptions & { required?: boolean; def?: string }): Fi
       }
       if (typeof value !== 'string' && typeof value !== 'number') bad(name);
       let text = String(value);
+      // Half of a UTF-16 pair alone is no character: refused before it can be stored.
+      if (LONE_SURROGATE.test(text)) bad(name);
       if (opts.trim !== false) text = text.trim();
       if (text === '' && opts.required) missing(name);
       const length = [...text].length;
@@ -144,7 +155,9 @@ export function parseBody<S extends Record<string, Field<unknown>>>(schema: S, b
   const source = (body ?? {}) as Record<string, unknown>;
   const out: Record<string, unknown> = {};
   for (const [name, field] of Object.entries(schema)) {
-    out[name] = field.parse(Object.prototype.hasOwnProperty.call(source, name) ? source[name] : undefined, name);
+    const value = Object.prototype.hasOwnProperty.call(source, name) ? source[name] : undefined;
+    if (hasLoneSurrogate(value)) bad(name);
+    out[name] = field.parse(value, name);
   }
   return out as Parsed<S>;
 }

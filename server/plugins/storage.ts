@@ -3,14 +3,15 @@ import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, resolve, sep } from 'node:path';
+import { createWriteStream, linkSync, mkdirSync, rmSync, statSync, unlinkSync } from 'node:fs';
+import { dirname, join, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { DEFAULT_LIMITS } from '../lib/limits';
 import { newToken } from '../lib/secrets';
 import { formatDate } from '../lib/time';
 import { uploadsRepo } from '../repos/uploads';
 
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
-const UPLOAD_TOKEN_TTL_MS = 3600 * 1000;
 
 /** Extensions an upload may carry: pictures, documents (WPS ones too), drawings and 3D models, archives, videos. */
 export const UPLOAD_EXTENSIONS = new Set([
@@ -36,16 +37,24 @@ export function filePathOf(filesDir: string, key: string): string | null {
   return full.startsWith(root + sep) ? full : null;
 }
 
-/** Issues a one-time upload token bound to a fresh key with the given extension. */
-export function issueUploadToken(db: Database.Database, userId: number, ext: string, now = Date.now()) {
+/** Issues a one-time upload token bound to a fresh key with the given extension, valid for `ttlMs`. */
+export function issueUploadToken(db: Database.Database, userId: number, ext: string, ttlMs = DEFAULT_LIMITS.uploadTokenTtlMs, now = Date.now()) {
   const day = formatDate(new Date(now)).replace(/-/g, '');
   const key = `upload/${day}/${userId}_${randomBytes(8).toString('hex')}${ext ? `.${ext}` : ''}`;
   const token = newToken();
-  uploadsRepo(db).issue(token, userId, key, now + UPLOAD_TOKEN_TTL_MS);
+  uploadsRepo(db).issue(token, userId, key, now + ttlMs, now);
   return { token, key };
 }
 
+/** The refusal of an account whose stored files fill its quota. */
+export function quotaRefusal(quotaBytes: number): string {
+  return `存储空间已满（每个账号${Math.floor(quotaBytes / (1024 * 1024))}M），无法继续上传`;
+}
+
 const storageError = (msg: string) => ({ code: 1, msg, error: msg });
+
+/** A failure of the disk (not of the request) while a file is written. */
+const isDiskError = (err: unknown) => typeof (err as { syscall?: unknown }).syscall === 'string';
 
 /** Object storage stand-in: form upload with one-time tokens, files served under /files/. */
 export async function storagePlugin(app: FastifyInstance) {
@@ -57,39 +66,65 @@ export async function storagePlugin(app: FastifyInstance) {
     limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   });
 
+  // A file is streamed to a temporary file beside the files folder while it arrives (never held
+  // whole in memory), then linked under its key once the token and the quota allow it.
+  const incoming = join(app.dataDir, 'incoming');
+  rmSync(incoming, { recursive: true, force: true });
+  mkdirSync(incoming, { recursive: true });
+  const quota = app.limits.uploadQuotaBytes;
+
   app.post('/storage/upload', async (req, reply) => {
     if (!req.isMultipart()) return reply.code(400).send(storageError('请使用表单上传'));
     const fields: Record<string, string> = {};
-    let bytes: Buffer | null = null;
+    let temp: string | null = null;
+    const drop = () => {
+      if (temp) rmSync(temp, { force: true });
+    };
     try {
       for await (const part of req.parts()) {
         if (part.type === 'file') {
-          if (part.fieldname !== 'file' || bytes) {
+          if (part.fieldname !== 'file' || temp) {
             part.file.resume();
             continue;
           }
-          bytes = await part.toBuffer();
+          temp = join(incoming, randomBytes(12).toString('hex'));
+          // The part's stream fails once the file passes the size limit; the partial file is removed.
+          await pipeline(part.file, createWriteStream(temp, { flags: 'wx' }));
+          if (part.file.truncated) throw Object.assign(new Error('file too large'), { code: 'FST_REQ_FILE_TOO_LARGE' });
         } else if (typeof part.value === 'string') {
           fields[part.fieldname] = part.value;
         }
       }
     } catch (err) {
+      drop();
       const code = (err as { code?: string }).code;
       if (code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send(storageError('文件不能超过5M'));
-      if (code && code.startsWith('FST_')) return reply.code(400).send(storageError('上传内容格式不正确'));
-      throw err;
+      if (isDiskError(err)) throw err;
+      // Anything else is a body that is not a well-formed form.
+      return reply.code(400).send(storageError('上传内容格式不正确'));
     }
-    if (!bytes) return reply.code(400).send(storageError('缺少上传文件'));
-    const key = fields.key ?? '';
-    const token = fields.token ?? '';
-    const target = filePathOf(app.filesDir, key);
-    if (!target || !token || !uploads.spend(token, key)) {
-      return reply.code(401).send(storageError('上传凭证无效或已使用'));
+    if (!temp) return reply.code(400).send(storageError('缺少上传文件'));
+    try {
+      const key = fields.key ?? '';
+      const token = fields.token ?? '';
+      const target = filePathOf(app.filesDir, key);
+      const size = statSync(temp).size;
+      const result = target && token ? uploads.store(token, key, size, quota) : 'invalid';
+      if (result === 'invalid') return reply.code(401).send(storageError('上传凭证无效或已使用'));
+      if (result === 'over-quota') return reply.code(413).send(storageError(quotaRefusal(quota)));
+      mkdirSync(dirname(target!), { recursive: true });
+      linkSync(temp, target!);
+      console.info(`[storage] stored ${key} (${size} bytes)`);
+      return { key };
+    } finally {
+      if (temp) {
+        try {
+          unlinkSync(temp);
+        } catch {
+          // already gone
+        }
+      }
     }
-    mkdirSync(dirname(target), { recursive: true });
-    writeFileSync(target, bytes, { flag: 'wx' });
-    console.info(`[storage] stored ${key} (${bytes.length} bytes)`);
-    return { key };
   });
 
   await app.register(fastifyStatic, {

@@ -22,12 +22,12 @@ export async function accountRoutes(app: FastifyInstance) {
   const sms = createSmsSandbox(app.db);
   const users = usersRepo(app.db);
 
-  privateApi(app, '/index/user/bindTel', { body: { tel: str({ max: 20 }), code: str({ max: 10 }) } }, ({ body, user }) => {
+  privateApi(app, '/index/user/bindTel', { body: { tel: str({ max: 20 }), code: str({ max: 10 }) } }, ({ body, user, req }) => {
     checkTel(body.tel);
     if (!body.code) refuse('请输入验证码');
     const owner = users.byTel(body.tel);
     if (owner && owner.id !== user.id) refuse('该手机号已绑定其他账号');
-    const result = sms.check(body.tel, 'login', body.code);
+    const result = sms.check(body.tel, 'login', body.code, req.ip);
     if (result !== 'ok') refuse(codeRefusal(result));
     if (owner) throw new ApiError(ALREADY_BOUND, '该手机号已绑定');
     try {
@@ -64,9 +64,13 @@ export async function accountRoutes(app: FastifyInstance) {
     },
   );
 
-  privateApi(app, '/index/user/setPasswd', { body: { password: str({ max: 64, trim: false }) } }, ({ body, user }) => {
+  // A new password ends every other session of the account; the one that changed it stays.
+  privateApi(app, '/index/user/setPasswd', { body: { password: str({ max: 64, trim: false }) } }, async ({ body, user, req }) => {
     checkNewPassword(body.password);
-    users.setPasswordHash(user.id, hashPassword(body.password));
+    const hash = await hashPassword(body.password);
+    users.setPasswordHash(user.id, hash);
+    const ended = app.auth.revokeOthers(user.id, req);
+    if (ended) console.info(`[account] password changed, ${ended} other session(s) ended`);
     return null;
   });
 }

@@ -1,11 +1,11 @@
 // Sign-in, registration and account upkeep through fastify.inject: SMS codes (random, hashed,
-// five minutes, once, rate limited, only in the log), scrypt passwords, the login lock, phone
+// five minutes, once, rate limited, only in the log), scrypt passwords, the login delays, phone
 // binding, company information and the password change.
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app';
-import { LOGIN_LOCK_MS } from './login';
+import { DEFAULT_LIMITS } from '../lib/limits';
 import { SMS_GAP_MS, SMS_TTL_MS } from '../sandbox/sms';
 
 let app: FastifyInstance;
@@ -118,7 +118,6 @@ describe('SMS codes', () => {
   });
 
   it.each([
-    ['an unregistered number for login', '/index/login/loginSms', '13900000099', '该手机号未注册，请先注册'],
     ['a malformed number', '/index/login/registerSms', '1390000', '手机号不正确'],
     ['no number', '/index/login/loginSms', '', '请输入手机号'],
   ])('refuse %s', async (_n, path, tel, msg) => {
@@ -170,20 +169,14 @@ describe('password login', () => {
     expect(await call('/index/login/usernameLogin', { tel: '13900000029', password: 'secret1' })).toMatchObject({ code: 1, msg: '手机号或密码错误' });
   });
 
-  it('five failures in a row lock the number for a while, even for the right password', async () => {
+  it('five failures in a row make the next try from that source wait, even for the right password', async () => {
     await register('13900000021', 'secret1');
-    for (let i = 0; i < 4; i++) {
+    for (let i = 0; i < 5; i++) {
       expect((await call('/index/login/usernameLogin', { tel: '13900000021', password: 'wrong' + i })).msg).toBe('手机号或密码错误');
     }
-    expect(await call('/index/login/usernameLogin', { tel: '13900000021', password: 'wrong4' })).toMatchObject({
-      code: 1,
-      msg: expect.stringContaining('登录失败次数过多'),
-    });
-    expect(await call('/index/login/usernameLogin', { tel: '13900000021', password: 'secret1' })).toMatchObject({
-      code: 1,
-      msg: expect.stringContaining('登录失败次数过多'),
-    });
-    later(LOGIN_LOCK_MS);
+    const waitMsg = `登录失败次数过多，请${DEFAULT_LIMITS.loginDelayMs / 1000}秒后再试`;
+    expect(await call('/index/login/usernameLogin', { tel: '13900000021', password: 'secret1' })).toMatchObject({ code: 1, msg: waitMsg });
+    later(DEFAULT_LIMITS.loginDelayMs);
     expect((await call('/index/login/usernameLogin', { tel: '13900000021', password: 'secret1' })).code).toBe(0);
   });
 
@@ -195,16 +188,32 @@ describe('password login', () => {
     expect((await call('/index/login/usernameLogin', { tel: '13900000022', password: 'secret1' })).code).toBe(0);
   });
 
-  it('wrong SMS codes count towards the lock too', async () => {
+  it('wrong SMS codes count towards the delay of password tries, yet a right code still signs in', async () => {
     await register('13900000023');
     later(SMS_GAP_MS);
     await call('/index/login/loginSms', { tel: '13900000023' });
-    const wrong = otherThan(codeFor('13900000023'));
-    for (let i = 0; i < 4; i++) {
-      expect(await call('/index/login/phoneLogin', { tel: '13900000023', code: wrong })).toMatchObject({ code: 1, msg: '验证码错误' });
+    const code = codeFor('13900000023');
+    for (let i = 0; i < 3; i++) await call('/index/login/usernameLogin', { tel: '13900000023', password: 'bad' + i });
+    for (let i = 0; i < 2; i++) {
+      expect(await call('/index/login/phoneLogin', { tel: '13900000023', code: otherThan(code) })).toMatchObject({ code: 1, msg: '验证码错误' });
     }
-    expect((await call('/index/login/phoneLogin', { tel: '13900000023', code: wrong })).msg).toContain('登录失败次数过多');
     expect((await call('/index/login/usernameLogin', { tel: '13900000023', password: 'secret1' })).msg).toContain('登录失败次数过多');
+    expect((await call('/index/login/phoneLogin', { tel: '13900000023', code })).code).toBe(0);
+    // the sign-in cleared the delay
+    expect((await call('/index/login/usernameLogin', { tel: '13900000023', password: 'secret1' })).code).toBe(0);
+  });
+
+  it('a used or expired code is refused without counting as a wrong try', async () => {
+    await register('13900000024');
+    later(SMS_GAP_MS);
+    await call('/index/login/loginSms', { tel: '13900000024' });
+    const code = codeFor('13900000024');
+    const replies = await Promise.all(Array.from({ length: 20 }, () => call('/index/login/phoneLogin', { tel: '13900000024', code })));
+    expect(replies.filter((r) => r.code === 0)).toHaveLength(1);
+    expect(new Set(replies.filter((r) => r.code !== 0).map((r) => r.msg))).toEqual(new Set(['验证码已失效，请重新获取']));
+    later(SMS_TTL_MS);
+    expect((await call('/index/login/phoneLogin', { tel: '13900000024', code })).msg).toBe('验证码已失效，请重新获取');
+    expect((await call('/index/login/usernameLogin', { tel: '13900000024', password: 'secret1' })).code).toBe(0);
   });
 });
 

@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TokenReply } from '../../src/utils/api/types';
 import type { UserRow } from '../db/types';
 import { refuse } from '../lib/envelope';
+import { backoff, waitText, windowLimiter } from '../lib/rate-limit';
 import { publicApi } from '../lib/route';
 import { hashPassword, verifyPassword } from '../lib/password';
 import { formatTime } from '../lib/time';
@@ -13,9 +14,8 @@ import { codeRefusal, createSmsSandbox } from '../sandbox/sms';
 export const MOBILE = /^1\d{10}$/;
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 20;
-/** Failed logins in a row that lock a number, and for how long. */
-export const LOGIN_MAX_FAILS = 5;
-export const LOGIN_LOCK_MS = 15 * 60 * 1000;
+
+const MINUTE = 60_000;
 
 // Lengths are checked loosely here and exactly in the handlers, which answer in the user's words.
 const telField = str({ max: 20 });
@@ -27,99 +27,110 @@ export function checkTel(tel: string): void {
   if (!MOBILE.test(tel)) refuse('手机号不正确');
 }
 
+/** A new password: given, not only blanks, 6 to 20 characters. */
 export function checkNewPassword(password: string): void {
-  if (!password) refuse('请输入密码');
+  if (!password || password.trim() === '') refuse('请输入密码');
   const n = [...password].length;
   if (n < PASSWORD_MIN || n > PASSWORD_MAX) refuse('密码长度在 6 到 20 个字符');
 }
 
-interface LockState {
-  fails: number;
-  lockedUntil: number;
-  lastFail: number;
-}
-
-/** Above this many numbers with failures, the ones neither locked nor failed lately are forgotten. */
-const LOCK_TABLE_SWEEP = 10_000;
-
-/** Sign-in, registration and SMS codes. */
+/**
+ * Sign-in, registration and SMS codes.
+ *
+ * Wrong tries slow down the number they were made on with growing delays, counted per number and
+ * source (a stranger's tries never slow the owner's own source) and, with a shorter ceiling, per
+ * number from all sources. A correct SMS code always signs in, since it proves the phone; a code
+ * already used or expired is refused without counting as a wrong try. Each source has a budget of
+ * sign-in attempts and of SMS sends per minute, and the server one of SMS sends overall.
+ */
 export async function loginRoutes(app: FastifyInstance) {
   const sms = createSmsSandbox(app.db);
   const users = usersRepo(app.db);
-  const locks = new Map<string, LockState>();
+  const limits = app.limits;
+  const attempts = windowLimiter(limits.signInPerSourcePerMinute, MINUTE);
+  const smsBySource = windowLimiter(limits.smsPerSourcePerMinute, MINUTE);
+  const smsOverall = windowLimiter(limits.smsPerMinute, MINUTE);
+  const byPair = backoff({ free: limits.loginFreeFails, baseMs: limits.loginDelayMs, maxMs: limits.loginDelayMaxMs });
+  const byNumber = backoff({ free: limits.loginNumberFreeFails, baseMs: limits.loginDelayMs, maxMs: limits.loginNumberDelayMaxMs });
+  const pairKey = (tel: string, req: FastifyRequest) => `${tel}|${req.ip}`;
 
-  function assertNotLocked(tel: string): void {
-    const state = locks.get(tel);
-    if (!state || state.lockedUntil === 0) return;
-    if (state.lockedUntil > Date.now()) {
-      const minutes = Math.ceil((state.lockedUntil - Date.now()) / 60000);
-      refuse(`登录失败次数过多，请${minutes}分钟后再试`);
-    }
-    locks.delete(tel);
+  function countAttempt(req: FastifyRequest): void {
+    const wait = attempts.hit(req.ip);
+    if (wait > 0) refuse(`登录尝试过于频繁，请${waitText(wait)}后再试`);
   }
 
-  function sweep(now: number): void {
-    for (const [tel, st] of locks) {
-      if (st.lockedUntil <= now && now - st.lastFail > LOGIN_LOCK_MS) locks.delete(tel);
-    }
+  function assertNotSlowed(tel: string, req: FastifyRequest): void {
+    const wait = Math.max(byPair.wait(pairKey(tel, req)), byNumber.wait(tel));
+    if (wait > 0) refuse(`登录失败次数过多，请${waitText(wait)}后再试`);
   }
 
-  function failed(tel: string, msg: string): never {
-    const now = Date.now();
-    if (locks.size >= LOCK_TABLE_SWEEP) sweep(now);
-    const state = locks.get(tel) ?? { fails: 0, lockedUntil: 0, lastFail: now };
-    state.lastFail = now;
-    state.fails += 1;
-    if (state.fails >= LOGIN_MAX_FAILS) {
-      state.fails = 0;
-      state.lockedUntil = Date.now() + LOGIN_LOCK_MS;
-      locks.set(tel, state);
-      app.log.warn({ tel }, '[login] number locked after failed logins');
-      refuse('登录失败次数过多，请15分钟后再试');
-    }
-    locks.set(tel, state);
-    return refuse(msg);
+  function wrongTry(tel: string, req: FastifyRequest): void {
+    byPair.fail(pairKey(tel, req));
+    byNumber.fail(tel);
   }
 
-  function signedIn(tel: string, user: UserRow): TokenReply {
-    locks.delete(tel);
+  function signedIn(tel: string, req: FastifyRequest, user: UserRow): TokenReply {
+    byPair.clear(pairKey(tel, req));
+    byNumber.clear(tel);
     return { token: app.auth.issue(user.id) };
   }
 
-  publicApi(app, '/index/login/usernameLogin', { body: { tel: telField, password: passwordField } }, ({ body }) => {
+  function countSend(req: FastifyRequest): void {
+    const wait = Math.max(smsBySource.wait(req.ip), smsOverall.wait('all'));
+    if (wait > 0) refuse(`发送过于频繁，请${waitText(wait)}后再试`);
+    smsBySource.hit(req.ip);
+    smsOverall.hit('all');
+  }
+
+  publicApi(app, '/index/login/usernameLogin', { body: { tel: telField, password: passwordField } }, async ({ body, req }) => {
     checkTel(body.tel);
     if (!body.password) refuse('请输入密码');
-    assertNotLocked(body.tel);
+    countAttempt(req);
+    assertNotSlowed(body.tel, req);
+    // Counted before the hash is checked, so parallel tries cannot all pass the delay at once;
+    // a success clears it again. A number without an account or without a password costs the same
+    // scrypt work as one with.
+    wrongTry(body.tel, req);
     const user = users.byTel(body.tel);
-    if (user && !user.password_hash) refuse('该账号未设置登录密码，请使用短信登录');
-    if (!user || !verifyPassword(body.password, user.password_hash)) failed(body.tel, '手机号或密码错误');
-    return signedIn(body.tel, user!);
+    const matches = await verifyPassword(body.password, user?.password_hash);
+    if (!user || !matches) refuse('手机号或密码错误');
+    return signedIn(body.tel, req, user!);
   });
 
-  publicApi(app, '/index/login/phoneLogin', { body: { tel: telField, code: codeField } }, ({ body }) => {
+  publicApi(app, '/index/login/phoneLogin', { body: { tel: telField, code: codeField } }, ({ body, req }) => {
     checkTel(body.tel);
     if (!body.code) refuse('请输入验证码');
-    assertNotLocked(body.tel);
-    const result = sms.check(body.tel, 'login', body.code);
-    if (result !== 'ok') failed(body.tel, codeRefusal(result));
+    countAttempt(req);
+    const result = sms.check(body.tel, 'login', body.code, req.ip);
+    if (result === 'wrong') wrongTry(body.tel, req);
+    if (result !== 'ok') refuse(codeRefusal(result));
     const user = users.byTel(body.tel);
     if (!user) refuse('该手机号未注册，请先注册');
-    return signedIn(body.tel, user!);
+    return signedIn(body.tel, req, user!);
   });
 
   // Login codes also serve phone binding: a signed-in account may ask one for a number that has
   // no account yet.
-  publicApi(app, '/index/login/loginSms', { body: { tel: telField } }, ({ body, user }) => {
+  // Ends the session of the request's token; answered alike without a token or with an unknown one.
+  publicApi(app, '/index/login/logout', {}, ({ req }) => {
+    app.auth.revoke(req);
+    return null;
+  });
+
+  // Every number is answered alike (whether it has an account shows only once the code proves the
+  // phone).
+  publicApi(app, '/index/login/loginSms', { body: { tel: telField } }, ({ body, req }) => {
     checkTel(body.tel);
-    if (!user && !users.byTel(body.tel)) refuse('该手机号未注册，请先注册');
+    countSend(req);
     const sent = sms.send(body.tel, 'login');
     if (!sent.ok) refuse(sent.msg);
     return null;
   });
 
-  publicApi(app, '/index/login/registerSms', { body: { tel: telField } }, ({ body }) => {
+  publicApi(app, '/index/login/registerSms', { body: { tel: telField } }, ({ body, req }) => {
     checkTel(body.tel);
     if (users.byTel(body.tel)) refuse('该手机号已注册，请直接登录');
+    countSend(req);
     const sent = sms.send(body.tel, 'register');
     if (!sent.ok) refuse(sent.msg);
     return null;
@@ -137,17 +148,19 @@ export async function loginRoutes(app: FastifyInstance) {
         origin: int({ min: 0, max: 99, def: 1 }),
       },
     },
-    ({ body }) => {
+    async ({ body, req }) => {
       checkTel(body.tel);
       if (!body.code) refuse('请输入验证码');
       checkNewPassword(body.password);
+      countAttempt(req);
       if (body.repassword && body.repassword !== body.password) refuse('俩次密码不一致，请重新输入');
       if (users.byTel(body.tel)) refuse('该手机号已注册，请直接登录');
-      const result = sms.check(body.tel, 'register', body.code);
+      const result = sms.check(body.tel, 'register', body.code, req.ip);
       if (result !== 'ok') refuse(codeRefusal(result));
+      const hash = await hashPassword(body.password);
       let id: number;
       try {
-        id = users.register(body.tel, hashPassword(body.password), formatTime());
+        id = users.register(body.tel, hash, formatTime());
       } catch (err) {
         if ((err as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) refuse('该手机号已注册，请直接登录');
         throw err;

@@ -2,14 +2,23 @@ import type { FastifyInstance } from 'fastify';
 import type { UploadTokenReply } from '../../src/utils/api/types';
 import { refuse } from '../lib/envelope';
 import { privateApi } from '../lib/route';
-import { issueUploadToken, UPLOAD_EXTENSIONS } from '../plugins/storage';
+import { issueUploadToken, quotaRefusal, UPLOAD_EXTENSIONS } from '../plugins/storage';
+import { waitText, windowLimiter } from '../lib/rate-limit';
+import { uploadsRepo } from '../repos/uploads';
 import { str } from '../lib/validate';
 
 /** One-time upload tokens of the object storage, each bound to a fresh key. */
+// An account takes a bounded number of tokens a minute, and none once its files fill its quota.
 export async function uploadRoutes(app: FastifyInstance) {
+  const { uploadTokensPerMinute, uploadTokenTtlMs, uploadQuotaBytes } = app.limits;
+  const perAccount = windowLimiter(uploadTokensPerMinute, 60_000);
+  const uploads = uploadsRepo(app.db);
   privateApi(app, '/index/upload/uploadToken', { phone: true, body: { ext: str({ max: 10, pattern: /^[A-Za-z0-9_]+$/ }) } }, ({ app, body, user }): UploadTokenReply => {
     const ext = body.ext.toLowerCase();
     if (ext && !UPLOAD_EXTENSIONS.has(ext)) refuse('不支持的文件类型');
-    return issueUploadToken(app.db, user.id, ext);
+    if (uploads.storedBytes(user.id) >= uploadQuotaBytes) refuse(quotaRefusal(uploadQuotaBytes));
+    const wait = perAccount.hit(String(user.id));
+    if (wait > 0) refuse(`上传过于频繁，请${waitText(wait)}后再试`);
+    return issueUploadToken(app.db, user.id, ext, uploadTokenTtlMs);
   });
 }

@@ -159,4 +159,22 @@ describe('session', () => {
     expect([session.token, session.complete, session.uid, session.phone, session.openid, session.user]).toEqual(['', false, null, '', null, undefined]);
     expect(useAuthStore().$state).toMatchObject({ uid: null, isCompleteInfo: false, openid: null });
   });
+
+  it.each([
+    ['answers', reply.ok(null)],
+    ['fails', reply.status(500)],
+  ])('signOut asks the server to end the session with the old token, and the device is signed out even when the call %s', async (_n, answer) => {
+    start({ token: 't1' });
+    server.on('/index/login/logout', answer);
+    const session = useSessionStore();
+    session.signOut();
+    expect(session.isSignedIn()).toBe(false);
+    expect(p.storage.get('token')).toBeUndefined();
+    await vi.waitFor(() => expect(server.sent('/index/login/logout')).toHaveLength(1));
+    expect(server.sent('/index/login/logout')[0].header.Authorization).toBe('t1');
+    expect(p.control.loadingShown()).toBe(false);
+    // without a session nothing is sent
+    session.signOut();
+    expect(server.sent('/index/login/logout')).toHaveLength(1);
+  });
 });

@@ -3,6 +3,7 @@
 // Screens, navigation and the shell read it and ask it to refresh; only it writes these keys.
 import { computed, customRef, ref, shallowRef } from 'vue';
 import { defineStore } from 'pinia';
+import * as loginApi from '@/utils/api/login';
 import * as userApi from '@/utils/api/user';
 import type { Id, MyUserInfo } from '@/utils/api/types';
 import {
@@ -178,8 +179,14 @@ export const useSessionStore = defineStore('session', () => {
     setComplete(true);
   }
 
-  /** End the session on this device: the token, the whole local store and the login state. */
+  /**
+   * End the session: the server is asked to end the token (without overlay, not waited for: a
+   * failed call never keeps the user signed in), then the token, the whole local store and the
+   * login state go on this device.
+   */
   function signOut(): void {
+    // The request carries the token, read when the call is made, before the store is cleared.
+    if (isSignedIn()) void loginApi.logout({}, false).catch(() => undefined);
     epoch++;
     inflight = null;
     auth.logout();

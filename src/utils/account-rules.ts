@@ -34,6 +34,7 @@ export interface AccountForm extends FormValues {
   repassword: string;
 }
 
+// A password of blanks only counts as none (`required` trims), as on the server.
 export const accountRules: FormRules = {
   tel: telRules,
   code: codeRules,

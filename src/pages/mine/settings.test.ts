@@ -46,10 +46,11 @@ describe('settings', () => {
     await app.dialogs[0].answer(true);
     expect(app.stack()).toEqual(['pages/tabBar/index/index']);
     expect(app.toasts).toContain('已退出登录');
-    // nothing of the old login is kept or sent (the home tab loads its public data)
+    // nothing of the old login is kept or sent but the server's sign-out of it (the home tab loads
+    // its public data)
     expect(app.platform.storage.get('token')).toBeUndefined();
     expect(app.platform.storage.keys()).toEqual([]);
-    expect(app.requests.slice(before).filter((r) => r.header.Authorization)).toEqual([]);
+    expect(app.requests.slice(before).filter((r) => r.header.Authorization).map((r) => [r.path, r.header.Authorization])).toEqual([['/index/login/logout', 't6']]);
   });
 
   it('"注销账号" without a login shows "请先登录" and no dialog', async () => {

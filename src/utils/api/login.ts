@@ -2,6 +2,7 @@
 import { post } from './call';
 import type {
   LoginSmsReq,
+  LogoutReq,
   PhoneLoginReq,
   RegisterReq,
   RegisterSmsReq,
@@ -27,3 +28,7 @@ export const register = (data: RegisterReq, showLoading?: boolean) =>
 
 export const treatyDetail = (data: TreatyReq, showLoading?: boolean) =>
   post('/index/login/treatyDetail', data, showLoading);
+
+/** Ends the session of the stored token on the server (sign-out). */
+export const logout = (data: LogoutReq, showLoading?: boolean) =>
+  post('/index/login/logout', data, showLoading);

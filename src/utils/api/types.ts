@@ -180,6 +180,8 @@ export interface PhoneLoginReq {
 export interface TokenReply {
   token: string;
 }
+/** Sign-out ends the session of the token the request carries; nothing else is sent. */
+export type LogoutReq = NoFields;
 /** The whole login form is sent, empty fields included. */
 export interface LoginSmsReq {
   tel: string;
@@ -873,6 +875,7 @@ export const CATALOGUE = [
   { path: '/index/login/registerSms', module: 'login', action: 'registerSms', loading: false },
   { path: '/index/login/register', module: 'login', action: 'register', loading: false },
   { path: '/index/login/treatyDetail', module: 'login', action: 'treatyDetail', loading: false },
+  { path: '/index/login/logout', module: 'login', action: 'logout', loading: false },
   { path: '/index/order/cateList', module: 'order', action: 'cateList', loading: false },
   { path: '/index/order/list', module: 'order', action: 'list', loading: false },
   { path: '/index/order/detail', module: 'order', action: 'detail', loading: false },
@@ -967,6 +970,7 @@ export interface CatalogueTypes {
   '/index/login/registerSms': { req: RegisterSmsReq; reply: NoData };
   '/index/login/register': { req: RegisterReq; reply: TokenReply };
   '/index/login/treatyDetail': { req: TreatyReq; reply: TreatyReply };
+  '/index/login/logout': { req: LogoutReq; reply: NoData };
   '/index/order/cateList': { req: NoFields; reply: Category[] };
   '/index/order/list': { req: OrderListReq; reply: Paged<OrderServer> };
   '/index/order/detail': { req: OrderIdReq; reply: OrderServer };

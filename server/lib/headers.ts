@@ -1,0 +1,47 @@
+// Security headers of every reply: the app's pages, its scripts and the API answers get a content
+// policy the built app passes; the stored files keep the stricter policy the storage sets itself.
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * The content policy of the app. `imageHosts` are the origins pictures come from besides this
+ * one (the picture host when it is not this server).
+ */
+export function contentPolicy(imageHosts: readonly string[] = []): string {
+  const hosts = imageHosts.map((h) => ` ${h}`).join('');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Vant and the first frame set inline styles.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob:${hosts}`,
+    "font-src 'self' data:",
+    // The app reads its local files (picked pictures, canvas exports) back through fetch of their
+    // blob: or data: address; neither reaches the network.
+    "connect-src 'self' blob: data:",
+    "media-src 'self' blob:",
+    "worker-src 'self' blob:",
+    "frame-ancestors 'none'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+/** Adds the headers to every reply; `/files/` replies keep the policy the storage gave them. */
+export function securityHeaders(app: FastifyInstance, imageHosts: readonly string[] = []): void {
+  const policy = contentPolicy(imageHosts);
+  app.addHook('onSend', async (req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    // Another site may neither embed these replies nor keep a handle on the app's window.
+    reply.header('Cross-Origin-Resource-Policy', 'same-origin');
+    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+    reply.header('X-Permitted-Cross-Domain-Policies', 'none');
+    const stored = req.url.startsWith('/files/');
+    if (!stored) {
+      reply.header('X-Frame-Options', 'DENY');
+      reply.header('Content-Security-Policy', policy);
+    }
+    return payload;
+  });
+}
