@@ -3,7 +3,8 @@
 // platform contact of a factory, applying for a supplier's contact that the platform approves, a
 // member who sees it at once, a buyer's page for a non-member, an article whose pasted markup
 // carries an inline handler, and the hub's previews.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/test';
 import { execFileSync } from 'node:child_process';
 import { ACCOUNTS, closeCouponIfShown, expectAccessible, nextFrame, openScreen, screen, settled, shot as shotOf, signIn, sysToast } from './support';
 
