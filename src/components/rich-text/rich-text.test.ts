@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils';
 import { closeAllApps, launch } from '../../../test/app';
 import { FakeServer } from '../../../test/fake-server';
 import { openRichTextLink, RichText, routeOfLink, sanitizeRichText } from '.';
+import { neuterHandlers } from './sanitize';
 
 const BASE = 'http://img.test/files/';
 const clean = (html: string) => sanitizeRichText(html, { imageBase: BASE });
@@ -84,4 +85,17 @@ describe('pictures in rich text', () => {
     expect(img.getAttribute('src')).toBe('/static/imgs/noimg.png');
     w.unmount();
   });
+});
+
+describe('handlers kept from the parser', () => {
+  it.each([
+    ['an unquoted handler', '<img src=x onerror=alert(1)>', '<img src=x data-x-onerror=alert(1)>'],
+    ['a handler after a slash', '<svg/onload=alert(1)>', '<svg/data-x-onload=alert(1)>'],
+    ['a handler straight after a quoted value', '<img src="a"onerror="b">', '<img src="a"data-x-onerror="b">'],
+    ['a ">" inside a quoted value', '<img alt="a>b" ONERROR="c">', '<img alt="a>b" data-x-ONERROR="c">'],
+    ['a quote that opens no value', '<img a"b onerror=c>', '<img a"b data-x-onerror=c>'],
+    ['an "on" inside a value', '<a title="x onclick=y" href=z>', '<a title="x onclick=y" href=z>'],
+    ['text that reads like one', '<p>5 < 6, online = yes</p>', '<p>5 < 6, online = yes</p>'],
+    ['a comment', '<!-- <img onerror=x> --><b onclick=y>', '<!-- <img onerror=x> --><b data-x-onclick=y>'],
+  ])('%s', (_n, html, expected) => expect(neuterHandlers(html)).toBe(expected));
 });
