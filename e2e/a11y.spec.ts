@@ -87,6 +87,86 @@ test.describe('at 200 % zoom', () => {
   });
 });
 
+// Detail screens that draw a record only with its id in the address: walked with a published one
+// of the demo data, at the phone width and at 200 % zoom.
+test.describe('details of a published record', () => {
+  async function recordUrls(): Promise<string[]> {
+    const base = process.env.E2E_BASE_URL ?? '';
+    const first = async (path: string) => {
+      const env = await apiCall(base, path, { page: 1, size: 1 });
+      return ((env.data as { data?: Array<{ id: number }> } | undefined)?.data ?? [])[0]?.id;
+    };
+    const sale = await first('/index/sales/orderList');
+    const purchase = await first('/index/buyer/orderList');
+    expect(sale && purchase, 'the demo data has a published promotion and purchase').toBeTruthy();
+    return [`/pages/index/sale-detail?id=${sale}&types=2`, `/pages/index/product-detail?id=${purchase}`];
+  }
+
+  test('pass axe as the supplier', async ({ page }) => {
+    await signIn(page, ACCOUNTS.supplier);
+    for (const url of await recordUrls()) {
+      await openScreen(page, url);
+      await expect(screen(page).locator('.listing-detail__title')).toBeVisible();
+      await expectAccessible(page, `supplier ${url}`);
+    }
+  });
+
+  test.describe('at 200 % zoom', () => {
+    test.use({ viewport: { width: 188, height: 406 }, deviceScaleFactor: 4 });
+    test('reflow to the width', async ({ page }) => {
+      await signIn(page, ACCOUNTS.supplier);
+      for (const url of await recordUrls()) {
+        await openScreen(page, url);
+        await expect(screen(page).locator('.listing-detail__title')).toBeVisible();
+        await shot(page, `zoom200-record-${url.split('?')[0].replaceAll('/', '_')}`);
+        const overflow = await page.evaluate(() =>
+          Math.max(0, ...[...document.querySelectorAll<HTMLElement>('.qvl-page__scroll')].filter((el) => el.offsetParent !== null).map((el) => el.scrollWidth - el.clientWidth)),
+        );
+        expect(overflow, url).toBeLessThanOrEqual(1);
+      }
+    });
+  });
+});
+
+// Screens that show one record need its id: the walk above opens them without one. Here they open
+// on a record of the demo data, at the phone's width and at 200 %.
+test.describe('screens showing a record', () => {
+  /** A published post of the demo data with sub-replies, found through the API. */
+  async function postWithThread(): Promise<number> {
+    const base = process.env.E2E_BASE_URL!;
+    const list = await apiCall(base, '/index/post/list', { page: 1, size: 10 });
+    for (const p of (list.data as { data?: Array<{ id: number }> }).data ?? []) {
+      const page = await apiCall(base, '/index/post/replies', { id: p.id, page: 1 });
+      const rows = (page.data as { data?: Array<{ childlist?: unknown[] }> }).data ?? [];
+      if (rows.some((r) => (r.childlist ?? []).length > 0)) return p.id;
+    }
+    throw new Error('the demo data has no post with sub-replies');
+  }
+
+  for (const [label, viewport] of [
+    ['phone', { width: 375, height: 812 }],
+    ['200 %', { width: 188, height: 406 }],
+  ] as const) {
+    test(`the post detail with its replies at ${label}`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await signIn(page, ACCOUNTS.buyer);
+      await openScreen(page, `/pages/promotion/technical-detail?id=${await postWithThread()}`);
+      const sub = screen(page).locator('.post-reply--sub').first();
+      await expect(sub).toBeVisible();
+      await shot(page, `record-technical-detail-${viewport.width}`);
+      await sub.scrollIntoViewIfNeeded();
+      await shot(page, `record-technical-detail-${viewport.width}-replies`);
+      await expectAccessible(page, `technical detail at ${label}`);
+      const overflow = await page.evaluate(() => {
+        const root = document.documentElement;
+        const shown = [...document.querySelectorAll<HTMLElement>('.qvl-page__scroll')].filter((el) => el.offsetParent !== null);
+        return Math.max(root.scrollWidth - root.clientWidth, ...shown.map((el) => el.scrollWidth - el.clientWidth));
+      });
+      expect(overflow).toBeLessThanOrEqual(1);
+    });
+  }
+});
+
 // Pages that show one record are walked above without their `id`; here each is opened on a record of
 // the demo data (the first of its list), as the buyer and at 200 % zoom.
 test.describe('pages of one record', () => {

@@ -9,6 +9,7 @@ import { couponGrantsRepo } from '../repos/coupon-grants';
 import { messagesRepo } from '../repos/messages';
 import { offersRepo } from '../repos/offers';
 import { ordersRepo } from '../repos/orders';
+import { salesRepo } from '../repos/sales';
 import { usersRepo } from '../repos/users';
 
 export type Decision = 'approve' | 'reject';
@@ -91,6 +92,8 @@ export function review(db: Database.Database, kindName: string, id: number, deci
     }
     if (kind.table === 'certifications') usersRepo(db).setAuthState(row.owner, status);
     if (kind.table === 'supplier_access' && decision === 'approve') contactAccessRepo(db).grant('supplier', row.relation, row.owner, now);
+    // A refused promotion gives back the posting it took; the record is decided only once.
+    if (kind.table === 'sales_orders' && decision === 'reject') salesRepo(db).giveBackPosting(id);
     const message = decision === 'approve' ? `您提交的${kind.label}“${title}”已通过审核。` : `您提交的${kind.label}“${title}”未通过审核：${why}`;
     if (kind.messageType) {
       messagesRepo(db).notify(row.owner, kind.messageType, message, kind.relate ? row.relation : 0, now);

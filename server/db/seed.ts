@@ -125,7 +125,7 @@ export function seedShared(db: Database.Database, filesDir: string) {
       qrcode_public: 'seed/platform/qrcode-public.svg',
     }),
   };
-  const setting = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)');
+  const setting = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value');
   for (const [k, v] of Object.entries(settings)) setting.run(k, v);
 
   const treaty = db.prepare('INSERT INTO treaties (field, title, info) VALUES (?, ?, ?)');
@@ -335,7 +335,7 @@ export function seedMarketplace(db: Database.Database, filesDir: string, account
   PURCHASES.forEach((p, i) => {
     const owner = i < 2 ? demo.buyer : buyers[i % buyers.length].id;
     const status = i === 8 ? 1 : i === 9 ? 3 : 2;
-    buy.run(p.title, `<p>${p.desc}</p>`, JSON.stringify([pick(r, pictures.photos)]), status, status === 3 ? '请补充采购数量' : '', time(between(r, 0, 40)), owner);
+    buy.run(p.title, p.desc, JSON.stringify([pick(r, pictures.photos)]), status, status === 3 ? '请补充采购数量' : '', time(between(r, 0, 40)), owner);
   });
   const sale = db.prepare(`INSERT INTO sales_orders (uid, title, content, sample_pic, cate_ids, province_code, city_code, region_code, address, linkman, linktel, status, reason, create_time)
     SELECT id, ?, ?, ?, cate_ids, province_code, city_code, region_code, address, linkman, linktel, ?, ?, ? FROM users WHERE id = ?`);
@@ -343,7 +343,7 @@ export function seedMarketplace(db: Database.Database, filesDir: string, account
     const owner = i < 2 ? demo.member : suppliers[i % suppliers.length].id;
     const status = i === 6 ? 1 : i === 7 ? 3 : 2;
     const pics = i === 5 ? [] : [pick(r, pictures.photos), pick(r, Object.values(pictures.byKind).flat())];
-    sale.run(s.title, `<p>${s.content}</p>`, JSON.stringify(pics), status, status === 3 ? '推广内容与加工服务无关' : '', time(between(r, 0, 40)), owner);
+    sale.run(s.title, s.content, JSON.stringify(pics), status, status === 3 ? '推广内容与加工服务无关' : '', time(between(r, 0, 40)), owner);
   });
 
   // Industry news.

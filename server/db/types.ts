@@ -83,6 +83,8 @@ export interface SalesRow {
   status: number;
   reason: string;
   create_time: string;
+  /** 1 when the promotion took one of the account's promotion postings */
+  quota_used: number;
 }
 
 export interface PostRow {
@@ -112,6 +114,8 @@ export interface ReplyRow {
   post_id: number;
   uid: number;
   parent_id: number;
+  /** the reply answered (the parent or one of its sub-replies); 0 for a reply to the post */
+  reply_to: number;
   content: string;
   create_time: string;
 }

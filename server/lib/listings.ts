@@ -44,15 +44,17 @@ export function buyerItem(r: BuyerRowLite, names: Map<number, string>): BuyerIte
   return { id: r.id, name: r.name, logo: r.logo, hot: r.hot, cate_names: cateNamesOf(r.cate_ids, names).join('、'), busine: r.busine };
 }
 
+/** A purchase request as a card reads it; its remarks are plain text, as typed. */
 export function purchaseItem(r: BuyOrderRow): PurchaseItem {
   const pics = textList(r.sample_pic);
-  return { id: r.id, title: r.title, desc: plainText(r.desc), pic: pics[0] ?? '', status: r.status, reason: r.reason, create_time: r.create_time };
+  return { id: r.id, title: r.title, desc: r.desc.trim(), pic: pics[0] ?? '', status: r.status, reason: r.reason, create_time: r.create_time };
 }
 
 /** The company fields of an account that listing items embed. */
 export type UserLite = { id: number; name: string; linkman: string; busine: string; logo: string };
+/** A sales promotion as a card reads it; its content is plain text, as typed. */
 export function saleItem(r: SalesRow, users: Map<number, UserLite>): SaleItem {
-  return { id: r.id, title: r.title, content: plainText(r.content), sample_pic: textList(r.sample_pic), userInfo: embeddedUser(users.get(r.uid)), status: r.status, reason: r.reason, create_time: r.create_time };
+  return { id: r.id, title: r.title, content: r.content.trim(), sample_pic: textList(r.sample_pic), userInfo: embeddedUser(users.get(r.uid)), status: r.status, reason: r.reason, create_time: r.create_time };
 }
 
 /** A post with its author, like count and whether the viewer likes it. */

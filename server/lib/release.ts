@@ -43,10 +43,10 @@ export interface Contacts {
   linktel2: string;
 }
 
-/** The company contact block of both order forms. */
-export function checkContacts(c: Contacts): Contacts {
+/** The company contact block of both order forms (the purchase form names the person differently). */
+export function checkContacts(c: Contacts, noLinkman = '请输入企业负责人姓名'): Contacts {
   requiredText(c.compname, COMPANY_MAX, '请输入发单企业名称', `发单企业名称长度在 1 到 ${COMPANY_MAX} 个字符`);
-  requiredText(c.linkman, LINKMAN_MAX, '请输入企业负责人姓名', `企业负责人姓名长度在 1 到 ${LINKMAN_MAX} 个字符`);
+  requiredText(c.linkman, LINKMAN_MAX, noLinkman, `企业负责人姓名长度在 1 到 ${LINKMAN_MAX} 个字符`);
   if (!c.linktel) refuse('请输入企业联系方式');
   if (!isPhoneOrLandline(c.linktel)) refuse('联系方式号码不正确');
   if (length(c.linktel2) > OTHER_CONTACT_MAX) refuse(`其他联系方式最多${OTHER_CONTACT_MAX}个字符`);
@@ -86,20 +86,20 @@ export function checkDeadline(endTime: string, today: string): string {
  * The keys of a picture list: a list or the JSON text of one, of texts; blanks are left out and
  * repeats kept once. Anything else is refused.
  */
-export function pictureKeys(value: unknown): string[] {
+export function pictureKeys(value: unknown, malformed = '订单图片格式不正确'): string[] {
   let items: unknown = value;
   if (items === undefined || items === null || items === '') return [];
   if (typeof items === 'string') {
     try {
       items = JSON.parse(items);
     } catch {
-      return refuse('订单图片格式不正确');
+      return refuse(malformed);
     }
   }
-  if (!Array.isArray(items) || items.length > 50) return refuse('订单图片格式不正确');
+  if (!Array.isArray(items) || items.length > 50) return refuse(malformed);
   const keys = new Set<string>();
   for (const item of items) {
-    if (typeof item !== 'string' || item.length > KEY_MAX) refuse('订单图片格式不正确');
+    if (typeof item !== 'string' || item.length > KEY_MAX) refuse(malformed);
     const key = (item as string).trim();
     if (key) keys.add(key);
   }
@@ -172,4 +172,25 @@ export function checkCategories(ids: number[], existing: (ids: number[]) => Set<
 export function quickTitleOf(desc: string): string {
   const line = desc.replace(/\s+/g, ' ').trim();
   return [...line].slice(0, QUICK_TITLE_LENGTH).join('').trim() || '快速发布订单';
+}
+
+/** What one listing form calls its fields: the messages of its rules. */
+export interface ListingTexts {
+  noTitle: string;
+  noText: string;
+  /** the message for a listing without pictures; pictures are optional without it */
+  noPictures?: string;
+}
+
+/**
+ * Title (1 to 50 characters), text (required, at most 500) and picture keys (at most 9) of a
+ * purchase, sales promotion or post; the text is kept as typed.
+ */
+export function checkListing(f: { title: string; text: string; pics: unknown }, t: ListingTexts) {
+  const title = requiredText(f.title, TITLE_MAX, t.noTitle, `长度在 1 到 ${TITLE_MAX} 个字符`);
+  const text = requiredText(f.text, DESC_MAX, t.noText, `内容最多${DESC_MAX}个字`);
+  const pics = pictureKeys(f.pics, '图片格式不正确');
+  if (!pics.length && t.noPictures) refuse(t.noPictures);
+  if (pics.length > PICTURES_MAX) refuse(`请上传1~${PICTURES_MAX}张图`);
+  return { title, text, pics };
 }

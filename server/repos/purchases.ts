@@ -14,8 +14,20 @@ export interface ListingFilter {
   region_code: string;
 }
 
+/** A purchase request as the form sends it. */
+export interface ReleasedPurchase {
+  title: string;
+  desc: string;
+  sample_pic: string;
+  company_name: string;
+  linkman: string;
+  linktel: string;
+}
+
 export const purchasesRepo = defineRepo((db: Database.Database) => {
   const byId = db.prepare('SELECT * FROM buy_orders WHERE id = ?');
+  const insert = db.prepare(`INSERT INTO buy_orders (uid, title, "desc", sample_pic, cate_ids, province_code, city_code, region_code, address, company_name, linkman, linktel, status, create_time)
+    SELECT id, @title, @desc, @sample_pic, cate_ids, province_code, city_code, region_code, address, @company_name, @linkman, @linktel, 1, @now FROM users WHERE id = @uid`);
   function page(q: Query, p: { page: number; size: number }): Page<BuyOrderRow> {
     const { limit, offset } = pageWindow(p);
     const rows = cached(db, `SELECT b.* FROM buy_orders b ${whereOf(q)} ORDER BY b.id DESC LIMIT ? OFFSET ?`).all(...q.params, limit, offset) as BuyOrderRow[];
@@ -38,5 +50,7 @@ export const purchasesRepo = defineRepo((db: Database.Database) => {
       return page(q, f);
     },
     byId: (id: number) => byId.get(id) as BuyOrderRow | undefined,
+    /** A request under review, in the categories and region of the account's company. Gives the new id. */
+    release: (uid: number, p: ReleasedPurchase, now: string) => Number(insert.run({ ...p, uid, now }).lastInsertRowid),
   };
 });

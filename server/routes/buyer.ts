@@ -2,14 +2,23 @@ import type { FastifyInstance } from 'fastify';
 import type { BuyerDetail, PurchaseDetail } from '../../src/utils/api/types';
 import { refuse } from '../lib/envelope';
 import { buyerItem, directoryBody, paragraph, purchaseItem, requestedCates } from '../lib/listings';
+import { cents, paymentRules } from '../lib/payments';
 import { cateNamesOf, isMember, maskTel, paged, textList } from '../lib/records';
-import { notOpenYet, publicApi } from '../lib/route';
-import { int } from '../lib/validate';
+import { checkContacts, checkListing, checkOwnKeys } from '../lib/release';
+import { privateApi, publicApi } from '../lib/route';
+import { formatTime } from '../lib/time';
+import { int, raw, str } from '../lib/validate';
 import { categoriesRepo } from '../repos/categories';
 import { contactAccessRepo } from '../repos/contact-access';
 import { ordersRepo } from '../repos/orders';
+import { platformRepo } from '../repos/platform';
 import { purchasesRepo } from '../repos/purchases';
+import { uploadsRepo } from '../repos/uploads';
 import { usersRepo } from '../repos/users';
+
+/** The viewing fee when the platform has set none, in cents. */
+export const DEFAULT_BUYER_PRICE = 1000;
+export const PURCHASE_HIDDEN = '采购信息不存在或未通过审核';
 
 /** Preferred buyers and product purchase requests. */
 export async function buyerRoutes(app: FastifyInstance) {
@@ -18,6 +27,9 @@ export async function buyerRoutes(app: FastifyInstance) {
   const purchases = purchasesRepo(app.db);
   const categories = categoriesRepo(app.db);
   const contacts = contactAccessRepo(app.db);
+  const uploads = uploadsRepo(app.db);
+  const platform = platformRepo(app.db);
+  const rules = paymentRules(app.db);
 
   publicApi(app, '/index/buyer/list', { body: directoryBody }, ({ body }) => {
     const { rows, total } = users.buyers({ ...body, name: body.title || body.keyword || body.name, cates: requestedCates(body.cate_id, body.cate_ids) });
@@ -44,15 +56,36 @@ export async function buyerRoutes(app: FastifyInstance) {
 
   publicApi(app, '/index/buyer/orderDetail', { body: { order_id: int({ min: 1, required: true }) } }, ({ body, user }): PurchaseDetail => {
     const b = purchases.byId(body.order_id);
-    if (!b || (b.status !== 2 && b.uid !== user?.id)) return refuse('采购信息不存在或未通过审核');
+    if (!b || (b.status !== 2 && b.uid !== user?.id)) return refuse(PURCHASE_HIDDEN);
     const access = !!user && (user.id === b.uid || contacts.has('buy_order', b.id, user.id));
-    // Members see every purchase's telephone; `access` stays the paid-to-view flag.
-    const reveal = access || (!!user && isMember(user));
+    // A running membership shows every purchase's contact without paying.
+    const shown = access || (!!user && isMember(user));
     return {
-      id: b.id, title: b.title, create_time: b.create_time, status: b.status, desc: b.desc, sample_pic: textList(b.sample_pic),
-      company_name: b.company_name, linkman: b.linkman, linktel: reveal ? b.linktel : maskTel(b.linktel), access,
+      id: b.id, title: b.title, create_time: b.create_time, status: b.status, desc: paragraph(b.desc), sample_pic: textList(b.sample_pic),
+      company_name: b.company_name, linkman: b.linkman, linktel: shown ? b.linktel : maskTel(b.linktel), access,
     };
   });
 
-  notOpenYet(app, ['/index/buyer/accessOrder', '/index/buyer/orderRelease']);
+  const releaseBody = { title: str({ max: 1000 }), desc: str({ max: 5000 }), sample_pic: raw, company_name: str({ max: 1000 }), linkman: str({ max: 1000 }), linktel: str({ max: 100 }) };
+  privateApi(app, '/index/buyer/orderRelease', { phone: true, body: releaseBody }, ({ body, user }) => {
+    const { title, text, pics } = checkListing(
+      { title: body.title, text: body.desc, pics: body.sample_pic },
+      { noTitle: '请输入采购标题', noText: '请填写采购内容', noPictures: '请上传产品样图' },
+    );
+    const c = checkContacts({ compname: body.company_name, linkman: body.linkman, linktel: body.linktel, linktel2: '' }, '请输入联系人姓名');
+    checkOwnKeys(pics, new Set(), (keys) => uploads.uploadedBy(user.id, keys), '产品样图无效，请重新上传');
+    const id = purchases.release(user.id, { title, desc: text, sample_pic: JSON.stringify(pics), company_name: c.compname, linkman: c.linkman, linktel: c.linktel }, formatTime());
+    console.info(`[buyer] purchase ${id} of user ${user.id} released for review`);
+    return null;
+  });
+
+  privateApi(app, '/index/buyer/accessOrder', { body: { order_id: int({ min: 1, required: true }) } }, ({ body, user }) => {
+    const b = purchases.byId(body.order_id);
+    if (!b || b.status !== 2) return refuse(PURCHASE_HIDDEN);
+    if (b.uid === user.id) return refuse('这是您发布的采购信息，无需支付');
+    if (isMember(user)) return refuse('您是会员用户，可以免费查看');
+    if (contacts.has('buy_order', b.id, user.id)) return refuse('您已支付，可直接查看联系方式');
+    const fee = cents(platform.setting('buyer_price'));
+    return rules.create(user.id, { kind: 'buy_order', objectId: b.id, price: Number.isNaN(fee) ? DEFAULT_BUYER_PRICE : fee, quantity: 0 });
+  });
 }

@@ -1,20 +1,30 @@
 import type { FastifyInstance } from 'fastify';
 import type { PostItem, PostReply, ReplyPage } from '../../src/utils/api/types';
 import type { ReplyRow } from '../db/types';
+import type { PostRow, UserRow } from '../db/types';
 import { refuse } from '../lib/envelope';
 import { directoryBody } from '../lib/listings';
 import { embeddedUser, paged } from '../lib/records';
-import { notOpenYet, publicApi } from '../lib/route';
-import { int } from '../lib/validate';
-import { postsRepo } from '../repos/posts';
+import { checkListing, checkOwnKeys, DESC_MAX } from '../lib/release';
+import { privateApi, publicApi } from '../lib/route';
+import { formatTime } from '../lib/time';
+import { int, raw, str } from '../lib/validate';
+import { postsRepo, type LikeType } from '../repos/posts';
+import { uploadsRepo } from '../repos/uploads';
 import { usersRepo } from '../repos/users';
 
 export const REPLIES_PER_PAGE = 10;
+export const POST_HIDDEN = '帖子不存在或正在审核';
+export const REPLY_GONE = '回复的内容不存在';
 
 /** The technical circle: published posts (and the viewer's own), one post, its replies. */
 export async function postRoutes(app: FastifyInstance) {
   const posts = postsRepo(app.db);
   const users = usersRepo(app.db);
+  const uploads = uploadsRepo(app.db);
+
+  /** A post the viewer may see and answer: a published one, or their own in any state. */
+  const visible = (row: PostRow | undefined, viewer: UserRow | null): row is PostRow => !!row && (row.status === 2 || row.uid === viewer?.id);
 
   publicApi(app, '/index/post/list', { body: directoryBody }, ({ body, user }) => {
     const { rows, total } = posts.visible(user?.id ?? null, { ...body, title: body.title || body.keyword });
@@ -23,29 +33,69 @@ export async function postRoutes(app: FastifyInstance) {
 
   publicApi(app, '/index/post/detail', { body: { id: int({ min: 1, required: true }) } }, ({ body, user }): PostItem => {
     const row = posts.byId(body.id);
-    if (!row || (row.status !== 2 && row.uid !== user?.id)) return refuse('帖子不存在或正在审核');
+    if (!visible(row, user)) return refuse(POST_HIDDEN);
     return posts.items([row], user?.id ?? null)[0];
   });
 
   publicApi(app, '/index/post/replies', { body: { id: int({ min: 1, required: true }), page: int({ min: 1, max: 100000, def: 1 }) } }, ({ body, user }): ReplyPage => {
     const post = posts.byId(body.id);
-    if (!post || (post.status !== 2 && post.uid !== user?.id)) return refuse('帖子不存在或正在审核');
+    if (!visible(post, user)) return refuse(POST_HIDDEN);
     const { rows: top, total } = posts.topReplies(post.id, { page: body.page, size: REPLIES_PER_PAGE });
     const children = posts.childrenOf(top.map((t) => t.id));
     const all = [...top, ...children];
+    const byId = new Map(all.map((r) => [r.id, r]));
+    // Whom a sub-reply answers: the reply it names, else its top-level reply.
+    const answered = (r: ReplyRow) => byId.get(r.reply_to) ?? byId.get(r.parent_id);
     const authors = users.liteByIds(all.map((r) => r.uid));
     const { counts, mine } = posts.likes(2, all.map((r) => r.id), user?.id ?? null);
     const out = (r: ReplyRow): PostReply => ({
       id: r.id, uid: r.uid, userInfo: embeddedUser(authors.get(r.uid)), content: r.content, create_time: r.create_time,
       like_num: counts.get(r.id) ?? 0, like_count: mine.has(r.id) ? 1 : 0,
     });
+    const sub = (r: ReplyRow): PostReply => {
+      const to = answered(r);
+      return { ...out(r), reply_to: to?.id ?? r.parent_id, to_user: to ? embeddedUser(authors.get(to.uid)) : undefined };
+    };
     return {
-      data: top.map((t) => ({ ...out(t), childlist: children.filter((c) => c.parent_id === t.id).map(out) })),
+      data: top.map((t) => ({ ...out(t), childlist: children.filter((c) => c.parent_id === t.id).map(sub) })),
       current_page: body.page,
       per_page: REPLIES_PER_PAGE,
       total,
     };
   });
 
-  notOpenYet(app, ['/index/post/reply', '/index/post/setLike', '/index/post/release']);
+  privateApi(app, '/index/post/release', { phone: true, body: { title: str({ max: 1000 }), content: str({ max: 5000 }), pics: raw } }, ({ body, user }) => {
+    const { title, text, pics } = checkListing({ title: body.title, text: body.content, pics: body.pics }, { noTitle: '请输入帖子标题', noText: '请填写内容' });
+    checkOwnKeys(pics, new Set(), (keys) => uploads.uploadedBy(user.id, keys), '帖子图片无效，请重新上传');
+    const id = posts.release(user.id, { title, content: text, pics: JSON.stringify(pics) }, formatTime());
+    console.info(`[post] post ${id} of user ${user.id} released for review`);
+    return null;
+  });
+
+  privateApi(app, '/index/post/reply', { body: { post_id: int({ min: 1, required: true }), content: str({ max: 5000 }), pid: int({ min: 0 }) } }, ({ body, user }) => {
+    const answering = !!body.pid;
+    if (!body.content) return refuse(answering ? '回复内容不能为空' : '回帖内容不能为空');
+    if ([...body.content].length > DESC_MAX) return refuse(`${answering ? '回复' : '回帖'}内容最多${DESC_MAX}个字`);
+    const post = posts.byId(body.post_id);
+    if (!visible(post, user)) return refuse(POST_HIDDEN);
+    let parentId = 0;
+    let replyTo = 0;
+    if (body.pid) {
+      const target = posts.replyById(body.pid);
+      if (!target || target.post_id !== post.id) return refuse(REPLY_GONE);
+      // Sub-replies hang under the top-level reply, so a reply to a sub-reply is listed beside it.
+      parentId = target.parent_id === 0 ? target.id : target.parent_id;
+      replyTo = target.id;
+    }
+    posts.reply(post.id, user.id, parentId, replyTo, body.content, formatTime());
+    return null;
+  });
+
+  privateApi(app, '/index/post/setLike', { body: { type: int({ min: 1, max: 2, required: true }), object_id: int({ min: 1, required: true }) } }, ({ body, user }) => {
+    const type = body.type as LikeType;
+    const postId = type === 1 ? body.object_id : posts.replyById(body.object_id)?.post_id;
+    if (postId === undefined) return refuse(REPLY_GONE);
+    if (!visible(posts.byId(postId), user)) return refuse(POST_HIDDEN);
+    return posts.toggleLike(type, body.object_id, user.id);
+  });
 }

@@ -1,14 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import type { SaleDetail } from '../../src/utils/api/types';
 import { refuse } from '../lib/envelope';
-import { directoryBody, requestedCates, saleItem } from '../lib/listings';
-import { paged, textList } from '../lib/records';
+import { directoryBody, paragraph, requestedCates, saleItem } from '../lib/listings';
+import { isMember, paged, textList } from '../lib/records';
 import { paymentRules } from '../lib/payments';
-import { notOpenYet, privateApi, publicApi } from '../lib/route';
-import { int } from '../lib/validate';
+import { checkListing, checkOwnKeys } from '../lib/release';
+import { privateApi, publicApi } from '../lib/route';
+import { formatTime } from '../lib/time';
+import { int, raw, str } from '../lib/validate';
 import { platformRepo } from '../repos/platform';
-import { salesRepo } from '../repos/sales';
+import { NO_POSTING, salesRepo } from '../repos/sales';
+import { uploadsRepo } from '../repos/uploads';
 import { usersRepo } from '../repos/users';
+
+export const NO_POSTING_REFUSAL = '您的推广次数已用完，请购买推广次数';
 
 /** Sales promotions and their packages. */
 export async function salesRoutes(app: FastifyInstance) {
@@ -16,6 +21,7 @@ export async function salesRoutes(app: FastifyInstance) {
   const users = usersRepo(app.db);
   const platform = platformRepo(app.db);
   const rules = paymentRules(app.db);
+  const uploads = uploadsRepo(app.db);
 
   publicApi(app, '/index/sales/orderList', { body: directoryBody }, ({ body }) => {
     const { rows, total } = sales.published({ ...body, title: body.title || body.keyword, cates: requestedCates(body.cate_id, body.cate_ids) });
@@ -26,7 +32,7 @@ export async function salesRoutes(app: FastifyInstance) {
   publicApi(app, '/index/sales/orderDetail', { body: { order_id: int({ min: 1, required: true }) } }, ({ body, user }): SaleDetail => {
     const s = sales.byId(body.order_id);
     if (!s || (s.status !== 2 && s.uid !== user?.id)) return refuse('推广信息不存在或未通过审核');
-    return { id: s.id, title: s.title, create_time: s.create_time, content: s.content, sample_pic: textList(s.sample_pic) };
+    return { id: s.id, title: s.title, create_time: s.create_time, content: paragraph(s.content), sample_pic: textList(s.sample_pic) };
   });
 
   publicApi(app, '/index/sales/resourceList', {}, () => platform.packages('sales'));
@@ -35,5 +41,15 @@ export async function salesRoutes(app: FastifyInstance) {
     return rules.buyPackage(user.id, 'sales', body.resource_id, body.coupon_id);
   });
 
-  notOpenYet(app, ['/index/sales/orderRelease']);
+  // `logo` is read and not kept: the form always sends it empty.
+  const releaseBody = { title: str({ max: 1000 }), content: str({ max: 5000 }), sample_pic: raw, logo: raw };
+  privateApi(app, '/index/sales/orderRelease', { phone: true, body: releaseBody }, ({ body, user }) => {
+    const { title, text, pics } = checkListing({ title: body.title, text: body.content, pics: body.sample_pic }, { noTitle: '请输入推广标题', noText: '请填写推广内容' });
+    checkOwnKeys(pics, new Set(), (keys) => uploads.uploadedBy(user.id, keys), '产品图片无效，请重新上传');
+    const member = isMember(user);
+    const id = sales.release(user.id, { title, content: text, sample_pic: JSON.stringify(pics) }, member, formatTime());
+    if (id === NO_POSTING) return refuse(NO_POSTING_REFUSAL);
+    console.info(`[sales] promotion ${id} of user ${user.id} released for review${member ? '' : ' (one posting taken)'}`);
+    return null;
+  });
 }

@@ -176,7 +176,21 @@ export async function userRoutes(app: FastifyInstance) {
 
   privateApi(app, '/index/user/messageNum', {}, ({ user }) => ({ message_num: messages.unreadCount(user.id) }));
 
-  notOpenYet(app, [
-    '/index/user/authentication', '/index/user/postDelete', '/index/user/replyDelete',
-  ]);
+  privateApi(app, '/index/user/postDelete', { body: { post_id: int({ min: 1, required: true }) } }, ({ body, user }) => {
+    const post = posts.byId(body.post_id);
+    if (!post) return refuse('帖子不存在');
+    if (post.uid !== user.id || !posts.removePost(post.id, user.id)) return refuse('只能删除自己的帖子');
+    console.info(`[post] post ${post.id} of user ${user.id} deleted`);
+    return null;
+  });
+
+  privateApi(app, '/index/user/replyDelete', { body: { reply_id: int({ min: 1, required: true }) } }, ({ body, user }) => {
+    const reply = posts.replyById(body.reply_id);
+    if (!reply) return refuse('回复不存在');
+    if (reply.uid !== user.id) return refuse('只能删除自己的回复');
+    posts.removeReply(reply.id);
+    return null;
+  });
+
+  notOpenYet(app, ['/index/user/authentication']);
 }

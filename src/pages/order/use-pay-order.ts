@@ -7,7 +7,6 @@ import { onLoad, onShow, onUnload } from '@/platform/page';
 import { useSessionStore } from '@/store/session';
 import { setting } from '@/utils/api';
 import { treatyDetail } from '@/utils/api/login';
-import { getOrderParams } from '@/utils/api/pay';
 import { resourceList, resourcePurchase } from '@/utils/api/sales';
 import { createApply } from '@/utils/api/supplier';
 import type { PayOrderReply, PlatformSetting, ResponseEnvelope } from '@/utils/api/types';
@@ -17,6 +16,7 @@ import { couponPriceText } from '@/utils/coupon';
 import { askConfirm, pause } from '@/utils/form-action';
 import { uNav } from '@/utils/nav';
 import { invokeAliPay, invokeWxPay, isClientNotInstalled } from '@/utils/pay';
+import { confirmPaid, createPaidCheck } from '@/utils/pay-confirm';
 import { StorageKeys, readStored } from '@/utils/storage-keys';
 import { vipActive } from '@/utils/vip-time';
 import { asRecord, isRecord, numberOf, recordsOf, textOf, type LooseRecord } from '@/utils/wire';
@@ -36,9 +36,7 @@ export const SUPPLIER_NOTICE_NOTE = '（备注：此功能为企业主页展示�
 
 const SETTLEMENT_PAGE = '/pages/mine/supplier-settlement' as const;
 const TOAST_MS = 2500;
-/** Checks of the order's state right after the provider's app reports success, and the pause between them. */
-export const CONFIRM_TRIES = 3;
-export const CONFIRM_GAP_MS = 1000;
+export { CONFIRM_GAP_MS, CONFIRM_TRIES } from '@/utils/pay-confirm';
 /** How long "支付成功" shows before the dialog. */
 export const SUCCESS_TOAST_MS = 1500;
 
@@ -307,23 +305,8 @@ export function usePayOrder() {
 
   // ------------------------------------------------------------------ confirmation
 
-  let checking: { sn: string; run: Promise<boolean> } | null = null;
-
   /** Ask the server once whether the order is paid (one request at a time per order). */
-  function orderPaid(sn: string): Promise<boolean> {
-    if (checking?.sn === sn) return checking.run;
-    const run = getOrderParams({ pay_order_sn: sn }, false)
-      .then((res) => res.code === 0 && numberOf(asRecord(res.data).status) === 2)
-      .catch((err: unknown) => {
-        console.warn('[pay-order] order state failed', err);
-        return false;
-      })
-      .finally(() => {
-        if (checking?.run === run) checking = null;
-      });
-    checking = { sn, run };
-    return run;
-  }
+  const orderPaid = createPaidCheck('[pay-order]');
 
   async function settled(sn: string): Promise<void> {
     if (pendingSn.value !== sn) return;
@@ -364,11 +347,8 @@ export function usePayOrder() {
   async function afterProviderSuccess(sn: string): Promise<void> {
     if (pendingSn.value !== sn) return;
     confirming.value = true;
-    for (let i = 0; i < CONFIRM_TRIES; i++) {
-      if (i > 0) await pause(CONFIRM_GAP_MS);
-      if (pendingSn.value !== sn) return;
-      if (await orderPaid(sn)) return settled(sn);
-    }
+    if (await confirmPaid(() => orderPaid(sn), () => pendingSn.value === sn)) return settled(sn);
+    if (pendingSn.value !== sn) return;
     confirming.value = false;
     busy.value = false;
   }

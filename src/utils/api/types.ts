@@ -801,6 +801,9 @@ export interface PostReply {
   like_count?: unknown;
   /** Replies under this reply (one level only). */
   childlist?: PostReply[];
+  /** In a sub-reply: the reply it answers (the top-level reply or another sub-reply) and its author. */
+  reply_to?: Id;
+  to_user?: EmbeddedUserInfo;
   [extra: string]: unknown;
 }
 
@@ -823,6 +826,13 @@ export interface SetLikeReq {
   /** 1 post, 2 reply. */
   type: number;
   object_id: Id;
+}
+
+/** `data` of /index/post/setLike: the viewer's like after the toggle and the item's count. */
+export interface SetLikeReply {
+  /** 1 liked, 0 not. */
+  like_count: number;
+  like_num: number;
 }
 
 // ---------------------------------------------------------------- payments and points replies
@@ -990,7 +1000,7 @@ export interface CatalogueTypes {
   '/index/post/detail': { req: IdReq; reply: PostItem };
   '/index/post/replies': { req: PostRepliesReq; reply: ReplyPage };
   '/index/post/reply': { req: PostReplyReq; reply: NoData };
-  '/index/post/setLike': { req: SetLikeReq; reply: NoData };
+  '/index/post/setLike': { req: SetLikeReq; reply: SetLikeReply };
   '/index/post/release': { req: PostReleaseReq; reply: NoData };
   '/index/sales/orderList': { req: DirectoryListReq; reply: Paged<SaleItem> };
   '/index/sales/orderDetail': { req: OrderIdReq; reply: SaleDetail };

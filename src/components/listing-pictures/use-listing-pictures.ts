@@ -1,0 +1,106 @@
+// The picture field of the listing forms: the pictures of one choice are uploaded side by side
+// (without a watermark) and shown at once as tiles that wait for their upload. A picture whose
+// upload fails leaves the list and is named in one toast for its choice ("第2张图片上传失败");
+// the others of that choice stay, in the order chosen. The keys follow the tiles' order, so that
+// removing a tile removes its key. `idle()` resolves once every upload under way has ended, so a
+// send can wait for them.
+import { computed, ref } from 'vue';
+import { platform } from '@/platform';
+import type { ChosenFile } from '@/platform/types';
+import { fileExtension } from '@/utils/format';
+import { PICTURE_LIMIT } from '@/utils/order-form';
+import { TOO_LARGE_TOAST, uploadFile, type UploadFailure } from '@/utils/upload';
+
+export interface ListingPicture {
+  id: number;
+  /** Where the tile shows it from: the chosen file. */
+  url: string;
+  /** The object-storage key; '' while it is uploaded. */
+  key: string;
+  processing: boolean;
+}
+
+/** The toast for the pictures of one choice that failed, by their place in the choice (1-based). */
+export function failedUploadText(failed: readonly number[], chosen: number, tooLarge = false): string {
+  const which = chosen === 1 ? '图片上传失败' : `第${failed.join('、')}张图片上传失败`;
+  return tooLarge ? `${which}（${TOO_LARGE_TOAST}）` : which;
+}
+
+export function useListingPictures(tag: string) {
+  const entries = ref<ListingPicture[]>([]);
+  const running = new Set<Promise<void>>();
+  const uploading = ref(0);
+  let seq = 0;
+
+  const keys = computed(() => entries.value.filter((e) => !e.processing && e.key).map((e) => e.key));
+  const free = computed(() => Math.max(0, PICTURE_LIMIT - entries.value.length));
+  const busy = computed(() => uploading.value > 0);
+
+  const find = (id: number) => entries.value.find((e) => e.id === id);
+  const drop = (id: number) => {
+    entries.value = entries.value.filter((e) => e.id !== id);
+  };
+
+  async function upload(file: ChosenFile): Promise<string> {
+    if (!file.path) throw { errMsg: '图片路径无效' } satisfies UploadFailure;
+    const reply = await uploadFile({ path: file.path, name: file.name }, { ext: fileExtension(file.name || file.path) || 'jpg' });
+    if (typeof reply.key !== 'string' || !reply.key) throw { errMsg: 'the storage answered without a key' } satisfies UploadFailure;
+    return reply.key;
+  }
+
+  async function handle(choice: Array<{ id: number; file: ChosenFile }>): Promise<void> {
+    const results = await Promise.allSettled(choice.map(({ file }) => upload(file)));
+    const failed: number[] = [];
+    let tooLarge = false;
+    results.forEach((r, i) => {
+      const { id, file } = choice[i];
+      const entry = find(id);
+      if (r.status === 'fulfilled') {
+        // a tile removed meanwhile stays removed
+        if (entry) {
+          entry.key = r.value;
+          entry.processing = false;
+        }
+        return;
+      }
+      failed.push(i + 1);
+      if ((r.reason as UploadFailure)?.statusCode === 413) tooLarge = true;
+      drop(id);
+      console.warn(`[${tag}] upload pic failed`, file.name, (r.reason as UploadFailure)?.errMsg ?? r.reason);
+    });
+    if (failed.length) platform.ui.showToast({ title: failedUploadText(failed, choice.length, tooLarge), icon: 'none' });
+  }
+
+  /** A choice of pictures (beyond nine are left out): shown at once, uploaded together. */
+  function add(files: readonly ChosenFile[]): Promise<void> {
+    const list = files.slice(0, free.value);
+    if (!list.length) return Promise.resolve();
+    const choice = list.map((file) => ({ id: ++seq, file }));
+    entries.value = [...entries.value, ...choice.map(({ id, file }) => ({ id, url: file.path, key: '', processing: true }))];
+    uploading.value += choice.length;
+    const run = handle(choice).finally(() => {
+      uploading.value -= choice.length;
+      running.delete(run);
+    });
+    running.add(run);
+    return run;
+  }
+
+  /** Resolves once no upload is under way (also those of choices made while waiting). */
+  async function idle(): Promise<void> {
+    while (running.size) await Promise.allSettled([...running]);
+  }
+
+  function remove(id: number): void {
+    drop(id);
+  }
+
+  /** Empty the list; uploads still under way end without a tile. */
+  function reset(): void {
+    entries.value = [];
+  }
+
+  return { entries, keys, free, busy, add, idle, remove, reset };
+}
+
+export type ListingPictures = ReturnType<typeof useListingPictures>;
