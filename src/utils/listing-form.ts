@@ -1,6 +1,6 @@
-// The product purchase and sales promotion forms without a screen: their models, rule tables,
-// the requests as sent and the outcome dialog after a release.
-import type { BuyerOrderReleaseReq, SalesOrderReleaseReq } from './api/types';
+// The listing forms (product purchase, sales promotion, post) without a screen: their models, rule
+// tables, the requests as sent and the outcome dialog after a release.
+import type { BuyerOrderReleaseReq, PostReleaseReq, SalesOrderReleaseReq } from './api/types';
 import { askConfirm } from './form-action';
 import { contactRules, PICTURE_LIMIT } from './order-form';
 import type { FieldRule, FormRules } from './validate';
@@ -10,6 +10,7 @@ export const TEXT_MAX = 500;
 
 export const PURCHASE_PUBLISHED = '采购已成功发布，请耐心等待审核';
 export const SALE_PUBLISHED = '推广已成功发布，请耐心等待审核';
+export const POST_PUBLISHED = '帖子已成功发布，请耐心等待审核';
 
 export type PurchaseForm = {
   title: string;
@@ -30,8 +31,16 @@ export type SaleForm = {
   logo: string[];
 };
 
+export type PostForm = {
+  title: string;
+  content: string;
+  /** Object-storage keys, in the order of the picture list. */
+  pics: string[];
+};
+
 export const emptyPurchaseForm = (): PurchaseForm => ({ title: '', desc: '', pics: [], compname: '', linkman: '', linktel: '' });
 export const emptySaleForm = (): SaleForm => ({ title: '', content: '', sample_pic: [], logo: [] });
+export const emptyPostForm = (): PostForm => ({ title: '', content: '', pics: [] });
 
 const titleRules = (missing: string): FieldRule[] => [
   { required: true, message: missing },
@@ -44,7 +53,7 @@ const pictureCount: FieldRule = {
   message: '请上传1~9张图',
 };
 
-/** A promotion may go without pictures; when it has any, at most nine. */
+/** A promotion or a post may go without pictures; when it has any, at most nine. */
 const optionalPictureCount: FieldRule = {
   validator: (v) => !Array.isArray(v) || v.length <= PICTURE_LIMIT,
   message: '请上传1~9张图',
@@ -65,6 +74,13 @@ export const saleRules: FormRules = {
   sample_pic: [optionalPictureCount],
 };
 
+/** The post form's rules: title and content also when they lose focus, pictures on submit. */
+export const postRules: FormRules = {
+  title: titleRules('请输入帖子标题'),
+  content: [{ required: true, message: '请填写内容' }],
+  pics: [optionalPictureCount],
+};
+
 /** The picture keys as the requests carry them: JSON text, "[]" without any. */
 export const keysText = (keys: readonly string[]) => JSON.stringify([...keys]);
 
@@ -81,6 +97,10 @@ export function purchaseRequest(f: PurchaseForm): BuyerOrderReleaseReq {
 
 export function saleRequest(f: SaleForm): SalesOrderReleaseReq {
   return { content: f.content, sample_pic: keysText(f.sample_pic), title: f.title, logo: [] };
+}
+
+export function postRequest(f: PostForm): PostReleaseReq {
+  return { content: f.content, pics: keysText(f.pics), title: f.title };
 }
 
 /**

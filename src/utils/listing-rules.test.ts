@@ -8,7 +8,7 @@ import {
   promotionBlock,
   purchaseButtons,
   purchaseDetailShare,
-  purchaseFilter,
+  listFilter,
   purchaseListShare,
   saleDetailShare,
 } from './listing-rules';
@@ -71,7 +71,7 @@ describe('filters and share cards', () => {
     [{ id: '7', title: '法兰 盘' }, { cateIds: [7], title: '法兰 盘' }, '/pages/promotion/purchase-index?id=7&title=%E6%B3%95%E5%85%B0%20%E7%9B%98'],
     [{ title: '轴' }, { cateIds: [], title: '轴' }, '/pages/promotion/purchase-index?title=%E8%BD%B4'],
   ])('the purchase list opened with %o', (query, filter, path) => {
-    expect(purchaseFilter(query)).toEqual(filter);
+    expect(listFilter(query)).toEqual(filter);
     expect(purchaseListShare(query)).toEqual({ title: '产品采购 - Quorvel', path });
   });
 

@@ -3,6 +3,7 @@
 // cards. Pure: the screens give them what they read and draw what comes back.
 import type { PageUrl } from '@/pages';
 import type { ShareCard } from '@/platform/types';
+import type { DirectoryListReq } from './api/types';
 import { couponPriceText } from './coupon';
 import { asRecord, numberOf, textOf } from './wire';
 
@@ -108,18 +109,32 @@ export function payOpenid(appOpenid: unknown, openid: unknown): string | undefin
   return other || undefined;
 }
 
-// ------------------------------------------------------------------ purchase list
+// ------------------------------------------------------------------ purchase and post lists
 
-export interface PurchaseFilter {
+export interface ListFilter {
   cateIds: number[];
   title: string;
 }
 
-/** The filters a purchase list is opened with: `id` as one category, `title` as given. */
-export function purchaseFilter(query: { id?: string; title?: string }): PurchaseFilter {
+/** The filters a purchase or post list is opened with: `id` as one category, `title` as given. */
+export function listFilter(query: { id?: string; title?: string }): ListFilter {
   const raw = query.id ?? '';
   const id = Number(raw);
   return { cateIds: raw !== '' && Number.isFinite(id) ? [id] : [], title: query.title ?? '' };
+}
+
+/** One page of a purchase or post list as asked for: the filter's category and title, no region. */
+export function filteredPage(page: number, size: number, f: ListFilter): DirectoryListReq {
+  return {
+    page,
+    size,
+    cate_ids: [...f.cateIds],
+    province_code: '',
+    city_code: '',
+    region_code: '',
+    title: f.title,
+    cate_id: f.cateIds.join(','),
+  };
 }
 
 // ------------------------------------------------------------------ share cards

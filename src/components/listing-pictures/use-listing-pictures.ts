@@ -1,9 +1,9 @@
-// The picture field of the listing forms: the pictures of one choice are uploaded side by side
-// (without a watermark) and shown at once as tiles that wait for their upload. A picture whose
-// upload fails leaves the list and is named in one toast for its choice ("第2张图片上传失败");
-// the others of that choice stay, in the order chosen. The keys follow the tiles' order, so that
-// removing a tile removes its key. `idle()` resolves once every upload under way has ended, so a
-// send can wait for them.
+// The picture field of the listing forms (purchase, sales promotion, post): the pictures of one
+// choice are uploaded side by side (without a watermark) and shown at once as tiles that wait for
+// their upload. A picture whose upload fails leaves the list and is named in one toast for its
+// choice; the others of that choice stay, in the order chosen. The keys follow the tiles' order,
+// so that removing a tile removes its key. `idle()` resolves once every upload under way has
+// ended, so a send can wait for them.
 import { computed, ref } from 'vue';
 import { platform } from '@/platform';
 import type { ChosenFile } from '@/platform/types';
@@ -20,13 +20,39 @@ export interface ListingPicture {
   processing: boolean;
 }
 
-/** The toast for the pictures of one choice that failed, by their place in the choice (1-based). */
-export function failedUploadText(failed: readonly number[], chosen: number, tooLarge = false): string {
-  const which = chosen === 1 ? '图片上传失败' : `第${failed.join('、')}张图片上传失败`;
-  return tooLarge ? `${which}（${TOO_LARGE_TOAST}）` : which;
+/** A picture of a choice whose upload failed. */
+export interface FailedPicture {
+  /** Its place in the choice, 1-based. */
+  place: number;
+  /** Its file name, shortened for a toast; '' when the file has none. */
+  name: string;
 }
 
-export function useListingPictures(tag: string) {
+/** The toast for the failed pictures of a choice of `chosen`; `tooLarge` when storage refused a size. */
+export type FailedUploadText = (failed: readonly FailedPicture[], chosen: number, tooLarge: boolean) => string;
+
+/** Failures by their place in the choice: "第2、4张图片上传失败", or "图片上传失败" for a single one. */
+export const failedUploadText: FailedUploadText = (failed, chosen, tooLarge) => {
+  const which = chosen === 1 ? '图片上传失败' : `第${failed.map((f) => f.place).join('、')}张图片上传失败`;
+  return tooLarge ? `${which}（${TOO_LARGE_TOAST}）` : which;
+};
+
+/** Named failures in `failedUploadsText` before "等". */
+const NAMED_FAILURES = 3;
+
+/** Failures by file name, how many and the first three: "1张图片上传失败：b.jpg，请重新选择". */
+export const failedUploadsText: FailedUploadText = (failed) => {
+  const shown = failed.slice(0, NAMED_FAILURES).map((f) => f.name || `第${f.place}张`);
+  const more = failed.length > NAMED_FAILURES ? '等' : '';
+  return `${failed.length}张图片上传失败：${shown.join('、')}${more}，请重新选择`;
+};
+
+const nameOf = (file: ChosenFile) => {
+  const raw = file.name || file.path.split('/').pop() || '';
+  return raw.length > 16 ? `${raw.slice(0, 7)}…${raw.slice(-7)}` : raw;
+};
+
+export function useListingPictures(tag: string, failureText: FailedUploadText = failedUploadText) {
   const entries = ref<ListingPicture[]>([]);
   const running = new Set<Promise<void>>();
   const uploading = ref(0);
@@ -50,7 +76,7 @@ export function useListingPictures(tag: string) {
 
   async function handle(choice: Array<{ id: number; file: ChosenFile }>): Promise<void> {
     const results = await Promise.allSettled(choice.map(({ file }) => upload(file)));
-    const failed: number[] = [];
+    const failed: FailedPicture[] = [];
     let tooLarge = false;
     results.forEach((r, i) => {
       const { id, file } = choice[i];
@@ -63,12 +89,12 @@ export function useListingPictures(tag: string) {
         }
         return;
       }
-      failed.push(i + 1);
+      failed.push({ place: i + 1, name: nameOf(file) });
       if ((r.reason as UploadFailure)?.statusCode === 413) tooLarge = true;
       drop(id);
       console.warn(`[${tag}] upload pic failed`, file.name, (r.reason as UploadFailure)?.errMsg ?? r.reason);
     });
-    if (failed.length) platform.ui.showToast({ title: failedUploadText(failed, choice.length, tooLarge), icon: 'none' });
+    if (failed.length) platform.ui.showToast({ title: failureText(failed, choice.length, tooLarge), icon: 'none' });
   }
 
   /** A choice of pictures (beyond nine are left out): shown at once, uploaded together. */

@@ -1,22 +1,19 @@
 // One product purchase: the detail with its review state and contact, the viewing fee from the
 // settings, and paying to view the contact. Payment success is taken only from the server (the
 // payment order paid, or the purchase's `access`), never from the provider's callback alone.
-import { computed, ref, shallowRef } from 'vue';
+import { computed, ref } from 'vue';
 import { platform } from '@/platform';
 import { onLoad, onShareCard, onShow } from '@/platform/page';
-import { settings } from '@/settings';
 import { setting } from '@/utils/api';
 import { accessOrder, orderDetail } from '@/utils/api/buyer';
 import type { PurchaseDetail } from '@/utils/api/types';
 import { askConfirm } from '@/utils/form-action';
-import { formatDate } from '@/utils/format';
 import {
   DEFAULT_FEE,
   feeText,
   memberFlagOf,
   payDialogText,
   payOpenid,
-  picturePaths,
   purchaseButtons,
   purchaseDetailShare,
   reviewWord,
@@ -24,20 +21,18 @@ import {
 import { requireCompleteInfo } from '@/utils/nav';
 import { invokeWxPay } from '@/utils/pay';
 import { confirmPaid, createPaidCheck } from '@/utils/pay-confirm';
-import { previewImageWithActions } from '@/utils/preview';
 import { StorageKeys, readStored } from '@/utils/storage-keys';
-import { asRecord, isRecord, textOf } from '@/utils/wire';
-import { pictureUrl } from './use-sale-detail';
+import { asRecord, textOf } from '@/utils/wire';
+import { useListingDetail } from './use-listing-detail';
 
 const TAG = '[product-detail]';
 /** Shown when the provider reported success and the server has not confirmed it yet. */
 export const NOT_CONFIRMED = '暂未确认支付结果，请稍后刷新查看';
 
 export function useProductDetail() {
-  const id = ref('');
-  const detail = shallowRef<PurchaseDetail | null>(null);
-  const loading = ref(false);
-  const failed = ref(false);
+  const { id, detail, loading, failed, base, pictures, date, load, preview } = useListingDetail<PurchaseDetail>('product-detail', (orderId) =>
+    orderDetail({ order_id: orderId }, false),
+  );
   const fee = ref(DEFAULT_FEE);
   const member = ref(0);
   /** A pay-to-view is under way (from the tap to the server's answer on the payment). */
@@ -46,33 +41,10 @@ export function useProductDetail() {
   let pendingSn = '';
   const paidCheck = createPaidCheck(TAG);
 
-  const base = () => settings().ImageBaseUrl;
-  const pictures = computed(() => picturePaths(detail.value?.sample_pic).map((p) => pictureUrl(p, base())));
-  const date = computed(() => String(formatDate(textOf(detail.value?.create_time), 1) ?? ''));
   const review = computed(() => reviewWord(detail.value?.status));
   const buttons = computed(() =>
     purchaseButtons({ status: detail.value?.status, member: member.value === 1, access: detail.value?.access }),
   );
-
-  async function load(): Promise<void> {
-    if (!id.value) {
-      // an address without a record to show
-      failed.value = true;
-      return;
-    }
-    loading.value = true;
-    failed.value = false;
-    try {
-      const res = await orderDetail({ order_id: id.value }, false);
-      if (res.code === 0 && isRecord(res.data)) detail.value = res.data;
-      else if (!detail.value) failed.value = true;
-    } catch (err) {
-      console.warn(TAG, 'detail failed', err);
-      if (!detail.value) failed.value = true;
-    } finally {
-      loading.value = false;
-    }
-  }
 
   async function loadFee(): Promise<void> {
     try {
@@ -140,10 +112,6 @@ export function useProductDetail() {
   async function payToView(): Promise<void> {
     if (paying.value) return;
     await requireCompleteInfo('查看联系方式', order);
-  }
-
-  function preview(index: number): void {
-    previewImageWithActions({ urls: pictures.value, current: index, caller: 'product-detail.previewImage' });
   }
 
   onLoad((q) => {

@@ -4,27 +4,18 @@ import { onLoad } from '@/platform/page';
 import { pageFrom, usePagedScreen } from '@/components/paged-list';
 import type { SaleItem } from '@/utils/api/types';
 import { salesOrderList } from '@/utils/api/user';
-import { purchaseFilter } from '@/utils/listing-rules';
+import { filteredPage, listFilter, type ListFilter } from '@/utils/listing-rules';
 
 export function useMySale() {
-  let cateIds: number[] = [];
-  let title = '';
+  let filter: ListFilter = { cateIds: [], title: '' };
 
-  const sales = usePagedScreen<SaleItem>(
-    async (page, size) =>
-      pageFrom<SaleItem>(
-        await salesOrderList(
-          { page, size, cate_ids: [...cateIds], province_code: '', city_code: '', region_code: '', title, cate_id: cateIds.join(',') },
-          false,
-        ),
-      ),
-    { endToast: '已经到底咯~', refreshToast: '刷新成功' },
-  );
+  const sales = usePagedScreen<SaleItem>(async (page, size) => pageFrom<SaleItem>(await salesOrderList(filteredPage(page, size, filter), false)), {
+    endToast: '已经到底咯~',
+    refreshToast: '刷新成功',
+  });
 
   onLoad((q) => {
-    const f = purchaseFilter(q);
-    cateIds = f.cateIds;
-    title = f.title;
+    filter = listFilter(q);
     void sales.load();
   });
 

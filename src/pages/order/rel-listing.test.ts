@@ -6,7 +6,7 @@ import type { TestApp } from '../../../test/app';
 import { reply } from '../../../test/fake-server';
 import type { UploadOptions } from '@/platform/types';
 import { rationaleStorageKey } from '@/utils/permissionRequest';
-import { formServer, MB, openForm, STORAGE, type FormKit } from './rel-order.test-kit';
+import { formServer, megabytePictures, openForm, STORAGE, type FormKit } from './rel-order.test-kit';
 
 const SALE = '/pages/order/rel-sale';
 const PRODUCT = '/pages/order/rel-product';
@@ -29,18 +29,7 @@ async function send(k: FormKit): Promise<void> {
   await k.run(200);
 }
 /** Pictures through the source sheet's album, by the tap area's text. */
-async function choose(k: FormKit, area: string, names: string[]): Promise<void> {
-  k.media.imageResults.push(
-    names.map((name) => {
-      const path = `/album/${name}`;
-      k.media.fs.addFile(path, { size: MB, image: { width: 800, height: 600 } });
-      return { path, name, size: MB };
-    }),
-  );
-  k.app.platform.control.answerSheets(0);
-  await k.app.tap(area);
-  await k.run(600);
-}
+const choose = (k: FormKit, area: string, names: string[]) => k.choose(megabytePictures(names), area);
 const ok = (o: UploadOptions) => ({ data: JSON.stringify({ key: o.formData?.key }) });
 
 describe('the sales promotion form', () => {

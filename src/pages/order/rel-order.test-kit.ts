@@ -71,8 +71,8 @@ export interface FormKit {
   transfers: ReturnType<typeof createMemoryTransfers>['control'];
   /** Let fake time pass in steps, the screen settling after each. */
   run(ms?: number): Promise<void>;
-  /** Choose pictures in the album through the source sheet: [name, bytes, width, height]. */
-  choose(pics: Array<[string, number, number?, number?]>): Promise<void>;
+  /** Choose pictures in the album through the source sheet: [name, bytes, width, height]; `area` is the tap area's text. */
+  choose(pics: Array<[string, number, number?, number?]>, area?: string): Promise<void>;
   events(): string[];
 }
 
@@ -96,7 +96,7 @@ export async function openForm(url: string, server = formServer(), storage: Reco
     media,
     transfers: t.control,
     run,
-    async choose(pics) {
+    async choose(pics, area = '上传订单图片') {
       media.imageResults.push(
         pics.map(([name, size, width = 800, height = 600]) => {
           const path = `/album/${name}`;
@@ -105,7 +105,7 @@ export async function openForm(url: string, server = formServer(), storage: Reco
         }),
       );
       app.platform.control.answerSheets(0);
-      await app.tap('上传订单图片');
+      await app.tap(area);
       await run(600);
     },
     events: () => app.platform.ctx.events.map((e) => e.kind).filter((k) => ['canvas.draw', 'canvas.export', 'upload'].includes(k)),
@@ -113,4 +113,7 @@ export async function openForm(url: string, server = formServer(), storage: Reco
 }
 
 export const MB = 1024 * 1024;
+
+/** `names` as 1 MB pictures of 800 × 600, for `FormKit.choose`. */
+export const megabytePictures = (names: readonly string[]): Array<[string, number]> => names.map((name) => [name, MB]);
 

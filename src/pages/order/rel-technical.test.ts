@@ -6,7 +6,7 @@ import type { TestApp } from '../../../test/app';
 import { reply } from '../../../test/fake-server';
 import type { UploadOptions } from '@/platform/types';
 import { rationaleStorageKey } from '@/utils/permissionRequest';
-import { formServer, MB, openForm, STORAGE, type FormKit } from './rel-order.test-kit';
+import { formServer, megabytePictures, openForm, STORAGE, type FormKit } from './rel-order.test-kit';
 
 const PAGE = '/pages/order/rel-technical';
 const RELEASE = '/index/post/release';
@@ -19,18 +19,7 @@ async function openPostForm(): Promise<FormKit> {
 }
 
 /** Choose pictures in the album through the source sheet. */
-async function choose(k: FormKit, names: string[]): Promise<void> {
-  k.media.imageResults.push(
-    names.map((name) => {
-      const path = `/album/${name}`;
-      k.media.fs.addFile(path, { size: MB, image: { width: 800, height: 600 } });
-      return { path, name, size: MB };
-    }),
-  );
-  k.app.platform.control.answerSheets(0);
-  await k.app.tap('上传帖子图片');
-  await k.run(600);
-}
+const choose = (k: FormKit, names: string[]) => k.choose(megabytePictures(names), '上传帖子图片');
 
 const submit = async (app: TestApp) => {
   app.query('[data-test="post-submit"]')[0].click();

@@ -4,38 +4,22 @@ import { ref } from 'vue';
 import { onLoad } from '@/platform/page';
 import { list as postList } from '@/utils/api/post';
 import { PagedBody, pageFrom, usePagedScreen } from '@/components/paged-list';
+import { filteredPage, listFilter, type ListFilter } from '@/utils/listing-rules';
 import { uNav } from '@/utils/nav';
 
 export { PagedBody };
 
 export function useTechnicalIndex() {
-  const cateIds = ref<number[]>([]);
-  const title = ref('');
+  const filter = ref<ListFilter>({ cateIds: [], title: '' });
 
-  const posts = usePagedScreen(
-    async (page, size) =>
-      pageFrom(
-        await postList(
-          {
-            page,
-            size,
-            cate_ids: [...cateIds.value],
-            province_code: '',
-            city_code: '',
-            region_code: '',
-            title: title.value,
-            cate_id: cateIds.value.join(','),
-          },
-          false,
-        ),
-      ),
-    { endRule: 'count', endToast: '已经到底咯~', refreshToast: '刷新成功' },
-  );
+  const posts = usePagedScreen(async (page, size) => pageFrom(await postList(filteredPage(page, size, filter.value), false)), {
+    endRule: 'count',
+    endToast: '已经到底咯~',
+    refreshToast: '刷新成功',
+  });
 
   onLoad((q) => {
-    const id = Number(q.id);
-    cateIds.value = q.id !== undefined && q.id !== '' && Number.isFinite(id) ? [id] : [];
-    title.value = q.title ?? '';
+    filter.value = listFilter(q);
     void posts.load();
   });
 
