@@ -166,3 +166,57 @@ test.describe('screens showing a record', () => {
     });
   }
 });
+
+// Pages that show one record are walked above without their `id`; here each is opened on a record of
+// the demo data (the first of its list), as the buyer and at 200 % zoom.
+test.describe('pages of one record', () => {
+  async function recordPages(): Promise<string[]> {
+    const base = process.env.E2E_BASE_URL ?? '';
+    const first = async (path: string, body: object) => {
+      const env = await apiCall(base, path, body);
+      const items = (env.data as { data?: { id?: number }[] } | undefined)?.data ?? [];
+      expect(items.length, `${path} lists nothing`).toBeGreaterThan(0);
+      return String(items[0].id);
+    };
+    return [
+      `/pages/index/factory-info?id=${await first('/index/factory/users', { keyword: '', page: 1, size: 1 })}`,
+      `/pages/index/supplier-detail?id=${await first('/index/supplier/list', { page: 1, size: 1, hot: -1 })}`,
+      `/pages/index/buyer-detail?id=${await first('/index/buyer/list', { page: 1, size: 1 })}`,
+      `/pages/promotion/news-detail?id=${await first('/index/article/list', { page: 1, size: 1 })}&type=1`,
+    ];
+  }
+
+  test('each as the buyer', async ({ page }) => {
+    const urls = await recordPages();
+    await signIn(page, ACCOUNTS.buyer);
+    for (const url of urls) {
+      await openScreen(page, url);
+      await expect(screen(page).locator('.row, .factory-info__row, [data-test="news-article"]').first()).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      await expectAccessible(page, `buyer ${url}`);
+    }
+  });
+
+  test.describe('at 200 % zoom', () => {
+    test.use({ viewport: { width: 188, height: 406 }, deviceScaleFactor: 4 });
+
+    test('each reflows to the width', async ({ page }) => {
+      const urls = await recordPages();
+      await signIn(page, ACCOUNTS.buyer);
+      const wider: string[] = [];
+      for (const url of urls) {
+        await openScreen(page, url);
+        await expect(screen(page).locator('.row, .factory-info__row, [data-test="news-article"]').first()).toBeVisible();
+        await page.waitForLoadState('networkidle');
+        await shot(page, `zoom200-buyer-${url.replace(/^\//, '').replace(/[/?=&]/g, '_')}`);
+        const overflow = await page.evaluate(() => {
+          const root = document.documentElement;
+          const shown = [...document.querySelectorAll<HTMLElement>('.qvl-page__scroll')].filter((el) => el.offsetParent !== null);
+          return Math.max(root.scrollWidth - root.clientWidth, ...shown.map((el) => el.scrollWidth - el.clientWidth));
+        });
+        if (overflow > 1) wider.push(`${url} (+${overflow}px)`);
+      }
+      expect(wider).toEqual([]);
+    });
+  });
+});

@@ -1,6 +1,6 @@
 // Plays the platform's staff on the demo data:
 //   npm run review -- list
-//   npm run review -- <order|buy|sales|post|supplier|certification> <id> approve|reject [reason]
+//   npm run review -- <order|buy|sales|post|supplier|certification|access> <id> approve|reject [reason]
 //   npm run review -- reply <offer id> <text>
 //   npm run review -- coupon <tel> <amount> <days>
 import { resolve } from 'node:path';

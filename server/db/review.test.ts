@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MessageItem, Offer, OrderServer, Paged } from '../../src/utils/api/types';
 import { call, ok, seededApp, tokenOf } from '../testing';
-import { DEFAULT_REJECT_REASON, pending, replyToOffer, review, unansweredOffers } from './review';
+import { DEFAULT_REJECT_REASON, KINDS, pending, replyToOffer, review, unansweredOffers } from './review';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -14,8 +14,9 @@ afterAll(() => app.close());
 const first = (kind: string) => pending(app.db).find((p) => p.kind === kind)!;
 
 describe('review', () => {
-  it('seeds something to review of every kind', () => {
+  it('seeds something to review of every kind but contact applications, which the app starts', () => {
     expect(new Set(pending(app.db).map((p) => p.kind))).toEqual(new Set(['order', 'buy', 'sales', 'post', 'supplier', 'certification']));
+    expect(Object.keys(KINDS)).toContain('access');
   });
 
   it('publishes an approved order and tells its buyer', async () => {

@@ -4,6 +4,7 @@
 import type Database from 'better-sqlite3';
 import { quickTitleOf } from '../lib/release';
 import { formatTime, zonedTime } from '../lib/time';
+import { contactAccessRepo } from '../repos/contact-access';
 import { couponGrantsRepo } from '../repos/coupon-grants';
 import { messagesRepo } from '../repos/messages';
 import { offersRepo } from '../repos/offers';
@@ -25,6 +26,9 @@ interface Kind {
   messageType: number;
   /** whether the message names the record (relation_id) */
   relate: boolean;
+  /** the column the message names instead of the record's id */
+  relation?: string;
+  /** the column (or fixed subquery) that names the record in messages and lists */
   title: string;
 }
 
@@ -35,6 +39,11 @@ export const KINDS: Record<string, Kind> = {
   post: { table: 'posts', owner: 'uid', approved: 2, rejected: 3, pending: [1], label: '帖子', messageType: 0, relate: true, title: 'title' },
   supplier: { table: 'suppliers', owner: 'user_id', approved: 2, rejected: 3, pending: [1], label: '供应商入驻申请', messageType: 2, relate: false, title: 'name' },
   certification: { table: 'certifications', owner: 'user_id', approved: 2, rejected: 3, pending: [1], label: '企业认证', messageType: 5, relate: false, title: 'name' },
+  // An application to see a supplier's contact: the message opens the supplier's page.
+  access: {
+    table: 'supplier_access', owner: 'uid', approved: 2, rejected: 3, pending: [1], label: '查看供应商信息申请', messageType: 8, relate: true, relation: 'supplier_id',
+    title: '(SELECT name FROM suppliers WHERE suppliers.id = supplier_access.supplier_id)',
+  },
 };
 
 function describeState(kind: Kind, status: number): string {
@@ -61,8 +70,8 @@ export function review(db: Database.Database, kindName: string, id: number, deci
   const why = decision === 'reject' ? reason.trim() || DEFAULT_REJECT_REASON : '';
   return db.transaction((): ReviewResult => {
     // Table and column names come from the fixed table above, never from the command line.
-    const row = db.prepare(`SELECT ${kind.owner} AS owner, ${kind.title} AS title, status FROM ${kind.table} WHERE id = ?`).get(id) as
-      | { owner: number; title: string; status: number }
+    const row = db.prepare(`SELECT ${kind.owner} AS owner, ${kind.title} AS title, ${kind.relation ?? 'id'} AS relation, status FROM ${kind.table} WHERE id = ?`).get(id) as
+      | { owner: number; title: string; relation: number; status: number }
       | undefined;
     if (!row) throw new Error(`${kindName} ${id} not found`);
     if (!kind.pending.includes(row.status)) {
@@ -70,7 +79,7 @@ export function review(db: Database.Database, kindName: string, id: number, deci
     }
     const status = decision === 'approve' ? kind.approved : kind.rejected;
     const now = formatTime();
-    const stamp = ['orders', 'posts', 'suppliers', 'certifications'].includes(kind.table) ? ', update_time = ?' : '';
+    const stamp = ['orders', 'posts', 'suppliers', 'certifications', 'supplier_access'].includes(kind.table) ? ', update_time = ?' : '';
     const decided = db.prepare(`UPDATE ${kind.table} SET status = ?, reason = ?${stamp} WHERE id = ? AND status IN (${kind.pending.join(', ')})`);
     if (decided.run(status, why, ...(stamp ? [now] : []), id).changes !== 1) throw new Error(`${kindName} ${id} is no longer pending`);
     let title = row.title;
@@ -82,11 +91,12 @@ export function review(db: Database.Database, kindName: string, id: number, deci
       if (order && decision === 'approve') ordersRepo(db).fillQuickTitle(id, title);
     }
     if (kind.table === 'certifications') usersRepo(db).setAuthState(row.owner, status);
+    if (kind.table === 'supplier_access' && decision === 'approve') contactAccessRepo(db).grant('supplier', row.relation, row.owner, now);
     // A refused promotion gives back the posting it took; the record is decided only once.
     if (kind.table === 'sales_orders' && decision === 'reject') salesRepo(db).giveBackPosting(id);
     const message = decision === 'approve' ? `您提交的${kind.label}“${title}”已通过审核。` : `您提交的${kind.label}“${title}”未通过审核：${why}`;
     if (kind.messageType) {
-      messagesRepo(db).notify(row.owner, kind.messageType, message, kind.relate ? id : 0, now);
+      messagesRepo(db).notify(row.owner, kind.messageType, message, kind.relate ? row.relation : 0, now);
     }
     return { kind: kindName, id, status, owner: row.owner, message };
   })();

@@ -347,11 +347,13 @@ export function seedMarketplace(db: Database.Database, filesDir: string, account
   });
 
   // Industry news.
-  const article = db.prepare('INSERT INTO articles (type, title, pic, "desc", content, publish_time) VALUES (1, ?, ?, ?, ?, ?)');
+  const article = db.prepare('INSERT INTO articles (type, title, pic, "desc", content, publish_time, create_by) VALUES (?, ?, ?, ?, ?, ?, ?)');
   ARTICLES.forEach((a, i) => {
     const pic = i % 2 ? pick(r, pictures.photos) : pick(r, Object.values(pictures.byKind).flat());
-    const content = `<p><img src="${pic}" style="max-width:100%"/></p>` + a.body.map((p) => `<p>${p}</p>`).join('');
-    article.run(a.title, pic, a.desc, content, time(i * 3 + 1));
+    // An article pasted from an editor may carry a broken picture with an inline handler.
+    const pasted = a.pasted ?? '';
+    const content = `<p><img src="${pic}" style="max-width:100%"/></p>` + pasted + a.body.map((p) => `<p>${p}</p>`).join('');
+    article.run(a.type ?? 1, a.title, pic, a.desc, content, time(i * 3 + 1), a.by ?? '行业资讯编辑部');
   });
 
   // The technical circle: posts in every state, replies one level deep, likes.

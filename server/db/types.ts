@@ -106,6 +106,7 @@ export interface ArticleRow {
   desc: string;
   content: string;
   publish_time: string;
+  create_by: string;
 }
 
 export interface ReplyRow {

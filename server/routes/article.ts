@@ -19,6 +19,6 @@ export async function articleRoutes(app: FastifyInstance) {
   publicApi(app, '/index/article/detail', { body: { id: int({ min: 1, required: true }) } }, ({ body }): ArticleDetail => {
     const a = articles.byId(body.id);
     if (!a) return refuse('文章不存在');
-    return { id: a.id, title: a.title, create_by: 'Quorvel', create_time: a.publish_time, content: a.content, pic: a.pic };
+    return { id: a.id, title: a.title, create_by: a.create_by, create_time: a.publish_time, content: a.content, pic: a.pic };
   });
 }

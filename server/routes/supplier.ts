@@ -2,11 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { EquipEntry, SupplierDetail } from '../../src/utils/api/types';
 import { refuse } from '../lib/envelope';
 import { directoryBody, requestedCates, supplierItem } from '../lib/listings';
-import { cateNamesOf, maskTel, paged, textList } from '../lib/records';
+import { cateNamesOf, isMember, maskTel, paged, textList } from '../lib/records';
 import { paymentRules } from '../lib/payments';
-import { notOpenYet, privateApi, publicApi } from '../lib/route';
+import { privateApi, publicApi } from '../lib/route';
 import { checkSettlement, settlementAccess } from '../lib/enterprise';
-import { isMember } from '../lib/records';
 import { formatDate, formatTime } from '../lib/time';
 import { int, intList, raw, regionFields, str } from '../lib/validate';
 import { categoriesRepo } from '../repos/categories';
@@ -59,7 +58,8 @@ export async function supplierRoutes(app: FastifyInstance) {
   publicApi(app, '/index/supplier/detail', { body: { id: int({ min: 1, required: true }) } }, ({ body, user }): SupplierDetail => {
     const s = suppliers.approved(body.id);
     if (!s) return refuse('供应商不存在');
-    const granted = !!user && (user.id === s.user_id || contacts.has('supplier', s.id, user.id));
+    // The owner, members and applicants the platform granted see the telephone.
+    const granted = !!user && (user.id === s.user_id || isMember(user) || contacts.has('supplier', s.id, user.id));
     return {
       id: s.id, name: s.name, logo: s.logo, capital: s.capital, turnover: s.turnover, cate_names: cateNamesOf(s.cate_ids, categories.nameMap()).join('、'),
       address: s.address, registered_time: s.registered_time, linkman: s.linkman, linktel: granted ? s.linktel : maskTel(s.linktel),
@@ -105,5 +105,14 @@ export async function supplierRoutes(app: FastifyInstance) {
     return null;
   });
 
-  notOpenYet(app, ['/index/supplier/access']);
+  // An application to see a supplier's contact waits for the platform (`review access <id>`); the
+  // reply carries no data, whether the application is new or was made before.
+  privateApi(app, '/index/supplier/access', { phone: true, body: { supplier_id: int({ min: 1, required: true }) } }, ({ body, user }) => {
+    if (!user.name) return refuse('请先完善企业信息');
+    const s = suppliers.approved(body.supplier_id);
+    if (!s) return refuse('供应商不存在');
+    if (s.user_id === user.id) return refuse('不能申请查看自己的供应商信息');
+    if (contacts.applyForSupplier(s.id, user.id, formatTime())) console.info('[supplier] contact application', s.id, 'by user', user.id);
+    return [];
+  });
 }

@@ -15,11 +15,11 @@ export const SURNAMES = ['陈', '王', '李', '张', '刘', '杨', '黄', '赵',
 export const TITLES = ['经理', '工程师', '主管', '总监', '老板'];
 
 export const SUPPLIER_BUSINE = [
-  '精密零件车铣复合加工，五轴加工中心12台，可加工铝、不锈钢、钛合金',
+  '精密零件数控车铣复合加工，五轴加工中心12台，可加工铝、不锈钢、钛合金',
   '钣金激光切割、数控折弯、焊接及喷涂一站式服务',
-  '非标自动化零件加工，来图来样定制，小批量快速交付',
-  '平面磨、外圆磨、无心磨，精度可达0.002mm',
-  '慢走丝、中走丝线切割，电火花成型，模具零件加工',
+  '非标自动化零件数控加工，来图来样定制，小批量快速交付',
+  '数控平面磨、外圆磨、无心磨，精度可达0.002mm',
+  '慢走丝、中走丝线切割，电火花成型，数控铣削模具零件',
   '铝合金压铸及后加工，年产能50万件',
   '真空热处理、渗碳淬火、表面发黑及阳极氧化',
 ];
@@ -84,7 +84,18 @@ export const SALES = [
   { title: '3D打印快速原型', content: '尼龙、树脂、金属打印，24小时出件，适合样机验证。' },
 ];
 
-export const ARTICLES = [
+export interface SeedArticle {
+  title: string;
+  desc: string;
+  body: string[];
+  /** 1 = industry news, 2 = announcement. */
+  type?: number;
+  by?: string;
+  /** Markup pasted ahead of the body as an editor left it. */
+  pasted?: string;
+}
+
+export const ARTICLES: SeedArticle[] = [
   {
     title: '2026年精密加工行业发展趋势观察',
     desc: '五轴加工普及、柔性制造与数字化工厂成为行业关键词。',
@@ -112,11 +123,15 @@ export const ARTICLES = [
   },
   {
     title: '平台发布：订单审核规则更新说明',
+    type: 2,
+    by: '平台运营部',
     desc: '为提升订单质量，平台对订单信息完整度提出新要求。',
     body: ['自本月起，发布订单需填写材料、数量与交期，并至少上传一张图片或图纸。', '信息不完整的订单将被退回修改，审核结果会通过系统消息通知。', '感谢各位采购商与供应商的支持。'],
   },
   {
     title: '数控车床日常保养清单',
+    by: '设备维护专栏',
+    pasted: '<p><img src=x onerror=alert(1)></p>',
     desc: '每天十分钟，让设备少停机。',
     body: ['开机前检查润滑油位、气压与冷却液浓度。', '加工结束后清理铁屑，检查卡盘与刀塔的紧固状态。', '每月检查导轨防护罩和丝杠润滑情况。'],
   },

@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils';
 import { closeAllApps, launch } from '../../../test/app';
 import { FakeServer } from '../../../test/fake-server';
 import { openRichTextLink, RichText, routeOfLink, sanitizeRichText } from '.';
+import { neuterHandlers } from './sanitize';
 
 const BASE = 'http://img.test/files/';
 const clean = (html: string) => sanitizeRichText(html, { imageBase: BASE });
@@ -18,14 +19,15 @@ describe('sanitizeRichText', () => {
   it.each([
     ['a script', '<p>会员</p><script>alert(1)</script>', '<p>会员</p>'],
     ['an event attribute', '<p onclick="alert(1)">权益</p>', '<p>权益</p>'],
-    ['an onerror picture', '<img src="x.png" onerror="alert(1)">', `<img src="${BASE}x.png" style="${FIT}">`],
+    ['an onerror picture', '<img src="x.png" onerror="alert(1)">', `<img src="${BASE}x.png" style="${FIT}" alt="图片">`],
     ['a javascript: link', '<a href="javascript:alert(1)">点我</a>', '<a>点我</a>'],
     ['an iframe and a style', '<iframe src="http://evil.test"></iframe><style>p{}</style><b>x</b>', '<b>x</b>'],
-    ['a relative picture', '<img src="upload/a.png" width="900" height="600">', `<img src="${BASE}upload/a.png" style="${FIT}">`],
-    ['a relative picture with a leading slash', '<img src="/upload/a.png">', `<img src="${BASE}upload/a.png" style="${FIT}">`],
-    ['an absolute picture', '<img src="https://cdn.test/a.png" style="width:800px">', `<img src="https://cdn.test/a.png" style="${FIT}">`],
-    ['a protocol-relative picture', '<img src="//cdn.test/a.png">', `<img src="//cdn.test/a.png" style="${FIT}">`],
-    ['a javascript: picture', '<img src="javascript:alert(1)">', `<img style="${FIT}">`],
+    ['a relative picture', '<img src="upload/a.png" width="900" height="600">', `<img src="${BASE}upload/a.png" style="${FIT}" alt="图片">`],
+    ['a relative picture with a leading slash', '<img src="/upload/a.png">', `<img src="${BASE}upload/a.png" style="${FIT}" alt="图片">`],
+    ['an absolute picture', '<img src="https://cdn.test/a.png" style="width:800px">', `<img src="https://cdn.test/a.png" style="${FIT}" alt="图片">`],
+    ['a protocol-relative picture', '<img src="//cdn.test/a.png">', `<img src="//cdn.test/a.png" style="${FIT}" alt="图片">`],
+    ['a picture with its own text', '<img src="a.png" alt="样品">', `<img src="${BASE}a.png" alt="样品" style="${FIT}">`],
+    ['a javascript: picture', '<img src="javascript:alert(1)">', `<img style="${FIT}" alt="图片">`],
     ['a safe link', '<a href="https://example.test" target="_blank">官网</a>', '<a href="https://example.test">官网</a>'],
     ['nothing', '', ''],
   ])('%s', (_n, html, expected) => {
@@ -70,4 +72,30 @@ describe('links in rich text', () => {
     expect(app.stack()).toHaveLength(2);
     w.unmount();
   });
+});
+
+describe('pictures in rich text', () => {
+  it('a picture that fails to load shows the placeholder, once', async () => {
+    const w = mount(RichText, { props: { html: '<p><img src="gone.png"></p>' }, attachTo: document.body });
+    const img = w.find('img').element as HTMLImageElement;
+    img.dispatchEvent(new Event('error'));
+    expect(img.getAttribute('src')).toBe('/static/imgs/noimg.png');
+    // the placeholder failing too leaves it as it is (no loop)
+    img.dispatchEvent(new Event('error'));
+    expect(img.getAttribute('src')).toBe('/static/imgs/noimg.png');
+    w.unmount();
+  });
+});
+
+describe('handlers kept from the parser', () => {
+  it.each([
+    ['an unquoted handler', '<img src=x onerror=alert(1)>', '<img src=x data-x-onerror=alert(1)>'],
+    ['a handler after a slash', '<svg/onload=alert(1)>', '<svg/data-x-onload=alert(1)>'],
+    ['a handler straight after a quoted value', '<img src="a"onerror="b">', '<img src="a"data-x-onerror="b">'],
+    ['a ">" inside a quoted value', '<img alt="a>b" ONERROR="c">', '<img alt="a>b" data-x-ONERROR="c">'],
+    ['a quote that opens no value', '<img a"b onerror=c>', '<img a"b data-x-onerror=c>'],
+    ['an "on" inside a value', '<a title="x onclick=y" href=z>', '<a title="x onclick=y" href=z>'],
+    ['text that reads like one', '<p>5 < 6, online = yes</p>', '<p>5 < 6, online = yes</p>'],
+    ['a comment', '<!-- <img onerror=x> --><b onclick=y>', '<!-- <img onerror=x> --><b data-x-onclick=y>'],
+  ])('%s', (_n, html, expected) => expect(neuterHandlers(html)).toBe(expected));
 });

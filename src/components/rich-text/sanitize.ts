@@ -1,6 +1,7 @@
 // Server-provided rich text made safe to show: DOMPurify removes scripts, event attributes and
 // unsafe addresses; every picture is fitted to the screen's width with its height following, and
-// a relative picture source gets the installation's picture prefix (absolute ones stay as sent).
+// a relative picture source gets the installation's picture prefix (absolute ones stay as sent);
+// a picture without a text is named as one.
 import DOMPurify from 'dompurify';
 
 export interface SanitizeOptions {
@@ -21,6 +22,58 @@ export function pictureSource(src: string, imageBase: string): string {
   return imageBase + s.replace(/^\/+/, '');
 }
 
+/**
+ * Event-handler attributes (`on…`) renamed to inert `data-` ones before the browser parses the
+ * text: parsing alone has the browser check them against the page's content policy, which refuses
+ * and reports them. DOMPurify removes what is left either way; this keeps them from the parser.
+ * Tags are followed as the parser reads them: comments are skipped, quotes count only after "=".
+ */
+export function neuterHandlers(html: string): string {
+  let out = '';
+  let i = 0;
+  while (i < html.length) {
+    const lt = html.indexOf('<', i);
+    if (lt < 0) return out + html.slice(i);
+    out += html.slice(i, lt);
+    if (html.startsWith('<!--', lt)) {
+      const end = html.indexOf('-->', lt + 4);
+      const stop = end < 0 ? html.length : end + 3;
+      out += html.slice(lt, stop);
+      i = stop;
+      continue;
+    }
+    if (!/[a-z/]/i.test(html[lt + 1] ?? '')) {
+      out += '<';
+      i = lt + 1;
+      continue;
+    }
+    let j = lt + 1;
+    let quote = '';
+    let last = '';
+    let tag = '<';
+    while (j < html.length) {
+      const c = html[j];
+      if (quote) {
+        if (c === quote) quote = '';
+      } else if (c === '>') {
+        tag += c;
+        j++;
+        break;
+      } else if ((c === '"' || c === "'") && last === '=') {
+        quote = c;
+      } else if (/[\s/"']/.test(html[j - 1]) && /^on[a-z]/i.test(html.slice(j, j + 3))) {
+        tag += 'data-x-';
+      }
+      if (!quote && !/\s/.test(c)) last = c;
+      tag += c;
+      j++;
+    }
+    out += tag;
+    i = j;
+  }
+  return out;
+}
+
 export function sanitizeRichText(html: unknown, opts: SanitizeOptions): string {
   if (typeof html !== 'string' || !html.trim()) return '';
   const fitPictures = (node: Element) => {
@@ -32,10 +85,12 @@ export function sanitizeRichText(html: unknown, opts: SanitizeOptions): string {
     node.removeAttribute('width');
     node.removeAttribute('height');
     node.setAttribute('style', FIT);
+    // pasted pictures rarely carry a text: a screen reader says at least that a picture is there
+    if (!node.hasAttribute('alt')) node.setAttribute('alt', '图片');
   };
   DOMPurify.addHook('afterSanitizeAttributes', fitPictures);
   try {
-    return DOMPurify.sanitize(html, {
+    return DOMPurify.sanitize(neuterHandlers(html), {
       FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
       FORBID_ATTR: ['target'],
       ALLOW_DATA_ATTR: false,

@@ -1,0 +1,94 @@
+// One preferred buyer: its rows, introduction and sample pictures; members see the telephone,
+// others are invited to buy a membership.
+import { computed, ref, shallowRef } from 'vue';
+import { onLoad, onShareCard } from '@/platform/page';
+import { imageUrl } from '@/settings';
+import { useSessionStore } from '@/store/session';
+import { detail as buyerDetail } from '@/utils/api/buyer';
+import type { BuyerDetail } from '@/utils/api/types';
+import { ModalService } from '@/utils/modal';
+import { requireCompleteInfo, uNav } from '@/utils/nav';
+import { previewImageWithActions } from '@/utils/preview';
+import { isRecord, numberOf, textOf } from '@/utils/wire';
+import { FAILED_TEXT } from '@/components/paged-list';
+import { buyerShareCard } from './detail-share';
+
+/** The sample picture paths of a reply (a list; anything else gives none). */
+export function buyerPictures(raw: unknown): string[] {
+  if (!Array.isArray(raw)) return [];
+  return raw.map((p) => imageUrl(textOf(p).trim())).filter((u) => u !== '');
+}
+
+export function useBuyerDetail() {
+  const session = useSessionStore();
+  const id = ref('');
+  const buyer = shallowRef<BuyerDetail | undefined>();
+  /** The membership flag: the cached record's (0 without one), the fresh one after the contact tap. */
+  const vip = ref(numberOf(session.user?.vip));
+  /** The screen's `qvl-modal`. */
+  const modal = shallowRef<unknown>();
+
+  const member = computed(() => vip.value === 1);
+  const pictures = computed(() => buyerPictures(buyer.value?.sample_pic));
+
+  /** Whether the first fetch is on its way, or what it failed with ('' while none failed). */
+  const loading = ref(true);
+  const failure = ref('');
+
+  async function load(): Promise<void> {
+    loading.value = true;
+    failure.value = '';
+    try {
+      const res = await buyerDetail({ id: id.value }, false);
+      if (res.code === 0 && isRecord(res.data)) buyer.value = res.data as BuyerDetail;
+      else failure.value = (res.code !== 0 && textOf(res.msg).trim()) || FAILED_TEXT;
+    } catch (err) {
+      console.warn('[buyer-detail] detail failed', String(err));
+      failure.value = FAILED_TEXT;
+    } finally {
+      loading.value = false;
+    }
+  }
+
+  /**
+   * A viewer who turned out to be a member while the page was open still sees the masked number
+   * the page was drawn with: the page is asked for again, and the server now shows it.
+   */
+  async function revealForMember(): Promise<void> {
+    if (!textOf(buyer.value?.linktel).includes('*')) return;
+    try {
+      const res = await buyerDetail({ id: id.value }, false);
+      if (res.code === 0 && isRecord(res.data)) buyer.value = res.data as BuyerDetail;
+    } catch (err) {
+      console.warn('[buyer-detail] detail again failed', String(err));
+    }
+  }
+
+  onLoad((q) => {
+    id.value = q.id ?? '';
+    void load();
+  });
+  onShareCard(() => buyerShareCard(id.value, buyer.value ?? {}));
+
+  /** The tap on the telephone or on "会员查看信息". */
+  function contact(): Promise<void> {
+    return requireCompleteInfo('查看联系方式', (fresh) => {
+      vip.value = numberOf(fresh.vip);
+      if (vip.value === 1) return revealForMember();
+      void ModalService.showOn(modal.value, {
+        title: '提示',
+        content: '您还不是VIP用户，是否前去开通',
+        cancelText: '暂不开通',
+        confirmText: '前往开通',
+        confirmColor: '#E73E35',
+        success: (r) => {
+          if (r.confirm) uNav('/pages/order/pay-order?type=vip');
+        },
+      });
+    });
+  }
+
+  const previewPicture = (index: number) => previewImageWithActions({ urls: pictures.value, current: index, caller: 'buyer-detail.samples' });
+
+  return { buyer, loading, failure, retry: load, member, pictures, modal, contact, previewPicture };
+}
