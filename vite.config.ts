@@ -5,6 +5,9 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import { reportEntrySize } from './scripts/entry-size.ts';
 import { preloadFirstScreen } from './scripts/preload-first-screen.ts';
+import { compressAssets } from './scripts/compress-assets.ts';
+import { iconFontFile } from './scripts/icon-font.ts';
+import { pageRequests } from './scripts/page-requests.ts';
 import { localFonts } from './scripts/local-fonts.ts';
 import { readFileSync } from 'node:fs';
 
@@ -16,9 +19,12 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    iconFontFile(),
     reportEntrySize(),
     preloadFirstScreen(),
     localFonts(),
+    pageRequests(),
+    compressAssets(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
@@ -31,5 +37,21 @@ export default defineConfig({
       '/sandbox': 'http://127.0.0.1:8080',
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600, assetsInlineLimit: 2048 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    assetsInlineLimit: 2048,
+    // The first screen's small shared pieces in two files instead of a dozen: on a slow link each
+    // file costs a round trip, and most screens use these pieces too.
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'vant-base', test: /node_modules[\\/](?:vant[\\/]es[\\/](?:swipe|swipe-item|search|field|cell|badge|composables|utils|style)[\\/]|@vant[\\/]use[\\/])/ },
+            { name: 'cards', test: /[\\/]src[\\/](?:components[\\/](?:order-item|listing-card|qvl-toast)|utils[\\/](?:order-record|format|wire|coupon|paged-list)\.ts)/ },
+          ],
+        },
+      },
+    },
+  },
 });

@@ -1,9 +1,11 @@
-// The app's own pictures, drawn as SVG here and rendered to the PNG/JPG files under public/static/
-// by Chromium (npm run artwork). Run it after changing a drawing; the files are committed.
+// The app's own pictures, drawn as SVG here and rendered to the PNG/JPG/WebP files under
+// public/static/ by Chromium (npm run artwork). Run it after changing a drawing; the files are
+// committed. Pictures whose file names are fixed stay PNG; the others are WebP at twice the size
+// they are drawn at.
 //
 //   npm run artwork            render every picture
 //   npm run artwork -- logo    render the pictures whose path contains "logo"
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -18,8 +20,8 @@ export interface Artwork {
   width: number;
   height: number;
   svg: string;
-  /** Keep the transparent background (PNG) or paint it (JPG). */
-  format: 'png' | 'jpeg';
+  /** Keep the transparent background (PNG, WebP) or paint it (JPG). */
+  format: 'png' | 'jpeg' | 'webp';
 }
 
 const svg = (w: number, h: number, body: string, viewBox = `0 0 ${w} ${h}`): string =>
@@ -439,10 +441,12 @@ export function artworks(): Artwork[] {
     out.push({ path: `/static/imgs/promotion${t.n}.png`, width: 144, height: 144, svg: promotionTile(t), format: 'png' });
   }
   for (const t of HOME_SHORTCUTS) {
-    out.push({ path: `/static/imgs/home/${t.name}.png`, width: 144, height: 144, svg: promotionTile({ n: 10 + out.length, ...t }), format: 'png' });
+    // drawn at 44 px
+    out.push({ path: `/static/imgs/home/${t.name}.webp`, width: 88, height: 88, svg: promotionTile({ n: 10 + out.length, ...t }), format: 'webp' });
   }
   for (const f of HOME_FIGURES) {
-    out.push({ path: `/static/imgs/home/${f.name}.png`, width: 96, height: 96, svg: homeFigure(f.glyph), format: 'png' });
+    // drawn at 32 px
+    out.push({ path: `/static/imgs/home/${f.name}.webp`, width: 64, height: 64, svg: homeFigure(f.glyph), format: 'webp' });
   }
   out.push({ path: '/static/imgs/mine-head-bg.png', width: 750, height: 400, svg: mineHeader(), format: 'png' });
   out.push({ path: '/static/imgs/404.png', width: 600, height: 360, svg: notFound(), format: 'png' });
@@ -464,16 +468,32 @@ async function main(): Promise<void> {
     for (const a of list) {
       await page.setViewportSize({ width: a.width, height: a.height });
       await page.setContent(
-        `<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block}</style></head>` +
+        `<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block;width:100vw;height:100vh}</style></head>` +
           `<body>${a.svg}</body></html>`,
       );
       const file = join(root, a.path);
       mkdirSync(dirname(file), { recursive: true });
-      await page.screenshot(
-        a.format === 'png'
-          ? { path: file, type: 'png', omitBackground: true }
-          : { path: file, type: 'jpeg', quality: 88 },
-      );
+      if (a.format === 'webp') {
+        // Chromium's own WebP encoder, through a canvas, from the transparent screenshot
+        const png = (await page.screenshot({ type: 'png', omitBackground: true })).toString('base64');
+        const webp = await page.evaluate(async (src) => {
+          const img = new Image();
+          img.src = `data:image/png;base64,${src}`;
+          await img.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = img.naturalWidth;
+          canvas.height = img.naturalHeight;
+          canvas.getContext('2d')!.drawImage(img, 0, 0);
+          return canvas.toDataURL('image/webp', 0.9).split(',')[1];
+        }, png);
+        writeFileSync(file, Buffer.from(webp, 'base64'));
+      } else {
+        await page.screenshot(
+          a.format === 'png'
+            ? { path: file, type: 'png', omitBackground: true }
+            : { path: file, type: 'jpeg', quality: 88 },
+        );
+      }
       console.log('[artwork]', a.path, `${a.width}×${a.height}`);
     }
   } finally {

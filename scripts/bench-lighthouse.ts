@@ -88,6 +88,7 @@ async function main(): Promise<void> {
     for (const p of PAGES) {
       const a11y: number[] = [];
       const perf: number[] = [];
+      const metrics: Record<'fcp' | 'lcp' | 'cls', number[]> = { fcp: [], lcp: [], cls: [] };
       for (let run = 0; run < RUNS; run++) {
         // the default configuration is the mobile profile: a phone screen, simulated slow 4G, 4× CPU slowdown
         const result = await lighthouse(`${server.url}/${p.hash}`, {
@@ -100,6 +101,17 @@ async function main(): Promise<void> {
         if (!cats) throw new Error(`[lighthouse] no result for ${p.name}`);
         a11y.push(cats.accessibility?.score ?? 0);
         perf.push(cats.performance?.score ?? 0);
+        const audit = (id: string) => result.lhr.audits[id]?.numericValue ?? NaN;
+        metrics.fcp.push(audit('first-contentful-paint'));
+        metrics.lcp.push(audit('largest-contentful-paint'));
+        metrics.cls.push(audit('cumulative-layout-shift'));
+        if (run === RUNS - 1) {
+          const lcp = result.lhr.audits['largest-contentful-paint-element']?.details as
+            | { items?: { items?: { node?: { snippet?: string } }[] }[] }
+            | undefined;
+          const snippet = lcp?.items?.[0]?.items?.[0]?.node?.snippet;
+          if (snippet) console.log(`[lighthouse]   ${p.name}: largest contentful paint: ${snippet.slice(0, 160)}`);
+        }
         if (run === RUNS - 1) {
           const failing = Object.values(result.lhr.audits).filter(
             (a) => a.score !== null && a.score < 1 && (cats.accessibility?.auditRefs ?? []).some((r) => r.id === a.id && r.weight > 0),
@@ -113,7 +125,7 @@ async function main(): Promise<void> {
       }
       const a = median(a11y);
       const f = median(perf);
-      console.log(`[lighthouse] ${p.name}: accessibility ${a.toFixed(2)} (runs ${a11y.join(', ')}), performance ${f.toFixed(2)} (runs ${perf.join(', ')})`);
+      console.log(`[lighthouse] ${p.name}: accessibility ${a.toFixed(2)} (runs ${a11y.join(', ')}), performance ${f.toFixed(2)} (runs ${perf.join(', ')}), FCP ${(median(metrics.fcp) / 1000).toFixed(1)} s, LCP ${(median(metrics.lcp) / 1000).toFixed(1)} s, CLS ${median(metrics.cls).toFixed(3)}`);
       if (a < p.floor) {
         console.error(`[lighthouse] ${p.name}: accessibility ${a.toFixed(2)} is under ${p.floor}`);
         failed = true;

@@ -67,11 +67,18 @@ export async function startServer(port: number): Promise<DemoServer> {
   return { url, child, stop };
 }
 
-export async function slowPage(browser: Browser): Promise<Page> {
+/** The slow link of the cold-start benchmark: 150 ms round trip, 1.6 Mbps down, 750 kbps up. */
+export const SLOW_LINK = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+
+export async function slowPage(browser: Browser, link?: typeof SLOW_LINK): Promise<Page> {
   const ctx = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   const page = await ctx.newPage();
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (link) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...link });
+  }
   return page;
 }
 

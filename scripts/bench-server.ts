@@ -1,10 +1,12 @@
 // Order list benchmark: a temporary marketplace of 10,000 orders, 20 clients on loopback asking
 // for order-center pages with the screen's filters, throughput and latency percentiles, and the
 // query plans of those filters.
-//   npm run bench:server                      (BENCH_SECONDS=10 BENCH_CLIENTS=20 BENCH_ORDERS=10000)
+// Each filter is measured against the demo server and against a floor that answers the same
+// requests with the same JSON from memory, one after the other, in the same run.
+//   npm run bench:server                      (BENCH_SECONDS=5 per filter, BENCH_CLIENTS=20, BENCH_ORDERS=10000)
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { Agent, request } from 'node:http';
 import { createServer } from 'node:net';
@@ -17,7 +19,7 @@ import { orderFilterSql, type OrderFilter } from '../server/repos/orders';
 
 const ORDERS = Number(process.env.BENCH_ORDERS || 10000);
 const CLIENTS = Number(process.env.BENCH_CLIENTS || 20);
-const SECONDS = Number(process.env.BENCH_SECONDS || 10);
+const SECONDS = Number(process.env.BENCH_SECONDS || 5);
 
 const none: OrderFilter = { urgent: 0, cate_id: '', cate_ids: [], province_code: '', city_code: '', region_code: '', title: '' };
 /** The requests the order center, home, search and urgent screens send. */
@@ -85,15 +87,32 @@ function post(base: string, path: string, body: string): Promise<{ status: numbe
   });
 }
 
-async function load(base: string) {
+/** The filters measured one by one, as the order center and the search screen send them. */
+const MEASURED_FILTERS: [string, Partial<OrderFilter>][] = [
+  ['no filter', {}],
+  ['one category', { cate_id: '3' }],
+  ['category + region', { cate_id: '2', province_code: '330000', city_code: '330200' }],
+  ['title search', { title: '法兰' }],
+];
+const PAGES_ASKED = 5;
+const bodyOf = (f: Partial<OrderFilter>, page: number) =>
+  JSON.stringify({ page, size: 10, urgent: 0, cate_id: '', province_code: '', city_code: '', region_code: '', title: '', ...f });
+
+interface LoadResult {
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+}
+
+async function load(base: string, f: Partial<OrderFilter>): Promise<LoadResult> {
   const latencies: number[] = [];
   let errors = 0;
   const until = Date.now() + SECONDS * 1000;
   let n = 0;
-  async function client(k: number) {
+  async function client() {
     while (Date.now() < until) {
-      const [, f] = FILTERS[(n++ + k) % FILTERS.length];
-      const body = JSON.stringify({ page: 1 + (n % 5), size: 10, urgent: 0, cate_id: '', province_code: '', city_code: '', region_code: '', title: '', ...f });
+      const body = bodyOf(f, 1 + (n++ % PAGES_ASKED));
       const t0 = performance.now();
       try {
         const { status, text } = await post(base, '/index/order/list', body);
@@ -105,13 +124,10 @@ async function load(base: string) {
     }
   }
   const started = performance.now();
-  await Promise.all(Array.from({ length: CLIENTS }, (_, k) => client(k)));
+  await Promise.all(Array.from({ length: CLIENTS }, () => client()));
   const elapsed = (performance.now() - started) / 1000;
   latencies.sort((a, b) => a - b);
-  console.info(`[bench] /index/order/list, ${CLIENTS} clients for ${elapsed.toFixed(1)} s on loopback`);
-  console.info(`  requests   ${latencies.length} (${errors} failed)`);
-  console.info(`  throughput ${(latencies.length / elapsed).toFixed(0)} requests/s`);
-  console.info(`  latency    p50 ${percentile(latencies, 50).toFixed(1)} ms, p90 ${percentile(latencies, 90).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms, max ${latencies[latencies.length - 1]?.toFixed(1)} ms`);
+  return { rps: latencies.length / elapsed, p50: percentile(latencies, 50), p99: percentile(latencies, 99), errors };
 }
 
 /** A free loopback port. */
@@ -152,12 +168,47 @@ const server = spawn(tsx, [fileURLToPath(new URL('../server/main.ts', import.met
   env: { ...process.env, ...loopbackLimitsEnv(), HOST: '127.0.0.1', PORT: String(port), QUORVEL_DATA_DIR: dir },
   stdio: ['ignore', 'ignore', 'inherit'],
 });
+const floorPort = await freePort();
+const floorBase = `http://127.0.0.1:${floorPort}`;
+const repliesFile = join(dir, 'floor-replies.json');
+let floor: ChildProcess | undefined;
 try {
   await waitUntilUp(base, server);
-  await load(base);
+  // the floor answers with exactly the replies the server gives
+  const replies: Record<string, string> = {};
+  for (const [, f] of MEASURED_FILTERS) {
+    for (let page = 1; page <= PAGES_ASKED; page++) replies[bodyOf(f, page)] = (await post(base, '/index/order/list', bodyOf(f, page))).text;
+  }
+  writeFileSync(repliesFile, JSON.stringify(replies));
+  floor = spawn(tsx, [fileURLToPath(new URL('./bench-floor-server.ts', import.meta.url))], {
+    env: { ...process.env, PORT: String(floorPort), FLOOR_REPLIES: repliesFile },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await post(floorBase, '/index/order/list', bodyOf({}, 1))).status === 200) break;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  console.info(`[bench] /index/order/list, ${CLIENTS} clients for ${SECONDS} s per filter on loopback, beside a floor answering the same JSON from memory`);
+  const fmt = (r: LoadResult) => `${r.rps.toFixed(0).padStart(6)} req/s  p50 ${r.p50.toFixed(1).padStart(5)} ms  p99 ${r.p99.toFixed(1).padStart(5)} ms${r.errors ? `  (${r.errors} failed)` : ''}`;
+  for (const [name, f] of MEASURED_FILTERS) {
+    const app = await load(base, f);
+    const fl = await load(floorBase, f);
+    console.info(`  ${name}`);
+    console.info(`    server  ${fmt(app)}`);
+    console.info(`    floor   ${fmt(fl)}`);
+    console.info(`    server throughput = 1/${(fl.rps / app.rps).toFixed(1)} of the floor`);
+  }
 } finally {
   agent.destroy();
-  if (server.pid) process.kill(server.pid, 'SIGTERM');
-  await new Promise((r) => server.once('exit', r));
+  for (const child of [server, floor]) {
+    if (!child?.pid || child.exitCode !== null) continue;
+    const gone = new Promise((r) => child.once('exit', r));
+    process.kill(child.pid, 'SIGTERM');
+    await gone;
+  }
   rmSync(dir, { recursive: true, force: true });
 }

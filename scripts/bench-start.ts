@@ -8,7 +8,7 @@
 import { writeFileSync, rmSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
-import { buildApp, chromiumPath, slowPage, startServer, CPU_SLOWDOWN, VIEWPORT } from './bench-list';
+import { buildApp, chromiumPath, slowPage, startServer, CPU_SLOWDOWN, SLOW_LINK, VIEWPORT } from './bench-list';
 
 const RUNS = 5;
 const FLOOR_FILE = 'dist/bench-floor.html';
@@ -50,20 +50,20 @@ body{margin:0;background:#f5f6f8;color:#222;font:14px -apple-system,"PingFang SC
 <div class="search"><div>搜索您感兴趣的产品</div><img src="/static/imgs/msg.png" alt=""></div>
 <div class="banner"></div>
 <div class="card">
-<div><img src="/static/imgs/home/supplier-num.png" alt=""><b>18</b><span>入驻供应商</span></div>
-<div><img src="/static/imgs/home/buyer-num.png" alt=""><b>19</b><span>入驻采购商</span></div>
-<div><img src="/static/imgs/home/order-num.png" alt=""><b>60</b><span>年采购订单</span></div>
-<div><img src="/static/imgs/home/deal-num.png" alt=""><b>5</b><span>年成交订单</span></div>
+<div><img src="/static/imgs/home/supplier-num.webp" alt=""><b>18</b><span>入驻供应商</span></div>
+<div><img src="/static/imgs/home/buyer-num.webp" alt=""><b>19</b><span>入驻采购商</span></div>
+<div><img src="/static/imgs/home/order-num.webp" alt=""><b>60</b><span>年采购订单</span></div>
+<div><img src="/static/imgs/home/deal-num.webp" alt=""><b>5</b><span>年成交订单</span></div>
 </div>
 <div class="card">
-<div><img src="/static/imgs/home/order-center.png" alt=""><span>订单中心</span></div>
-<div><img src="/static/imgs/home/supplier.png" alt=""><span>优选供应商</span></div>
-<div><img src="/static/imgs/home/buyer.png" alt=""><span>优选采购商</span></div>
-<div><img src="/static/imgs/home/purchase.png" alt=""><span>产品采购</span></div>
-<div><img src="/static/imgs/home/sale.png" alt=""><span>销售推广</span></div>
-<div><img src="/static/imgs/home/news.png" alt=""><span>行业资讯</span></div>
-<div><img src="/static/imgs/home/points.png" alt=""><span>积分中心</span></div>
-<div><img src="/static/imgs/home/vip.png" alt=""><span>会员权益</span></div>
+<div><img src="/static/imgs/home/order-center.webp" alt=""><span>订单中心</span></div>
+<div><img src="/static/imgs/home/supplier.webp" alt=""><span>优选供应商</span></div>
+<div><img src="/static/imgs/home/buyer.webp" alt=""><span>优选采购商</span></div>
+<div><img src="/static/imgs/home/purchase.webp" alt=""><span>产品采购</span></div>
+<div><img src="/static/imgs/home/sale.webp" alt=""><span>销售推广</span></div>
+<div><img src="/static/imgs/home/news.webp" alt=""><span>行业资讯</span></div>
+<div><img src="/static/imgs/home/points.webp" alt=""><span>积分中心</span></div>
+<div><img src="/static/imgs/home/vip.webp" alt=""><span>会员权益</span></div>
 </div>
 <div class="nav">订单中心</div>
 <div class="order-item"><div class="pic"></div><div class="info">
@@ -76,8 +76,8 @@ body{margin:0;background:#f5f6f8;color:#222;font:14px -apple-system,"PingFang SC
 
 const median = (l: number[]) => [...l].sort((a, b) => a - b)[Math.floor(l.length / 2)];
 
-async function coldStart(browser: Browser, url: string, jsSizes?: Map<string, number>): Promise<number> {
-  const page = await slowPage(browser);
+async function coldStart(browser: Browser, url: string, link: typeof SLOW_LINK | undefined, jsSizes?: Map<string, number>): Promise<number> {
+  const page = await slowPage(browser, link);
   await page.addInitScript(FIRST_CARD_PROBE);
   if (jsSizes) {
     page.on('response', async (res) => {
@@ -107,21 +107,24 @@ async function run(): Promise<void> {
   try {
     const js = new Map<string, number>();
     // one warm-up of the server's own caches (database, files), not counted
-    await coldStart(browser, server.url + '/');
-    const app: number[] = [];
-    const floor: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      app.push(await coldStart(browser, server.url + '/', i === 0 ? js : undefined));
-      floor.push(await coldStart(browser, server.url + '/bench-floor.html'));
-    }
-    const a = median(app);
-    const f = median(floor);
-    const kb = [...js.values()].reduce((s, n) => s + n, 0) / 1024;
+    await coldStart(browser, server.url + '/', undefined);
     console.log(`[bench:start] cold start to the first order card, ${VIEWPORT.width}×${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS}`);
-    console.log(`  app home tab   ${a.toFixed(0)} ms   (runs: ${app.map((t) => t.toFixed(0)).join(', ')})`);
-    console.log(`  static floor   ${f.toFixed(0)} ms   (runs: ${floor.map((t) => t.toFixed(0)).join(', ')})`);
-    console.log(`  ratio          ${(a / f).toFixed(2)}×`);
-    console.log(`  first-route JavaScript: ${kb.toFixed(1)} kB gzip in ${js.size} file(s) (budget 120 kB)`);
+    for (const [name, link] of [['no link limit', undefined], ['slow link (150 ms RTT, 1.6 Mbps)', SLOW_LINK]] as const) {
+      const app: number[] = [];
+      const floor: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        app.push(await coldStart(browser, server.url + '/', link, i === 0 && !link ? js : undefined));
+        floor.push(await coldStart(browser, server.url + '/bench-floor.html', link));
+      }
+      const a = median(app);
+      const f = median(floor);
+      console.log(`  ${name}`);
+      console.log(`    app home tab   ${a.toFixed(0)} ms   (runs: ${app.map((t) => t.toFixed(0)).join(', ')})`);
+      console.log(`    static floor   ${f.toFixed(0)} ms   (runs: ${floor.map((t) => t.toFixed(0)).join(', ')})`);
+      console.log(`    ratio          ${(a / f).toFixed(2)}×`);
+    }
+    const kb = [...js.values()].reduce((s, n) => s + n, 0) / 1024;
+    console.log(`  JavaScript loaded by the home tab: ${kb.toFixed(1)} kB gzip in ${js.size} file(s)`);
   } finally {
     await browser.close();
     server.stop();

@@ -1,14 +1,14 @@
-import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { ApiError, envelope } from './lib/envelope';
-import { securityHeaders } from './lib/headers';
+import { inlineScriptHashes, securityHeaders } from './lib/headers';
 import { DEFAULT_LIMITS, type Limits } from './lib/limits';
 import { authPlugin } from './plugins/auth';
 import { databasePlugin } from './plugins/database';
+import { compressionPlugin, servingPlugin } from './plugins/serving';
 import { storagePlugin } from './plugins/storage';
 import { accountRoutes } from './routes/account';
 import { articleRoutes } from './routes/article';
@@ -77,7 +77,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     },
   });
   app.decorate('limits', { ...DEFAULT_LIMITS, ...opts.limits });
-  securityHeaders(app, opts.imageHosts ?? []);
+  const distDir = opts.distDir ? resolve(opts.distDir) : undefined;
+  securityHeaders(app, opts.imageHosts ?? [], distDir ? inlineScriptHashes(join(distDir, 'index.html')) : []);
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'quorvel-'));
   if (!opts.dataDir) app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }));
 
@@ -98,6 +99,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     return reply.code(500).send(envelope(1, '服务器繁忙，请稍后再试', null));
   });
 
+  await app.register(compressionPlugin);
   await app.register(databasePlugin, { dataDir, db: opts.db, seed: opts.seed ?? true });
   await app.register(authPlugin);
   await app.register(storagePlugin);
@@ -110,10 +112,9 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   }
   await app.register(payRoutes, { demo: opts.demo ?? true, wechatAppId: opts.wechatAppId ?? (process.env.QUORVEL_WECHAT_APP_ID || DEFAULT_WECHAT_APP_ID) });
 
-  const distDir = opts.distDir ? resolve(opts.distDir) : undefined;
   const serveApp = distDir !== undefined && existsSync(join(distDir, 'index.html'));
   if (serveApp) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'], wildcard: false });
+    await app.register(servingPlugin, { root: distDir });
   }
 
   app.setNotFoundHandler((req, reply) => {

@@ -1,16 +1,19 @@
 // Security headers of every reply: the app's pages, its scripts and the API answers get a content
 // policy the built app passes; the stored files keep the stricter policy the storage sets itself.
 import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 
 /**
  * The content policy of the app. `imageHosts` are the origins pictures come from besides this
  * one (the picture host when it is not this server).
  */
-export function contentPolicy(imageHosts: readonly string[] = []): string {
+export function contentPolicy(imageHosts: readonly string[] = [], scriptHashes: readonly string[] = []): string {
   const hosts = imageHosts.map((h) => ` ${h}`).join('');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // the page's own inline scripts (the first frame's, the first requests) by their hashes
+    `script-src 'self'${scriptHashes.map((h) => ` '${h}'`).join('')}`,
     // Vant and the first frame set inline styles.
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${hosts}`,
@@ -28,8 +31,8 @@ export function contentPolicy(imageHosts: readonly string[] = []): string {
 }
 
 /** Adds the headers to every reply; `/files/` replies keep the policy the storage gave them. */
-export function securityHeaders(app: FastifyInstance, imageHosts: readonly string[] = []): void {
-  const policy = contentPolicy(imageHosts);
+export function securityHeaders(app: FastifyInstance, imageHosts: readonly string[] = [], scriptHashes: readonly string[] = []): void {
+  const policy = contentPolicy(imageHosts, scriptHashes);
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
@@ -44,4 +47,15 @@ export function securityHeaders(app: FastifyInstance, imageHosts: readonly strin
     }
     return payload;
   });
+}
+
+/** The CSP hashes ('sha256-…') of the inline scripts of a built page; none without the file. */
+export function inlineScriptHashes(pageFile: string): string[] {
+  if (!existsSync(pageFile)) return [];
+  const html = readFileSync(pageFile, 'utf8');
+  const hashes: string[] = [];
+  for (const m of html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)) {
+    if (m[1].trim()) hashes.push(`sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}`);
+  }
+  return hashes;
 }

@@ -24,6 +24,11 @@ type KnownFields<P extends CataloguePath, S> = S & { [K in Exclude<keyof S, keyo
 
 interface Options<P extends CataloguePath, S> {
   body?: KnownFields<P, S>;
+  /**
+   * JSON schema of the reply's `data`, for hot routes: the envelope is then written by a compiled
+   * serializer instead of JSON.stringify. Fields it does not name are still written as they are.
+   */
+  reply?: Record<string, unknown>;
 }
 interface PrivateOptions<P extends CataloguePath, S> extends Options<P, S> {
   /** answer 1003 when the account has no bound phone number */
@@ -38,10 +43,11 @@ function register<S extends Record<string, Field<unknown>>>(
   app: FastifyInstance,
   path: string,
   access: 'public' | 'private',
-  options: { body?: S; phone?: boolean },
+  options: { body?: S; phone?: boolean; reply?: Record<string, unknown> },
   handler: (ctx: PublicContext<Parsed<S>>) => unknown,
 ) {
-  app.post(path, async (req) => {
+  const schema = options.reply ? { response: { 200: envelopeSchema(options.reply) } } : undefined;
+  app.post(path, { schema }, async (req) => {
     const user = app.auth.userOf(req);
     if (access === 'private') {
       if (!user) throw new ApiError(1001, '请先登录');
@@ -53,6 +59,14 @@ function register<S extends Record<string, Field<unknown>>>(
   });
 }
 
+/** The reply envelope around a schema of its `data`; `data` is null in a refusal. */
+function envelopeSchema(data: Record<string, unknown>) {
+  return {
+    type: 'object',
+    properties: { code: { type: 'number' }, msg: { type: 'string' }, data: { ...data, type: [data.type, 'null'] } },
+  };
+}
+
 /** A catalogue operation open to everyone (the account is known when a token came along). */
 export function publicApi<P extends CataloguePath, S extends Record<string, Field<unknown>> = Record<never, Field<unknown>>>(
   app: FastifyInstance,
@@ -60,7 +74,7 @@ export function publicApi<P extends CataloguePath, S extends Record<string, Fiel
   options: Options<P, S>,
   handler: Handler<PublicContext<Parsed<S>>, P>,
 ) {
-  register<S>(app, path, 'public', options as { body?: S }, handler);
+  register<S>(app, path, 'public', options as { body?: S; reply?: Record<string, unknown> }, handler);
 }
 
 /** A catalogue operation of a signed-in account: 1001 without a valid token. */
@@ -70,7 +84,7 @@ export function privateApi<P extends CataloguePath, S extends Record<string, Fie
   options: PrivateOptions<P, S>,
   handler: Handler<PrivateContext<Parsed<S>>, P>,
 ) {
-  register<S>(app, path, 'private', options as { body?: S; phone?: boolean }, handler as (ctx: PublicContext<Parsed<S>>) => unknown);
+  register<S>(app, path, 'private', options as { body?: S; phone?: boolean; reply?: Record<string, unknown> }, handler as (ctx: PublicContext<Parsed<S>>) => unknown);
 }
 
 /**

@@ -10,6 +10,7 @@ import { DEFAULT_LIMITS } from '../lib/limits';
 import { newToken } from '../lib/secrets';
 import { formatDate } from '../lib/time';
 import { uploadsRepo } from '../repos/uploads';
+import { IMMUTABLE } from './serving';
 
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
 
@@ -141,7 +142,8 @@ export async function storagePlugin(app: FastifyInstance) {
       if (!/\.pdf$/i.test(path)) {
         res.header('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox");
       }
-      res.header('Cache-Control', 'public, max-age=86400');
+      // A key is written once (the upload refuses an existing file), so its bytes never change.
+      res.header('Cache-Control', IMMUTABLE);
     },
   });
 }

@@ -6,7 +6,7 @@ import type { OrderRow } from '../db/types';
 import { orderOut, type OrderView } from '../lib/records';
 import { categoriesRepo } from './categories';
 import { addLike, likeText, marks, query, whereOf } from './sql';
-import { cached, defineRepo, pageWindow, type Page } from './repo';
+import { cached, countMemo, defineRepo, pageWindow, type Page } from './repo';
 
 export interface OrderFilter {
   urgent: number;
@@ -178,15 +178,28 @@ export const ordersRepo = defineRepo((db: Database.Database) => {
     return { rows, total: cached(db, `SELECT COUNT(*) FROM order_collects c JOIN orders o ON o.id = c.order_id WHERE ${where}`).pluck().get(...params) as number };
   }
 
+  const countOrders = countMemo(db);
+  /**
+   * Whether the orders of the filter's categories are few: the list of matching orders reads each
+   * of them (whatever the other filters), so with many it is slower than walking the newest-first
+   * or the region's index and testing the category per order.
+   */
+  const fewInCategories = (f: OrderFilter): boolean => {
+    const cates = filterCates(f);
+    if (!cates.length) return false;
+    const q = orderFilterSql({ urgent: 0, cate_id: '', cate_ids: cates, province_code: '', city_code: '', region_code: '', title: '' }, 'in');
+    return countOrders(`SELECT COUNT(*) FROM orders o WHERE ${q.where}`, q.params) < FEW_MATCHES;
+  };
+
   return {
     out,
     /** A page of the order center: published orders matching the filters, newest first. */
     list(f: OrderFilter & { page: number; size: number }): Page<OrderRow> {
       const counted = orderFilterSql(f, 'in');
-      const total = cached(db, `SELECT COUNT(*) FROM orders o WHERE ${counted.where}`).pluck().get(...counted.params) as number;
+      const total = countOrders(`SELECT COUNT(*) FROM orders o WHERE ${counted.where}`, counted.params);
       const { limit, offset } = pageWindow(f);
       if (offset >= total) return { rows: [], total };
-      const { where, params } = filterCates(f).length && total < FEW_MATCHES ? counted : orderFilterSql(f, 'exists');
+      const { where, params } = total < FEW_MATCHES && fewInCategories(f) ? counted : orderFilterSql(f, 'exists');
       const rows = cached(db, `SELECT o.* FROM orders o WHERE ${where} ORDER BY o.create_time DESC, o.id DESC LIMIT ? OFFSET ?`).all(...params, limit, offset) as OrderRow[];
       return { rows, total };
     },

@@ -40,3 +40,38 @@ export interface Page<T> {
 export function pageWindow(p: { page: number; size: number }) {
   return { limit: p.size, offset: (p.page - 1) * p.size };
 }
+
+/**
+ * A mark that changes whenever the database may have changed: any row written through this
+ * connection (`total_changes()`) or a commit by another connection, such as the review tool's
+ * (`data_version`). Reading it costs two trivial statements.
+ */
+export const writeMark = defineRepo((db: Database.Database) => {
+  const own = db.prepare('SELECT total_changes()').pluck();
+  const others = db.prepare('PRAGMA data_version').pluck();
+  return () => `${String(others.get())}:${String(own.get())}`;
+});
+
+/**
+ * Totals of counting queries kept until the next write, per SQL text and parameters: a list's
+ * pages share the count of their filter instead of counting every match on every request.
+ */
+export function countMemo(db: Database.Database, max = 1000) {
+  const mark = writeMark(db);
+  let at = '';
+  const totals = new Map<string, number>();
+  return (sql: string, params: unknown[]): number => {
+    const now = mark();
+    if (now !== at || totals.size >= max) {
+      totals.clear();
+      at = now;
+    }
+    const key = `${sql}\u0000${JSON.stringify(params)}`;
+    let n = totals.get(key);
+    if (n === undefined) {
+      n = cached(db, sql).pluck().get(...params) as number;
+      totals.set(key, n);
+    }
+    return n;
+  };
+}

@@ -2,6 +2,9 @@
 // category strategies of the order center agreeing, likes kept apart by what they like.
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { seedShared } from '../db/seed';
@@ -76,5 +79,40 @@ describe('likes', () => {
     expect(replies.counts.get(7)).toBe(2);
     expect([...replies.mine]).toEqual([7]);
     db.close();
+  });
+});
+
+describe('order center totals kept between writes', () => {
+  const none: OrderFilter = { urgent: 0, cate_id: '', cate_ids: [], province_code: '', city_code: '', region_code: '', title: '' };
+  let dir: string;
+  let app: FastifyInstance;
+  let uid: number;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'quorvel-totals-'));
+    app = await buildApp({ dataDir: dir, seed: false });
+    seedShared(app.db, app.filesDir);
+    uid = addUser(app, 'buyer');
+    for (let i = 0; i < 3; i++) addOrder(app, { title: '法兰', uid, cates: [2] });
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const total = (f: Partial<OrderFilter> = {}) => ordersRepo(app.db).list({ ...none, ...f, page: 1, size: 10 }).total;
+
+  it('a total follows every write: a new order, an order taken down, a write by another connection', () => {
+    expect([total(), total({ cate_id: '2' })]).toEqual([3, 3]);
+    const id = addOrder(app, { title: '法兰', uid, cates: [2] });
+    expect([total(), total({ cate_id: '2' })]).toEqual([4, 4]);
+    app.db.prepare('UPDATE orders SET status = 0 WHERE id = ?').run(id);
+    expect([total(), total({ cate_id: '2' })]).toEqual([3, 3]);
+    // the review tool works on the same file through its own connection
+    const other = new Database(join(dir, 'quorvel.db'));
+    other.prepare('UPDATE orders SET status = 1 WHERE id = ?').run(id);
+    other.close();
+    expect([total(), total({ cate_id: '2' })]).toEqual([4, 4]);
+    expect(total({ cate_id: '9' })).toBe(0);
   });
 });

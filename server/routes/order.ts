@@ -1,3 +1,4 @@
+import { orderCard, pageOf } from '../lib/reply-schemas';
 import type { FastifyInstance } from 'fastify';
 import type { OrderServer } from '../../src/utils/api/types';
 import type { OrderRow, UserRow } from '../db/types';
@@ -96,7 +97,7 @@ export async function orderRoutes(app: FastifyInstance) {
 
   publicApi(app, '/index/order/cateList', {}, () => categories.list());
 
-  publicApi(app, '/index/order/list', { body: orderListBody }, ({ body }) => {
+  publicApi(app, '/index/order/list', { body: orderListBody, reply: pageOf(orderCard) }, ({ body }) => {
     const { rows, total } = orders.list(body);
     return paged(orders.out(rows), total);
   });

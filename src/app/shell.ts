@@ -9,6 +9,7 @@ import { bindClientHooks } from '@/utils/request';
 import { AUTH_INFO_PAGE, navigate, uNav } from '@/utils/nav';
 import { useSessionStore, type SessionRefresh } from '@/store';
 import RootView from '@/App.vue';
+import { sendHomeAreasEarly } from '@/pages/tabBar/index/home-data';
 
 const AUTH_ROUTES: readonly PageRoute[] = ['pages/auth/login', 'pages/auth/auth', 'pages/auth/auth-info'];
 
@@ -87,6 +88,10 @@ export function startApp(opts: StartOptions): RunningApp {
   vue.config.errorHandler = (err, _vm, info) => console.error('[shell] uncaught in', info, err);
   vue.mount(opts.mountOn);
 
+  // The entry page opens first (below a deep link too) unless the link names another page: its
+  // data is asked for now, beside the loading of its code, not once it has been drawn.
+  const initial = opts.initialUrl?.replace(/^\//, '').split('?')[0];
+  if (!initial || initial === ENTRY_PAGE) sendHomeAreasEarly(useSessionStore(pinia).isSignedIn());
   const ready = openInitial(opts);
   return { vue, pinia, ready };
 }

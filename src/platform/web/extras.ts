@@ -1,14 +1,14 @@
 // The browser's device-side groups: payment, WeChat and device services, and the media, canvas,
 // album, permission and transfer groups.
-import type { BackApi, DeviceApi, PaymentApi, StorageApi, WechatApi } from '../types';
-import { createWebAlbum } from './album';
+import type { AlbumApi, BackApi, DeviceApi, PaymentApi, StorageApi, WechatApi } from '../types';
 import { createWebCanvas } from './canvas';
 import { openWebDocument } from './documents';
 import { createWebMedia } from './media';
 import { createWebPermissions } from './permissions';
 import { createWebTransfers } from './transfers';
 import { appAddress } from './share';
-import { createWebPayment } from './pay-sheet';
+import { onFirstUse } from './lazy';
+import type { WebPaymentDeps } from './pay-sheet';
 
 declare const __APP_VERSION__: string;
 
@@ -61,7 +61,8 @@ export function createWebExtras(deps: WebExtrasDeps) {
   };
 
   // The demo server's sandbox plays the payment apps; it answers on the API's host.
-  const payment: PaymentApi = createWebPayment({
+  // The payment sheet and the picture preview load on first use.
+  const paymentDeps: WebPaymentDeps = {
     transport: {
       base: String(import.meta.env.VITE_API_BASE_URL ?? '').trim().replace(/\/+$/, ''),
       token: () => {
@@ -72,9 +73,21 @@ export function createWebExtras(deps: WebExtrasDeps) {
     },
     appHide: deps.appHide,
     appShow: deps.appShow,
-  });
+  };
+  const paymentSheet = onFirstUse(() => import('./pay-sheet').then((m) => m.createWebPayment(paymentDeps)));
+  const payment: PaymentApi = {
+    requestPayment: (o) => paymentSheet().then((p) => p.requestPayment(o)),
+    isAppInstalled: (q) => paymentSheet().then((p) => p.isAppInstalled(q)),
+  };
+  const albumOf = onFirstUse(() => import('./album').then((m) => m.createWebAlbum(back)));
+  const album: Required<AlbumApi> = {
+    previewImage: (o) => albumOf().then((a) => a.previewImage(o)),
+    closePreviewImage: () => albumOf().then((a) => a.closePreviewImage?.()),
+    saveImageToPhotosAlbum: (f) => albumOf().then((a) => a.saveImageToPhotosAlbum(f)),
+    previewMedia: (o) => albumOf().then((a) => a.previewMedia?.(o)),
+  };
 
-  const media = createWebMedia(), canvas = createWebCanvas(), album = createWebAlbum(back);
+  const media = createWebMedia(), canvas = createWebCanvas();
   const permissions = createWebPermissions(), transfers = createWebTransfers();
   return { device, wechat, payment, media, canvas, album, permissions, transfers };
 }

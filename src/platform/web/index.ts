@@ -1,14 +1,11 @@
 // The browser platform: localStorage, fetch/XHR, Vant toasts, dialogs and sheets, the address bar
 // and the back button kept to the page stack and the open popups, and the page lifecycle from the
 // document's visibility.
-import { showToast, closeToast, showLoadingToast } from 'vant';
-import 'vant/es/toast/style/index';
 import { BackHandlers } from '../back-handlers';
 import { PageStack, type RouteTable } from '../page-stack';
 import type { HttpApi, HttpResponse, PagesApi, Platform, StoredValue, UiApi } from '../types';
 import { createWebExtras } from './extras';
-import { showWebActionSheet } from './action-sheet';
-import { showWebDialog } from './dialog';
+import { onFirstUse } from './lazy';
 import { bindHistory } from './history';
 import { createWebShare } from './share';
 
@@ -96,25 +93,30 @@ const request: HttpApi['request'] = async <T>(opts: Parameters<HttpApi['request'
   }
 };
 
+const toast = onFirstUse(() => import('./toast'));
+const dialog = onFirstUse(() => import('./dialog'));
+const actionSheet = onFirstUse(() => import('./action-sheet'));
+const overlayFailed = (err: unknown) => console.warn('[platform] overlay not loaded', err);
+
 function createUi(stack: PageStack, back: BackHandlers): UiApi {
   // the document keeps a title when a page sets an empty one (the title bar may stay empty)
   const appTitle = document.title;
   return {
+    // Calls run in the order made: each waits for the same load.
     showToast(t) {
-      const type = t.icon === 'success' ? 'success' : t.icon === 'error' ? 'fail' : t.icon === 'loading' ? 'loading' : 'text';
-      showToast({ message: t.title, type, duration: t.duration ?? 1500, forbidClick: !!t.mask, className: 'qvl-sys-toast' });
+      void toast().then((m) => m.showWebToast(t), overlayFailed);
     },
     hideToast() {
-      closeToast();
+      void toast().then((m) => m.closeWebToast(), overlayFailed);
     },
     showLoading(o) {
-      showLoadingToast({ message: o.title, forbidClick: o.mask !== false, duration: 0, className: 'qvl-sys-loading' });
+      void toast().then((m) => m.showWebLoading(o), overlayFailed);
     },
     hideLoading() {
-      closeToast();
+      void toast().then((m) => m.closeWebToast(), overlayFailed);
     },
-    showModal: (o) => showWebDialog(o, back),
-    showActionSheet: (o) => showWebActionSheet(o, back),
+    showModal: (o) => dialog().then((m) => m.showWebDialog(o, back)),
+    showActionSheet: (o) => actionSheet().then((m) => m.showWebActionSheet(o, back)),
     setNavigationBarTitle(title) {
       stack.setTopTitle(title);
       document.title = title.trim() || appTitle;

@@ -4,16 +4,12 @@ import { computed, nextTick, ref, shallowRef } from 'vue';
 import { platform } from '@/platform';
 import { useCurrentPage } from '@/platform/page';
 import { useSessionStore } from '@/store';
-import { overview, slideList } from '@/utils/api/index';
-import { list as orderList } from '@/utils/api/order';
-import { list as supplierList } from '@/utils/api/supplier';
-import { list as buyerList, orderList as purchaseList } from '@/utils/api/buyer';
-import { orderList as salesList } from '@/utils/api/sales';
 import { messageNum } from '@/utils/api/user';
 import { myCoupon } from '@/utils/api/vip';
 import type { Coupon, MyUserInfo, Overview, Slide } from '@/utils/api/types';
 import { readPage } from '@/utils/paged-list';
 import { isRecord, recordsOf as records } from '@/utils/wire';
+import { sendHomeAreas, takeEarlyHomeAreas } from './home-data';
 
 
 export const HOME_TITLE = '首页';
@@ -26,6 +22,8 @@ export function useHome() {
   const session = useSessionStore();
   const user = shallowRef<MyUserInfo>(guestUser());
   const banners = shallowRef<Slide[]>([]);
+  /** Until the first banner reply (or its failure): the carousel's box is kept. */
+  const bannersPending = ref(true);
   const orders = shallowRef<unknown[]>([]);
   const urgent = shallowRef<unknown[]>([]);
   const purchases = shallowRef<unknown[]>([]);
@@ -75,15 +73,17 @@ export function useHome() {
     }
   }
 
+  /** The areas' requests: on the first show those the entry sent while this screen loaded. */
   function fetchAreas(): void {
-    void part('overview', () => overview(false), (d) => (figures.value = isRecord(d) ? (d as Overview) : {}));
-    void part('banners', () => slideList({ type: 2 }, false), (d) => (banners.value = records<Slide>(d)));
-    void part('orders', () => orderList({ page: 1, size: 3, urgent: 1 }, false), (d) => (orders.value = records(readPage(d).items)));
-    void part('urgent', () => orderList({ page: 1, size: 10, urgent: 2 }, false), (d) => (urgent.value = records(readPage(d).items)));
-    void part('suppliers', () => supplierList({ size: 3 }, false), (d) => (suppliers.value = records(readPage(d).items)));
-    void part('sales', () => salesList({}, false), (d) => (sales.value = records(readPage(d).items)));
-    void part('purchases', () => purchaseList({}, false), (d) => (purchases.value = records(readPage(d).items)));
-    void part('buyers', () => buyerList({ size: 3 }, false), (d) => (buyers.value = records(readPage(d).items)));
+    const a = takeEarlyHomeAreas(session.isSignedIn()) ?? sendHomeAreas();
+    void part('overview', () => a.overview, (d) => (figures.value = isRecord(d) ? (d as Overview) : {}));
+    void part('banners', () => a.banners, (d) => (banners.value = records<Slide>(d))).finally(() => (bannersPending.value = false));
+    void part('orders', () => a.orders, (d) => (orders.value = records(readPage(d).items)));
+    void part('urgent', () => a.urgent, (d) => (urgent.value = records(readPage(d).items)));
+    void part('suppliers', () => a.suppliers, (d) => (suppliers.value = records(readPage(d).items)));
+    void part('sales', () => a.sales, (d) => (sales.value = records(readPage(d).items)));
+    void part('purchases', () => a.purchases, (d) => (purchases.value = records(readPage(d).items)));
+    void part('buyers', () => a.buyers, (d) => (buyers.value = records(readPage(d).items)));
   }
 
   function fetchMessages(): void {
@@ -213,6 +213,7 @@ export function useHome() {
   return {
     user,
     banners,
+    bannersPending,
     orders,
     urgent,
     purchases,

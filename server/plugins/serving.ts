@@ -1,0 +1,100 @@
+// How the built app and the stored files go out: the build's pre-compressed copies chosen by the
+// request's Accept-Encoding, long-lived caching for content-addressed files and revalidation for
+// the page itself, and JSON replies and SVG files compressed on the way out.
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { relative, sep } from 'node:path';
+import { Readable } from 'node:stream';
+import { brotliCompressSync, constants, createBrotliCompress, createGzip, gzipSync } from 'node:zlib';
+import { shared } from '../lib/plugin';
+
+/** Files whose names carry their content's hash, or keys never written twice. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** The page: always revalidated (by its ETag), so a new build is seen on the next load. */
+export const REVALIDATE = 'no-cache';
+/** Unhashed pictures of the build: a day. */
+export const DAY = 'public, max-age=86400';
+
+/** Below this size a reply goes out as it is: compression would not pay for itself. */
+export const COMPRESS_MIN_BYTES = 1024;
+const COMPRESSED_TYPES = /^(?:application\/json|image\/svg\+xml)\b/i;
+
+type Encoding = 'br' | 'gzip';
+
+/** The encoding to answer with: brotli before gzip, neither when refused (q=0) or not named. */
+export function pickEncoding(accept: string | string[] | undefined): Encoding | null {
+  const text = Array.isArray(accept) ? accept.join(',') : (accept ?? '');
+  const allowed = new Set<string>();
+  for (const part of text.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (q && !(Number(q.slice(2)) > 0)) continue;
+    if (name) allowed.add(name);
+  }
+  if (allowed.has('br')) return 'br';
+  if (allowed.has('gzip') || allowed.has('*')) return 'gzip';
+  return null;
+}
+
+function addVary(reply: FastifyReply) {
+  const vary = String(reply.getHeader('vary') ?? '');
+  if (!/accept-encoding/i.test(vary)) reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
+}
+
+/** Compresses JSON replies and SVG files above the threshold for clients that accept it. */
+export const compressionPlugin = shared(async (app: FastifyInstance) => {
+  app.addHook('onSend', async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    if (payload === null || payload === undefined || reply.getHeader('content-encoding')) return payload;
+    if (!COMPRESSED_TYPES.test(String(reply.getHeader('content-type') ?? ''))) return payload;
+    if (reply.statusCode === 206 || reply.statusCode === 304 || reply.statusCode === 204) return payload;
+    const length = typeof payload === 'string' ? Buffer.byteLength(payload)
+      : Buffer.isBuffer(payload) ? payload.length
+        : Number(reply.getHeader('content-length') ?? Infinity);
+    if (length < COMPRESS_MIN_BYTES) return payload;
+    addVary(reply);
+    const encoding = pickEncoding(req.headers['accept-encoding']);
+    if (!encoding || req.method === 'HEAD') return payload;
+    reply.header('content-encoding', encoding);
+    const etag = reply.getHeader('etag');
+    if (typeof etag === 'string' && !etag.startsWith('W/')) reply.header('etag', `W/${etag}`);
+    if (typeof payload === 'string' || Buffer.isBuffer(payload)) {
+      const out = encoding === 'br'
+        ? brotliCompressSync(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: length } })
+        : gzipSync(payload);
+      reply.header('content-length', out.length);
+      return out;
+    }
+    if (payload instanceof Readable) {
+      reply.removeHeader('content-length');
+      return payload.pipe(encoding === 'br' ? createBrotliCompress({ params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }) : createGzip());
+    }
+    reply.removeHeader('content-encoding');
+    return payload;
+  });
+});
+
+/** The Cache-Control of a file of the build, by its path inside the build folder. */
+export function cacheControlOf(relPath: string): string {
+  const p = relPath.split(sep).join('/');
+  if (p.startsWith('assets/')) return IMMUTABLE;
+  if (p.startsWith('static/')) return DAY;
+  return REVALIDATE;
+}
+
+/**
+ * Serves the built app from `root`, its `.br` and `.gz` copies when the client accepts them; the
+ * `sendFile` it adds reaches the whole app (the page answers unknown paths).
+ */
+export const servingPlugin = shared(async (app: FastifyInstance, opts: { root: string }) => {
+  await app.register(fastifyStatic, {
+    root: opts.root,
+    prefix: '/',
+    index: ['index.html'],
+    wildcard: false,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders(reply, path) {
+      reply.header('cache-control', cacheControlOf(relative(opts.root, path).replace(/\.(?:br|gz)$/, '')));
+    },
+  });
+});

@@ -1,0 +1,17 @@
+// The home tab's requests that the page itself sends, from a script in index.html, before the
+// app's code has arrived: the banners (the largest picture of the first screen), the order preview
+// (the first cards) and the figures. Plain data, read by the build too.
+
+export const PAGE_REQUESTS = {
+  banners: { path: '/index/index/slideList', body: { type: 2 } },
+  orders: { path: '/index/order/list', body: { page: 1, size: 3, urgent: 1 } },
+  overview: { path: '/index/index/overview', body: {} },
+} as const;
+
+/** Where the page's script leaves the replies on their way: request key → Promise of the envelope. */
+export const PAGE_REQUESTS_GLOBAL = '__qvlPageRequests';
+
+export const requestKey = (path: string, body: unknown) => `${path} ${JSON.stringify(body)}`;
+
+/** The route whose first show takes the replies (the other pages' addresses send nothing early). */
+export const PAGE_REQUESTS_ROUTE = 'pages/tabBar/index/index';
