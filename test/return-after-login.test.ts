@@ -1,5 +1,5 @@
 // The way back after signing in, through the real app: a guest sent to the login screen by a
-// guarded page, a guarded action or a shared link ends on that page after each way of signing in
+// guarded page, a guarded action, a shared link or a binding the server asks for ends on that page after each way of signing in
 // (password login, phone binding, registration, completion of the company information), with the
 // login screen's own continuations first. Without a remembered page, or after going elsewhere,
 // signing in ends on the home tab as before.
@@ -173,6 +173,28 @@ describe('the way back after signing in', () => {
     await app.flush();
     expect(app.stack().at(-1)).toBe('pages/mine/my-order');
     expect(app.top()?.query).toEqual({ status: '1' });
+  });
+
+  it.each([
+    ['a phone binding the server asks for comes back to the page', 1003, 'pages/mine/my-order'],
+    ['a login the server ended leaves nothing stored and ends on the home tab', 1001, 'pages/tabBar/index/index'],
+  ])('%s', async (_n, code, end) => {
+    const s = server(true).once('/index/user/orderList', reply.code(code, '请先绑定手机号'));
+    const app = await launch({ server: s, storage: { token: 'old', isCompleteInfo: true } });
+    await navigate('/pages/mine/my-order?status=1');
+    await app.flush();
+    if (code === 1003) {
+      expect(app.stack().at(-1)).toBe('pages/auth/auth');
+      await app.type('请输入手机号码', '13800000003');
+      await app.type('请输入验证码', '123456');
+      await app.tap('绑定');
+    } else {
+      expect(app.stack().at(-1)).toBe('pages/auth/login');
+      expect(app.platform.storage.keys()).toEqual([]);
+      await passwordLogin(app);
+    }
+    await app.flush();
+    expect(app.stack().at(-1)).toBe(end);
   });
 
   it('a completion without a login password asks first; "跳转首页" then continues to the page', async () => {
