@@ -144,18 +144,22 @@ export function toPageUrl(text: unknown): PageUrl | undefined {
   return q >= 0 ? `/${route}?${url.slice(q + 1)}` : `/${route}`;
 }
 
+/** Halves of UTF-16 pairs standing alone, which percent-encoding refuses. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
 function queryText(v: unknown): string {
-  if (typeof v === 'string') return v;
+  if (typeof v === 'string') return v.replace(LONE_SURROGATE, '\uFFFD');
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
   return '';
 }
 
 /**
  * The url of a page with a query. Keys and values are percent-encoded; a value that is neither a
- * text nor a finite number is sent empty. Without query fields the url is the path.
+ * text nor a finite number is sent empty, and a lone UTF-16 half in a text as U+FFFD. Without
+ * query fields the url is the path.
  */
 export function pageUrl<P extends PagePath>(path: P, query: Readonly<Record<string, unknown>> = {}): P | `${P}?${string}` {
-  const parts = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(queryText(v))}`);
+  const parts = Object.entries(query).map(([k, v]) => `${encodeURIComponent(queryText(k))}=${encodeURIComponent(queryText(v))}`);
   return parts.length ? `${path}?${parts.join('&')}` : path;
 }
 

@@ -7,6 +7,7 @@ import { parseUrl, type PageStack } from '@/platform/page-stack';
 import { ENTRY_PAGE, NOT_FOUND_PAGE, toPageUrl, type PageRoute } from '@/pages';
 import { bindClientHooks } from '@/utils/request';
 import { AUTH_INFO_PAGE, navigate, uNav } from '@/utils/nav';
+import { isSignInRoute, rememberCurrentPage } from '@/utils/return-to';
 import { useSessionStore, type SessionRefresh } from '@/store';
 import RootView from '@/App.vue';
 import { sendHomeAreasEarly } from '@/pages/tabBar/index/home-data';
@@ -68,7 +69,12 @@ export function startApp(opts: StartOptions): RunningApp {
   setActivePinia(pinia);
   bindClientHooks({
     logout: () => useSessionStore(pinia).signOut(),
-    navigate: (url, mode) => uNav(url, mode),
+    navigate: (url, mode) => {
+      // A missing phone binding interrupts the page on top: binding comes back to it. An ended
+      // login remembers nothing, since it leaves the local store empty.
+      if (isSignInRoute(url) && useSessionStore(pinia).isSignedIn()) rememberCurrentPage();
+      uNav(url, mode);
+    },
   });
 
   platform.app.onLaunch(() => {

@@ -1,12 +1,13 @@
 // What follows a login or a phone binding once a token is stored: refresh the session's user
-// record and go on to the home tab, or to the completion screen when the company information is
-// missing.
+// record and go on to the page the guest was sent from (the home tab when there is none), or to
+// the completion screen first when the company information is missing.
 import { platform } from '@/platform';
 import { useSessionStore, type SessionRefresh } from '@/store';
 import { AUTH_INFO_PAGE, HOME_PAGE, LOGIN_PAGE, navigate } from '@/utils/nav';
 
 export { AUTH_INFO_PAGE, HOME_PAGE, LOGIN_PAGE };
 import { askConfirm } from '@/utils/form-action';
+import { takeReturn } from '@/utils/return-to';
 
 /** The app's own accent for the confirm text of its dialogs (the theme's --qvl-accent; 4.8:1 on white). */
 export const ACCENT = '#d6352c';
@@ -27,7 +28,7 @@ export async function continueAfterLogin(area: string): Promise<void> {
   const found = await refreshSession(`[${area}] user record not fetched after login`);
   if (!found || found.status !== 'ok') return;
   if (found.complete) {
-    await navigate(HOME_PAGE, 'tab');
+    await continueToReturn();
     return;
   }
   await askConfirm(
@@ -42,6 +43,16 @@ export async function continueAfterLogin(area: string): Promise<void> {
   );
   if (!useSessionStore().isSignedIn()) return;
   await navigate(AUTH_INFO_PAGE, 'red');
+}
+
+/**
+ * The end of signing in: the remembered way back replaces the sign-in screen on top (a tab page is
+ * switched to), or the home tab opens when nothing was remembered.
+ */
+export async function continueToReturn(): Promise<void> {
+  const back = takeReturn();
+  if (back) await navigate(back, 'red');
+  else await navigate(HOME_PAGE, 'tab');
 }
 
 /** The top page's route, to tell whether a navigation landed. */

@@ -5,6 +5,7 @@ import type { MyUserInfo } from './api/types';
 import { ModalService } from './modal';
 import { ENTRY_PAGE, PAGE_REGISTRY, pageRow, routeOf, toPageUrl, type PagePath, type PageUrl } from '@/pages';
 import { useSessionStore } from '@/store';
+import { forgetReturn, isSignInRoute, rememberCurrentPage, rememberReturn } from './return-to';
 
 export { pageUrl, toPageUrl, type PagePath, type PageUrl } from '@/pages';
 
@@ -149,6 +150,8 @@ async function open(url: PageUrl, asked: string): Promise<void> {
   const route = routeOf(url);
   const mode = modeFor(route, asked);
   const pages = platform.pages;
+  // Going anywhere but the sign-in screens replaces the way back of an earlier detour.
+  if (!isSignInRoute(route)) forgetReturn();
 
   if (pageRow(route)?.public) {
     await openPublic(id, url, mode);
@@ -157,6 +160,7 @@ async function open(url: PageUrl, asked: string): Promise<void> {
   const session = useSessionStore();
   if (!session.isSignedIn()) {
     console.warn('[uNav] not login, ask confirm before login redirect', { id, url });
+    rememberReturn(url);
     try {
       await pages.reLaunch(LOGIN_PAGE);
     } catch (err) {
@@ -182,6 +186,7 @@ async function open(url: PageUrl, asked: string): Promise<void> {
   if (result.complete) {
     await openByMode(id, url, mode);
   } else {
+    rememberReturn(url);
     try {
       await pages.redirectTo(AUTH_INFO_PAGE);
     } catch (err) {
@@ -220,7 +225,9 @@ export function uNavLink(url: unknown, mode: unknown = 'na'): void {
   void navigateLink(url, mode);
 }
 
+/** Send a guest to the login screen from a guarded action; signing in comes back to this page. */
 export function goToLogin(): void {
+  rememberCurrentPage();
   uNav(LOGIN_PAGE, 'red');
 }
 
@@ -267,7 +274,9 @@ export async function requireCompleteInfo(
     cancelText: '取消',
     confirmColor: '#E73E35',
     success: (r) => {
-      if (r.confirm) uNav(AUTH_INFO_PAGE, 'red');
+      if (!r.confirm) return;
+      rememberCurrentPage();
+      uNav(AUTH_INFO_PAGE, 'red');
     },
   });
 }

@@ -2,7 +2,7 @@
 // the latest request may change the list. The list parts that draw one and the page wiring live
 // in `src/components/paged-list/`.
 import { ref, shallowRef, triggerRef, type Ref, type ShallowRef } from 'vue';
-import { asRecord } from './wire';
+import { asRecord, numberOf } from './wire';
 
 export type FooterStatus = '' | 'loading' | 'more' | 'noMore';
 
@@ -38,8 +38,9 @@ export interface PagedListOptions<T> {
 export function readPage<T = unknown>(data: unknown): PageReply<T> {
   const rec = asRecord(data);
   const items = Array.isArray(rec.data) ? (rec.data as T[]) : [];
-  const n = typeof rec.total === 'number' ? rec.total : Number(rec.total);
-  return { items, total: Number.isFinite(n) && n > 0 ? n : 0 };
+  // A total that is no number (a record, whatever its fields) counts as none.
+  const n = numberOf(rec.total);
+  return { items, total: n > 0 ? n : 0 };
 }
 
 /** Codes after which the client has already said or done what the user needs (toast, login, binding). */

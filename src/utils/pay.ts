@@ -6,7 +6,7 @@ import { platform } from '@/platform';
 import type { PlatformError } from '@/platform/types';
 import { settings } from '@/settings';
 import { appAliPay, appWxPay } from './api/pay';
-import { isRecord, textOf } from './wire';
+import { isRecord, numberOf, textOf } from './wire';
 
 /** The app-pay parameters WeChat Pay takes, all texts. */
 export interface WxAppPayParams {
@@ -56,7 +56,8 @@ const TOAST_MS = 2500;
 export function isClientNotInstalled(error: unknown): boolean {
   if (!isRecord(error) && !(error instanceof Error)) return false;
   const e = error as Record<string, unknown>;
-  if (Number(e.code) === -8 && e.code !== null && e.code !== '') return true;
+  // Read as a number only from a number or a numeric text: a record's own `toString` never runs.
+  if (numberOf(e.code, NaN) === -8) return true;
   const text = typeof e.errMsg === 'string' ? e.errMsg : typeof e.message === 'string' ? e.message : '';
   return text.includes('客户端未安装');
 }

@@ -22,6 +22,8 @@ export const StorageKeys = {
   orderPreviewPrefix: 'qvl_order_list_preview_',
   albumSaveIntroDone: 'previewImageWithActions:albumSaveIntroDone:v1',
   permissionRationalePrefix: 'permission_first_click_rationale_v1:',
+  /** The page a guest was on (or was going to) when sent to sign in, continued to afterwards. */
+  returnUrl: 'qvl_return_url',
 } as const;
 
 /** Read a stored value; an unreadable store counts as absent. */
