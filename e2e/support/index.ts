@@ -110,7 +110,6 @@ export const CONTRAST_ALLOWED: readonly { selector: string; color: string; why: 
   { selector: '.qvl-status--review, .technical-item__state--review', color: '#cb8d0f', why: 'status label 审核中' },
   { selector: '.qvl-status--rejected, .technical-item__state--rejected', color: '#e84c43', why: 'status label 审核拒绝' },
   { selector: '.van-dialog__confirm, .van-dialog__confirm .van-button__text, .qvl-modal__btn--confirm', color: '#e73e35', why: 'confirm button of dialogs' },
-  { selector: '.settlement__tag--on', color: '#e5373e', why: 'selected process type of the settlement form' },
 ];
 
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
