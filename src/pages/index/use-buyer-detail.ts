@@ -9,9 +9,9 @@ import type { BuyerDetail } from '@/utils/api/types';
 import { ModalService } from '@/utils/modal';
 import { requireCompleteInfo, uNav } from '@/utils/nav';
 import { previewImageWithActions } from '@/utils/preview';
-import { isRecord, numberOf, textOf } from '@/utils/wire';
-import { FAILED_TEXT } from '@/components/paged-list';
+import { numberOf, textOf } from '@/utils/wire';
 import { buyerShareCard } from './detail-share';
+import { useDirectoryDetail } from './use-directory-detail';
 
 /** The sample picture paths of a reply (a list; anything else gives none). */
 export function buyerPictures(raw: unknown): string[] {
@@ -21,8 +21,7 @@ export function buyerPictures(raw: unknown): string[] {
 
 export function useBuyerDetail() {
   const session = useSessionStore();
-  const id = ref('');
-  const buyer = shallowRef<BuyerDetail | undefined>();
+  const { id, record: buyer, loading, failure, load, revealForMember } = useDirectoryDetail<BuyerDetail>(buyerDetail, 'buyer-detail');
   /** The membership flag: the cached record's (0 without one), the fresh one after the contact tap. */
   const vip = ref(numberOf(session.user?.vip));
   /** The screen's `qvl-modal`. */
@@ -30,39 +29,6 @@ export function useBuyerDetail() {
 
   const member = computed(() => vip.value === 1);
   const pictures = computed(() => buyerPictures(buyer.value?.sample_pic));
-
-  /** Whether the first fetch is on its way, or what it failed with ('' while none failed). */
-  const loading = ref(true);
-  const failure = ref('');
-
-  async function load(): Promise<void> {
-    loading.value = true;
-    failure.value = '';
-    try {
-      const res = await buyerDetail({ id: id.value }, false);
-      if (res.code === 0 && isRecord(res.data)) buyer.value = res.data as BuyerDetail;
-      else failure.value = (res.code !== 0 && textOf(res.msg).trim()) || FAILED_TEXT;
-    } catch (err) {
-      console.warn('[buyer-detail] detail failed', String(err));
-      failure.value = FAILED_TEXT;
-    } finally {
-      loading.value = false;
-    }
-  }
-
-  /**
-   * A viewer who turned out to be a member while the page was open still sees the masked number
-   * the page was drawn with: the page is asked for again, and the server now shows it.
-   */
-  async function revealForMember(): Promise<void> {
-    if (!textOf(buyer.value?.linktel).includes('*')) return;
-    try {
-      const res = await buyerDetail({ id: id.value }, false);
-      if (res.code === 0 && isRecord(res.data)) buyer.value = res.data as BuyerDetail;
-    } catch (err) {
-      console.warn('[buyer-detail] detail again failed', String(err));
-    }
-  }
 
   onLoad((q) => {
     id.value = q.id ?? '';

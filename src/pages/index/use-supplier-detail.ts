@@ -1,6 +1,6 @@
 // One preferred supplier: its rows, equipment and sample pictures, the settlement prompt, and the
 // application to see its contact, which the platform reviews.
-import { computed, ref, shallowRef } from 'vue';
+import { computed, ref } from 'vue';
 import { platform } from '@/platform';
 import { onLoad, onShareCard } from '@/platform/page';
 import { useSessionStore } from '@/store/session';
@@ -10,10 +10,10 @@ import { requireCompleteInfo } from '@/utils/nav';
 import { previewImageWithActions } from '@/utils/preview';
 import { imageUrl } from '@/settings';
 import { detailPrompt } from '@/utils/settlement-prompt';
-import { isRecord, numberOf, recordsOf, textOf } from '@/utils/wire';
+import { numberOf, recordsOf, textOf } from '@/utils/wire';
 import { useOwnSettlement } from '@/utils/own-settlement';
-import { FAILED_TEXT } from '@/components/paged-list';
 import { supplierShareCard } from './detail-share';
+import { useDirectoryDetail } from './use-directory-detail';
 
 /** A value of a row, "-" when it is empty. */
 export const orDash = (v: unknown): string => textOf(v).trim() || '-';
@@ -56,8 +56,10 @@ export const accessRecorded = (data: unknown) => (Array.isArray(data) && data.le
 export function useSupplierDetail() {
   const session = useSessionStore();
   const own = useOwnSettlement();
-  const id = ref('');
-  const supplier = shallowRef<SupplierDetail | undefined>();
+  const { id, record: supplier, loading, failure, load, revealForMember } = useDirectoryDetail<SupplierDetail>(
+    supplierDetail,
+    'supplier-detail',
+  );
   /** The membership flag: the cached record's when the screen was created, the fresh one after an action. */
   const vip = ref(numberOf(session.user?.vip));
   let applying = false;
@@ -66,39 +68,6 @@ export function useSupplierDetail() {
   const logo = computed(() => imageUrl(textOf(supplier.value?.logo).trim()));
   const equipment = computed(() => equipGroups(supplier.value?.equipList));
   const pictures = computed(() => samplePictures(supplier.value?.sample_pic));
-
-  /** Whether the first fetch is on its way, or what it failed with ('' while none failed). */
-  const loading = ref(true);
-  const failure = ref('');
-
-  async function load(): Promise<void> {
-    loading.value = true;
-    failure.value = '';
-    try {
-      const res = await supplierDetail({ id: id.value }, false);
-      if (res.code === 0 && isRecord(res.data)) supplier.value = res.data as SupplierDetail;
-      else failure.value = (res.code !== 0 && textOf(res.msg).trim()) || FAILED_TEXT;
-    } catch (err) {
-      console.warn('[supplier-detail] detail failed', String(err));
-      failure.value = FAILED_TEXT;
-    } finally {
-      loading.value = false;
-    }
-  }
-
-  /**
-   * A viewer who turned out to be a member while the page was open still sees the masked number
-   * the page was drawn with: the page is asked for again, and the server now shows it.
-   */
-  async function revealForMember(): Promise<void> {
-    if (!textOf(supplier.value?.linktel).includes('*')) return;
-    try {
-      const res = await supplierDetail({ id: id.value }, false);
-      if (res.code === 0 && isRecord(res.data)) supplier.value = res.data as SupplierDetail;
-    } catch (err) {
-      console.warn('[supplier-detail] detail again failed', String(err));
-    }
-  }
 
   onLoad((q) => {
     id.value = q.id ?? '';
