@@ -7,9 +7,9 @@
 import { computed, ref } from 'vue';
 import { platform } from '@/platform';
 import type { ChosenFile } from '@/platform/types';
-import { fileExtension } from '@/utils/format';
 import { PICTURE_LIMIT } from '@/utils/order-form';
-import { TOO_LARGE_TOAST, uploadFile, type UploadFailure } from '@/utils/upload';
+import { TOO_LARGE_TOAST, type UploadFailure } from '@/utils/upload';
+import { uploadChosenPicture, usePictureEntries } from '@/utils/picture-entries';
 
 export interface ListingPicture {
   id: number;
@@ -53,29 +53,15 @@ const nameOf = (file: ChosenFile) => {
 };
 
 export function useListingPictures(tag: string, failureText: FailedUploadText = failedUploadText) {
-  const entries = ref<ListingPicture[]>([]);
+  const { entries, keys, free, find, drop } = usePictureEntries<ListingPicture>(PICTURE_LIMIT);
   const running = new Set<Promise<void>>();
   const uploading = ref(0);
   let seq = 0;
 
-  const keys = computed(() => entries.value.filter((e) => !e.processing && e.key).map((e) => e.key));
-  const free = computed(() => Math.max(0, PICTURE_LIMIT - entries.value.length));
   const busy = computed(() => uploading.value > 0);
 
-  const find = (id: number) => entries.value.find((e) => e.id === id);
-  const drop = (id: number) => {
-    entries.value = entries.value.filter((e) => e.id !== id);
-  };
-
-  async function upload(file: ChosenFile): Promise<string> {
-    if (!file.path) throw { errMsg: '图片路径无效' } satisfies UploadFailure;
-    const reply = await uploadFile({ path: file.path, name: file.name }, { ext: fileExtension(file.name || file.path) || 'jpg' });
-    if (typeof reply.key !== 'string' || !reply.key) throw { errMsg: 'the storage answered without a key' } satisfies UploadFailure;
-    return reply.key;
-  }
-
   async function handle(choice: Array<{ id: number; file: ChosenFile }>): Promise<void> {
-    const results = await Promise.allSettled(choice.map(({ file }) => upload(file)));
+    const results = await Promise.allSettled(choice.map(({ file }) => uploadChosenPicture(file)));
     const failed: FailedPicture[] = [];
     let tooLarge = false;
     results.forEach((r, i) => {

@@ -11,7 +11,8 @@ import { createPicsSourceChooser, type PicsSourceTexts } from '@/components/pics
 import { fileExtension } from '@/utils/format';
 import { failedUploadText, type FailedPicture } from '@/components/listing-pictures';
 import { isOversized } from '@/utils/order-form';
-import { uploadFile, type UploadFailure } from '@/utils/upload';
+import { type UploadFailure } from '@/utils/upload';
+import { uploadChosenPicture, usePictureEntries } from '@/utils/picture-entries';
 
 export interface PictureItem {
   id: number;
@@ -38,27 +39,14 @@ export interface PictureListOptions {
 export const wrongKindText = (accept: readonly string[]) => `请选择${accept.join('、')}格式的图片`;
 
 export function usePictureList(opts: PictureListOptions) {
-  const entries = ref<PictureItem[]>([]);
+  const { entries, keys, free, find, drop } = usePictureEntries<PictureItem>(opts.limit);
   const processing = ref(0);
   let seq = 0;
   let queue: Promise<void> = Promise.resolve();
 
-  const keys = computed(() => entries.value.filter((e) => !e.processing && e.key).map((e) => e.key));
-  const free = computed(() => Math.max(0, opts.limit - entries.value.length));
   const busy = computed(() => processing.value > 0);
 
-  const find = (id: number) => entries.value.find((e) => e.id === id);
-  const drop = (id: number) => {
-    entries.value = entries.value.filter((e) => e.id !== id);
-  };
   const changed = () => opts.onChange?.(keys.value);
-
-  async function upload(file: ChosenFile): Promise<string> {
-    if (!file.path) throw { errMsg: '图片路径无效' };
-    const reply = await uploadFile({ path: file.path, name: file.name }, { ext: fileExtension(file.name || file.path) || 'jpg' });
-    if (typeof reply.key !== 'string' || !reply.key) throw { errMsg: 'the storage answered without a key' };
-    return reply.key;
-  }
 
   async function handle(choice: Array<{ id: number; file: ChosenFile }>): Promise<void> {
     /** The pictures of the choice that did not make it, by their place (from 1) and name. */
@@ -81,7 +69,7 @@ export function usePictureList(opts: PictureListOptions) {
           drop(id);
           continue;
         }
-        const key = await upload(file);
+        const key = await uploadChosenPicture(file);
         const entry = find(id);
         if (entry) {
           entry.key = key;

@@ -10,6 +10,7 @@ import { fileExtension } from '@/utils/format';
 import { failedPicturesText, isOversized, PICTURE_LIMIT, STORAGE_MAX_BYTES, TOO_LARGE } from '@/utils/order-form';
 import { uploadFile } from '@/utils/upload';
 import { applyWatermark, measureWatermarkSize, type Size } from '@/utils/watermark';
+import { usePictureEntries } from '@/utils/picture-entries';
 
 export interface PictureEntry {
   id: number;
@@ -30,7 +31,8 @@ export interface OrderPicturesOptions {
 }
 
 export function useOrderPictures(opts: OrderPicturesOptions) {
-  const entries = ref<PictureEntry[]>([]);
+  /** `free`: how many more pictures the chooser may offer. */
+  const { entries, keys, free, find, drop } = usePictureEntries<PictureEntry>(PICTURE_LIMIT);
   /** Pictures chosen and not yet handled, over every choice. */
   const processing = ref(0);
   /** The size the page gives its hidden canvas for the picture being stamped. */
@@ -38,15 +40,8 @@ export function useOrderPictures(opts: OrderPicturesOptions) {
   let seq = 0;
   let queue: Promise<void> = Promise.resolve();
 
-  const keys = computed(() => entries.value.filter((e) => !e.processing && e.key).map((e) => e.key));
-  /** How many more pictures the chooser may offer. */
-  const free = computed(() => Math.max(0, PICTURE_LIMIT - entries.value.length));
   const busy = computed(() => processing.value > 0);
 
-  const find = (id: number) => entries.value.find((e) => e.id === id);
-  const drop = (id: number) => {
-    entries.value = entries.value.filter((e) => e.id !== id);
-  };
   const done = () => {
     processing.value = Math.max(0, processing.value - 1);
   };
