@@ -4,7 +4,9 @@
 // with the message the forms show; picture keys must be the account's own uploads or the paths
 // its record already holds.
 import { refuse } from './envelope';
-import { isPhoneOrLandline, type RegionCodes, type RegionRow } from './release';
+import { checkOwnKeys, isDay, isPhoneOrLandline, keyList as keys, length, regionChain, requiredText, type RegionCodes, type RegionRow } from './field-checks';
+
+export { isDay };
 
 export const SUPPLIER_NAME_MAX = 50;
 export const SUPPLIER_LINKMAN_MAX = 20;
@@ -15,60 +17,17 @@ export const SAMPLE_PICS_MAX = 9;
 export const EQUIPMENT_MAX = 50;
 export const EQUIP_FIELD_MAX = 50;
 export const CERT_NAME_MAX = 200;
-const KEY_MAX = 200;
-
-const length = (text: string) => [...text].length;
-
-/** A text of 1 to `max` characters. */
-function requiredText(value: string, max: number, missing: string, long: string): string {
-  if (!value) refuse(missing);
-  if (length(value) > max) refuse(long);
-  return value;
-}
-
-/** A real day "YYYY-MM-DD". */
-export function isDay(text: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m) return false;
-  const day = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  return day.toISOString().slice(0, 10) === text;
-}
 
 /**
  * Keys of a picture list: a list, the JSON text of one, or (for a single picture) one text; blanks
  * left out, repeats kept once. Anything else is refused with `bad`.
  */
-export function keyList(value: unknown, bad: string): string[] {
-  let items: unknown = value;
-  if (items === undefined || items === null || items === '') return [];
-  if (typeof items === 'string') {
-    const text = items.trim();
-    if (text.startsWith('[')) {
-      try {
-        items = JSON.parse(text);
-      } catch {
-        return refuse(bad);
-      }
-    } else {
-      items = [text];
-    }
-  }
-  if (!Array.isArray(items) || items.length > 50) return refuse(bad);
-  const keys = new Set<string>();
-  for (const item of items) {
-    if (typeof item !== 'string' || item.length > KEY_MAX) refuse(bad);
-    const key = (item as string).trim();
-    if (key) keys.add(key);
-  }
-  return [...keys];
-}
+export const keyList = (value: unknown, bad: string): string[] => keys(value, bad, true);
 
 /** Keys the account may use: each one of its own stored uploads, or one of the paths kept on its record. */
-export function ownKeys(keys: string[], kept: ReadonlySet<string>, uploaded: (keys: string[]) => Set<string>, message: string): string[] {
-  const fresh = keys.filter((k) => !kept.has(k));
-  const ok = uploaded(fresh);
-  if (fresh.some((k) => !ok.has(k))) refuse(message);
-  return keys;
+export function ownKeys(list: string[], kept: ReadonlySet<string>, uploaded: (keys: string[]) => Set<string>, message: string): string[] {
+  checkOwnKeys(list, kept, uploaded, message);
+  return list;
 }
 
 export interface EquipmentEntry {
@@ -117,15 +76,7 @@ export function amountWithUnit(value: string, label: string): string {
 
 /** The three codes as a province → city → district chain, with the address of their names joined by "-". */
 export function settlementRegion(r: RegionCodes, regionOf: (code: string) => RegionRow | undefined): RegionCodes & { address: string } {
-  if (!r.province_code) refuse('请选择省份');
-  if (!r.city_code) refuse('请选择市');
-  if (!r.region_code) refuse('请选择区/县');
-  const province = regionOf(r.province_code);
-  const city = regionOf(r.city_code);
-  const district = regionOf(r.region_code);
-  if (!province || province.pcode !== '0' || !city || city.pcode !== province.code || !district || district.pcode !== city.code) {
-    return refuse('地区信息不正确');
-  }
+  const { province, city, district } = regionChain(r, regionOf);
   return { province_code: r.province_code, city_code: r.city_code, region_code: r.region_code, address: [province.name, city.name, district.name].join('-') };
 }
 

@@ -3,6 +3,9 @@
 // region checked as a chain and turned into the stored address.
 import { refuse } from './envelope';
 import { addressOf } from './regions';
+import { isDay, isPhoneOrLandline, KEY_MAX, keyList, length, regionChain, requiredText, type RegionCodes, type RegionRow } from './field-checks';
+
+export { checkOwnKeys, isPhoneOrLandline, type RegionCodes, type RegionRow } from './field-checks';
 
 export const TITLE_MAX = 50;
 export const MATERIAL_MAX = 30;
@@ -18,24 +21,6 @@ export const OTHER_CONTACT_MAX = 20;
 export const QUICK_TITLE_LENGTH = 20;
 /** The setting that gives a new order the points its contact costs; 0 when unset or unreadable. */
 export const USE_SCORE_SETTING = 'order_use_score';
-/** Longest key or stored path read from a picture list. */
-const KEY_MAX = 200;
-
-const length = (text: string) => [...text].length;
-
-/** A required text of at most `max` characters. */
-function requiredText(value: string, max: number, missing: string, long: string): string {
-  if (!value) refuse(missing);
-  if (length(value) > max) refuse(long);
-  return value;
-}
-
-const LANDLINE = /^(\d{3,4}-)?\d{6,8}$/;
-const MOBILE = /^1[3-9]\d{9}$/;
-
-/** A mainland mobile number or a landline (optional 3- or 4-digit area code and "-", 6 to 8 digits). */
-export const isPhoneOrLandline = (text: string) => LANDLINE.test(text) || MOBILE.test(text);
-
 export interface Contacts {
   compname: string;
   linkman: string;
@@ -75,9 +60,7 @@ export function checkQuantity(num: string): string {
 /** A deadline "YYYY-MM-DD", a real day after `today` (the deadline day is closed from its start). */
 export function checkDeadline(endTime: string, today: string): string {
   if (!endTime) refuse('请选择截止时间');
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(endTime);
-  const day = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : null;
-  if (!day || day.toISOString().slice(0, 10) !== endTime) refuse('截止时间格式不正确');
+  if (!isDay(endTime)) refuse('截止时间格式不正确');
   if (endTime <= today) refuse('截止时间须晚于今天');
   return endTime;
 }
@@ -86,25 +69,7 @@ export function checkDeadline(endTime: string, today: string): string {
  * The keys of a picture list: a list or the JSON text of one, of texts; blanks are left out and
  * repeats kept once. Anything else is refused.
  */
-export function pictureKeys(value: unknown, malformed = '订单图片格式不正确'): string[] {
-  let items: unknown = value;
-  if (items === undefined || items === null || items === '') return [];
-  if (typeof items === 'string') {
-    try {
-      items = JSON.parse(items);
-    } catch {
-      return refuse(malformed);
-    }
-  }
-  if (!Array.isArray(items) || items.length > 50) return refuse(malformed);
-  const keys = new Set<string>();
-  for (const item of items) {
-    if (typeof item !== 'string' || item.length > KEY_MAX) refuse(malformed);
-    const key = (item as string).trim();
-    if (key) keys.add(key);
-  }
-  return [...keys];
-}
+export const pictureKeys = (value: unknown, malformed = '订单图片格式不正确'): string[] => keyList(value, malformed, false);
 
 /** The attachment key: one text (empty for none) or a list of at most one text. */
 export function attachmentKey(value: unknown): string {
@@ -124,39 +89,10 @@ export function checkPictureCount(keys: string[], required: boolean): string[] {
   return keys;
 }
 
-/**
- * Refuses keys the account may not attach: each must be one the storage issued to the account and
- * received a file for, or one of the paths already stored on the order being edited.
- */
-export function checkOwnKeys(keys: string[], kept: ReadonlySet<string>, uploaded: (keys: string[]) => Set<string>, message: string): void {
-  const fresh = keys.filter((k) => !kept.has(k));
-  const ok = uploaded(fresh);
-  if (fresh.some((k) => !ok.has(k))) refuse(message);
-}
-
-export interface RegionRow {
-  code: string;
-  name: string;
-  pcode: string;
-}
-export interface RegionCodes {
-  province_code: string;
-  city_code: string;
-  region_code: string;
-}
-
 /** The three codes as a province → city → district chain of known regions, with the address of their names. */
 export function checkRegion(r: RegionCodes, regionOf: (code: string) => RegionRow | undefined): RegionCodes & { address: string } {
-  if (!r.province_code) refuse('请选择省份');
-  if (!r.city_code) refuse('请选择市');
-  if (!r.region_code) refuse('请选择区/县');
-  const province = regionOf(r.province_code);
-  const city = regionOf(r.city_code);
-  const district = regionOf(r.region_code);
-  if (!province || province.pcode !== '0' || !city || city.pcode !== province.code || !district || district.pcode !== city.code) {
-    refuse('地区信息不正确');
-  }
-  return { ...r, address: addressOf({ province: province!.name, city: city!.name, district: district!.name }) };
+  const { province, city, district } = regionChain(r, regionOf);
+  return { ...r, address: addressOf({ province: province.name, city: city.name, district: district.name }) };
 }
 
 /** At least one category, each a known one; repeats kept once. */
