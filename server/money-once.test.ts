@@ -1,51 +1,33 @@
 // Points and money move once: a burst of the same spending or granting request, sent together,
 // changes the balance exactly as one request does; the rest are refused or change nothing.
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { PayOrderReply, ResponseEnvelope } from '../src/utils/api/types';
 import { MONTHLY_FREE_QUOTES } from './lib/quotes';
-import { addCoupon, addOrder, addPackage, addUser, call, ok, seededApp } from './testing';
+import { addCoupon, addOrder, call, ok, seededApp } from './testing';
+import { packageApp, type TestAccount } from './testing-app';
 
 /** Requests sent together in each burst. */
 export const BURST = 20;
 
 const MEMBER = { vip: 1, vip_time: '2099-01-01 00:00:00' };
 
-let app: FastifyInstance;
-let vip100: number;
-let sales50: number;
-beforeAll(async () => {
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  app = await seededApp();
-  vip100 = addPackage(app, 'vip', '100', 30);
-  sales50 = addPackage(app, 'sales', '50', 5);
-});
-afterAll(async () => {
-  await app.close();
-  vi.restoreAllMocks();
-});
+const env = packageApp('burst', seededApp);
+const { account } = env;
+type Account = TestAccount;
 
-let serial = 0;
-function account(extra: Record<string, unknown> = {}) {
-  serial += 1;
-  const id = addUser(app, `burst${serial}`, { role: 2, ...extra });
-  return { id, token: app.auth.issue(id) };
-}
-type Account = ReturnType<typeof account>;
-
-const value = <T>(sql: string, ...args: unknown[]) => app.db.prepare(sql).pluck().get(...args) as T;
+const value = <T>(sql: string, ...args: unknown[]) => env.app.db.prepare(sql).pluck().get(...args) as T;
 
 /** The same call `BURST` times at once (or one call per body when `bodies` is a list). */
 function burst(path: string, bodies: Record<string, unknown> | Record<string, unknown>[], token: string): Promise<ResponseEnvelope<unknown>[]> {
   const list = Array.isArray(bodies) ? bodies : Array.from({ length: BURST }, () => bodies);
-  return Promise.all(list.map((b) => call(app, path, b, token)));
+  return Promise.all(list.map((b) => call(env.app, path, b, token)));
 }
 const succeeded = (replies: ResponseEnvelope<unknown>[]) => replies.filter((r) => r.code === 0);
 
 const confirmBody = (sn: string) => ({ pay_order_sn: sn, outcome: 'paid' });
 async function confirmBurst(token: string, sns: string[]): Promise<ResponseEnvelope<unknown>[]> {
   return Promise.all(
-    sns.map(async (sn) => (await app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: confirmBody(sn), headers: { authorization: token } })).json()),
+    sns.map(async (sn) => (await env.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: confirmBody(sn), headers: { authorization: token } })).json()),
   );
 }
 
@@ -65,7 +47,7 @@ const CASES: BurstCase[] = [
     setup: () => {
       const buyer = account({ role: 1 });
       const who = account({ score: 100 });
-      const orderId = addOrder(app, { title: '法兰盘加工', uid: buyer.id, use_score: 30 });
+      const orderId = addOrder(env.app, { title: '法兰盘加工', uid: buyer.id, use_score: 30 });
       return {
         who,
         balance: () => ({
@@ -104,7 +86,7 @@ const CASES: BurstCase[] = [
     setup: () => {
       const buyer = account({ role: 1 });
       const who = account();
-      const orders = Array.from({ length: BURST }, (_, i) => addOrder(app, { title: `轴套${i}`, uid: buyer.id }));
+      const orders = Array.from({ length: BURST }, (_, i) => addOrder(env.app, { title: `轴套${i}`, uid: buyer.id }));
       return {
         who,
         balance: () => ({
@@ -123,7 +105,7 @@ const CASES: BurstCase[] = [
     setup: () => {
       const buyer = account({ role: 1 });
       const who = account();
-      const orderId = addOrder(app, { title: '齿轮', uid: buyer.id });
+      const orderId = addOrder(env.app, { title: '齿轮', uid: buyer.id });
       return {
         who,
         balance: () => ({
@@ -142,7 +124,7 @@ const CASES: BurstCase[] = [
     name: 'a coupon that pays the whole membership',
     setup: () => {
       const who = account({ vip: 0, vip_time: '' });
-      const coupon = addCoupon(app, who.id, '满额券', '', { price: '100' });
+      const coupon = addCoupon(env.app, who.id, '满额券', '', { price: '100' });
       return {
         who,
         balance: () => ({
@@ -150,7 +132,7 @@ const CASES: BurstCase[] = [
           paid: value('SELECT COUNT(*) FROM pay_orders WHERE uid = ? AND status = 2', who.id),
           coupon: value('SELECT status FROM coupons WHERE id = ?', coupon),
         }),
-        run: (w) => burst('/index/vip/recharge', { vip_id: vip100, coupon_id: coupon }, w.token),
+        run: (w) => burst('/index/vip/recharge', { vip_id: env.vip100, coupon_id: coupon }, w.token),
       };
     },
     before: { member: 0, paid: 0, coupon: 0 },
@@ -169,7 +151,7 @@ const CASES: BurstCase[] = [
           paid: value('SELECT COUNT(*) FROM pay_orders WHERE uid = ? AND status = 2', who.id),
         }),
         run: async (w) => {
-          sn = (await ok<PayOrderReply>(app, '/index/sales/resourcePurchase', { resource_id: sales50 }, w.token)).pay_order_sn;
+          sn = (await ok<PayOrderReply>(env.app, '/index/sales/resourcePurchase', { resource_id: env.sales50 }, w.token)).pay_order_sn;
           return confirmBurst(w.token, Array.from({ length: BURST }, () => sn));
         },
       };
@@ -202,7 +184,7 @@ const CASES: BurstCase[] = [
       const buyer = account({ role: 1 });
       const who = account();
       const purchase = Number(
-        app.db
+        env.app.db
           .prepare("INSERT INTO buy_orders (uid, title, \"desc\", sample_pic, company_name, linkman, linktel, status, create_time) VALUES (?, '采购法兰', '304', '[]', '恒川', '周工', '13900001111', 2, '2026-01-01 00:00:00')")
           .run(buyer.id).lastInsertRowid,
       );
@@ -260,7 +242,7 @@ describe(`a burst of ${BURST} requests changes the balance once`, () => {
   it('a member unlocks nothing and spends nothing, however many times it asks', async () => {
     const buyer = account({ role: 1 });
     const who = account({ ...MEMBER, score: 50 });
-    const orderId = addOrder(app, { title: '铣削件', uid: buyer.id, use_score: 20 });
+    const orderId = addOrder(env.app, { title: '铣削件', uid: buyer.id, use_score: 20 });
     await burst('/index/score/viewOrder', { order_id: orderId }, who.token);
     expect(value('SELECT score FROM users WHERE id = ?', who.id)).toBe(50);
   });

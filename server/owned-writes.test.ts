@@ -2,39 +2,26 @@
 // whole database as it was, while the owner's same request goes through; and the fields a client
 // may not set (owner, state, price, membership, points, certification, payment state) never reach
 // the database, whatever a request adds to its body.
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { PayOrderReply, ResponseEnvelope } from '../src/utils/api/types';
 import { buildApp } from './app';
 import { seedShared } from './db/seed';
 import { formatDate } from './lib/time';
-import { addCoupon, addOrder, addPackage, addUser, call, ok, uploadedKey } from './testing';
+import { addCoupon, addOrder, addUser, call, ok, uploadedKey } from './testing';
+import { packageApp, type TestAccount } from './testing-app';
 
-let app: FastifyInstance;
-let vip100: number;
-let sales50: number;
-beforeAll(async () => {
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  app = await buildApp({ seed: false });
-  seedShared(app.db, app.filesDir);
-  vip100 = addPackage(app, 'vip', '100', 30);
-  sales50 = addPackage(app, 'sales', '50', 5);
+const env = packageApp('owner', async () => {
+  const built = await buildApp({ seed: false });
+  seedShared(built.db, built.filesDir);
+  return built;
 });
-afterAll(async () => {
-  await app.close();
-  vi.restoreAllMocks();
-});
-
+const { account } = env;
+type Account = TestAccount;
+/** Numbers the buyers made for a quote. */
 let serial = 0;
-function account(extra: Record<string, unknown> = {}) {
-  serial += 1;
-  const id = addUser(app, `owner${serial}`, { role: 2, ...extra });
-  return { id, token: app.auth.issue(id) };
-}
-type Account = ReturnType<typeof account>;
 
-const run = (sql: string, ...args: unknown[]) => Number(app.db.prepare(sql).run(...args).lastInsertRowid);
-const one = (sql: string, ...args: unknown[]) => app.db.prepare(sql).get(...args) as Record<string, unknown>;
+const run = (sql: string, ...args: unknown[]) => Number(env.app.db.prepare(sql).run(...args).lastInsertRowid);
+const one = (sql: string, ...args: unknown[]) => env.app.db.prepare(sql).get(...args) as Record<string, unknown>;
 const NOW = '2026-02-01 08:00:00';
 
 /** Every table a request could touch, in full. */
@@ -42,10 +29,10 @@ const TABLES = [
   'users', 'orders', 'order_cates', 'offers', 'order_unlocks', 'order_collects', 'posts', 'post_replies', 'likes', 'messages', 'search_logs',
   'pay_orders', 'coupons', 'suppliers', 'certifications', 'buy_orders', 'sales_orders', 'contact_access', 'score_logs', 'sign_logs',
 ];
-const snapshot = () => Object.fromEntries(TABLES.map((t) => [t, app.db.prepare(`SELECT * FROM ${t}`).all().map((r) => JSON.stringify(r)).sort()]));
+const snapshot = () => Object.fromEntries(TABLES.map((t) => [t, env.app.db.prepare(`SELECT * FROM ${t}`).all().map((r) => JSON.stringify(r)).sort()]));
 
 function confirm(token: string, body: Record<string, unknown>): Promise<ResponseEnvelope<unknown>> {
-  return app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: body, headers: { authorization: token } }).then((r) => r.json());
+  return env.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: body, headers: { authorization: token } }).then((r) => r.json());
 }
 
 const dayFromToday = (days: number) => {
@@ -69,7 +56,7 @@ const CASES: OwnedCase[] = [
     // The picture the order holds already: the owner may keep it; the intruder is refused before it counts.
     msg: '订单不存在',
     setup: (owner) => {
-      const id = addOrder(app, { title: '被拒订单', uid: owner.id, status: 2, reason: '图片不清晰', pics: ['seed/a.png'] });
+      const id = addOrder(env.app, { title: '被拒订单', uid: owner.id, status: 2, reason: '图片不清晰', pics: ['seed/a.png'] });
       return {
         path: '/index/order/release',
         body: {
@@ -79,8 +66,8 @@ const CASES: OwnedCase[] = [
       };
     },
   },
-  { name: 'order done', setup: (owner) => ({ path: '/index/user/orderDone', body: { order_id: addOrder(app, { title: '已发布', uid: owner.id }) } }) },
-  { name: 'order delete', setup: (owner) => ({ path: '/index/user/orderDelete', body: { order_id: addOrder(app, { title: '待删', uid: owner.id }) } }) },
+  { name: 'order done', setup: (owner) => ({ path: '/index/user/orderDone', body: { order_id: addOrder(env.app, { title: '已发布', uid: owner.id }) } }) },
+  { name: 'order delete', setup: (owner) => ({ path: '/index/user/orderDelete', body: { order_id: addOrder(env.app, { title: '待删', uid: owner.id }) } }) },
   {
     name: 'post delete',
     setup: (owner) => ({
@@ -106,26 +93,26 @@ const CASES: OwnedCase[] = [
   },
   {
     name: 'payment order cancel',
-    setup: async (owner) => ({ path: '/index/vip/cancel', body: { pay_order_sn: (await ok<PayOrderReply>(app, '/index/vip/recharge', { vip_id: vip100 }, owner.token)).pay_order_sn } }),
+    setup: async (owner) => ({ path: '/index/vip/cancel', body: { pay_order_sn: (await ok<PayOrderReply>(env.app, '/index/vip/recharge', { vip_id: env.vip100 }, owner.token)).pay_order_sn } }),
   },
   {
     name: 'sandbox payment confirm',
     setup: async (owner) => ({
       path: '/sandbox/pay/confirm',
-      body: { pay_order_sn: (await ok<PayOrderReply>(app, '/index/sales/resourcePurchase', { resource_id: sales50 }, owner.token)).pay_order_sn, outcome: 'paid' },
+      body: { pay_order_sn: (await ok<PayOrderReply>(env.app, '/index/sales/resourcePurchase', { resource_id: env.sales50 }, owner.token)).pay_order_sn, outcome: 'paid' },
     }),
   },
   {
     name: 'sandbox payment confirm by row id',
     setup: async (owner) => {
-      const sn = (await ok<PayOrderReply>(app, '/index/vip/recharge', { vip_id: vip100 }, owner.token)).pay_order_sn;
+      const sn = (await ok<PayOrderReply>(env.app, '/index/vip/recharge', { vip_id: env.vip100 }, owner.token)).pay_order_sn;
       return { path: '/sandbox/pay/confirm', body: { id: one('SELECT id FROM pay_orders WHERE pay_order_sn = ?', sn).id, outcome: 'paid' } };
     },
   },
-  { name: 'coupon on a membership', setup: (owner) => ({ path: '/index/vip/recharge', body: { vip_id: vip100, coupon_id: addCoupon(app, owner.id, '券', '', { price: '30' }) } }) },
+  { name: 'coupon on a membership', setup: (owner) => ({ path: '/index/vip/recharge', body: { vip_id: env.vip100, coupon_id: addCoupon(env.app, owner.id, '券', '', { price: '30' }) } }) },
   {
     name: 'coupon on the settlement fee',
-    setup: (owner) => ({ path: '/index/supplier/createApply', body: { coupon_id: addCoupon(app, owner.id, '券', '', { price: '30' }) } }),
+    setup: (owner) => ({ path: '/index/supplier/createApply', body: { coupon_id: addCoupon(env.app, owner.id, '券', '', { price: '30' }) } }),
   },
   { name: 'settlement application', closed: true, setup: () => ({ path: '/index/supplier/apply', body: { name: '改名', user_id: 1 } }) },
   { name: 'certification', closed: true, setup: () => ({ path: '/index/user/authentication', body: { name: '改名', user_id: 1 } }) },
@@ -136,7 +123,7 @@ describe("another account's token", () => {
     const owner = account();
     const intruder = account();
     const { path, body } = await c.setup(owner, intruder);
-    const send = (who: Account) => (path.startsWith('/sandbox/') ? confirm(who.token, body) : call(app, path, body, who.token));
+    const send = (who: Account) => (path.startsWith('/sandbox/') ? confirm(who.token, body) : call(env.app, path, body, who.token));
     const before = snapshot();
     const refused = await send(intruder);
     expect(refused.code).not.toBe(0);
@@ -175,7 +162,7 @@ const EXTRAS: ExtraCase[] = [
     path: '/index/order/release',
     body: async (a) => ({
       title: '法兰盘数控车加工', province_code: '320000', city_code: '320500', region_code: '320505', cate_ids: '3', material: '45#钢', num: '10', unit: '件',
-      end_time: dayFromToday(10), desc: '外圆公差±0.02', pics: JSON.stringify([await uploadedKey(app, a.token)]), file_path: '', compname: '恒川自动化', linkman: '周工',
+      end_time: dayFromToday(10), desc: '外圆公差±0.02', pics: JSON.stringify([await uploadedKey(env.app, a.token)]), file_path: '', compname: '恒川自动化', linkman: '周工',
       linktel: '13912345678', linktel2: '', origin: 1,
     }),
     written: (a) => newest('orders', 'uid', a.id),
@@ -191,7 +178,7 @@ const EXTRAS: ExtraCase[] = [
   {
     name: 'purchase listing',
     path: '/index/buyer/orderRelease',
-    body: async (a) => ({ title: '采购法兰', desc: '304材质', sample_pic: JSON.stringify([await uploadedKey(app, a.token)]), company_name: '恒川', linkman: '周工', linktel: '0512-66881234' }),
+    body: async (a) => ({ title: '采购法兰', desc: '304材质', sample_pic: JSON.stringify([await uploadedKey(env.app, a.token)]), company_name: '恒川', linkman: '周工', linktel: '0512-66881234' }),
     written: (a) => newest('buy_orders', 'uid', a.id),
     expected: { status: 1 },
   },
@@ -220,7 +207,7 @@ const EXTRAS: ExtraCase[] = [
   {
     name: 'quote (its own price is a field of the quote)',
     path: '/index/order/offerPrice',
-    body: () => ({ order_id: addOrder(app, { title: '轴', uid: addUser(app, `buyer${++serial}`) }), message: '可做', price: '12' }),
+    body: () => ({ order_id: addOrder(env.app, { title: '轴', uid: addUser(env.app, `buyer${++serial}`) }), message: '可做', price: '12' }),
     written: (a) => newest('offers', 'uid', a.id),
     expected: { price: '12' },
     user: { free_times: 2 },
@@ -244,7 +231,7 @@ const EXTRAS: ExtraCase[] = [
   {
     name: 'membership order',
     path: '/index/vip/recharge',
-    body: () => ({ vip_id: vip100 }),
+    body: () => ({ vip_id: env.vip100 }),
     written: (a) => newest('pay_orders', 'uid', a.id),
     expected: { status: 1, amount: '100.00' },
   },
@@ -265,7 +252,7 @@ describe('fields a client may not set', () => {
     const userBefore = one('SELECT * FROM users WHERE id = ?', a.id);
     const otherBefore = one('SELECT * FROM users WHERE id = ?', other.id);
     const body = { ...forged(other), ...(await c.body(a)) };
-    expect(await call(app, c.path, body, a.token)).toMatchObject({ code: 0 });
+    expect(await call(env.app, c.path, body, a.token)).toMatchObject({ code: 0 });
     const row = c.written(a);
     expect(row).toMatchObject(c.expected);
     // Written as the account's own, never as the other's.
