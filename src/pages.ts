@@ -61,6 +61,7 @@ export const PAGE_REGISTRY = [
   r('pages/promotion/technical-index', '加工圈', true),
   r('pages/order/order-detail', '订单详情'),
   r('pages/order/order-offer-list', '我的报价和留言'),
+  r('pages/order/drawing-view', '图纸预览'),
   r('pages/auth/login', '登录', false, { public: true }),
   r('pages/auth/auth', '绑定手机号', false, { public: true }),
   r('pages/auth/register', '注册账号', false, { public: true }),

@@ -74,6 +74,22 @@ export interface DownloadResponse {
   tempFilePath: string;
 }
 
+/** How far a download has come; `totalBytesExpectedToWrite` is 0 while the size is unknown. */
+export interface DownloadProgress {
+  /** 0–100; 0 while the size is unknown. */
+  progress: number;
+  totalBytesWritten: number;
+  totalBytesExpectedToWrite: number;
+}
+
+/** A running download that reports its progress and can be stopped. */
+export interface DownloadTask {
+  /** Resolves like `download`; an aborted task rejects with "downloadFile:fail abort". */
+  promise: Promise<DownloadResponse>;
+  onProgress(cb: (p: DownloadProgress) => void): void;
+  abort(): void;
+}
+
 export interface HeadResponse {
   statusCode: number;
   header: Record<string, string>;
@@ -83,6 +99,8 @@ export interface HttpApi {
   request<T = unknown>(opts: HttpRequestOptions): Promise<HttpResponse<T>>;
   upload(opts: UploadOptions): UploadTask;
   download(opts: DownloadOptions): Promise<DownloadResponse>;
+  /** A download with progress reports and abort. */
+  downloadTask(opts: DownloadOptions): DownloadTask;
   head(opts: { url: string; timeout?: number }): Promise<HeadResponse>;
 }
 
@@ -486,6 +504,48 @@ export interface BackApi {
   intercept(close: () => void, opts?: BackInterceptOptions): () => void;
 }
 
+// ---------------------------------------------------------------- drawings
+/** One page of an opened PDF, drawn on request. */
+export interface PdfPageDrawing {
+  /** The page's size at scale 1, in CSS px (PDF points). */
+  width: number;
+  height: number;
+  /** Draw the page into the canvas at this CSS width and pixel ratio; `cancel` stops a drawing under way. */
+  draw(canvas: HTMLCanvasElement, cssWidth: number, pixelRatio: number): { promise: Promise<void>; cancel(): void };
+}
+
+export interface PdfDrawing {
+  pageCount: number;
+  page(n: number): Promise<PdfPageDrawing>;
+  close(): void;
+}
+
+export interface DxfLayer {
+  name: string;
+  /** RGB colour of the layer, as 0xRRGGBB. */
+  color: number;
+}
+
+export interface DxfDrawing {
+  layers: DxfLayer[];
+  showLayer(name: string, show: boolean): void;
+  /** Back to the whole drawing in view. */
+  fit(): void;
+  close(): void;
+}
+
+/**
+ * The in-app drawing viewers. Their code loads on the first call, not with the app. A path is a
+ * downloaded file (`http.downloadTask`'s `tempFilePath`).
+ */
+export interface DrawingApi {
+  openPdf(filePath: string): Promise<PdfDrawing>;
+  /** Draws the DXF into `host` (filling it), with pan and zoom by touch, mouse and wheel. */
+  openDxf(filePath: string, host: HTMLElement): Promise<DxfDrawing>;
+  /** The screen's device pixel ratio. */
+  pixelRatio(): number;
+}
+
 export interface Platform {
   readonly os: OsName;
   storage: StorageApi;
@@ -501,6 +561,8 @@ export interface Platform {
   payment: PaymentApi;
   wechat: WechatApi;
   device: DeviceApi;
+  /** In-app PDF and DXF viewers, where the platform draws them. */
+  drawing?: DrawingApi;
   /** The share cards pages offer (`onShareCard`), and sharing the page on top. */
   share: ShareApi;
   timers: TimersApi;

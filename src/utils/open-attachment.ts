@@ -1,8 +1,12 @@
-// Opening an order's attachment by its kind: pictures in the image preview, videos in the
-// platform's media preview where it has one, documents downloaded into the document viewer; what
-// cannot be opened leaves its address on the clipboard (shared by the order detail screens).
+// Opening an order's attachment by its kind: pictures in the image preview, PDF and DXF drawings in
+// the app's drawing viewer where the platform draws them, videos in the platform's media preview
+// where it has one, other documents downloaded into the document viewer; what cannot be opened
+// leaves its address on the clipboard (shared by the order detail screens).
 import { platform } from '@/platform';
+import { pageUrl } from '@/pages';
+import { drawingKind } from './drawing';
 import { askConfirm } from './form-action';
+import { navigate } from './nav';
 import { attachmentKind } from './order-detail';
 import { previewImageWithActions } from './preview';
 
@@ -47,6 +51,10 @@ export async function openAttachment(url: string, openers: AttachmentOpeners = {
   const kind = attachmentKind(url);
   if (kind === 'image') {
     previewImageWithActions({ urls: [url], current: 0, caller: openers.caller ?? 'order-detail.onDownloadAttachment.image' });
+    return;
+  }
+  if (drawingKind(url) && platform.drawing) {
+    await navigate(pageUrl('/pages/order/drawing-view', { url }));
     return;
   }
   if (kind === 'video') {

@@ -122,6 +122,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
     },
     upload: extras.transfers.upload,
     download: extras.transfers.download,
+    downloadTask: extras.transfers.downloadTask,
     head: extras.transfers.head,
   };
 

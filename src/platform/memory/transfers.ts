@@ -3,6 +3,8 @@
 // headers.
 import type {
   DownloadOptions,
+  DownloadProgress,
+  DownloadTask,
   DownloadResponse,
   HeadResponse,
   HttpApi,
@@ -32,6 +34,8 @@ export interface DownloadScript {
   size?: number | null;
   image?: { width: number; height: number };
   delay?: number;
+  /** Percentages a download task reports while it runs, spread over `delay` (default none). */
+  progress?: number[];
   fail?: string;
 }
 
@@ -171,6 +175,58 @@ export function createMemoryTransfers(ctx: MemoryContext) {
     return { statusCode, tempFilePath };
   };
 
+  const downloadTask = (opts: DownloadOptions): DownloadTask => {
+    downloadLog.push(opts.url);
+    ctx.record({ kind: 'download', url: opts.url });
+    const script = resolveScript(control.downloads.get(opts.url), opts);
+    const listeners: Array<(p: DownloadProgress) => void> = [];
+    const timers: number[] = [];
+    let state: 'running' | 'done' = 'running';
+    let settle: { resolve(r: DownloadResponse): void; reject(e: PlatformError): void } | undefined;
+    const promise = new Promise<DownloadResponse>((resolve, reject) => {
+      settle = { resolve, reject };
+    });
+    const finish = (fn: () => void) => {
+      if (state !== 'running') return;
+      state = 'done';
+      fn();
+    };
+    const total = script?.size ?? 0;
+    const report = (pct: number) => {
+      const p = { progress: pct, totalBytesWritten: Math.round((total * pct) / 100), totalBytesExpectedToWrite: total };
+      for (const l of listeners) l(p);
+    };
+    if (!script) {
+      timers.push(ctx.setTimeout(() => finish(() => settle!.reject({ errMsg: 'downloadFile:fail not found' })), 0));
+    } else {
+      const delay = script.delay ?? 0;
+      const steps = script.progress ?? [];
+      steps.forEach((pct, i) => {
+        timers.push(ctx.setTimeout(() => state === 'running' && report(pct), (delay * (i + 1)) / (steps.length + 1)));
+      });
+      timers.push(
+        ctx.setTimeout(() => {
+          if (state !== 'running') return;
+          if (script.fail) return finish(() => settle!.reject({ errMsg: script.fail! }));
+          report(100);
+          const ext = (opts.url.split('?')[0].match(/\.([a-z0-9]+)$/i)?.[1] ?? 'tmp').toLowerCase();
+          const tempFilePath = fs.control.createTemp(ext, { size: script.size ?? 0, image: script.image });
+          finish(() => settle!.resolve({ statusCode: script.statusCode ?? 200, tempFilePath }));
+        }, delay),
+      );
+    }
+    return {
+      promise,
+      onProgress: (cb) => void listeners.push(cb),
+      abort() {
+        if (state !== 'running') return;
+        timers.forEach((t) => ctx.clearTimeout(t));
+        ctx.record({ kind: 'download.abort', url: opts.url });
+        finish(() => settle!.reject({ errMsg: 'downloadFile:fail abort' }));
+      },
+    };
+  };
+
   const head = async (opts: { url: string; timeout?: number }): Promise<HeadResponse> => {
     headLog.push(opts.url);
     ctx.record({ kind: 'head', url: opts.url });
@@ -181,6 +237,6 @@ export function createMemoryTransfers(ctx: MemoryContext) {
     return { statusCode: script.statusCode ?? 200, header: { ...(script.header ?? {}) } };
   };
 
-  const api: Pick<HttpApi, 'upload' | 'download' | 'head'> = { upload, download, head };
+  const api: Pick<HttpApi, 'upload' | 'download' | 'downloadTask' | 'head'> = { upload, download, downloadTask, head };
   return { ...api, control };
 }

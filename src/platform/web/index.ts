@@ -5,6 +5,7 @@ import { BackHandlers } from '../back-handlers';
 import { PageStack, type RouteTable } from '../page-stack';
 import type { HttpApi, HttpResponse, PagesApi, Platform, StoredValue, UiApi } from '../types';
 import { createWebExtras } from './extras';
+import { createWebDrawing } from './drawing';
 import { onFirstUse } from './lazy';
 import { bindHistory } from './history';
 import { createWebShare } from './share';
@@ -202,6 +203,7 @@ export function createWebPlatform(routes: RouteTable): WebPlatform {
     payment: extras.payment,
     wechat: extras.wechat,
     device: extras.device,
+    drawing: createWebDrawing(),
     share,
     timers: {
       now: () => Date.now(),

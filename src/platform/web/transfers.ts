@@ -1,6 +1,6 @@
 // File transfers in the browser: multipart uploads through XHR (progress and abort), downloads
 // through fetch kept as local files, and HEAD requests.
-import type { DownloadResponse, HeadResponse, HttpApi, PlatformError, UploadResponse, UploadTask } from '../types';
+import type { DownloadProgress, DownloadResponse, DownloadTask, HeadResponse, HttpApi, PlatformError, UploadResponse, UploadTask } from '../types';
 import { blobOf, fileAt, lastSegment, registerBlob } from './media-files';
 
 type Progress = Parameters<UploadTask['onProgress']>[0];
@@ -69,6 +69,63 @@ async function download(opts: Parameters<HttpApi['download']>[0]): Promise<Downl
   });
 }
 
+/**
+ * A download read chunk by chunk, so that its progress can be reported (from Content-Length; 0 %
+ * while the size is unknown). The time-out counts from the start; abort stops it at once.
+ */
+function downloadTask(opts: Parameters<HttpApi['downloadTask']>[0]): DownloadTask {
+  const listeners: Array<(p: DownloadProgress) => void> = [];
+  const ctrl = new AbortController();
+  let aborted = false;
+  let timedOut = false;
+  const report = (p: DownloadProgress) => {
+    for (const l of listeners) l(p);
+  };
+  const timer = window.setTimeout(() => {
+    timedOut = true;
+    ctrl.abort();
+  }, opts.timeout ?? 60000);
+  const promise = (async (): Promise<DownloadResponse> => {
+    try {
+      const res = await fetch(opts.url, { headers: opts.header, signal: ctrl.signal });
+      const total = Number(res.headers.get('content-length')) || 0;
+      const parts: BlobPart[] = [];
+      let written = 0;
+      const reader = res.body?.getReader();
+      if (reader) {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          parts.push(value);
+          written += value.byteLength;
+          report({ progress: total ? Math.min(100, Math.floor((written / total) * 100)) : 0, totalBytesWritten: written, totalBytesExpectedToWrite: total });
+        }
+      } else {
+        const buf = await res.arrayBuffer();
+        parts.push(buf);
+        written = buf.byteLength;
+      }
+      const blob = new Blob(parts, { type: res.headers.get('content-type') ?? '' });
+      report({ progress: 100, totalBytesWritten: written, totalBytesExpectedToWrite: total || written });
+      return { statusCode: res.status, tempFilePath: registerBlob(blob, lastSegment(opts.url)) };
+    } catch (err) {
+      if (aborted) throw { errMsg: 'downloadFile:fail abort' } satisfies PlatformError;
+      if (timedOut) throw { errMsg: 'downloadFile:fail timeout' } satisfies PlatformError;
+      throw { errMsg: `downloadFile:fail ${err instanceof Error ? err.message : String(err)}` } satisfies PlatformError;
+    } finally {
+      window.clearTimeout(timer);
+    }
+  })();
+  return {
+    promise,
+    onProgress: (cb) => void listeners.push(cb),
+    abort() {
+      aborted = true;
+      ctrl.abort();
+    },
+  };
+}
+
 async function head(opts: Parameters<HttpApi['head']>[0]): Promise<HeadResponse> {
   return withAbort(opts.timeout, 'request', async (signal) => {
     const res = await fetch(opts.url, { method: 'HEAD', signal });
@@ -78,6 +135,6 @@ async function head(opts: Parameters<HttpApi['head']>[0]): Promise<HeadResponse>
   });
 }
 
-export function createWebTransfers(): Pick<HttpApi, 'upload' | 'download' | 'head'> {
-  return { upload, download, head };
+export function createWebTransfers(): Pick<HttpApi, 'upload' | 'download' | 'downloadTask' | 'head'> {
+  return { upload, download, downloadTask, head };
 }
