@@ -542,6 +542,8 @@ export interface DrawingApi {
   openPdf(filePath: string): Promise<PdfDrawing>;
   /** Draws the DXF into `host` (filling it), with pan and zoom by touch, mouse and wheel. */
   openDxf(filePath: string, host: HTMLElement): Promise<DxfDrawing>;
+  /** Start loading the viewer of a kind ahead of its first drawing (while the file downloads). */
+  preload(kind: 'pdf' | 'dxf'): void;
   /** The screen's device pixel ratio. */
   pixelRatio(): number;
 }

@@ -31,6 +31,7 @@ function fakeDrawing(opened: string[], pdf: Partial<PdfDrawing> | Error = {}): D
       opened.push(path);
       return { layers: [], showLayer: () => {}, fit: () => {}, close: () => {} };
     },
+    preload: () => {},
     pixelRatio: () => 2,
   };
 }

@@ -102,6 +102,8 @@ export function useDrawingView() {
     url.value = u;
     name.value = drawingName(u);
     void load();
+    // the viewer's code loads while the file downloads
+    platform.drawing?.preload(kind.value);
   });
   onUnload(stopTask);
 

@@ -10,6 +10,10 @@ export function createWebDrawing(): DrawingApi {
   return {
     openPdf: async (filePath) => (await pdf()).openPdf(filePath),
     openDxf: async (filePath, host) => (await dxf()).openDxf(filePath, host),
+    preload(kind) {
+      // a failed load is tried again when the drawing opens
+      (kind === 'pdf' ? pdf() : dxf()).catch(() => undefined);
+    },
     pixelRatio: () => window.devicePixelRatio || 1,
   };
 }
