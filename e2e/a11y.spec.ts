@@ -1,7 +1,7 @@
 // The accessibility check (axe, WCAG 2.1 A and AA) over every screen the app has built, as a guest
 // and as a signed-in supplier and buyer. A registered page without a screen file shows only its
 // title bar; pages the guard refuses show the login screen in their place, which is checked too.
-import { expect } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { test } from './support/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { sep } from 'node:path';
@@ -217,6 +217,36 @@ test.describe('pages of one record', () => {
         if (overflow > 1) wider.push(`${url} (+${overflow}px)`);
       }
       expect(wider).toEqual([]);
+    });
+  });
+});
+
+// The drawing viewer opened on a drawing (the walk above sees it without one): the PDF pages with
+// the page indicator and the zoom buttons, at the phone width and at 200 %.
+test.describe('the drawing viewer with a PDF drawing', () => {
+  const viewerUrl = (page: Page) => `/pages/order/drawing-view?url=${encodeURIComponent(new URL(page.url()).origin + '/files/seed/files/bracket-drawing.pdf')}`;
+
+  test('passes the check with its chrome named', async ({ page }) => {
+    await signIn(page, ACCOUNTS.supplier);
+    await openScreen(page, viewerUrl(page));
+    await expect(screen(page).locator('.dv')).toHaveAttribute('data-drawn', '1', { timeout: 20_000 });
+    await expectAccessible(page, 'supplier drawing viewer (PDF)');
+  });
+
+  test.describe('at 200 % zoom', () => {
+    test.use({ viewport: { width: 188, height: 406 }, deviceScaleFactor: 4 });
+
+    test('reflows to the width', async ({ page }) => {
+      await signIn(page, ACCOUNTS.supplier);
+      await openScreen(page, viewerUrl(page));
+      await expect(screen(page).locator('.dv')).toHaveAttribute('data-drawn', '1', { timeout: 20_000 });
+      await shot(page, 'zoom200-supplier-drawing-view-pdf');
+      const overflow = await page.evaluate(() => {
+        const root = document.documentElement;
+        const shown = [...document.querySelectorAll<HTMLElement>('.qvl-page__scroll')].filter((el) => el.offsetParent !== null);
+        return Math.max(root.scrollWidth - root.clientWidth, ...shown.map((el) => el.scrollWidth - el.clientWidth));
+      });
+      expect(overflow).toBeLessThanOrEqual(1);
     });
   });
 });

@@ -30,6 +30,10 @@ function circle(cx: number, cy: number, r: number): string {
   ].join('\n');
 }
 
+/** Chinese text in the CJK font (STSong-Light, not embedded, by the predefined CMap UniGB-UCS2-H). */
+const cjk = (x: number, y: number, size: number, s: string) =>
+  `BT /F2 ${size} Tf ${f(x)} ${f(y)} Td <${[...s].map((c) => c.charCodeAt(0).toString(16).padStart(4, '0')).join('')}> Tj ET`;
+
 const text = (x: number, y: number, size: number, s: string) => `BT /F1 ${size} Tf ${f(x)} ${f(y)} Td (${s.replace(/[()\\]/g, '\\$&')}) Tj ET`;
 
 function arrowDim(x1: number, y: number, x2: number, label: string): string {
@@ -46,7 +50,7 @@ function sheet(no: number, count: number, hatch: number): string {
   const ops: string[] = ['0 0 0 RG 0 0 0 rg 1 J 1 j'];
   // frame and title block
   ops.push('1.2 w 20 20 802 555 re S', '0.6 w 562 20 260 70 re S 562 55 m 822 55 l S 692 20 m 692 90 l S');
-  ops.push(text(570, 70, 11, 'BRACKET  QV-2601-A'), text(570, 32, 9, 'MATERIAL 6061-T6'), text(700, 70, 9, `SHEET ${no} / ${count}`), text(700, 32, 9, 'SCALE 1:1'));
+  ops.push(cjk(570, 70, 11, '支架'), text(600, 70, 11, 'QV-2601-A'), cjk(570, 32, 9, '材料'), text(592, 32, 9, '6061-T6'), cjk(700, 70, 9, '第'), text(712, 70, 9, `${no} / ${count}`), cjk(740, 70, 9, '张'), cjk(700, 32, 9, '比例'), text(722, 32, 9, '1:1'));
   // front view: a bracket outline with a slot and holes
   const ox = 80;
   const oy = 200;
@@ -80,16 +84,20 @@ export function pdfDrawing(opts: PdfOptions = {}): Buffer {
   let count = opts.pages ?? 2;
   if (opts.targetBytes) count = Math.max(1, Math.ceil(opts.targetBytes / (sheet(1, 1, hatch).length + 200)));
   const objects: string[] = [];
-  // 1 catalog, 2 pages, 3 font, then page + content pairs
+  // 1 catalog, 2 pages, 3 font, then page + content pairs, then the CJK font's three objects
+  const cjkFont = 4 + count * 2;
   const kids = Array.from({ length: count }, (_, i) => `${4 + i * 2} 0 R`).join(' ');
   objects.push('<< /Type /Catalog /Pages 2 0 R >>');
   objects.push(`<< /Type /Pages /Kids [${kids}] /Count ${count} >>`);
   objects.push('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>');
   for (let i = 0; i < count; i++) {
     const content = sheet(i + 1, count, hatch);
-    objects.push(`<< /Type /Page /Parent 2 0 R /MediaBox [0 0 842 595] /Resources << /Font << /F1 3 0 R >> >> /Contents ${5 + i * 2} 0 R >>`);
+    objects.push(`<< /Type /Page /Parent 2 0 R /MediaBox [0 0 842 595] /Resources << /Font << /F1 3 0 R /F2 ${cjkFont} 0 R >> >> /Contents ${5 + i * 2} 0 R >>`);
     objects.push(`<< /Length ${Buffer.byteLength(content, 'latin1')} >>\nstream\n${content}endstream`);
   }
+  objects.push(`<< /Type /Font /Subtype /Type0 /BaseFont /STSong-Light /Encoding /UniGB-UCS2-H /DescendantFonts [${cjkFont + 1} 0 R] >>`);
+  objects.push(`<< /Type /Font /Subtype /CIDFontType0 /BaseFont /STSong-Light /CIDSystemInfo << /Registry (Adobe) /Ordering (GB1) /Supplement 4 >> /FontDescriptor ${cjkFont + 2} 0 R /DW 1000 >>`);
+  objects.push('<< /Type /FontDescriptor /FontName /STSong-Light /Flags 6 /FontBBox [-25 -254 1000 880] /ItalicAngle 0 /Ascent 880 /Descent -120 /CapHeight 880 /StemV 93 >>');
   let out = '%PDF-1.4\n%\xe2\xe3\xcf\xd3\n';
   const offsets: number[] = [];
   objects.forEach((o, i) => {

@@ -133,6 +133,20 @@ describe('the download', () => {
     expect(events(app, 'download.abort')).toHaveLength(1);
   });
 
+  it('the downloaded copy is let go when the screen closes', async () => {
+    const app = await launch({ server: server(), storage });
+    app.platform.drawing = fakeDrawing([]);
+    app.platform.control.transfers.downloads.set(PDF, { size: 100 });
+    await app.open('/pages/tabBar/order/order');
+    await app.open(pageUrl('/pages/order/drawing-view', { url: PDF }));
+    expect(app.query('.dv')[0].dataset.phase).toBe('ready');
+    const temp = app.platform.control.media.fs.files().find((f) => f.endsWith('.pdf'));
+    expect(temp).toBeTruthy();
+    await app.platform.pages.navigateBack();
+    await app.flush();
+    expect(app.platform.control.media.fs.exists(temp!)).toBe(false);
+  });
+
   it.each([
     ['a refused download', { fail: 'downloadFile:fail net::ERR_CONNECTION_RESET' }],
     ['status 404', { statusCode: 404 }],

@@ -29,6 +29,13 @@ export function useDrawingView() {
 
   const sizeLabel = computed(() => progressText(written.value, total.value));
 
+  /** Let go of the downloaded copy (a large drawing is kept in memory on the web). */
+  function dropFile(): void {
+    const path = filePath.value;
+    filePath.value = '';
+    if (path) platform.media.fs.remove(path).catch(() => undefined);
+  }
+
   function stopTask(): void {
     const t = task.value;
     task.value = undefined;
@@ -43,7 +50,7 @@ export function useDrawingView() {
     percent.value = 0;
     written.value = 0;
     total.value = 0;
-    filePath.value = '';
+    dropFile();
     let t: DownloadTask;
     try {
       t = platform.http.downloadTask({ url: url.value, timeout: DOWNLOAD_TIMEOUT_MS });
@@ -105,7 +112,10 @@ export function useDrawingView() {
     // the viewer's code loads while the file downloads
     platform.drawing?.preload(kind.value);
   });
-  onUnload(stopTask);
+  onUnload(() => {
+    stopTask();
+    dropFile();
+  });
 
   return { url, kind, name, phase, percent, sizeLabel, filePath, load, cancel, broken, copyLink };
 }
