@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { launch } from '../../../test/app';
 import { FakeServer, reply } from '../../../test/fake-server';
-import { failThenRetry, SEND_FAILURES } from '../../../test/send-failures';
+import { failThenRetry, formState, SEND_FAILURES } from '../../../test/send-failures';
 import type { MyUserInfo, OrderServer } from '@/utils/api/types';
 
 const OFFER = '/index/order/offerPrice';
@@ -75,5 +75,23 @@ describe('the quote sheet', () => {
     submit().click();
     await app.flush();
     expect(s.sent(OFFER).map((r) => r.body.message)).toEqual(['可做，单价5元，交期10天', '可做，单价5元，交期10天']);
+  });
+
+  // The account is checked again before every quote: a failed check is a failed send.
+  it.each(SEND_FAILURES)('keeps the quote when the account check before it meets $kind, and asks nothing', async (failure) => {
+    const { app, s, submit } = await openOrder();
+    const before = formState(app);
+    s.once('/index/user/myUserInfo', failure.reply);
+    submit().click();
+    await app.flush();
+    expect(s.sent(OFFER)).toHaveLength(0);
+    expect(app.dialogs).toHaveLength(0);
+    expect(app.text()).not.toContain('您尚未完善企业信息');
+    expect(app.toasts.at(-1)).toBe('获取用户信息失败，请稍后重试');
+    expect(app.stack().at(-1)).toBe('pages/order/order-detail');
+    expect(formState(app)).toEqual(before);
+    submit().click();
+    await app.flush();
+    expect(s.sent(OFFER).map((r) => r.body.message)).toEqual(['可做，单价5元，交期10天']);
   });
 });
