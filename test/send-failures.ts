@@ -19,6 +19,7 @@ export const SEND_FAILURES: SendFailure[] = [
   { kind: 'HTTP 500', reply: reply.status(500, { code: 1, msg: '' }), message: '稍后再试！' },
   { kind: 'a time-out', reply: reply.timeout(), message: '服务器开小差了' },
   { kind: 'a lost connection', reply: reply.networkError('request:fail net::ERR_CONNECTION_RESET'), message: '网络请求失败，请检查网络连接' },
+  { kind: 'a reply cut off mid-way', reply: reply.nonJson('{"code":0,"msg":"","da'), message: '系统未知错误，请反馈给管理员' },
 ];
 
 const label = (e: Element) =>
