@@ -1,10 +1,11 @@
 // The five publishing forms keep everything typed and picked when their send fails, whatever the
 // failure: each form filled in full (texts, region, categories, deadline, pictures, attachment,
-// edited contacts), its send failed, the form checked unchanged, then sent again as it was.
+// edited contacts), its send failed, the form checked unchanged, then sent again as it was. A
+// failed read of the account when the app comes back to the foreground leaves them alone too.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TestApp } from '../../../test/app';
 import { reply } from '../../../test/fake-server';
-import { failThenRetry, SEND_FAILURES } from '../../../test/send-failures';
+import { failThenRetry, formState, SEND_FAILURES } from '../../../test/send-failures';
 import type { CataloguePath } from '@/utils/api/types';
 import { rationaleStorageKey } from '@/utils/permissionRequest';
 import { formServer, megabytePictures, openForm, STORAGE, type FormKit } from './rel-order.test-kit';
@@ -149,5 +150,23 @@ describe.each(FORMS)('$name', (f) => {
     expect(body).toMatchObject(f.sent);
     // the second send went through: the outcome dialog asks how to go on
     expect(k.app.dialogs.map((d) => d.confirmText)).toEqual(['继续发布']);
+  });
+});
+
+// Back from another app, the account is read again: only a record that says the company
+// information is missing may replace the screen, a failed read keeps the form as it was.
+describe('the full order form back in the foreground', () => {
+  it.each(SEND_FAILURES)('stays filled when the account read meets $kind', async (failure) => {
+    const k = await openForm('/pages/order/rel-order', formServer(), storage);
+    await FORMS[0].fill(k);
+    const before = formState(k.app);
+    await k.app.appHide();
+    k.app.server.once('/index/user/myUserInfo', failure.reply);
+    await k.app.appShow();
+    await k.run(300);
+    expect(k.app.stack().at(-1)).toBe('pages/order/rel-order');
+    expect(formState(k.app)).toEqual(before);
+    await click(k, FORMS[0].button);
+    expect(k.app.server.last(FORMS[0].path)?.body).toMatchObject(FORMS[0].sent);
   });
 });
