@@ -6,7 +6,7 @@
 //                         files on the next start.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative, resolve, sep } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 
@@ -16,7 +16,7 @@ export const WORKER_FILE = 'sw.js';
 export const MANIFEST_FILE = 'manifest.webmanifest';
 export const OFFLINE_FILE = 'offline.html';
 
-const HERE = fileURLToPath(new URL('.', import.meta.url));
+const HERE = dirname(fileURLToPath(import.meta.url));
 const WORKER_SOURCE = resolve(HERE, '../src/platform/web/app-worker/worker.ts');
 const OFFLINE_SOURCE = resolve(HERE, '../src/platform/web/app-worker/offline.html');
 
