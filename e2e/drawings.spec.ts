@@ -85,7 +85,25 @@ test('a supplier reads the PDF drawing of an order: page 1 drawn, double tap and
   await page.touchscreen.tap(box.x + 100, box.y + 200);
   await expect(layer).toHaveAttribute('data-zoom', '1');
 
+  // two fingers spread apart: zoomed by their spread, kept within the largest zoom
+  await pinch(page, box.x + box.width / 2, box.y + 150, 40, 110);
+  await expect.poll(async () => Number(await layer.getAttribute('data-zoom'))).toBeGreaterThan(2.2);
+  expect(Number(await layer.getAttribute('data-zoom'))).toBeLessThanOrEqual(4);
+  await shot(page, 'drawings-pdf-pinched');
 });
+
+/** Two fingers on (x ± from, y), moved apart to (x ± to, y) in steps, then lifted. */
+async function pinch(page: Page, x: number, y: number, from: number, to: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const points = (d: number) => [
+    { x: x - d, y, id: 1 },
+    { x: x + d, y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * i) / 8) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
 
 test('a supplier opens a DXF drawing and turns a layer off and on', async ({ page }) => {
   const order = orderWith('plate-layers.dxf');

@@ -54,10 +54,12 @@ export function webManifest(themeColour: string, background = '#f5f6f8'): Record
   };
 }
 
-/** Files of the build the worker downloads with the app: everything but maps, compressed copies and big files. */
+/** Files of the build the worker downloads with the app: everything but maps, compressed copies, big files and the drawings' CMaps. */
 export function precacheList(files: { name: string; bytes: number }[]): string[] {
   return files
     .filter((f) => !/\.(?:map|br|gz)$/.test(f.name) && f.name !== WORKER_FILE && f.name !== 'index.html')
+    // pdf.js's CMaps: fetched only by a drawing that asks for one
+    .filter((f) => !f.name.startsWith('pdfjs/'))
     .filter((f) => f.bytes <= PRECACHE_MAX_BYTES)
     .map((f) => f.name)
     .sort();

@@ -7,21 +7,12 @@ import { blobOf } from '../media-files';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
 
-// The predefined CMaps that Chinese drawings with fonts not embedded need (STSong, SimSun by
-// UniGB-UCS2-H, …): emitted as files of the build, each fetched from this origin when a drawing asks.
-const CMAPS = import.meta.glob<string>('/node_modules/pdfjs-dist/cmaps/*.bcmap', { query: '?url', import: 'default' });
-const CMAP_BASE = 'bundled-cmaps/';
-
-/** pdf.js asks the page for the binary data its worker may not fetch itself; only CMaps are bundled. */
-class BundledDataFactory {
-  async fetch({ kind, filename }: { kind: string; filename: string }): Promise<Uint8Array> {
-    const load = kind === 'cMapUrl' ? CMAPS[`/node_modules/pdfjs-dist/cmaps/${filename}`] : undefined;
-    if (!load) throw new Error(`no bundled ${kind} ${filename}`);
-    const res = await fetch(await load());
-    if (!res.ok) throw new Error(`${filename}: status ${res.status}`);
-    return new Uint8Array(await res.arrayBuffer());
-  }
-}
+/**
+ * The predefined CMaps that Chinese drawings with fonts not embedded need (STSong, SimSun by
+ * UniGB-UCS2-H, …): files of the build under `pdfjs/cmaps/` (see scripts/pdf-cmaps.ts), fetched by
+ * pdf.js's worker from this origin when a drawing asks for one.
+ */
+const cmapUrl = () => new URL('pdfjs/cmaps/', document.baseURI).href;
 
 /** Canvas area beyond which a page is drawn at a lower pixel ratio (the browser refuses huge canvases). */
 const MAX_CANVAS_PIXELS = 16_777_216;
@@ -65,10 +56,8 @@ export async function openPdf(filePath: string): Promise<PdfDrawing> {
       isEvalSupported: false,
       useSystemFonts: true,
       enableXfa: false,
-      cMapUrl: CMAP_BASE,
+      cMapUrl: cmapUrl(),
       cMapPacked: true,
-      useWorkerFetch: false,
-      BinaryDataFactory: BundledDataFactory,
     }).promise;
   } catch (err) {
     throw { errMsg: `openPdf:fail ${err instanceof Error ? err.message : String(err)}` } satisfies PlatformError;
