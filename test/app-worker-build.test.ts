@@ -23,7 +23,7 @@ describe('the manifest', () => {
 });
 
 describe('the kept files', () => {
-  it('are the files of the build but the page, the worker, maps, compressed copies and big files', () => {
+  it('are the files of the build but the page, the worker, maps, compressed copies, big files and the PDF CMaps', () => {
     const list = precacheList([
       { name: 'index.html', bytes: 4000 },
       { name: 'sw.js', bytes: 9000 },
@@ -34,6 +34,7 @@ describe('the kept files', () => {
       { name: 'assets/viewer-Zz99.js', bytes: PRECACHE_MAX_BYTES + 1 },
       { name: 'static/logo.png', bytes: PRECACHE_MAX_BYTES },
       { name: 'manifest.webmanifest', bytes: 600 },
+      { name: 'pdfjs/cmaps/UniGB-UCS2-H.bcmap', bytes: 43_000 },
     ]);
     expect(list).toEqual(['assets/index-Ab12.js', 'manifest.webmanifest', 'static/logo.png']);
   });
