@@ -8,6 +8,7 @@ import { createWebExtras } from './extras';
 import { onFirstUse } from './lazy';
 import { bindHistory } from './history';
 import { createWebShare } from './share';
+import { createWebDrafts } from './drafts';
 
 const STORAGE_PREFIX = 'qvl:';
 
@@ -191,6 +192,7 @@ export function createWebPlatform(routes: RouteTable): WebPlatform {
     os: 'web',
     pageStack: stack,
     storage,
+    drafts: createWebDrafts(),
     http: { request, ...extras.transfers },
     pages,
     ui: createUi(stack, back),
