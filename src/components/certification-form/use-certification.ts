@@ -97,8 +97,8 @@ export function useCertification(detail: boolean) {
       console.warn(`[${tag}] certification not loaded`, err);
     } finally {
       loading.value = false;
+      if (!locked.value) void draft.offer({ record: status.value === 3 ? 'refused' : undefined });
     }
-    if (!locked.value) void draft.offer({ record: status.value === 3 ? 'refused' : undefined });
   }
 
   const submit = action({

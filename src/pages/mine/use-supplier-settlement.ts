@@ -165,9 +165,9 @@ export function useSupplierSettlement() {
       console.warn(TAG, 'own application not loaded', err);
     } finally {
       loading.value = false;
+      // a draft of an application that can be sent: a first one, or a refused one corrected under its record
+      if (canSend(state.value)) void draft.offer({ record: state.value === 3 ? recordId.value : undefined });
     }
-    // a draft of an application that can be sent: a first one, or a refused one corrected under its record
-    if (canSend(state.value)) void draft.offer({ record: state.value === 3 ? recordId.value : undefined });
   }
 
   function onPageLoad(q: PageQuery): void {
