@@ -41,7 +41,7 @@ function inMemory(): DraftsApi {
   };
 }
 
-export function createWebDrafts(factory: IDBFactory | undefined = globalThis.indexedDB): DraftsApi {
+export function createWebDrafts(factory: IDBFactory | null = globalThis.indexedDB ?? null): DraftsApi {
   let db: Promise<IDBDatabase> | undefined;
   let fallback: DraftsApi | undefined;
 
