@@ -29,6 +29,7 @@ describe('sanitizeRichText', () => {
     ['a picture with its own text', '<img src="a.png" alt="样品">', `<img src="${BASE}a.png" alt="样品" style="${FIT}">`],
     ['a javascript: picture', '<img src="javascript:alert(1)">', `<img style="${FIT}" alt="图片">`],
     ['a safe link', '<a href="https://example.test" target="_blank">官网</a>', '<a href="https://example.test">官网</a>'],
+    ['ids and names that would shadow globals', '<a id="ImageBaseUrl" name="x">a</a><img name="cookie" src="a.png">', `<a name="user-content-x" id="user-content-ImageBaseUrl">a</a><img src="${BASE}a.png" name="user-content-cookie" style="${FIT}" alt="图片">`],
     ['nothing', '', ''],
   ])('%s', (_n, html, expected) => {
     expect(clean(html)).toBe(expected);

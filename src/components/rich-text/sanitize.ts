@@ -1,7 +1,7 @@
 // Server-provided rich text made safe to show: DOMPurify removes scripts, event attributes and
 // unsafe addresses; every picture is fitted to the screen's width with its height following, and
 // a relative picture source gets the installation's picture prefix (absolute ones stay as sent);
-// a picture without a text is named as one.
+// a picture without a text is named as one; ids and names cannot shadow the page's globals.
 import DOMPurify from 'dompurify';
 
 export interface SanitizeOptions {
@@ -94,6 +94,9 @@ export function sanitizeRichText(html: unknown, opts: SanitizeOptions): string {
       FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
       FORBID_ATTR: ['target'],
       ALLOW_DATA_ATTR: false,
+      // `id` and `name` get the prefix "user-content-": an element of the text can then never stand
+      // in for a global of the page (window.<id>) or a property of the document
+      SANITIZE_NAMED_PROPS: true,
     });
   } finally {
     DOMPurify.removeHook('afterSanitizeAttributes');
