@@ -30,6 +30,8 @@ describe('sanitizeRichText', () => {
     ['a javascript: picture', '<img src="javascript:alert(1)">', `<img style="${FIT}" alt="图片">`],
     ['a safe link', '<a href="https://example.test" target="_blank">官网</a>', '<a href="https://example.test">官网</a>'],
     ['ids and names that would shadow globals', '<a id="ImageBaseUrl" name="x">a</a><img name="cookie" src="a.png">', `<a name="user-content-x" id="user-content-ImageBaseUrl">a</a><img src="${BASE}a.png" name="user-content-cookie" style="${FIT}" alt="图片">`],
+    ['a template', '<template><p>隐藏</p></template><b>x</b>', '<b>x</b>'],
+    ['a style with a script address', '<p style="background:url(\\6a avascript:alert(1))">a</p><p style="color:red">b</p>', '<p>a</p><p style="color:red">b</p>'],
     ['nothing', '', ''],
   ])('%s', (_n, html, expected) => {
     expect(clean(html)).toBe(expected);

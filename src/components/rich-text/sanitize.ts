@@ -1,7 +1,7 @@
 // Server-provided rich text made safe to show: DOMPurify removes scripts, event attributes and
 // unsafe addresses; every picture is fitted to the screen's width with its height following, and
 // a relative picture source gets the installation's picture prefix (absolute ones stay as sent);
-// a picture without a text is named as one; ids and names cannot shadow the page's globals.
+// a picture without a text is named as one; an inline style with a script address is dropped; ids and names cannot shadow the page's globals.
 import DOMPurify from 'dompurify';
 
 export interface SanitizeOptions {
@@ -74,9 +74,28 @@ export function neuterHandlers(html: string): string {
   return out;
 }
 
+/**
+ * Whether an inline style names no script address or script-like CSS, read as the CSS parser
+ * reads it: escapes decoded, spaces, controls and comments dropped.
+ */
+export function safeStyle(style: string): boolean {
+  const plain = style
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/\\([0-9a-f]{1,6})\s?/gi, (_m, hex: string) => {
+      const code = parseInt(hex, 16);
+      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : '';
+    })
+    .replace(/\\(.)/g, '$1')
+    .replace(/[\s\p{Cc}]/gu, '')
+    .toLowerCase();
+  return !/(?:javascript|vbscript|livescript):|expression\(|-moz-binding|behavior:/.test(plain);
+}
+
 export function sanitizeRichText(html: unknown, opts: SanitizeOptions): string {
   if (typeof html !== 'string' || !html.trim()) return '';
   const fitPictures = (node: Element) => {
+    const style = node.getAttribute('style');
+    if (style && !safeStyle(style)) node.removeAttribute('style');
     if (node.tagName !== 'IMG') return;
     const src = pictureSource(node.getAttribute('src') ?? '', opts.imageBase);
     if (src) node.setAttribute('src', src);
@@ -91,7 +110,7 @@ export function sanitizeRichText(html: unknown, opts: SanitizeOptions): string {
   DOMPurify.addHook('afterSanitizeAttributes', fitPictures);
   try {
     return DOMPurify.sanitize(neuterHandlers(html), {
-      FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
+      FORBID_TAGS: ['style', 'template', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
       FORBID_ATTR: ['target'],
       ALLOW_DATA_ATTR: false,
       // `id` and `name` get the prefix "user-content-": an element of the text can then never stand
