@@ -185,10 +185,10 @@ export const ALLOWED: readonly { html: string; selector: string; count: number }
 
 /** Payloads short enough for every stored text field (company names take 20 characters). */
 export const SHORT_PAYLOADS: readonly string[] = [
-  `<script>${RUN}</script>`,
-  '<img src=x onerror=alert(1)>',
-  `<svg onload=${RUN}>`,
-  '<a href="javascript:alert(1)">点</a>',
+  '<svg/onload=__xss=1>',
+  '<script>__xss=1//',
+  '<svg/onload=alert()>',
+  '<a href=javascript:>',
   '"><b id=cookie>粗</b>',
 ];
 
