@@ -6,6 +6,7 @@
 import { expect, type Page } from '@playwright/test';
 import fc from 'fast-check';
 import { test } from './support/test';
+import { openScreen } from './support';
 import { startFixtureServer, type FixtureServer } from './fixtures/server';
 import { ALLOWED, FAMILIES, FLAG, clobberTargets, hostileMarkup, inspectDrawn } from './support/xss';
 
@@ -128,4 +129,37 @@ test('generated hostile markup draws harmless', async ({ page }) => {
   expect(watch.dialogs).toEqual([]);
   expect(watch.probes).toEqual([]);
   console.log(`[rich-text] ${tried} generated strings drawn and checked`);
+});
+
+test("in the built app under its content policy a screen's rich text draws the payloads with nothing for the policy to refuse", async ({ page }) => {
+  test.setTimeout(180_000);
+  // the agreement screen shows the operator's text: here each family, and the generated strings a
+  // hundred at a time, stand in for it
+  const generated = fc.sample(hostileMarkup, { seed: SEED, numRuns: RUNS });
+  const batches = [
+    ...Object.entries(FAMILIES).map(([family, list]) => ({ label: family, html: list.join('\n') })),
+    ...Array.from({ length: Math.ceil(generated.length / 100) }, (_, i) => ({ label: `generated ${i * 100}–${i * 100 + 99}`, html: generated.slice(i * 100, i * 100 + 100).join('\n') })),
+  ];
+  let current = '';
+  await page.route('**/index/login/treatyDetail', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '', data: { info: { treaty: current } } }) }),
+  );
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.dismiss().catch(() => undefined);
+  });
+  for (const b of batches) {
+    current = b.html;
+    await openScreen(page, '/pages/index/agreement?field=treaty');
+    const view = page.locator('.qvl-page:visible .qvl-rich-text');
+    await expect(view, b.label).toBeAttached();
+    await view.evaluate((el) => el.setAttribute('data-policy-view', ''));
+    expect(await page.evaluate(inspectDrawn, { selector: '[data-policy-view]', names: clobberTargets(b.html) }), b.label).toEqual([]);
+    await touchAll(page, '[data-policy-view]');
+    expect(await flagAfterEvents(page), b.label).toBeUndefined();
+  }
+  expect(dialogs).toEqual([]);
+  console.log(`[rich-text] ${batches.length} texts drawn on the agreement screen under the content policy`);
+  // the policy watch of `test` fails the test on any report
 });

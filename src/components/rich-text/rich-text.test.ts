@@ -4,7 +4,9 @@ import { mount } from '@vue/test-utils';
 import { closeAllApps, launch } from '../../../test/app';
 import { FakeServer } from '../../../test/fake-server';
 import { openRichTextLink, RichText, routeOfLink, sanitizeRichText } from '.';
+import fc from 'fast-check';
 import { neuterHandlers } from './sanitize';
+import { hostileMarkup } from '../../../e2e/support/xss';
 
 const BASE = 'http://img.test/files/';
 const clean = (html: string) => sanitizeRichText(html, { imageBase: BASE });
@@ -99,6 +101,24 @@ describe('handlers kept from the parser', () => {
     ['a quote that opens no value', '<img a"b onerror=c>', '<img a"b data-x-onerror=c>'],
     ['an "on" inside a value', '<a title="x onclick=y" href=z>', '<a title="x onclick=y" href=z>'],
     ['text that reads like one', '<p>5 < 6, online = yes</p>', '<p>5 < 6, online = yes</p>'],
-    ['a comment', '<!-- <img onerror=x> --><b onclick=y>', '<!-- <img onerror=x> --><b data-x-onclick=y>'],
+    ['a handler after an unquoted value that holds quotes', `<table a=1'=' onpointerdown="x">`, `<table a=1'=' data-x-onpointerdown="x">`],
+    ['a name that starts with "="', '<img =onerror=x onerror=y>', '<img =onerror=x data-x-onerror=y>'],
+    ['a comment, read like the rest', '<!-- <img onerror=x> --><b onclick=y>', '<!-- <img data-x-onerror=x> --><b data-x-onclick=y>'],
+    ['a comment that raw text ends early', '<style><!--</style><img src=x onerror=y>-->', '<style><!--</style><img src=x data-x-onerror=y>-->'],
+    ['a value the parser reads as markup after an SVG break-out', '<svg></p><style><a id="</style><img src=1 onerror=x>">', '<svg></p><style><a id="</style><img src=1 data-x-onerror=x>">'],
+    ['markup in a value in MathML', '<math><mtext><mglyph><svg><mtext><style><path id="</style><img onerror=x src>">', '<math><mtext><mglyph><svg><mtext><style><path id="</style><img data-x-onerror=x src>">'],
   ])('%s', (_n, html, expected) => expect(neuterHandlers(html)).toBe(expected));
+
+  it('leaves the parser no handler in generated hostile markup', () => {
+    // the parser here (parse5) reads markup as the browser does
+    fc.assert(
+      fc.property(fc.array(hostileMarkup, { minLength: 1, maxLength: 6 }), (parts) => {
+        const html = parts.join('\n');
+        const doc = new DOMParser().parseFromString(neuterHandlers(html), 'text/html');
+        const handlers = [...doc.querySelectorAll('*')].flatMap((el) => [...el.attributes].filter((a) => /^on/i.test(a.name)).map((a) => a.name));
+        expect(handlers).toEqual([]);
+      }),
+      { seed: Number(process.env.RICH_TEXT_SEED ?? 20261231), numRuns: Number(process.env.RICH_TEXT_RUNS ?? 3000) },
+    );
+  });
 });
