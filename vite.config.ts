@@ -10,6 +10,7 @@ import { iconFontFile } from './scripts/icon-font.ts';
 import { pageRequests } from './scripts/page-requests.ts';
 import { localFonts } from './scripts/local-fonts.ts';
 import { hashedStatic } from './scripts/static-hashes.ts';
+import { appTags } from './scripts/app-tags.ts';
 import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -25,6 +26,7 @@ export default defineConfig({
     preloadFirstScreen(),
     localFonts(),
     pageRequests(),
+    appTags(),
     hashedStatic(),
     compressAssets(),
   ],
