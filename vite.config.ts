@@ -11,6 +11,7 @@ import { pageRequests } from './scripts/page-requests.ts';
 import { localFonts } from './scripts/local-fonts.ts';
 import { hashedStatic } from './scripts/static-hashes.ts';
 import { appTags } from './scripts/app-tags.ts';
+import { appWorker } from './scripts/app-worker.ts';
 import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -28,6 +29,7 @@ export default defineConfig({
     pageRequests(),
     appTags(),
     hashedStatic(),
+    appWorker(),
     compressAssets(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

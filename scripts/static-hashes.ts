@@ -1,11 +1,11 @@
 // Vite plugin: the app's own pictures under `public/static/` get a second name carrying a hash of
 // their content (`/static/imgs/noimg.png` → `/static/imgs/noimg.1a2b3c4d5e.png`), so the server can
 // let browsers keep them for a year. The build writes the hashed copies beside the originals (which
-// stay for addresses from elsewhere: server data, rich text), turns every literal address in the
+// stay for addresses from elsewhere: server data, rich text, the web manifest), turns every literal address in the
 // code, the style sheets and the page into the hashed one, and gives the code the table of names
 // for the addresses it composes (`staticUrl`), keyed by the address after "/static/".
 import { createHash } from 'node:crypto';
-import { copyFileSync, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 
@@ -58,7 +58,6 @@ export function rewriteAddresses(text: string, table: Record<string, string>): s
 
 export function hashedStatic(): Plugin {
   let publicDir = 'public';
-  let outDir = 'dist';
   let table: Record<string, string> = {};
   return {
     name: 'quorvel-hashed-static',
@@ -71,10 +70,11 @@ export function hashedStatic(): Plugin {
       const keyed = Object.fromEntries(Object.entries(table).map(([path, hashed]) => [path.slice('/static/'.length), hashed.split('.').at(-2)]));
       return { define: { __STATIC_FILES__: JSON.stringify(keyed) } };
     },
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
-    },
     generateBundle(_options, bundle) {
+      // the hashed copies are files of the build, seen by the plugins after this one
+      for (const [path, hashed] of Object.entries(table)) {
+        this.emitFile({ type: 'asset', fileName: hashed.slice(1), source: readFileSync(join(publicDir, path)) });
+      }
       for (const file of Object.values(bundle)) {
         if (file.type === 'chunk') file.code = rewriteAddresses(file.code, table);
         else if (/\.(?:css|html)$/.test(file.fileName) && typeof file.source === 'string') file.source = rewriteAddresses(file.source, table);
@@ -84,8 +84,7 @@ export function hashedStatic(): Plugin {
       order: 'post',
       handler: (html) => rewriteAddresses(html, table),
     },
-    writeBundle() {
-      for (const [path, hashed] of Object.entries(table)) copyFileSync(join(publicDir, path), join(outDir, hashed));
+    closeBundle() {
       console.log(`[build] ${Object.keys(table).length} picture(s) under /static/ with hashed names`);
     },
   };
