@@ -9,6 +9,8 @@ import { compressAssets } from './scripts/compress-assets.ts';
 import { iconFontFile } from './scripts/icon-font.ts';
 import { pageRequests } from './scripts/page-requests.ts';
 import { localFonts } from './scripts/local-fonts.ts';
+import { hashedStatic } from './scripts/static-hashes.ts';
+import { appTags } from './scripts/app-tags.ts';
 import { appWorker } from './scripts/app-worker.ts';
 import { readFileSync } from 'node:fs';
 
@@ -25,6 +27,8 @@ export default defineConfig({
     preloadFirstScreen(),
     localFonts(),
     pageRequests(),
+    appTags(),
+    hashedStatic(),
     appWorker(),
     compressAssets(),
   ],
