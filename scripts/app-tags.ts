@@ -40,14 +40,14 @@ export function takeAppTags(html: string): AppTags {
   return found;
 }
 
-/** The inline script that asks for them, in the order the app needs them (the page's order). */
+/** The inline script that asks for them, in the order the app needs them. */
 export function appTagsScript(t: Omit<AppTags, 'html'>): string {
   return `(function(){var h=document.head;
 var add=function(tag,a){var e=document.createElement(tag);for(var k in a)e.setAttribute(k,a[k]);h.appendChild(e);};
 ${JSON.stringify(t.styles)}.forEach(function(f){add('link',{rel:'stylesheet',crossorigin:'',href:f});});
-add('script',{type:'module',crossorigin:'',src:${JSON.stringify(t.entry)}});
-${JSON.stringify(t.modules)}.forEach(function(f){add('link',{rel:'modulepreload',crossorigin:'',href:f});});
 ${JSON.stringify(t.preloadStyles)}.forEach(function(f){add('link',{rel:'preload',as:'style',crossorigin:'',href:f});});
+add('script',{type:'module',crossorigin:'',fetchpriority:'high',src:${JSON.stringify(t.entry)}});
+${JSON.stringify(t.modules)}.forEach(function(f){add('link',{rel:'modulepreload',crossorigin:'',fetchpriority:'high',href:f});});
 })();`;
 }
 

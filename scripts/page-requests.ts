@@ -32,9 +32,8 @@ ${firstScreenScript(imageBase)}
 /**
  * Part of the inline script: while the app's code is still on its way, the page draws what the
  * replies already say into its first frame: the first banner, the figures and the first order
- * cards, with the look of the app's own, all at once when the three replies are in (one layout
- * instead of three, on the thread the app's code is waiting for). The app replaces all of it when
- * it mounts. Texts go in as text, never as markup.
+ * cards, with the look of the app's own. The app replaces all of it when it mounts. Texts go in as
+ * text, never as markup.
  */
 function firstScreenScript(imageBase: string): string {
   const orders = requestKey(PAGE_REQUESTS.orders.path, PAGE_REQUESTS.orders.body);
@@ -45,13 +44,10 @@ var el=function(tag,cls,text){var e=document.createElement(tag);if(cls)e.classNa
 var txt=function(v){return typeof v==='string'?v:typeof v==='number'&&isFinite(v)?String(v):'';};
 var url=function(p){return /^(https?:|data:|blob:)/i.test(p)||p.indexOf('/static/')===0?p:${JSON.stringify(imageBase)}+p;};
 var ok=function(d){return d&&d.code===0?d.data:null;};
-var draws=[],left=0;
-var drawAll=function(){var f=frame();if(!f)return;draws.forEach(function(it){var data=ok(it.d);if(data)it.draw(f,data);});};
-var when=function(key,draw){var it={draw:draw,d:null};draws.push(it);left++;
-sent[key].then(function(d){it.d=d;},function(){}).then(function(){
-if(--left)return;
-if(document.readyState==='loading')document.addEventListener('DOMContentLoaded',drawAll);else drawAll();
-});};
+var when=function(key,draw){sent[key].then(function(d){
+var go=function(){var f=frame(),data=ok(d);if(f&&data)draw(f,data);};
+if(document.readyState==='loading')document.addEventListener('DOMContentLoaded',go);else go();
+},function(){});};
 when(${JSON.stringify(banners)},function(f,data){
 var first=data[0],box=f.querySelector('.qb-banner');
 if(!first||typeof first.pic!=='string'||!first.pic||!box)return;

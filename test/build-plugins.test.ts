@@ -118,14 +118,14 @@ describe('code and style sheets asked for by the page script', () => {
     expect(t.html).toBe('<head><script>early()</script>\n<link rel="icon" href="./static/logo.png" />\n</head>');
   });
 
-  it("asks for the entry's style sheets first, then the entry and its modules, then the first screen's style sheets", () => {
+  it('asks for the style sheets first, then the entry and its modules', () => {
     document.head.innerHTML = '';
     new Function(appTagsScript(takeAppTags(page)))();
     expect([...document.head.children].map((e) => `${e.tagName} ${e.getAttribute('rel') ?? e.getAttribute('type')} ${e.getAttribute('href') ?? e.getAttribute('src')}`)).toEqual([
       'LINK stylesheet ./assets/vant-C.css',
+      'LINK preload ./assets/home-D.css',
       'SCRIPT module ./assets/index-A.js',
       'LINK modulepreload ./assets/vant-B.js',
-      'LINK preload ./assets/home-D.css',
     ]);
     expect(document.head.querySelector('script')?.hasAttribute('crossorigin')).toBe(true);
   });
