@@ -10,7 +10,6 @@ import { iconFontFile } from './scripts/icon-font.ts';
 import { pageRequests } from './scripts/page-requests.ts';
 import { localFonts } from './scripts/local-fonts.ts';
 import { hashedStatic } from './scripts/static-hashes.ts';
-import { appTags } from './scripts/app-tags.ts';
 import { appWorker } from './scripts/app-worker.ts';
 import { readFileSync } from 'node:fs';
 
@@ -27,7 +26,6 @@ export default defineConfig({
     preloadFirstScreen(),
     localFonts(),
     pageRequests(),
-    appTags(),
     hashedStatic(),
     appWorker(),
     compressAssets(),

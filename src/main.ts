@@ -5,14 +5,11 @@ import { setPlatform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
 import { routeTable } from '@/pages';
 import { openDeepLink, startApp } from '@/app/shell';
-import { keepFirstFrame } from '@/platform/early';
 import { registerAppWorker } from '@/platform/web/app-worker/register';
 
 const platform = createWebPlatform(routeTable);
 setPlatform(platform, window.location.origin);
 
-// The page's first frame stays over the app until the first screen has drawn its data beneath.
-keepFirstFrame('#app');
 const app = startApp({
   platform,
   stack: platform.pageStack,

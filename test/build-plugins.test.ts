@@ -7,7 +7,6 @@ import { gzipSync } from 'node:zlib';
 import { FIRST_SCREEN, firstRouteSizes, overBudget, type ChunkLike } from '../scripts/entry-size';
 import { inlineIconFont, rewriteFace } from '../scripts/icon-font';
 import { pageRequestsScript } from '../scripts/page-requests';
-import { appTagsScript, takeAppTags } from '../scripts/app-tags';
 import { PAGE_REQUESTS, PAGE_REQUESTS_GLOBAL, requestKey } from '../src/pages/tabBar/index/page-requests';
 
 const font = Buffer.from('wOF2 not really a font').toString('base64');
@@ -98,35 +97,5 @@ describe('requests sent by the page', () => {
     const { sent, global } = await run('#/pages/tabBar/order/order');
     expect(sent).toEqual([]);
     expect(global).toBeUndefined();
-  });
-});
-
-describe('code and style sheets asked for by the page script', () => {
-  const page = [
-    '<head><script>early()</script>',
-    '<script type="module" crossorigin src="./assets/index-A.js"></script>',
-    '<link rel="modulepreload" crossorigin href="./assets/vant-B.js">',
-    '<link rel="stylesheet" crossorigin href="./assets/vant-C.css">',
-    '<link rel="preload" as="style" crossorigin href="./assets/home-D.css">',
-    '<link rel="icon" href="./static/logo.png" />',
-    '</head>',
-  ].join('\n');
-
-  it('takes the entry, its preloads and the style sheets out of the page and leaves the rest', () => {
-    const t = takeAppTags(page);
-    expect(t).toMatchObject({ entry: './assets/index-A.js', modules: ['./assets/vant-B.js'], styles: ['./assets/vant-C.css'], preloadStyles: ['./assets/home-D.css'] });
-    expect(t.html).toBe('<head><script>early()</script>\n<link rel="icon" href="./static/logo.png" />\n</head>');
-  });
-
-  it('asks for the style sheets first, then the entry and its modules', () => {
-    document.head.innerHTML = '';
-    new Function(appTagsScript(takeAppTags(page)))();
-    expect([...document.head.children].map((e) => `${e.tagName} ${e.getAttribute('rel') ?? e.getAttribute('type')} ${e.getAttribute('href') ?? e.getAttribute('src')}`)).toEqual([
-      'LINK stylesheet ./assets/vant-C.css',
-      'LINK preload ./assets/home-D.css',
-      'SCRIPT module ./assets/index-A.js',
-      'LINK modulepreload ./assets/vant-B.js',
-    ]);
-    expect(document.head.querySelector('script')?.hasAttribute('crossorigin')).toBe(true);
   });
 });
