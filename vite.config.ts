@@ -10,6 +10,7 @@ import { iconFontFile } from './scripts/icon-font.ts';
 import { pageRequests } from './scripts/page-requests.ts';
 import { localFonts } from './scripts/local-fonts.ts';
 import { pdfCmaps } from './scripts/pdf-cmaps.ts';
+import { hashedStatic } from './scripts/static-hashes.ts';
 import { appWorker } from './scripts/app-worker.ts';
 import { readFileSync } from 'node:fs';
 
@@ -26,6 +27,7 @@ export default defineConfig({
     preloadFirstScreen(),
     localFonts(),
     pageRequests(),
+    hashedStatic(),
     pdfCmaps(),
     appWorker(),
     compressAssets(),
