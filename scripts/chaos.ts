@@ -1,0 +1,131 @@
+// Chaos run: seeded random actions in Chromium at a phone viewport against the demo server, with
+// a proxy that spoils 10 % of the API calls (HTTP 500, a 12 s delay, code 1001, truncated JSON,
+// `data` of the wrong type, a connection reset). Each seed gets a fresh server and data folder, so
+// a seed replays the same actions and faults.
+//
+//   npm run chaos                          seeds 1–20 × 1000 actions, 4 at a time
+//   npm run chaos -- --seed 7 --actions 240  replay one seed (also: --seed 3,9)
+//   npm run chaos -- --ci                  3 seeds × 300 actions, then the kept regression seeds
+//   options: --first S --count K --workers W --no-build --stop-at-first
+//
+// Logs go to chaos-out/seed-<n>.log; a seed with findings prints them with its replay command.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
+import { FAULT_KINDS, type FaultKind } from './chaos/proxy';
+import { liveServers, runSeed, type SeedResult } from './chaos/run-seed';
+import { stopDemoServer } from '../e2e/server';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const OUT = join(ROOT, 'chaos-out');
+/** Ports of this run: the demo server on 8240 + 2 × slot, its proxy on the next one. */
+const BASE_PORT = Number(process.env.CHAOS_PORT ?? 8240);
+
+interface Regression {
+  seed: number;
+  actions: number;
+  found: string;
+}
+
+function arg(name: string): string | undefined {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+const flag = (name: string) => process.argv.includes(name);
+
+function plan(): { seeds: { seed: number; actions: number }[]; workers: number } {
+  const ci = flag('--ci');
+  const actions = Number(arg('--actions') ?? (ci ? 300 : 1000));
+  const workers = Math.max(1, Math.min(5, Number(arg('--workers') ?? (ci ? 3 : 4))));
+  const one = arg('--seed');
+  if (one) return { seeds: one.split(',').map((s) => ({ seed: Number(s), actions })), workers };
+  const first = Number(arg('--first') ?? 1);
+  const count = Number(arg('--count') ?? (ci ? 3 : 20));
+  const seeds = Array.from({ length: count }, (_, i) => ({ seed: first + i, actions }));
+  if (ci) {
+    const kept = JSON.parse(readFileSync(join(ROOT, 'scripts/chaos/regression-seeds.json'), 'utf8')) as Regression[];
+    for (const r of kept) seeds.push({ seed: r.seed, actions: r.actions });
+  }
+  return { seeds, workers };
+}
+
+async function main(): Promise<void> {
+  const { seeds, workers } = plan();
+  if (!flag('--no-build')) execFileSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn'], { stdio: 'inherit', cwd: ROOT });
+  mkdirSync(OUT, { recursive: true });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const results: SeedResult[] = [];
+  const queue = [...seeds];
+  const t0 = Date.now();
+  console.log(`[chaos] ${seeds.length} seed(s): ${seeds.map((s) => `${s.seed}×${s.actions}`).join(' ')}, ${workers} at a time`);
+  async function worker(slot: number): Promise<void> {
+    for (;;) {
+      const next = queue.shift();
+      if (!next) return;
+      const lines: string[] = [];
+      if (flag('--shots')) mkdirSync(join(OUT, `seed-${next.seed}`), { recursive: true });
+      const r = await runSeed({
+        seed: next.seed,
+        actions: next.actions,
+        serverPort: BASE_PORT + 2 * slot,
+        proxyPort: BASE_PORT + 2 * slot + 1,
+        browser,
+        stopAtFirst: flag('--stop-at-first'),
+        shotsDir: flag('--shots') ? join(OUT, `seed-${next.seed}`) : undefined,
+        onLine: (l) => lines.push(l),
+      });
+      results.push(r);
+      const file = join(OUT, `seed-${next.seed}.log`);
+      const faults = FAULT_KINDS.map((k) => `${k} ${r.proxy.faults[k]}`).join(', ');
+      writeFileSync(
+        file,
+        `seed ${r.seed}, ${r.actions} actions, ${r.proxy.apiCalls} API calls, faults: ${faults}\n` +
+          r.proxy.log.map((f) => `fault ${f.kind} ${f.key} #${f.n}`).join('\n') +
+          '\n\n' +
+          lines.join('\n') +
+          '\n',
+      );
+      const secs = Math.round(r.ms / 1000);
+      if (r.findings.length) {
+        console.log(`[chaos] seed ${r.seed}: ${r.findings.length} finding(s) in ${secs} s — replay: npm run chaos -- --seed ${r.seed} --actions ${r.findings[0].action + 1}`);
+        for (const f of r.findings.slice(0, 8)) {
+          console.log(`  #${f.action} ${f.role} ${f.kind} on ${f.route}: ${f.detail.split('\n').slice(0, 3).join(' | ')}`);
+          const at = r.log.findIndex((l) => l.startsWith(`#${f.action} `));
+          for (const l of r.log.slice(Math.max(0, at - 6), at + 1)) console.log(`      ${l}`);
+        }
+      } else {
+        console.log(`[chaos] seed ${r.seed}: clean, ${r.actions} actions, ${r.proxy.apiCalls} API calls, ${secs} s`);
+      }
+    }
+  }
+  try {
+    await Promise.all(Array.from({ length: Math.min(workers, seeds.length) }, (_, i) => worker(i)));
+  } finally {
+    await browser.close();
+  }
+  const total = (k: FaultKind) => results.reduce((a, r) => a + r.proxy.faults[k], 0);
+  const failing = results.filter((r) => r.findings.length);
+  console.log(
+    `[chaos] done in ${Math.round((Date.now() - t0) / 1000)} s: ${results.reduce((a, r) => a + r.actions, 0)} actions, ` +
+      `${results.reduce((a, r) => a + r.proxy.apiCalls, 0)} API calls, faults ${FAULT_KINDS.map((k) => `${k} ${total(k)}`).join(', ')}, ` +
+      `re-sign-ins ${results.reduce((a, r) => a + r.reSignIns, 0)}; seeds clean ${results.length - failing.length}/${results.length}` +
+      (failing.length ? `; failing: ${failing.map((r) => r.seed).join(', ')}` : ''),
+  );
+  process.exitCode = failing.length ? 1 : 0;
+}
+
+const stopAll = () => {
+  for (const s of liveServers) stopDemoServer(s);
+  liveServers.clear();
+};
+process.on('exit', stopAll);
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(sig, () => {
+    stopAll();
+    process.exit(130);
+  });
+}
+await main();
