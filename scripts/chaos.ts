@@ -10,7 +10,7 @@
 //
 // Logs go to chaos-out/seed-<n>.log; a seed with findings prints them with its replay command.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { appendFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -66,6 +66,8 @@ async function main(): Promise<void> {
       const next = queue.shift();
       if (!next) return;
       const lines: string[] = [];
+      const live = join(OUT, `seed-${next.seed}.live.log`);
+      writeFileSync(live, '');
       if (flag('--shots')) mkdirSync(join(OUT, `seed-${next.seed}`), { recursive: true });
       const r = await runSeed({
         seed: next.seed,
@@ -75,7 +77,10 @@ async function main(): Promise<void> {
         browser,
         stopAtFirst: flag('--stop-at-first'),
         shotsDir: flag('--shots') ? join(OUT, `seed-${next.seed}`) : undefined,
-        onLine: (l) => lines.push(l),
+        onLine: (l) => {
+          lines.push(l);
+          appendFileSync(live, l + '\n');
+        },
       });
       results.push(r);
       const file = join(OUT, `seed-${next.seed}.log`);

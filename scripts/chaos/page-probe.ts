@@ -62,6 +62,8 @@ export function reachableControls(): Control[] {
 export interface ScreenState {
   /** The shown page draws content, an empty or failure block, or a loading state. */
   drawn: boolean;
+  /** What it draws is only a loading state (skeleton or spinner). */
+  loadingOnly: boolean;
   route: string;
   loadingOverlay: boolean;
   toast: boolean;
@@ -84,25 +86,35 @@ export function screenState(): ScreenState {
   const pages = [...document.querySelectorAll('.qvl-page')];
   const page = pages.find((p) => (p as HTMLElement).offsetParent !== null);
   let drawn = false;
+  let loadingOnly = false;
   if (page) {
     const body = page.querySelector('.qvl-page__scroll') ?? page;
-    const STATES = '.van-skeleton, .van-loading, .list-loading, .list-empty, .list-failed, .od-failed, .van-empty, [role="alert"], [aria-busy="true"]';
+    const LOADING = '.van-skeleton, .van-loading, .list-loading, [aria-busy="true"]';
+    const BLOCKS = '.list-empty, .list-failed, .od-failed, .van-empty, [role="alert"]';
+    let content = false;
+    let loading = false;
     for (const el of body.querySelectorAll('*')) {
       if (!visible(el)) continue;
-      if (el.matches(STATES) || /^(IMG|svg|CANVAS|VIDEO|INPUT|TEXTAREA|BUTTON)$/.test(el.tagName)) {
-        drawn = true;
+      if (el.closest(LOADING)) {
+        loading = true;
+        continue;
+      }
+      if (el.matches(BLOCKS) || /^(IMG|svg|CANVAS|VIDEO|INPUT|TEXTAREA|BUTTON)$/.test(el.tagName)) {
+        content = true;
         break;
       }
-      const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
-      if (own) {
-        drawn = true;
+      if ([...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '')) {
+        content = true;
         break;
       }
     }
+    drawn = content || loading;
+    loadingOnly = loading && !content;
   }
   const isShown = (sel: string) => [...document.querySelectorAll(sel)].some(visible);
   return {
     drawn,
+    loadingOnly,
     route: page?.getAttribute('data-route') ?? '',
     loadingOverlay: isShown('.qvl-sys-loading'),
     toast: isShown('.van-toast:not(.qvl-sys-loading)'),

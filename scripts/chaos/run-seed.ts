@@ -43,7 +43,7 @@ const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUl
 export interface Finding {
   action: number;
   role: Role;
-  kind: 'uncaught' | 'console' | 'blank' | 'overlay' | 'stack' | 'driver';
+  kind: 'uncaught' | 'console' | 'blank' | 'overlay' | 'stuck' | 'stack' | 'driver';
   detail: string;
   route: string;
 }
@@ -75,6 +75,15 @@ export interface SeedOptions {
 export const liveServers = new Set<Parameters<typeof stopDemoServer>[0]>();
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** `work`, or a rejection once `ms` have passed: a page that stops answering must not stop the run. */
+function within<T>(ms: number, what: string, work: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
 
 /** Console errors that are a fault of the app: uncaught errors and anything not logged by the app on purpose. */
 export function isFaultConsole(text: string): boolean {
@@ -194,7 +203,7 @@ async function driveRole(run: RoleRun): Promise<boolean> {
     await page.goto(`/?chaos=${++loads}#${HOME}`);
   }
 
-  const state = (): Promise<ScreenState> => page.evaluate(screenState);
+  const state = (): Promise<ScreenState> => within(10_000, 'reading the screen', page.evaluate(screenState));
   const held = () => proxyState.heldNow() > 0 || Date.now() - proxyState.lastHeldEnd() < SETTLE_MS;
 
   /**
@@ -243,8 +252,20 @@ async function driveRole(run: RoleRun): Promise<boolean> {
       }
       if (s.loadingOverlay && !held()) find(index, 'overlay', 'the loading overlay stays on with no call held', s.route);
     }
+    if (s.loadingOnly && !held()) {
+      // a loading state is fine while its call is out; with nothing in flight it never ends
+      const until = Date.now() + SETTLE_MS;
+      while (s.loadingOnly && Date.now() < until && !held()) {
+        await sleep(100);
+        s = await state();
+      }
+      if (s.loadingOnly && !held() && inflight <= 0) find(index, 'stuck', 'the page shows only its loading state with no call in flight', s.route);
+    }
     if (s.nonTabPages > 10) find(index, 'stack', `${s.nonTabPages} pages on the stack`, s.route);
-    for (const e of errors.splice(0)) find(index, e.startsWith('pageerror') ? 'uncaught' : /chaos-unhandled|uncaught/.test(e) ? 'uncaught' : 'console', e.slice(0, 800), s.route);
+    const batch = errors.splice(0);
+    // Chromium reports an unhandled rejection of a non-Error twice: as our note and as an empty page error
+    const noted = batch.some((e) => e.includes('[chaos-unhandled]'));
+    for (const e of batch.filter((x) => !(noted && /^pageerror: \s*$/.test(x)))) find(index, e.startsWith('pageerror') ? 'uncaught' : /chaos-unhandled|uncaught/.test(e) ? 'uncaught' : 'console', e.slice(0, 800), s.route);
   }
 
   try {
@@ -259,9 +280,9 @@ async function driveRole(run: RoleRun): Promise<boolean> {
         await sleep(100);
       }
       const s = await state();
-      const controls: Control[] = await page.evaluate(reachableControls);
+      const controls: Control[] = await within(10_000, 'finding the controls', page.evaluate(reachableControls));
       const t0 = Date.now();
-      const line = await act(page, rng, s, controls);
+      const line = await within(30_000, 'the action', act(page, rng, s, controls));
       say(`#${index} ${role} ${s.route.replace(/^pages\//, '')} ${line}`);
       await quiet(SETTLE_MS);
       await check(index, t0);
