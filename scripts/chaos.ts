@@ -116,7 +116,7 @@ async function main(): Promise<void> {
   console.log(
     `[chaos] done in ${Math.round((Date.now() - t0) / 1000)} s: ${results.reduce((a, r) => a + r.actions, 0)} actions, ` +
       `${results.reduce((a, r) => a + r.proxy.apiCalls, 0)} API calls, faults ${FAULT_KINDS.map((k) => `${k} ${total(k)}`).join(', ')}, ` +
-      `re-sign-ins ${results.reduce((a, r) => a + r.reSignIns, 0)}; seeds clean ${results.length - failing.length}/${results.length}` +
+      `re-sign-ins ${results.reduce((a, r) => a + r.reSignIns, 0)}, fresh pages after a stall ${results.reduce((a, r) => a + r.stalls, 0)}; seeds clean ${results.length - failing.length}/${results.length}` +
       (failing.length ? `; failing: ${failing.map((r) => r.seed).join(', ')}` : ''),
   );
   process.exitCode = failing.length ? 1 : 0;

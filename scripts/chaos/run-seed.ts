@@ -55,6 +55,8 @@ export interface SeedResult {
   proxy: ProxyRecord;
   log: string[];
   reSignIns: number;
+  /** Fresh pages after the browser stopped answering. */
+  stalls: number;
   ms: number;
 }
 
@@ -113,6 +115,7 @@ export async function runSeed(opts: SeedOptions): Promise<SeedResult> {
   const findings: Finding[] = [];
   const log: string[] = [];
   let reSignIns = 0;
+  let stalls = 0;
   let n = 0;
   const say = (line: string) => {
     log.push(line);
@@ -125,7 +128,7 @@ export async function runSeed(opts: SeedOptions): Promise<SeedResult> {
     for (const role of ROLES) {
       const budget = Math.min(perRole, opts.actions - n);
       if (budget <= 0) break;
-      const stop = await driveRole({ ...opts, role, token: tokens[role], base: proxy.url, rng, budget, first: n, findings, say, proxyState: proxy, onReSignIn: () => reSignIns++ });
+      const stop = await driveRole({ ...opts, role, token: tokens[role], base: proxy.url, rng, budget, first: n, findings, say, proxyState: proxy, onReSignIn: () => reSignIns++, onStall: () => stalls++ });
       n += budget;
       if (stop) break;
     }
@@ -134,7 +137,7 @@ export async function runSeed(opts: SeedOptions): Promise<SeedResult> {
     stopDemoServer(server);
     liveServers.delete(server);
   }
-  return { seed: opts.seed, actions: n, findings, proxy: proxy.record, log, reSignIns, ms: Date.now() - started };
+  return { seed: opts.seed, actions: n, findings, proxy: proxy.record, log, reSignIns, stalls, ms: Date.now() - started };
 }
 
 interface RoleRun extends SeedOptions {
@@ -148,51 +151,61 @@ interface RoleRun extends SeedOptions {
   say: (line: string) => void;
   proxyState: { heldNow(): number; lastHeldEnd(): number; busyNow(): number };
   onReSignIn: () => void;
+  onStall: () => void;
 }
 
 /** Runs one role's share of the actions; true when the seed should stop. */
 async function driveRole(run: RoleRun): Promise<boolean> {
   const { rng, role, say, proxyState } = run;
-  const context: BrowserContext = await run.browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    baseURL: run.base,
-  });
   const errors: string[] = [];
-  await context.addInitScript(() => {
-    // esbuild's name helper, for the probe functions sent from this script
-    (globalThis as unknown as { __name?: unknown }).__name ??= (f: unknown) => f;
-    window.addEventListener('unhandledrejection', (e) => {
-      const r = e.reason as { stack?: string } | undefined;
-      console.error('[chaos-unhandled] ' + (r && r.stack ? r.stack : JSON.stringify(e.reason)));
-    });
-  });
-  const page: Page = await context.newPage();
-  context.on('page', (p) => {
-    // links that leave the app open a new page: close it, the app stays
-    if (p !== page) void p.close().catch(() => undefined);
-  });
-  page.on('pageerror', (e) => errors.push(`pageerror: ${e.stack ?? e.message}`));
-  page.on('console', (m) => {
-    if (m.type() === 'error' && isFaultConsole(m.text())) errors.push(`console: ${m.text()}`);
-  });
   // calls the page has sent and not yet read, as the browser sees them (a held one counts until it ends)
   let inflight = 0;
-  page.on('request', () => void inflight++);
-  page.on('requestfinished', () => void inflight--);
-  page.on('requestfailed', () => void inflight--);
-  page.on('dialog', (d) => void d.dismiss().catch(() => undefined));
   // a stream of its own: a chooser opens while an action runs, and must not shift the actions' draws
   const files = picker(run.seed * 31 + ROLES.indexOf(role));
-  page.on('filechooser', (fc) => {
-    if (files.chance(0.6)) {
-      void fc.setFiles(fc.isMultiple() ? [pic('a'), pic('b')] : [pic('a')]).catch(() => undefined);
-    }
-  });
   const pic = (name: string) => ({ name: `${name}.png`, mimeType: 'image/png', buffer: PICTURE });
+  let context!: BrowserContext;
+  let page!: Page;
+
+  /** A fresh browser context and page with the watches on. */
+  async function setUp(): Promise<void> {
+    context = await run.browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 1,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      baseURL: run.base,
+    });
+    await context.addInitScript(() => {
+      // esbuild's name helper, for the probe functions sent from this script
+      (globalThis as unknown as { __name?: unknown }).__name ??= (f: unknown) => f;
+      window.addEventListener('unhandledrejection', (e) => {
+        const r = e.reason as { stack?: string } | undefined;
+        console.error('[chaos-unhandled] ' + (r && r.stack ? r.stack : JSON.stringify(e.reason)));
+      });
+    });
+    const own = await context.newPage();
+    page = own;
+    inflight = 0;
+    context.on('page', (p) => {
+      // links that leave the app open a new page: close it, the app stays
+      if (p !== own) void p.close().catch(() => undefined);
+    });
+    own.on('pageerror', (e) => errors.push(`pageerror: ${e.stack ?? e.message}`));
+    own.on('console', (m) => {
+      if (m.type() === 'error' && isFaultConsole(m.text())) errors.push(`console: ${m.text()}`);
+    });
+    own.on('request', () => void inflight++);
+    own.on('requestfinished', () => void inflight--);
+    own.on('requestfailed', () => void inflight--);
+    own.on('dialog', (d) => void d.dismiss().catch(() => undefined));
+    own.on('filechooser', (fc) => {
+      if (files.chance(0.6)) {
+        void fc.setFiles(fc.isMultiple() ? [pic('a'), pic('b')] : [pic('a')]).catch(() => undefined);
+      }
+    });
+  }
+  await setUp();
 
   let loads = 0;
   async function openHome(): Promise<void> {
@@ -273,6 +286,7 @@ async function driveRole(run: RoleRun): Promise<boolean> {
     await quiet(5_000);
     for (let k = 0; k < run.budget && !stopSeed; k++) {
       const index = run.first + k;
+      try {
       // toasts sit over the controls for a moment: let them go so that the reachable set is the same on a replay
       for (let w = 0; w < 30; w++) {
         const s0 = await state();
@@ -302,6 +316,17 @@ async function driveRole(run: RoleRun): Promise<boolean> {
           await openHome();
           await quiet(5_000);
         }
+      }
+      } catch (err) {
+        // The browser stopped answering (a tel: or mailto: address hands the page to the system and
+        // a headless browser has none): note it, start a fresh page signed in as before, go on.
+        run.onStall();
+        say(`#${index} ${role} the browser stopped answering (${String((err as Error).message ?? err).slice(0, 120)}): fresh page`);
+        await context.close().catch(() => undefined);
+        errors.length = 0;
+        await setUp();
+        await openHome();
+        await quiet(5_000);
       }
     }
   } catch (err) {
