@@ -13,7 +13,7 @@ import { execFileSync } from 'node:child_process';
 import { appendFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 import { FAULT_KINDS, type FaultKind } from './chaos/proxy';
 import { liveServers, runSeed, type SeedResult } from './chaos/run-seed';
@@ -56,12 +56,21 @@ async function main(): Promise<void> {
   const { seeds, workers } = plan();
   if (!flag('--no-build')) execFileSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn'], { stdio: 'inherit', cwd: ROOT });
   mkdirSync(OUT, { recursive: true });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const browsers: Browser[] = [];
   const results: SeedResult[] = [];
   const queue = [...seeds];
   const t0 = Date.now();
   console.log(`[chaos] ${seeds.length} seed(s): ${seeds.map((s) => `${s.seed}×${s.actions}`).join(' ')}, ${workers} at a time`);
   async function worker(slot: number): Promise<void> {
+    // a browser per worker: one that crashes takes only its own seed's page with it, and comes back
+    let browser: Browser | undefined;
+    const getBrowser = async (): Promise<Browser> => {
+      if (!browser || !browser.isConnected()) {
+        browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+        browsers.push(browser);
+      }
+      return browser;
+    };
     for (;;) {
       const next = queue.shift();
       if (!next) return;
@@ -69,12 +78,14 @@ async function main(): Promise<void> {
       const live = join(OUT, `seed-${next.seed}.live.log`);
       writeFileSync(live, '');
       if (flag('--shots')) mkdirSync(join(OUT, `seed-${next.seed}`), { recursive: true });
-      const r = await runSeed({
+      let r: SeedResult;
+      try {
+        r = await runSeed({
         seed: next.seed,
         actions: next.actions,
         serverPort: BASE_PORT + 2 * slot,
         proxyPort: BASE_PORT + 2 * slot + 1,
-        browser,
+        browser: getBrowser,
         stopAtFirst: flag('--stop-at-first'),
         shotsDir: flag('--shots') ? join(OUT, `seed-${next.seed}`) : undefined,
         onLine: (l) => {
@@ -82,6 +93,10 @@ async function main(): Promise<void> {
           appendFileSync(live, l + '\n');
         },
       });
+      } catch (err) {
+        console.log(`[chaos] seed ${next.seed} could not run: ${String(err)}`);
+        r = { seed: next.seed, actions: 0, findings: [{ action: 0, role: 'guest', kind: 'driver', detail: String(err), route: '' }], proxy: { apiCalls: 0, faults: Object.fromEntries(FAULT_KINDS.map((k) => [k, 0])) as SeedResult['proxy']['faults'], log: [] }, log: lines, reSignIns: 0, stalls: 0, ms: 0 };
+      }
       results.push(r);
       const file = join(OUT, `seed-${next.seed}.log`);
       const faults = FAULT_KINDS.map((k) => `${k} ${r.proxy.faults[k]}`).join(', ');
@@ -109,7 +124,7 @@ async function main(): Promise<void> {
   try {
     await Promise.all(Array.from({ length: Math.min(workers, seeds.length) }, (_, i) => worker(i)));
   } finally {
-    await browser.close();
+    await Promise.all(browsers.map((b) => b.close().catch(() => undefined)));
   }
   const total = (k: FaultKind) => results.reduce((a, r) => a + r.proxy.faults[k], 0);
   const failing = results.filter((r) => r.findings.length);

@@ -1,6 +1,7 @@
 // One chaos seed: a fresh demo server (fresh data folder), the fault proxy in front of it, and
 // Chromium at a phone viewport driven by seeded random actions, signed in as each demo role in
 // turn. After each action the checks run; every finding is kept with the action log.
+import { createServer } from 'node:net';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startDemoServer, stopDemoServer } from '../../e2e/server';
 import { picker, type Picker } from './prng';
@@ -65,7 +66,8 @@ export interface SeedOptions {
   actions: number;
   serverPort: number;
   proxyPort: number;
-  browser: Browser;
+  /** The worker's browser, launched again when it has gone away. */
+  browser: () => Promise<Browser>;
   /** Stop the seed at the first finding. */
   stopAtFirst?: boolean;
   /** Save a picture of the screen after each action into this folder. */
@@ -77,6 +79,14 @@ export interface SeedOptions {
 export const liveServers = new Set<Parameters<typeof stopDemoServer>[0]>();
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function portFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
 
 /** `work`, or a rejection once `ms` have passed: a page that stops answering must not stop the run. */
 function within<T>(ms: number, what: string, work: Promise<T>): Promise<T> {
@@ -108,6 +118,8 @@ async function tokenFor(serverUrl: string, role: Exclude<Role, 'guest'>): Promis
 
 export async function runSeed(opts: SeedOptions): Promise<SeedResult> {
   const started = Date.now();
+  // the server of the slot's previous seed may still be on its way out
+  for (let i = 0; i < 100 && !(await portFree(opts.serverPort)); i++) await sleep(100);
   const server = await startDemoServer(opts.serverPort);
   liveServers.add(server);
   const proxy = await startFaultProxy({ upstream: server.url, port: opts.proxyPort, seed: opts.seed });
@@ -168,7 +180,8 @@ async function driveRole(run: RoleRun): Promise<boolean> {
 
   /** A fresh browser context and page with the watches on. */
   async function setUp(): Promise<void> {
-    context = await run.browser.newContext({
+    const browser = await run.browser();
+    context = await browser.newContext({
       viewport: { width: 375, height: 812 },
       deviceScaleFactor: 1,
       isMobile: true,
