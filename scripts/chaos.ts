@@ -81,21 +81,23 @@ async function main(): Promise<void> {
       let r: SeedResult;
       try {
         r = await runSeed({
-        seed: next.seed,
-        actions: next.actions,
-        serverPort: BASE_PORT + 2 * slot,
-        proxyPort: BASE_PORT + 2 * slot + 1,
-        browser: getBrowser,
-        stopAtFirst: flag('--stop-at-first'),
-        shotsDir: flag('--shots') ? join(OUT, `seed-${next.seed}`) : undefined,
-        onLine: (l) => {
-          lines.push(l);
-          appendFileSync(live, l + '\n');
-        },
-      });
+          seed: next.seed,
+          actions: next.actions,
+          serverPort: BASE_PORT + 2 * slot,
+          proxyPort: BASE_PORT + 2 * slot + 1,
+          browser: getBrowser,
+          stopAtFirst: flag('--stop-at-first'),
+          shotsDir: flag('--shots') ? join(OUT, `seed-${next.seed}`) : undefined,
+          onLine: (l) => {
+            lines.push(l);
+            appendFileSync(live, l + '\n');
+          },
+        });
       } catch (err) {
         console.log(`[chaos] seed ${next.seed} could not run: ${String(err)}`);
-        r = { seed: next.seed, actions: 0, findings: [{ action: 0, role: 'guest', kind: 'driver', detail: String(err), route: '' }], proxy: { apiCalls: 0, faults: Object.fromEntries(FAULT_KINDS.map((k) => [k, 0])) as SeedResult['proxy']['faults'], log: [] }, log: lines, reSignIns: 0, stalls: 0, ms: 0 };
+        const faults = Object.fromEntries(FAULT_KINDS.map((k) => [k, 0])) as SeedResult['proxy']['faults'];
+        const finding = { action: 0, role: 'guest' as const, kind: 'driver' as const, detail: String(err), route: '' };
+        r = { seed: next.seed, actions: 0, findings: [finding], proxy: { apiCalls: 0, faults, log: [] }, log: lines, reSignIns: 0, stalls: 0, ms: 0 };
       }
       results.push(r);
       const file = join(OUT, `seed-${next.seed}.log`);

@@ -300,36 +300,36 @@ async function driveRole(run: RoleRun): Promise<boolean> {
     for (let k = 0; k < run.budget && !stopSeed; k++) {
       const index = run.first + k;
       try {
-      // toasts sit over the controls for a moment: let them go so that the reachable set is the same on a replay
-      for (let w = 0; w < 30; w++) {
-        const s0 = await state();
-        if (!s0.toast) break;
-        await sleep(100);
-      }
-      const s = await state();
-      const controls: Control[] = await within(10_000, 'finding the controls', page.evaluate(reachableControls));
-      const t0 = Date.now();
-      const line = await within(30_000, 'the action', act(page, rng, s, controls));
-      say(`#${index} ${role} ${s.route.replace(/^pages\//, '')} ${line}`);
-      await quiet(SETTLE_MS);
-      await check(index, t0);
-      if (run.shotsDir) await page.screenshot({ path: `${run.shotsDir}/${index}.png` }).catch(() => undefined);
-      if (proxyState.heldNow() > 0) {
-        // a held call ends with its time-out: wait for it so that the next action meets the same screen on a replay
-        const until = Date.now() + 15_000;
-        while (proxyState.heldNow() > 0 && Date.now() < until) await sleep(100);
-        await quiet(SETTLE_MS);
-        await check(index, Date.now());
-      }
-      if (run.token) {
-        const has = await page.evaluate((k) => localStorage.getItem(k), TOKEN_KEY).catch(() => null);
-        if (!has) {
-          run.onReSignIn();
-          say(`#${index} ${role} signed out: sign in again`);
-          await openHome();
-          await quiet(5_000);
+        // toasts sit over the controls for a moment: let them go so that the reachable set is the same on a replay
+        for (let w = 0; w < 30; w++) {
+          const s0 = await state();
+          if (!s0.toast) break;
+          await sleep(100);
         }
-      }
+        const s = await state();
+        const controls: Control[] = await within(10_000, 'finding the controls', page.evaluate(reachableControls));
+        const t0 = Date.now();
+        const line = await within(30_000, 'the action', act(page, rng, s, controls));
+        say(`#${index} ${role} ${s.route.replace(/^pages\//, '')} ${line}`);
+        await quiet(SETTLE_MS);
+        await check(index, t0);
+        if (run.shotsDir) await page.screenshot({ path: `${run.shotsDir}/${index}.png` }).catch(() => undefined);
+        if (proxyState.heldNow() > 0) {
+          // a held call ends with its time-out: wait for it so that the next action meets the same screen on a replay
+          const until = Date.now() + 15_000;
+          while (proxyState.heldNow() > 0 && Date.now() < until) await sleep(100);
+          await quiet(SETTLE_MS);
+          await check(index, Date.now());
+        }
+        if (run.token) {
+          const has = await page.evaluate((k) => localStorage.getItem(k), TOKEN_KEY).catch(() => null);
+          if (!has) {
+            run.onReSignIn();
+            say(`#${index} ${role} signed out: sign in again`);
+            await openHome();
+            await quiet(5_000);
+          }
+        }
       } catch (err) {
         // The browser stopped answering (a tel: or mailto: address hands the page to the system and
         // a headless browser has none): note it, start a fresh page signed in as before, go on.
