@@ -9,6 +9,7 @@ import { compressAssets } from './scripts/compress-assets.ts';
 import { iconFontFile } from './scripts/icon-font.ts';
 import { pageRequests } from './scripts/page-requests.ts';
 import { localFonts } from './scripts/local-fonts.ts';
+import { appWorker } from './scripts/app-worker.ts';
 import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -24,6 +25,7 @@ export default defineConfig({
     preloadFirstScreen(),
     localFonts(),
     pageRequests(),
+    appWorker(),
     compressAssets(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -7,12 +7,14 @@ import { ACCOUNTS, apiCall, expectAccessible, screen, shot, signIn, sysToast, ty
 
 const base = () => process.env.E2E_BASE_URL ?? '';
 
-/** The first published record of a list endpoint. */
+/** The first published record of a list endpoint, with its title (or its company name) as `title`. */
 async function firstOf(path: string, body: object = {}): Promise<{ id: number; title: string }> {
   const env = await apiCall(base(), path, { page: 1, size: 5, ...body });
-  const row = ((env.data as { data?: Array<{ id: number; title: string }> } | undefined)?.data ?? [])[0];
+  const row = ((env.data as { data?: Array<{ id: number; title?: string; name?: string }> } | undefined)?.data ?? [])[0];
   expect(row, `the demo data lists a record at ${path}`).toBeDefined();
-  return row!;
+  const title = row!.title ?? row!.name ?? '';
+  expect(title, `the record at ${path} has a title`).not.toBe('');
+  return { id: row!.id, title };
 }
 
 /** The address a signed-in user's share card of `path` carries (the Open Graph url of the screen). */
@@ -111,6 +113,30 @@ test.describe('shared links opened cold', () => {
         return { path: `/pages/index/product-detail?id=${p.id}`, title: p.title };
       },
       title: '.listing-detail__title',
+    },
+    {
+      name: 'supplier detail',
+      path: async () => {
+        const c = await firstOf('/index/supplier/list');
+        return { path: `/pages/index/supplier-detail?id=${c.id}`, title: c.title };
+      },
+      title: '.row:has-text("公司名称") .row__value',
+    },
+    {
+      name: 'buyer detail',
+      path: async () => {
+        const c = await firstOf('/index/buyer/list');
+        return { path: `/pages/index/buyer-detail?id=${c.id}`, title: c.title };
+      },
+      title: '.row:has-text("公司名称") .row__value',
+    },
+    {
+      name: 'news detail',
+      path: async () => {
+        const a = await firstOf('/index/article/list');
+        return { path: `/pages/promotion/news-detail?id=${a.id}&type=1`, title: a.title };
+      },
+      title: '.news-detail__title',
     },
   ];
 

@@ -78,19 +78,37 @@ function tabIcon(name: string, selected: boolean): string {
 }
 
 // ------------------------------------------------------------------ logo
-/** The app mark: a white gear ring with a cutter's tail (a "Q") on an accent tile, 120 × 120 units. */
-function logoMark(): string {
+/** The app mark's white gear ring with a cutter's tail (a "Q"), on a 120 × 120 grid. */
+function logoGlyph(): string {
   const teeth = [0, 45, 90, 180, 225, 270, 315]
     .map((a) => `<rect x="-6" y="-41" width="12" height="11" rx="2.5" fill="#fff" transform="translate(58 57) rotate(${a})"/>`)
     .join('');
   return (
-    `<defs><linearGradient id="lg" x1="0" y1="0" x2="1" y2="1">` +
-    `<stop offset="0" stop-color="#f0645a"/><stop offset="1" stop-color="#dd3e35"/></linearGradient></defs>` +
-    `<rect width="120" height="120" rx="28" fill="url(#lg)"/>` +
     teeth +
     `<circle cx="58" cy="57" r="27" fill="none" stroke="#fff" stroke-width="12"/>` +
     `<circle cx="58" cy="57" r="7" fill="#fff"/>` +
     `<path d="M74 73 L92 91" stroke="#fff" stroke-width="13" stroke-linecap="round"/>`
+  );
+}
+
+const LOGO_GRADIENT =
+  `<defs><linearGradient id="lg" x1="0" y1="0" x2="1" y2="1">` +
+  `<stop offset="0" stop-color="#f0645a"/><stop offset="1" stop-color="#dd3e35"/></linearGradient></defs>`;
+
+/** The app mark: the glyph on an accent tile, 120 × 120 units. */
+function logoMark(): string {
+  return LOGO_GRADIENT + `<rect width="120" height="120" rx="28" fill="url(#lg)"/>` + logoGlyph();
+}
+
+/**
+ * The installed app's icon for launchers that cut their own shape: the accent fills the whole
+ * square and the glyph stays inside the central circle every shape keeps (80 % of the width).
+ */
+function maskableMark(): string {
+  return (
+    LOGO_GRADIENT +
+    `<rect width="120" height="120" fill="url(#lg)"/>` +
+    `<g transform="translate(60 60) scale(0.72) translate(-57.5 -57.5)">${logoGlyph()}</g>`
   );
 }
 
@@ -425,6 +443,11 @@ export function artworks(): Artwork[] {
   out.push({ path: '/static/logo/logo.png', width: 144, height: 144, svg: logo(), format: 'png' });
   // the page icon of index.html
   out.push({ path: '/static/logo.png', width: 96, height: 96, svg: svg(96, 96, logoMark(), '0 0 120 120'), format: 'png' });
+  // the installed app's icons (manifest.webmanifest)
+  for (const size of [192, 512]) {
+    out.push({ path: `/static/logo/app-${size}.png`, width: size, height: size, svg: svg(size, size, logoMark(), '0 0 120 120'), format: 'png' });
+  }
+  out.push({ path: '/static/logo/app-maskable-512.png', width: 512, height: 512, svg: svg(512, 512, maskableMark(), '0 0 120 120'), format: 'png' });
   out.push({ path: '/static/logo/logo1.png', width: 480, height: 144, svg: logoLockup(), format: 'png' });
   out.push({ path: '/static/imgs/noimg.png', width: 300, height: 300, svg: placeholder(), format: 'png' });
   out.push({ path: '/static/imgs/msg.png', width: 72, height: 72, svg: messageIcon(), format: 'png' });

@@ -5,6 +5,7 @@ import { setPlatform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
 import { routeTable } from '@/pages';
 import { openDeepLink, startApp } from '@/app/shell';
+import { registerAppWorker } from '@/platform/web/app-worker/register';
 
 const platform = createWebPlatform(routeTable);
 setPlatform(platform, window.location.origin);
@@ -18,3 +19,6 @@ const app = startApp({
   updateCheck: () => undefined,
 });
 void app.ready.then(() => platform.startHistory((url) => openDeepLink(platform, url)));
+
+// The built app keeps its page and files in a service worker for the next start and for offline use.
+if (import.meta.env.PROD) registerAppWorker();

@@ -14,7 +14,10 @@ function server(): FakeServer {
     .on('/index/user/myUserInfo', reply.ok(JSON.parse(SIGNED_IN.myuserInfo)))
     .on('/index/order/detail', reply.ok(ORDER))
     .on('/index/sales/orderDetail', reply.ok({ id: 4, title: '不锈钢焊接', content: '<p>氩弧焊</p>', sample_pic: [] }))
-    .on('/index/buyer/orderDetail', reply.ok({ id: 6, title: '采购轴承座', status: 2, content: '<p>500件</p>', sample_pic: [] }));
+    .on('/index/buyer/orderDetail', reply.ok({ id: 6, title: '采购轴承座', status: 2, content: '<p>500件</p>', sample_pic: [] }))
+    .on('/index/supplier/detail', reply.ok({ id: 3, name: '苏州恒达精密机械', linktel: '***********', equip: [], sample_pic: '[]' }))
+    .on('/index/buyer/detail', reply.ok({ id: 8, name: '常州远航采购部', address: '江苏省常州市', linktel: '***********', sample_pic: [] }))
+    .on('/index/article/detail', reply.ok({ id: 12, title: '数控机床行业月报', content: '<p>三月订单回升</p>', create_time: '2026-03-05 10:00:00', pic: '' }));
 }
 
 describe('a shared detail opened cold', () => {
@@ -23,6 +26,10 @@ describe('a shared detail opened cold', () => {
     ['a sales promotion of the directory', '/pages/index/sale-detail?id=4&types=2', 'pages/index/sale-detail', ['id', 'types'], '不锈钢焊接'],
     ['a sales promotion', '/pages/index/sale-detail?id=4', 'pages/index/sale-detail', ['id'], '不锈钢焊接'],
     ['a product purchase', '/pages/index/product-detail?id=6', 'pages/index/product-detail', ['id'], '采购轴承座'],
+    ['a preferred supplier', '/pages/index/supplier-detail?id=3', 'pages/index/supplier-detail', ['id'], '苏州恒达精密机械'],
+    ['a preferred buyer', '/pages/index/buyer-detail?id=8', 'pages/index/buyer-detail', ['id'], '常州远航采购部'],
+    ['an industry news article', '/pages/promotion/news-detail?id=12&type=1', 'pages/promotion/news-detail', ['id', 'type'], '数控机床行业月报'],
+    ['an announcement without its kind', '/pages/promotion/news-detail?id=12', 'pages/promotion/news-detail', ['id'], '数控机床行业月报'],
   ])('%s: the card path opens the same screen with the same query', async (_n, opened, route, keys, title) => {
     const first = await launch({ server: server(), storage: SIGNED_IN });
     await first.open(opened);

@@ -38,6 +38,9 @@ export async function foregroundCheck(platform: Platform): Promise<void> {
   }
   // An ended login leaves the way to the login screen alone.
   if (found.status === 'signed-out') return;
+  // A refused read says nothing about the company information; replacing the screen would throw
+  // away whatever it holds (a half-filled form). The client has shown the refusal.
+  if (found.status === 'refused') return;
   const now = topRoute(platform);
   if (!now || AUTH_ROUTES.some((r) => now.includes(r))) return;
   if (!found.complete) {

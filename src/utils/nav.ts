@@ -236,12 +236,14 @@ export interface CompletionCheck {
   data: MyUserInfo;
   /** The login ended while the record was asked for; nothing was stored. */
   signedOut: boolean;
+  /** The server refused the record: whether the information is complete is not known. */
+  refused: boolean;
 }
 
 /** Refresh the user record through the session; tells whether the company information is complete. */
 export async function ensureCompleteInfo(): Promise<CompletionCheck> {
   const r = await useSessionStore().refresh();
-  return { complete: r.complete, data: r.user, signedOut: r.status === 'signed-out' };
+  return { complete: r.complete, data: r.user, signedOut: r.status === 'signed-out', refused: r.status === 'refused' };
 }
 
 /** Run `action` only for a logged-in user with complete company information. */
@@ -265,6 +267,12 @@ export async function requireCompleteInfo(
   if (result.signedOut) return;
   if (result.complete) {
     await action(result.data);
+    return;
+  }
+  // A refused read says nothing about the company information: asking to complete it would
+  // lead away from a screen that may hold unsent input.
+  if (result.refused) {
+    platform.ui.showToast({ title: '获取用户信息失败，请稍后重试', icon: 'none' });
     return;
   }
   ModalService.show({
