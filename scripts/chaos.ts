@@ -4,7 +4,9 @@
 // a seed replays the same actions and faults.
 //
 //   npm run chaos                          seeds 1–20 × 1000 actions, 4 at a time
-//   npm run chaos -- --seed 7 --actions 240  replay one seed (also: --seed 3,9)
+//   npm run chaos -- --seed 7 --actions 1000 --until 240
+//                                          replay seed 7 of a 1000-action run up to action 240
+//                                          (also: --seed 3,9; without --until the whole run)
 //   npm run chaos -- --ci                  3 seeds × 300 actions, then the kept regression seeds
 //   options: --first S --count K --workers W --no-build --stop-at-first
 //
@@ -27,6 +29,7 @@ const BASE_PORT = Number(process.env.CHAOS_PORT ?? 8240);
 interface Regression {
   seed: number;
   actions: number;
+  until?: number;
   found: string;
 }
 
@@ -36,18 +39,21 @@ function arg(name: string): string | undefined {
 }
 const flag = (name: string) => process.argv.includes(name);
 
-function plan(): { seeds: { seed: number; actions: number }[]; workers: number } {
+type Planned = { seed: number; actions: number; until?: number };
+
+function plan(): { seeds: Planned[]; workers: number } {
   const ci = flag('--ci');
   const actions = Number(arg('--actions') ?? (ci ? 300 : 1000));
   const workers = Math.max(1, Math.min(5, Number(arg('--workers') ?? (ci ? 3 : 4))));
   const one = arg('--seed');
-  if (one) return { seeds: one.split(',').map((s) => ({ seed: Number(s), actions })), workers };
+  const until = arg('--until') === undefined ? undefined : Number(arg('--until'));
+  if (one) return { seeds: one.split(',').map((s) => ({ seed: Number(s), actions, until })), workers };
   const first = Number(arg('--first') ?? 1);
   const count = Number(arg('--count') ?? (ci ? 3 : 20));
-  const seeds = Array.from({ length: count }, (_, i) => ({ seed: first + i, actions }));
+  const seeds: Planned[] = Array.from({ length: count }, (_, i) => ({ seed: first + i, actions }));
   if (ci) {
     const kept = JSON.parse(readFileSync(join(ROOT, 'scripts/chaos/regression-seeds.json'), 'utf8')) as Regression[];
-    for (const r of kept) seeds.push({ seed: r.seed, actions: r.actions });
+    for (const r of kept) seeds.push({ seed: r.seed, actions: r.actions, until: r.until });
   }
   return { seeds, workers };
 }
@@ -60,7 +66,7 @@ async function main(): Promise<void> {
   const results: SeedResult[] = [];
   const queue = [...seeds];
   const t0 = Date.now();
-  console.log(`[chaos] ${seeds.length} seed(s): ${seeds.map((s) => `${s.seed}×${s.actions}`).join(' ')}, ${workers} at a time`);
+  console.log(`[chaos] ${seeds.length} seed(s): ${seeds.map((s) => `${s.seed}×${s.actions}${s.until !== undefined ? `→${s.until}` : ''}`).join(' ')}, ${workers} at a time`);
   async function worker(slot: number): Promise<void> {
     // a browser per worker: one that crashes takes only its own seed's page with it, and comes back
     let browser: Browser | undefined;
@@ -83,6 +89,7 @@ async function main(): Promise<void> {
         r = await runSeed({
           seed: next.seed,
           actions: next.actions,
+          until: next.until,
           serverPort: BASE_PORT + 2 * slot,
           proxyPort: BASE_PORT + 2 * slot + 1,
           browser: getBrowser,
@@ -112,7 +119,7 @@ async function main(): Promise<void> {
       );
       const secs = Math.round(r.ms / 1000);
       if (r.findings.length) {
-        console.log(`[chaos] seed ${r.seed}: ${r.findings.length} finding(s) in ${secs} s — replay: npm run chaos -- --seed ${r.seed} --actions ${r.findings[0].action + 1}`);
+        console.log(`[chaos] seed ${r.seed}: ${r.findings.length} finding(s) in ${secs} s — replay: npm run chaos -- --seed ${r.seed} --actions ${next.actions} --until ${r.findings[0].action + 1}`);
         for (const f of r.findings.slice(0, 8)) {
           console.log(`  #${f.action} ${f.role} ${f.kind} on ${f.route}: ${f.detail.split('\n').slice(0, 3).join(' | ')}`);
           const at = r.log.findIndex((l) => l.startsWith(`#${f.action} `));

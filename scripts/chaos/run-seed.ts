@@ -68,6 +68,11 @@ export interface SeedOptions {
   proxyPort: number;
   /** The worker's browser, launched again when it has gone away. */
   browser: () => Promise<Browser>;
+  /**
+   * Stop after this many actions. The actions are shared out among the roles by `actions`, so a
+   * replay of a long run up to its failing action keeps `actions` and sets this.
+   */
+  until?: number;
   /** Stop the seed at the first finding. */
   stopAtFirst?: boolean;
   /** Save a picture of the screen after each action into this folder. */
@@ -137,8 +142,9 @@ export async function runSeed(opts: SeedOptions): Promise<SeedResult> {
     const tokens: Partial<Record<Role, string>> = {};
     for (const role of ['buyer', 'supplier', 'member'] as const) tokens[role] = await tokenFor(server.url, role);
     const perRole = Math.ceil(opts.actions / ROLES.length);
+    const last = Math.min(opts.actions, opts.until ?? opts.actions);
     for (const role of ROLES) {
-      const budget = Math.min(perRole, opts.actions - n);
+      const budget = Math.min(perRole, last - n);
       if (budget <= 0) break;
       const stop = await driveRole({ ...opts, role, token: tokens[role], base: proxy.url, rng, budget, first: n, findings, say, proxyState: proxy, onReSignIn: () => reSignIns++, onStall: () => stalls++ });
       n += budget;
