@@ -59,6 +59,17 @@ const stateRules = {
   ],
 };
 
+// Ways of writing markup into the page that skip the sanitising rich-text view.
+const RAW_HTML = 'Show server HTML through the rich-text view (src/components/rich-text), which sanitises it.';
+const RAW_HTML_SINKS = [
+  { selector: "AssignmentExpression > MemberExpression.left[property.name=/^(innerHTML|outerHTML)$/]", message: RAW_HTML },
+  { selector: "CallExpression[callee.property.name=/^(insertAdjacentHTML|createContextualFragment|parseFromString|setHTMLUnsafe|write|writeln)$/]", message: RAW_HTML },
+  { selector: "Property[key.name=/^(innerHTML|outerHTML|srcdoc)$/]", message: RAW_HTML },
+  { selector: "NewExpression[callee.name='DOMParser']", message: RAW_HTML },
+  // Vant's dialogs and notices draw `message` as markup with this flag
+  { selector: "Property[key.name='allowHtml'][value.value!=false]", message: RAW_HTML },
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'data/**', 'shots/**', 'coverage/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -84,7 +95,9 @@ export default tseslint.config(
       'vue/v-on-event-hyphenation': 'off',
       'vue/attribute-hyphenation': 'off',
       'vue/require-default-prop': 'off',
-      'vue/no-v-html': 'off',
+      // server HTML is shown only through the sanitising rich-text view (see below)
+      'vue/no-v-html': 'error',
+      'vue/no-v-text-v-html-on-component': 'error',
     },
   },
   {
@@ -92,6 +105,23 @@ export default tseslint.config(
     ignores: ['**/*.test.ts'],
     rules: browserOnlyInPlatform,
   },
+  // Markup from outside reaches the page only through the rich-text view, which sanitises it: no
+  // other file may write HTML into the page (v-html, innerHTML and its relatives, a render
+  // function's innerHTML) or bring its own sanitiser.
+  {
+    files: ['src/**'],
+    ignores: ['**/*.test.ts', 'src/components/rich-text/**'],
+    rules: {
+      'no-restricted-syntax': ['error', ...RAW_HTML_SINKS, { selector: "ImportDeclaration[source.value='dompurify']", message: RAW_HTML }],
+      'vue/no-restricted-v-bind': ['error', { argument: '/^(?:inner-?html|outer-?html|srcdoc|allow-?html)$/i', message: RAW_HTML }],
+    },
+  },
+  {
+    files: ['src/components/rich-text/**'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...RAW_HTML_SINKS] },
+  },
+  { files: ['src/components/rich-text/rich-text.vue'], rules: { 'vue/no-v-html': 'off' } },
   // Imports point down the layers. Tests may reach anything (the harness wires every layer).
   { files: ['src/pages/**'], ignores: ['**/*.test.ts'], rules: mayNotImport('shell') },
   { files: ['src/components/**'], ignores: ['**/*.test.ts'], rules: mayNotImport('shell', 'screens') },

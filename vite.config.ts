@@ -9,6 +9,7 @@ import { compressAssets } from './scripts/compress-assets.ts';
 import { iconFontFile } from './scripts/icon-font.ts';
 import { pageRequests } from './scripts/page-requests.ts';
 import { localFonts } from './scripts/local-fonts.ts';
+import { hashedStatic } from './scripts/static-hashes.ts';
 import { appWorker } from './scripts/app-worker.ts';
 import { readFileSync } from 'node:fs';
 
@@ -25,6 +26,7 @@ export default defineConfig({
     preloadFirstScreen(),
     localFonts(),
     pageRequests(),
+    hashedStatic(),
     appWorker(),
     compressAssets(),
   ],

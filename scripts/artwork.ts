@@ -472,7 +472,7 @@ export function artworks(): Artwork[] {
     out.push({ path: `/static/imgs/home/${f.name}.webp`, width: 64, height: 64, svg: homeFigure(f.glyph), format: 'webp' });
   }
   out.push({ path: '/static/imgs/mine-head-bg.png', width: 750, height: 400, svg: mineHeader(), format: 'png' });
-  out.push({ path: '/static/imgs/404.png', width: 600, height: 360, svg: notFound(), format: 'png' });
+  out.push({ path: '/static/imgs/404.webp', width: 600, height: 360, svg: notFound(), format: 'webp' });
   out.push({ path: '/static/imgs/sign-head-bg.png', width: 750, height: 340, svg: signHeader(), format: 'png' });
   return out;
 }

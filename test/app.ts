@@ -10,7 +10,7 @@ import { nextTick } from 'vue';
 import { vi } from 'vitest';
 import type { Pinia } from 'pinia';
 import { setPlatform } from '@/platform';
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { createMemoryPlatform, type MemoryDraftShelf, type MemoryPlatform } from '@/platform/memory';
 import type { PageRecord } from '@/platform/page-stack';
 import type { ModalResult, OsName, StoredValue, SystemModalOptions } from '@/platform/types';
 import { routeTable } from '@/pages';
@@ -25,6 +25,8 @@ export interface LaunchOptions {
   /** Storage at start, e.g. `{ token: 't1' }` for a signed-in user. */
   storage?: Record<string, StoredValue>;
   server?: FakeServer;
+  /** The form drafts on the phone at start (share one between launches to play a restart). */
+  drafts?: MemoryDraftShelf;
   /** A deep link opened after the entry page. */
   url?: string;
   appVersion?: string;
@@ -106,6 +108,7 @@ export async function launch(opts: LaunchOptions = {}): Promise<TestApp> {
     os: opts.os ?? 'android',
     routes: routeTable,
     storage: opts.storage,
+    drafts: opts.drafts,
     http: server.handler,
     appVersion: opts.appVersion,
   });

@@ -179,6 +179,9 @@ interface Company {
   place: Place;
 }
 
+/** Keys of the shaded renders (PNG) of the seeded orders. */
+export const seededPhotoKeys = (): string[] => Array.from({ length: 8 }, (_, i) => `seed/parts/photo-${String(i + 1).padStart(2, '0')}.png`);
+
 /** Pictures shared by the seeded orders: drawings (SVG) and shaded renders (PNG). */
 function drawPictures(filesDir: string) {
   const byKind: Record<DrawingKind, string[]> = { flange: [], shaft: [], plate: [], gear: [], enclosure: [] };
@@ -189,12 +192,8 @@ function drawPictures(filesDir: string) {
       byKind[t.kind].push(key);
     }
   });
-  const photos: string[] = [];
-  for (let i = 0; i < 8; i++) {
-    const key = `seed/parts/photo-${String(i + 1).padStart(2, '0')}.png`;
-    writeFile(filesDir, key, renderPart(500 + i));
-    photos.push(key);
-  }
+  const photos = seededPhotoKeys();
+  photos.forEach((key, i) => writeFile(filesDir, key, renderPart(500 + i)));
   const attachments: string[] = [];
   for (let i = 0; i < 4; i++) {
     const key = `seed/files/plate-${i + 1}.dxf`;

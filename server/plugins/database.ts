@@ -3,14 +3,18 @@ import type { FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { migrate } from '../db/migrate';
-import { seedIfEmpty } from '../db/seed';
+import { seededPhotoKeys, seedIfEmpty } from '../db/seed';
 import { shared } from '../lib/plugin';
+import { pictureQueue, type PictureQueue } from '../lib/pictures';
+import { filePathOf } from './storage';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Database.Database;
     dataDir: string;
     filesDir: string;
+    /** Encodes the WebP copies and list thumbnails of stored pictures in the background. */
+    pictures: PictureQueue;
   }
 }
 
@@ -41,9 +45,18 @@ export const databasePlugin = shared(async (app: FastifyInstance, opts: Database
   const filesDir = join(opts.dataDir, 'files');
   mkdirSync(filesDir, { recursive: true });
   if (opts.seed && seedIfEmpty(db, filesDir)) console.info('[db] seeded demo data');
+  const pictures = pictureQueue((key) => filePathOf(filesDir, key));
+  // The seeded photos get their copies before the first request (a folder seeded earlier too).
+  if (opts.seed) {
+    pictures.derive(seededPhotoKeys());
+    await pictures.idle();
+  }
   app.decorate('db', db);
   app.decorate('dataDir', opts.dataDir);
   app.decorate('filesDir', filesDir);
+  app.decorate('pictures', pictures);
+  // Pictures still being encoded finish before the files folder may go.
+  app.addHook('onClose', () => pictures.idle());
   app.addHook('onClose', async () => {
     // Keeps the planner's statistics fresh for the next start.
     if (db.open) db.pragma('optimize');

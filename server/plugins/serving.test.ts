@@ -24,6 +24,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), page);
   writeFileSync(join(dist, 'assets/index-AbC123xy.js'), script);
   writeFileSync(join(dist, 'static/logo.png'), Buffer.alloc(64, 1));
+  writeFileSync(join(dist, 'static/logo.0123456789.png'), Buffer.alloc(64, 1));
   compressDir(dist);
   app = await buildApp({ seed: true, distDir: dist });
 });
@@ -74,9 +75,13 @@ describe('built files', () => {
     expect(script).toEqual(["'self'", hash]);
   });
 
-  it('an unhashed picture under /static/ is cached for a day', async () => {
-    const res = await get('/static/logo.png', 'br');
-    expect(res.headers['cache-control']).toBe('public, max-age=86400');
+  it.each([
+    ['an unhashed picture under /static/ is cached for a day', '/static/logo.png', 'public, max-age=86400'],
+    ['the hashed copy of a picture under /static/ is kept for good', '/static/logo.0123456789.png', 'public, max-age=31536000, immutable'],
+  ])('%s', async (_name, url, cache) => {
+    const res = await get(url, 'br');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cache);
     expect(res.headers['content-encoding']).toBeUndefined();
   });
 });

@@ -77,7 +77,8 @@ export const compressionPlugin = shared(async (app: FastifyInstance) => {
 export function cacheControlOf(relPath: string): string {
   const p = relPath.split(sep).join('/');
   if (p.startsWith('assets/')) return IMMUTABLE;
-  if (p.startsWith('static/')) return DAY;
+  // the build's copies of the app's pictures carry a hash of their content in their names
+  if (p.startsWith('static/')) return /\.[0-9a-f]{10}\.[A-Za-z0-9]+$/.test(p) ? IMMUTABLE : DAY;
   return REVALIDATE;
 }
 

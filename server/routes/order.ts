@@ -207,10 +207,12 @@ export async function orderRoutes(app: FastifyInstance) {
     if (editing) {
       // Decided or edited meanwhile: the conditional update changed nothing.
       if (!orders.resubmit(editing.id, user.id, order, cateIds, now)) refuse('只有审核拒绝的订单可以编辑');
+      app.pictures.derive(JSON.parse(order.pics) as string[]);
       console.info(`[order] order ${editing.id} of user ${user.id} resubmitted for review`);
       return null;
     }
     const id = orders.release(user.id, order, cateIds, useScore(), now);
+    app.pictures.derive(JSON.parse(order.pics) as string[]);
     console.info(`[order] order ${id} of user ${user.id} released for review`);
     return null;
   });
@@ -235,6 +237,7 @@ export async function orderRoutes(app: FastifyInstance) {
       origin: body.origin,
     };
     const id = orders.release(user.id, order, [], useScore(), formatTime());
+    app.pictures.derive(JSON.parse(order.pics) as string[]);
     console.info(`[order] quick order ${id} of user ${user.id} released for review`);
     return null;
   });

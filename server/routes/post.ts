@@ -68,6 +68,7 @@ export async function postRoutes(app: FastifyInstance) {
     const { title, text, pics } = checkListing({ title: body.title, text: body.content, pics: body.pics }, { noTitle: '请输入帖子标题', noText: '请填写内容' });
     checkOwnKeys(pics, new Set(), (keys) => uploads.uploadedBy(user.id, keys), '帖子图片无效，请重新上传');
     const id = posts.release(user.id, { title, content: text, pics: JSON.stringify(pics) }, formatTime());
+    app.pictures.derive(pics);
     console.info(`[post] post ${id} of user ${user.id} released for review`);
     return null;
   });

@@ -48,6 +48,7 @@ export async function salesRoutes(app: FastifyInstance) {
     checkOwnKeys(pics, new Set(), (keys) => uploads.uploadedBy(user.id, keys), '产品图片无效，请重新上传');
     const member = isMember(user);
     const id = sales.release(user.id, { title, content: text, sample_pic: JSON.stringify(pics) }, member, formatTime());
+    app.pictures.derive(pics);
     if (id === NO_POSTING) return refuse(NO_POSTING_REFUSAL);
     console.info(`[sales] promotion ${id} of user ${user.id} released for review${member ? '' : ' (one posting taken)'}`);
     return null;

@@ -89,10 +89,12 @@ export async function supplierRoutes(app: FastifyInstance) {
       },
     );
     const now = formatTime();
+    const pictures = () => app.pictures.derive([fields.logo, ...(JSON.parse(fields.sample_pic) as string[])]);
     if (mode === 'create') {
       try {
         const id = suppliers.createApplication(user.id, fields, now);
         console.info(`[supplier] application ${id} of user ${user.id} sent for review`);
+        pictures();
       } catch (err) {
         // another send of the same account came first
         if ((err as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) return refuse('入驻申请已存在');
@@ -102,6 +104,7 @@ export async function supplierRoutes(app: FastifyInstance) {
     }
     if (!suppliers.resubmit(user.id, record!.id, record!.status, fields, now)) return refuse('入驻申请状态已变化，请刷新后重试');
     console.info(`[supplier] application ${record!.id} of user ${user.id} sent for review`);
+    pictures();
     return null;
   });
 

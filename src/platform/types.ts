@@ -464,6 +464,29 @@ export interface TimersApi {
   clearInterval(id: number): void;
 }
 
+// ---------------------------------------------------------------- drafts
+/**
+ * Unsent form drafts, kept apart from the key-value store so that clearing that store (an ended
+ * session) leaves them. Each account has its own drafts, each under a text key chosen by the form.
+ * A value is a JSON text, handed back as stored.
+ *
+ * The web keeps them in IndexedDB (database "qvl-drafts"), the memory platform in a map. A phone
+ * keeps one file per draft in the app's private data folder, out of the user's file system:
+ * `drafts/<account>/<key>.json` with the account and the key percent-encoded, written to a
+ * temporary file and renamed over the old one so that a draft is never half written;
+ * `clearAccount` removes the account's folder.
+ */
+export interface DraftsApi {
+  /** The draft of the account under the key; undefined when there is none. */
+  get(account: string, key: string): Promise<string | undefined>;
+  set(account: string, key: string, value: string): Promise<void>;
+  remove(account: string, key: string): Promise<void>;
+  /** The keys of the account's drafts. */
+  keys(account: string): Promise<string[]>;
+  /** Remove every draft of the account. */
+  clearAccount(account: string): Promise<void>;
+}
+
 // ---------------------------------------------------------------- app lifecycle
 export interface AppLifecycle {
   onLaunch(cb: () => void): void;
@@ -489,6 +512,8 @@ export interface BackApi {
 export interface Platform {
   readonly os: OsName;
   storage: StorageApi;
+  /** Unsent form drafts by account; not touched by `storage.clear()`. */
+  drafts: DraftsApi;
   http: HttpApi;
   pages: PagesApi;
   ui: UiApi;

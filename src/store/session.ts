@@ -3,6 +3,7 @@
 // Screens, navigation and the shell read it and ask it to refresh; only it writes these keys.
 import { computed, customRef, ref, shallowRef } from 'vue';
 import { defineStore } from 'pinia';
+import { platform } from '@/platform';
 import * as loginApi from '@/utils/api/login';
 import * as userApi from '@/utils/api/user';
 import type { Id, MyUserInfo } from '@/utils/api/types';
@@ -94,6 +95,9 @@ export const useSessionStore = defineStore('session', () => {
   const openid = ref<string | null>(storedText(StorageKeys.openid) || null);
   const member = computed(() => Number(user.value?.vip) === 1);
 
+  /** Accounts signed out by their user on this device since: their drafts are gone and stay gone. */
+  const forgotten = new Set<string>();
+
   /** Bumped whenever the session changes hands; a reply for an older one is dropped. */
   let epoch = 0;
   let inflight: Promise<SessionRefresh> | null = null;
@@ -103,6 +107,7 @@ export const useSessionStore = defineStore('session', () => {
   }
 
   function setUid(id: Id): void {
+    forgotten.delete(String(id));
     uid.value = id;
     auth.setUid(id);
   }
@@ -180,13 +185,30 @@ export const useSessionStore = defineStore('session', () => {
   }
 
   /**
+   * Whether a draft of the account may be written now: while it is signed in, or while nobody is
+   * and the account did not sign out by hand (an ended session keeps its drafts).
+   */
+  function keepsDrafts(account: string): boolean {
+    if (!account) return false;
+    if (isSignedIn()) return uid.value !== null && String(uid.value) === account;
+    return !forgotten.has(account);
+  }
+
+  /**
    * End the session: the server is asked to end the token (without overlay, not waited for: a
    * failed call never keeps the user signed in), then the token, the whole local store and the
-   * login state go on this device.
+   * login state go on this device. `byUser`: the user's own logout, which also removes the
+   * account's drafts.
    */
-  function signOut(): void {
+  function signOut(opts: { byUser?: boolean } = {}): void {
     // The request carries the token, read when the call is made, before the store is cleared.
     if (isSignedIn()) void loginApi.logout({}, false).catch(() => undefined);
+    // The user's own logout also takes the account's drafts; an ended session leaves them.
+    const account = uid.value === null ? '' : String(uid.value);
+    if (opts.byUser && account) {
+      forgotten.add(account);
+      void platform.drafts.clearAccount(account).catch((err: unknown) => console.warn('[session] drafts not cleared', err));
+    }
     epoch++;
     inflight = null;
     auth.logout();
@@ -214,5 +236,6 @@ export const useSessionStore = defineStore('session', () => {
     refresh,
     markComplete,
     signOut,
+    keepsDrafts,
   };
 });

@@ -17,8 +17,11 @@ import {
   emptyCert,
   isLocked,
   sendText,
+  type CertForm,
 } from '@/utils/certification-form';
+import { hasText } from '@/utils/drafts';
 import { askConfirm, toast, useBusy } from '@/utils/form-action';
+import { useDraft } from '@/utils/use-draft';
 import { dayText } from '@/utils/order-form';
 import { validateForm } from '@/utils/validate';
 
@@ -45,6 +48,20 @@ export function useCertification(detail: boolean) {
     accept: detail ? DETAIL_TYPES : undefined,
     locked: () => locked.value,
     onChange: (keys) => (form.cert_pic = keys[0] ?? ''),
+  });
+
+  // One draft for the screens of the account's certification: a first one, or a refused one
+  // corrected (kept apart, over the stored values).
+  const draft = useDraft<CertForm>({
+    form: 'certification',
+    take: () => ({ ...form, cert_pic: licence.keys.value[0] ?? '' }),
+    restore: (d) => {
+      const fresh = emptyCert();
+      for (const k of Object.keys(fresh)) if (k in d && typeof d[k] === typeof fresh[k]) form[k] = d[k];
+      licence.setStored(form.cert_pic ? [{ key: form.cert_pic, url: imageUrl(form.cert_pic) }] : []);
+      nameError.value = '';
+    },
+    isEmpty: (d) => !(['name', 'address', 'cert_code', 'start_date', 'end_date', 'cert_pic'] as const).some((f) => hasText(d[f])),
   });
 
   function checkName(): void {
@@ -80,6 +97,7 @@ export function useCertification(detail: boolean) {
       console.warn(`[${tag}] certification not loaded`, err);
     } finally {
       loading.value = false;
+      if (!locked.value) void draft.offer({ record: status.value === 3 ? 'refused' : undefined });
     }
   }
 
@@ -98,6 +116,7 @@ export function useCertification(detail: boolean) {
       if (!sure) return;
       const res = await userApi.authentication(certRequest(form, { detail, longDate: longDate.value, now: () => platform.timers.now() }), false);
       if (res.code !== 0) return;
+      await draft.sent();
       // the dialog stays over the screen below: this one closes at once
       void platform.ui.showModal({ content: SUBMITTED, showCancel: false }).catch((err: unknown) => console.warn(`[${tag}] dialog not shown`, err));
       await platform.pages.navigateBack().catch((err: unknown) => console.warn(`[${tag}] back failed`, err));

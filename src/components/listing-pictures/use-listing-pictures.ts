@@ -107,12 +107,17 @@ export function useListingPictures(tag: string, failureText: FailedUploadText = 
     drop(id);
   }
 
+  /** Pictures uploaded before (a draft taken back): the list becomes them, shown from their addresses. */
+  function setStored(list: ReadonlyArray<{ key: string; url: string }>): void {
+    entries.value = list.slice(0, PICTURE_LIMIT).map((p) => ({ id: ++seq, url: p.url, key: p.key, processing: false }));
+  }
+
   /** Empty the list; uploads still under way end without a tile. */
   function reset(): void {
     entries.value = [];
   }
 
-  return { entries, keys, free, busy, add, idle, remove, reset };
+  return { entries, keys, free, busy, add, idle, remove, setStored, reset };
 }
 
 export type ListingPictures = ReturnType<typeof useListingPictures>;

@@ -4,7 +4,9 @@ import { mount } from '@vue/test-utils';
 import { closeAllApps, launch } from '../../../test/app';
 import { FakeServer } from '../../../test/fake-server';
 import { openRichTextLink, RichText, routeOfLink, sanitizeRichText } from '.';
+import fc from 'fast-check';
 import { neuterHandlers } from './sanitize';
+import { hostileMarkup } from '../../../e2e/support/xss';
 
 const BASE = 'http://img.test/files/';
 const clean = (html: string) => sanitizeRichText(html, { imageBase: BASE });
@@ -29,6 +31,9 @@ describe('sanitizeRichText', () => {
     ['a picture with its own text', '<img src="a.png" alt="样品">', `<img src="${BASE}a.png" alt="样品" style="${FIT}">`],
     ['a javascript: picture', '<img src="javascript:alert(1)">', `<img style="${FIT}" alt="图片">`],
     ['a safe link', '<a href="https://example.test" target="_blank">官网</a>', '<a href="https://example.test">官网</a>'],
+    ['ids and names that would shadow globals', '<a id="ImageBaseUrl" name="x">a</a><img name="cookie" src="a.png">', `<a name="user-content-x" id="user-content-ImageBaseUrl">a</a><img src="${BASE}a.png" name="user-content-cookie" style="${FIT}" alt="图片">`],
+    ['a template', '<template><p>隐藏</p></template><b>x</b>', '<b>x</b>'],
+    ['a style with a script address', '<p style="background:url(\\6a avascript:alert(1))">a</p><p style="color:red">b</p>', '<p>a</p><p style="color:red">b</p>'],
     ['nothing', '', ''],
   ])('%s', (_n, html, expected) => {
     expect(clean(html)).toBe(expected);
@@ -96,6 +101,24 @@ describe('handlers kept from the parser', () => {
     ['a quote that opens no value', '<img a"b onerror=c>', '<img a"b data-x-onerror=c>'],
     ['an "on" inside a value', '<a title="x onclick=y" href=z>', '<a title="x onclick=y" href=z>'],
     ['text that reads like one', '<p>5 < 6, online = yes</p>', '<p>5 < 6, online = yes</p>'],
-    ['a comment', '<!-- <img onerror=x> --><b onclick=y>', '<!-- <img onerror=x> --><b data-x-onclick=y>'],
+    ['a handler after an unquoted value that holds quotes', `<table a=1'=' onpointerdown="x">`, `<table a=1'=' data-x-onpointerdown="x">`],
+    ['a name that starts with "="', '<img =onerror=x onerror=y>', '<img =onerror=x data-x-onerror=y>'],
+    ['a comment, read like the rest', '<!-- <img onerror=x> --><b onclick=y>', '<!-- <img data-x-onerror=x> --><b data-x-onclick=y>'],
+    ['a comment that raw text ends early', '<style><!--</style><img src=x onerror=y>-->', '<style><!--</style><img src=x data-x-onerror=y>-->'],
+    ['a value the parser reads as markup after an SVG break-out', '<svg></p><style><a id="</style><img src=1 onerror=x>">', '<svg></p><style><a id="</style><img src=1 data-x-onerror=x>">'],
+    ['markup in a value in MathML', '<math><mtext><mglyph><svg><mtext><style><path id="</style><img onerror=x src>">', '<math><mtext><mglyph><svg><mtext><style><path id="</style><img data-x-onerror=x src>">'],
   ])('%s', (_n, html, expected) => expect(neuterHandlers(html)).toBe(expected));
+
+  it('leaves the parser no handler in generated hostile markup', () => {
+    // the parser here (parse5) reads markup as the browser does
+    fc.assert(
+      fc.property(fc.array(hostileMarkup, { minLength: 1, maxLength: 6 }), (parts) => {
+        const html = parts.join('\n');
+        const doc = new DOMParser().parseFromString(neuterHandlers(html), 'text/html');
+        const handlers = [...doc.querySelectorAll('*')].flatMap((el) => [...el.attributes].filter((a) => /^on/i.test(a.name)).map((a) => a.name));
+        expect(handlers).toEqual([]);
+      }),
+      { seed: Number(process.env.RICH_TEXT_SEED ?? 20261231), numRuns: Number(process.env.RICH_TEXT_RUNS ?? 3000) },
+    );
+  });
 });

@@ -51,7 +51,7 @@ describe('buyer page', () => {
     for (const t of ['公司名称苏州恒川自动化设备有限公司', '主营业务自动化设备集成', '采购工艺CNC加工', '企业地区江苏省-苏州市-吴中区', '入驻时间2025-03-02', '历史发单数12', '联系人员王经理', `联系电话${MASKED}`]) {
       expect(text).toContain(t);
     }
-    expect(app.query<HTMLImageElement>('img[alt^="产品样图"]').map((i) => i.getAttribute('src'))).toEqual([BASE + 'seed/a.png', 'https://cdn.test/b.png']);
+    expect(app.query<HTMLImageElement>('img[alt^="产品样图"]').map((i) => i.getAttribute('src'))).toEqual([BASE + 'seed/a.png.w240.webp', 'https://cdn.test/b.png']);
     expect(app.query('[data-test="backindex"]')).toHaveLength(1);
   });
 

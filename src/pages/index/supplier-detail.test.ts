@@ -62,7 +62,7 @@ describe('supplier page', () => {
       '设备1设备名称五轴加工中心设备型号DMU50设备数量4加工范围500×450',
       '设备2设备名称车床设备型号-设备数量-加工范围-',
     ]);
-    expect(app.query<HTMLImageElement>('img[alt^="产品样图"]').map((i) => i.getAttribute('src'))).toEqual([BASE + 'seed/a.png', BASE + 'seed/b.png']);
+    expect(app.query<HTMLImageElement>('img[alt^="产品样图"]').map((i) => i.getAttribute('src'))).toEqual([BASE + 'seed/a.png.w240.webp', BASE + 'seed/b.png.w240.webp']);
     expect(app.query('[data-test="backindex"]')).toHaveLength(1);
     expect(app.text()).toContain('入驻优选供应商，展示企业信息');
   });

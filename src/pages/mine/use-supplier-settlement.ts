@@ -27,12 +27,27 @@ import {
   settlementRequest,
   settlementRules,
   validateSettlement,
+  type SettlementForm,
 } from '@/utils/settlement-form';
+import { hasItems, hasText } from '@/utils/drafts';
+import { useDraft } from '@/utils/use-draft';
 import { validateForm } from '@/utils/validate';
 import { recordsOf } from '@/utils/wire';
 
 const TAG = '[supplier-settlement]';
 const REGION_PLACEHOLDERS = ['省', '市', '区'] as const;
+const DRAFTED_TEXTS = ['name', 'address', 'capital', 'turnover', 'linkman', 'linktel', 'registered_time', 'intro'] as const;
+
+/** A draft with nothing typed: no text, no picture, no category and only blank equipment. */
+export function settlementDraftEmpty(d: SettlementForm): boolean {
+  return (
+    !DRAFTED_TEXTS.some((f) => hasText(d[f])) &&
+    !hasItems(d.logo) &&
+    !hasItems(d.sample_pic) &&
+    !hasItems(d.cate_ids) &&
+    !(Array.isArray(d.equipList) && d.equipList.some((e) => Object.values(e ?? {}).some(hasText)))
+  );
+}
 
 export function useSupplierSettlement() {
   const form = reactive(emptySettlement());
@@ -69,6 +84,25 @@ export function useSupplierSettlement() {
     limit: SAMPLE_PIC_LIMIT,
     locked,
     onChange: (keys) => (form.sample_pic = keys),
+  });
+
+  const draft = useDraft<SettlementForm>({
+    form: 'supplier-settlement',
+    take: () => ({
+      ...emptySettlement(),
+      ...Object.fromEntries(Object.keys(emptySettlement()).map((k) => [k, form[k]])),
+      logo: [...logo.keys.value],
+      sample_pic: [...samples.keys.value],
+    }),
+    restore: (d) => {
+      const fresh = emptySettlement();
+      for (const k of Object.keys(fresh)) if (k in d && typeof d[k] === typeof fresh[k]) form[k] = d[k];
+      if (!form.equipList.length) form.equipList = [blankEquip()];
+      logo.setStored((d.logo ?? []).map((key) => ({ key, url: imageUrl(key) })));
+      samples.setStored((d.sample_pic ?? []).map((key) => ({ key, url: imageUrl(key) })));
+      errors.logo = '';
+    },
+    isEmpty: settlementDraftEmpty,
   });
 
   // ---- region
@@ -131,6 +165,8 @@ export function useSupplierSettlement() {
       console.warn(TAG, 'own application not loaded', err);
     } finally {
       loading.value = false;
+      // a draft of an application that can be sent: a first one, or a refused one corrected under its record
+      if (canSend(state.value)) void draft.offer({ record: state.value === 3 ? recordId.value : undefined });
     }
   }
 
@@ -156,6 +192,7 @@ export function useSupplierSettlement() {
       // a refused application is corrected under its own record
       const res = await supplierApi.apply(settlementRequest(form, state.value === 3 ? recordId.value : undefined), false);
       if (res.code !== 0) return;
+      await draft.sent();
       await askConfirm({ title: '提示', content: SUBMITTED, showCancel: false }, `${TAG} outcome dialog not shown`);
       await platform.pages.navigateBack().catch((err: unknown) => console.warn(TAG, 'back failed', err));
     },

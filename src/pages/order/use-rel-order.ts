@@ -3,7 +3,7 @@
 import { computed, reactive, ref, shallowRef, watch } from 'vue';
 import { platform } from '@/platform';
 import type { PageQuery } from '@/platform/types';
-import { settings } from '@/settings';
+import { imageUrl, settings } from '@/settings';
 import { createPicsSourceChooser } from '@/components/pics-source-chooser';
 import { regionNames } from '@/components/region-picker/region';
 import { useRegionChain } from '@/components/region-picker/use-region-chain';
@@ -26,6 +26,8 @@ import {
   rulesOf,
   type OrderReleaseForm,
 } from '@/utils/order-form';
+import { draftContacts, hasItems, hasText } from '@/utils/drafts';
+import { useDraft } from '@/utils/use-draft';
 import { validateForm } from '@/utils/validate';
 import { recordsOf } from '@/utils/wire';
 import { useOrderPictures } from './rel-order-pictures';
@@ -35,6 +37,15 @@ export const ORDER_CENTER = '/pages/tabBar/order/order' as const;
 /** Review states of an order. */
 export const STATUS_TEXT: Record<number, string> = { 0: '审核中', 1: '已发布', 2: '审核拒绝' };
 const REGION_PLACEHOLDERS = ['省', '市', '区'] as const;
+
+/** What a draft of the full order form keeps: the fields, the uploaded pictures' keys, the attachment. */
+export interface OrderDraft {
+  fields: Omit<OrderReleaseForm, 'id' | 'compname' | 'linkman' | 'linktel' | 'linktel2'>;
+  attachment: string;
+  contacts: Record<'compname' | 'linkman' | 'linktel' | 'linktel2', string>;
+}
+
+const DRAFTED_TEXTS = ['title', 'address', 'material', 'num', 'end_time', 'desc'] as const;
 
 export function useRelOrder(owner: () => unknown) {
   const form = reactive<OrderReleaseForm>({ ...emptyOrderFields(), ...emptyContacts() });
@@ -51,6 +62,38 @@ export function useRelOrder(owner: () => unknown) {
   const region = useRegionChain();
   const pictures = useOrderPictures({ tag: 'rel-order', sizeLimit: true, owner });
   const { busy, action } = useBusy();
+  const draft = useDraft<OrderDraft>({
+    form: 'rel-order',
+    take: () => ({
+      fields: {
+        title: form.title,
+        address: form.address,
+        province_code: form.province_code,
+        city_code: form.city_code,
+        region_code: form.region_code,
+        cate_ids: [...form.cate_ids],
+        material: form.material,
+        num: form.num,
+        unit: form.unit,
+        end_time: form.end_time,
+        desc: form.desc,
+        pics: [...pictures.keys.value],
+        file_path: [...form.file_path],
+      },
+      attachment: attachment.value,
+      contacts: { compname: form.compname, linkman: form.linkman, linktel: form.linktel, linktel2: form.linktel2 },
+    }),
+    restore: (d) => {
+      const { pics, ...fields } = d.fields;
+      Object.assign(form, fields);
+      pictures.reset();
+      pictures.setStored((pics ?? []).map((key) => ({ key, url: imageUrl(key) })));
+      attachment.value = d.attachment || NO_ATTACHMENT;
+      contactDetail.value = draftContacts(d.contacts);
+    },
+    isEmpty: (d) =>
+      !DRAFTED_TEXTS.some((f) => hasText(d.fields[f])) && !hasItems(d.fields.cate_ids) && !hasItems(d.fields.pics) && !hasItems(d.fields.file_path),
+  });
   /** Fields the user has typed in (the phone is checked on every change once typed). */
   const typed = new Set<ContactField>();
   let picsTouched = false;
@@ -194,8 +237,9 @@ export function useRelOrder(owner: () => unknown) {
       editing.value = true;
       platform.ui.setNavigationBarTitle('编辑订单');
       form.id = q.id;
-      void loadDetail(q.id);
-    }
+      // a draft of this order is offered over its stored values
+      void loadDetail(q.id).then(() => draft.offer({ record: q.id }));
+    } else void draft.offer();
     void loadCates();
     void region.load();
   }
@@ -235,6 +279,7 @@ export function useRelOrder(owner: () => unknown) {
     run: async () => {
       const res = await orderApi.release(releaseRequest(form, settings().origin, settings().ImageBaseUrl), false);
       if (res.code !== 0) return;
+      await draft.sent();
       await afterRelease();
     },
     failure: `${TAG} release failed`,

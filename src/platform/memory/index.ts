@@ -26,6 +26,9 @@ import type { MemoryFsControl } from './fs';
 import type { MemoryMediaControl } from './media';
 import type { MemoryPermissionsControl } from './permissions';
 import type { MemoryTransfersControl } from './transfers';
+import { createMemoryDrafts, type MemoryDraftShelf } from './drafts';
+
+export { createMemoryDraftShelf, type MemoryDraftShelf } from './drafts';
 
 /** Answers the app's HTTP requests (the fake server of the tests). */
 export type MemoryHttpHandler = (req: HttpRequestOptions) => Promise<HttpResponse> | HttpResponse;
@@ -34,6 +37,8 @@ export interface MemoryPlatformOptions {
   os?: OsName;
   routes: RouteTable;
   storage?: Record<string, StoredValue>;
+  /** The drafts on the phone at start; shared with an earlier platform to play a restart. */
+  drafts?: MemoryDraftShelf;
   http?: MemoryHttpHandler;
   appVersion?: string;
   windowSize?: { width: number; height: number };
@@ -149,6 +154,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
     ctx,
     pageStack,
     storage,
+    drafts: createMemoryDrafts(opts.drafts),
     http,
     pages: pageStack,
     ui: {

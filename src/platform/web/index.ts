@@ -3,7 +3,7 @@
 // document's visibility.
 import { BackHandlers } from '../back-handlers';
 import { PageStack, type RouteTable } from '../page-stack';
-import type { HttpApi, HttpResponse, PagesApi, Platform, StoredValue, UiApi } from '../types';
+import type { DraftsApi, HttpApi, HttpResponse, PagesApi, Platform, StoredValue, UiApi } from '../types';
 import { createWebExtras } from './extras';
 import { onFirstUse } from './lazy';
 import { bindHistory } from './history';
@@ -91,6 +91,16 @@ const request: HttpApi['request'] = async <T>(opts: Parameters<HttpApi['request'
   } finally {
     window.clearTimeout(timer);
   }
+};
+
+// The drafts' IndexedDB code loads when a form first asks for its draft, not with the entry.
+const draftsModule = onFirstUse(() => import('./drafts').then((m) => m.createWebDrafts()));
+const lazyDrafts: DraftsApi = {
+  get: (a, k) => draftsModule().then((d) => d.get(a, k)),
+  set: (a, k, v) => draftsModule().then((d) => d.set(a, k, v)),
+  remove: (a, k) => draftsModule().then((d) => d.remove(a, k)),
+  keys: (a) => draftsModule().then((d) => d.keys(a)),
+  clearAccount: (a) => draftsModule().then((d) => d.clearAccount(a)),
 };
 
 const toast = onFirstUse(() => import('./toast'));
@@ -191,6 +201,7 @@ export function createWebPlatform(routes: RouteTable): WebPlatform {
     os: 'web',
     pageStack: stack,
     storage,
+    drafts: lazyDrafts,
     http: { request, ...extras.transfers },
     pages,
     ui: createUi(stack, back),

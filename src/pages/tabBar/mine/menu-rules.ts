@@ -2,6 +2,7 @@
 // their texts, the menu's cells with what each shows on its right side, and where a tap leads.
 import type { MyUserInfo } from '@/utils/api/types';
 import { pageUrl, type PageUrl } from '@/pages';
+import { staticUrl } from '@/utils/static-url';
 import { isRecord, numberOf, textOf, type LooseRecord } from '@/utils/wire';
 
 export type CertTone = 'neutral' | 'warning' | 'success' | 'danger';
@@ -57,7 +58,7 @@ export function certState(cert: LooseRecord | null): { status: number; text: str
 /** The badge picture beside the name; none without a known certification status. */
 export function certBadge(cert: LooseRecord | null): { src: string; alt: string } | undefined {
   const c = certState(cert);
-  return c ? { src: `/static/imgs/auth${c.status}.png`, alt: c.text } : undefined;
+  return c ? { src: staticUrl(`/static/imgs/auth${c.status}.png`), alt: c.text } : undefined;
 }
 
 /** "企业认证": status 0 (or nothing loaded) to the form, any other or a missing status to the detail. */

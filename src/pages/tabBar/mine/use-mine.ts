@@ -110,7 +110,7 @@ export function useMine() {
   /** "退出登录": no question; the screen turns to the logged-out layout at once. */
   async function logout(): Promise<void> {
     login++;
-    session.signOut();
+    session.signOut({ byUser: true });
     reset();
     if (await goHome()) platform.ui.showToast({ title: '已退出登录', icon: 'success' });
   }
