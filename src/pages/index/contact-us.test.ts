@@ -141,10 +141,28 @@ describe('texts kept under a field', () => {
     expect(rich.querySelector('script')).toBeNull();
   });
 
-  it('an agreement whose reply lacks the field shows nothing', async () => {
+  it('an agreement whose reply lacks the field shows the empty block, not a blank page', async () => {
     const server = new FakeServer().on(TREATY, reply.ok({ info: { treaty: '<p>别的</p>' } }));
     const app = await openPage('/pages/index/agreement?field=treaty_vip', server);
     expect(app.query('[data-test="rich-text"]')).toHaveLength(0);
+    expect(app.query('[data-test="list-empty"]')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a 500', reply.status(500, { statusCode: 500 })],
+    ['a time-out', reply.timeout()],
+    ['a lost connection', reply.networkError()],
+    ['a refusal', reply.code(1, '操作失败')],
+    ['a cut reply', reply.nonJson('{"code":0,"da')],
+  ])('after %s the agreement shows the failed block, and its retry shows the text', async (_label, failure) => {
+    const server = new FakeServer().once(TREATY, failure).on(TREATY, reply.ok({ info: { treaty_pay: '<p>须知</p>' } }));
+    const app = await openPage('/pages/index/agreement?field=treaty_pay', server);
+    expect(app.query('[data-test="list-failed"]')).toHaveLength(1);
+    expect(app.query('[data-test="rich-text"]')).toHaveLength(0);
+    app.query('[data-test="list-retry"]')[0].click();
+    await app.flush();
+    expect(app.query('[data-test="list-failed"]')).toHaveLength(0);
+    expect(app.query('[data-test="rich-text"]')[0].textContent).toBe('须知');
   });
 
   it('the platform qualification asks for "qualification" and fits its pictures', async () => {
@@ -157,8 +175,13 @@ describe('texts kept under a field', () => {
     expect(img.getAttribute('style')).toMatch(/max-width:100%.*height:auto/);
   });
 
-  it('a qualification reply without the text leaves the page empty', async () => {
-    const app = await openPage('/pages/index/platform-qualification', new FakeServer().on(TREATY, reply.ok({ info: {} })));
+  it.each([
+    ['without the text', reply.okFor(TREATY, { info: {} }), 'list-empty'],
+    ['with data of another type', reply.malformed('记录'), 'list-empty'],
+    ['that fails', reply.status(500, { statusCode: 500 }), 'list-failed'],
+  ])('a qualification reply %s shows its block instead of a blank page', async (_label, answer, block) => {
+    const app = await openPage('/pages/index/platform-qualification', new FakeServer().onUncatalogued(TREATY, answer));
     expect(app.query('[data-test="rich-text"]')).toHaveLength(0);
+    expect(app.query(`[data-test="${block}"]`)).toHaveLength(1);
   });
 });

@@ -1,6 +1,7 @@
 // Texts the operator keeps on the server under a field name: the agreements and the platform
 // qualification. The title of an agreement follows from its field.
 import { ref } from 'vue';
+import type { LoadStatus } from '@/components/load-state';
 import { treatyDetail } from '@/utils/api/login';
 import { asRecord, textOf } from '@/utils/wire';
 
@@ -17,20 +18,35 @@ export function agreementTitle(field: string): string {
   return Object.prototype.hasOwnProperty.call(AGREEMENT_TITLES, field) ? AGREEMENT_TITLES[field] : '';
 }
 
-/** The text stored under `field`; empty when the reply has none or the request fails. */
+/**
+ * The text stored under `field`, with where its loading stands: empty when the reply has none,
+ * failed (and `retry` asks again) when the request fails or is refused.
+ */
 export function useTreatyText(tag: string) {
   const html = ref('');
+  const status = ref<LoadStatus>('loading');
+  let last = '';
 
   async function load(field: string): Promise<void> {
-    if (!field) return;
+    last = field;
+    if (!field) {
+      status.value = 'empty';
+      return;
+    }
+    status.value = 'loading';
     try {
       const res = await treatyDetail({ field }, false);
-      if (res.code !== 0) return;
+      if (res.code !== 0) {
+        status.value = 'failed';
+        return;
+      }
       html.value = textOf(asRecord(asRecord(res.data).info)[field]);
+      status.value = html.value.trim() ? 'ready' : 'empty';
     } catch (err) {
       console.warn(`[${tag}] text not loaded`, err);
+      status.value = 'failed';
     }
   }
 
-  return { html, load };
+  return { html, status, load, retry: () => load(last) };
 }

@@ -1,6 +1,7 @@
 // The platform's company record (about us, contact us) and the contact rows: three that copy their
 // value and the telephone, which asks for the phone permission and then calls.
-import { computed, onMounted, shallowRef } from 'vue';
+import { computed, onMounted, ref, shallowRef } from 'vue';
+import type { LoadStatus } from '@/components/load-state';
 import { platform } from '@/platform';
 import { company } from '@/utils/api/index';
 import type { PlatformCompany } from '@/utils/api/types';
@@ -27,18 +28,30 @@ const ROWS: ReadonlyArray<Omit<ContactRow, 'value'>> = [
 
 export const ACTION_HINT: Readonly<Record<ContactAction, string>> = { copy: '（点击复制）', call: '（点击拨打电话）', none: '' };
 
-/** The platform's company record, requested once the view is built; empty when the request fails. */
+/**
+ * The platform's company record, requested once the view is built; empty when the request fails,
+ * which `status` tells (and `retry` asks again).
+ */
 export function usePlatformCompany(tag: string) {
   const info = shallowRef<PlatformCompany>({});
-  onMounted(async () => {
+  const status = ref<LoadStatus>('loading');
+  async function load(): Promise<void> {
+    status.value = 'loading';
     try {
       const res = await company(false);
-      if (res.code === 0) info.value = asRecord<PlatformCompany>(res.data);
+      if (res.code !== 0) {
+        status.value = 'failed';
+        return;
+      }
+      info.value = asRecord<PlatformCompany>(res.data);
+      status.value = 'ready';
     } catch (err) {
       console.warn(`[${tag}] company not loaded`, err);
+      status.value = 'failed';
     }
-  });
-  return info;
+  }
+  onMounted(load);
+  return { info, status, retry: load };
 }
 
 export async function copyText(text: string): Promise<void> {
@@ -68,7 +81,7 @@ export async function callPhone(tel: string): Promise<void> {
 }
 
 export function useContactUs() {
-  const info = usePlatformCompany('contact');
+  const { info } = usePlatformCompany('contact');
   const rows = computed<ContactRow[]>(() => ROWS.map((row) => ({ ...row, value: textOf(info.value[row.key]) })));
 
   function act(row: ContactRow): void {

@@ -70,11 +70,28 @@ describe('company homepage', () => {
 
   it.each([
     ['no record', reply.ok(null)],
-    ['a failed read', reply.networkError()],
-  ])('%s draws nothing and no broken screen', async (_n, r) => {
+    ['no data', reply.noData()],
+  ])('%s reads as no application: the button and "暂无入驻申请信息", never a blank page', async (_n, r) => {
     const s = server(null).onUncatalogued('/index/user/supplierDetail', r);
     const app = await openHome(s);
-    expect(app.query('.company-index .qvl-card')).toHaveLength(0);
+    expect(app.text()).toContain('优选供应商申请入驻');
+    expect(app.text()).toContain('暂无入驻申请信息');
+  });
+
+  it.each([
+    ['a lost connection', reply.networkError()],
+    ['a 500', reply.status(500, { statusCode: 500 })],
+    ['a refusal', reply.code(1, '操作失败')],
+    ['a record of another type', reply.malformed('记录')],
+  ])('a first read that meets %s shows the failed block; its retry draws the record', async (_n, r) => {
+    const s = server(RECORD).onceUncatalogued('/index/user/supplierDetail', r);
+    const app = await openHome(s);
+    expect(app.query('[data-test="list-failed"]')).toHaveLength(1);
+    expect(app.query('.company-index__rows')).toHaveLength(0);
+    app.query<HTMLElement>('[data-test="list-retry"]')[0].click();
+    await app.flush();
+    expect(app.query('[data-test="list-failed"]')).toHaveLength(0);
+    expect(app.query('.company-index__rows')).toHaveLength(1);
   });
 
   it('a failed category read leaves the process names "-" but draws the rest', async () => {

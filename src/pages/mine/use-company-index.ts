@@ -1,6 +1,7 @@
 // The company homepage's state: the own settlement record and the categories, read together on
-// every show; what is drawn follows once both have answered. A failed record read leaves the page
-// blank, a failed category read only the process names to `cate_names`.
+// every show; what is drawn follows once both have answered. A failed record read keeps what was
+// shown, or marks the page failed when nothing was; a failed category read only leaves the process
+// names to `cate_names`.
 import { computed, ref, shallowRef } from 'vue';
 import { imageUrl } from '@/settings';
 import { useSessionStore } from '@/store';
@@ -15,6 +16,8 @@ import { isRecord, recordsOf, textOf, type LooseRecord } from '@/utils/wire';
 export function useCompanyIndex() {
   const session = useSessionStore();
   const loading = ref(true);
+  /** The last read of the record failed or was refused. */
+  const failed = ref(false);
   const record = shallowRef<LooseRecord | null>(null);
   const categories = shallowRef<Category[]>([]);
   let latest = 0;
@@ -27,10 +30,13 @@ export function useCompanyIndex() {
     if (cates.status === 'fulfilled' && cates.value.code === 0) categories.value = recordsOf<Category>(cates.value.data);
     if (detail.status === 'rejected') {
       console.warn('[company-index] settlement record not loaded', detail.reason);
+      failed.value = true;
       return;
     }
-    // a refused read keeps what was shown before
-    if (detail.value.code === 0) record.value = isRecord(detail.value.data) ? detail.value.data : null;
+    // a refused read, or a reply that is no record, keeps what was shown before; no data is no record
+    const data = detail.value.data;
+    failed.value = detail.value.code !== 0 || (data !== null && data !== undefined && !isRecord(data));
+    if (!failed.value) record.value = isRecord(data) ? data : null;
   }
 
   const state = computed(() => homeState(record.value));
@@ -52,5 +58,10 @@ export function useCompanyIndex() {
   const previewLogo = () => previewImageWithActions({ urls: [logo.value], current: 0, caller: 'company-index.logo' });
   const previewPicture = (i: number) => previewImageWithActions({ urls: pictures.value, current: i, caller: 'company-index.samplePic' });
 
-  return { loading, record, state, rows, equipment, pictures, logo, intro, reason, load, apply, correct, previewLogo, previewPicture };
+  function retry(): void {
+    loading.value = true;
+    void load();
+  }
+
+  return { loading, failed, retry, record, state, rows, equipment, pictures, logo, intro, reason, load, apply, correct, previewLogo, previewPicture };
 }

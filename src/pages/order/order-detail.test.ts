@@ -231,6 +231,29 @@ describe('actions on a preview only load the record', () => {
     expect(s.sent(DETAIL)).toHaveLength(2);
     expect(s.sent(USER).length).toBeGreaterThan(0);
   });
+
+  it.each([
+    ['a 500', reply.status(500, { statusCode: 500 })],
+    ['a lost connection', reply.networkError()],
+  ])('a page show whose user record meets %s keeps the order and the user shown, and throws nothing', async (_label, failure) => {
+    const s = server();
+    const app = await open(s);
+    const before = s.sent(USER).length;
+    s.on(USER, failure);
+    const unhandled: unknown[] = [];
+    const note = (reason: unknown) => void unhandled.push(reason);
+    process.on('unhandledRejection', note);
+    try {
+      app.platform.pageStack.emitTop('show');
+      await app.flush();
+      await new Promise((r) => setTimeout(r, 0));
+    } finally {
+      process.off('unhandledRejection', note);
+    }
+    expect(s.sent(USER).length).toBeGreaterThan(before);
+    expect(unhandled).toEqual([]);
+    expect(app.text()).toContain(ORDER.title);
+  });
 });
 
 describe('own-order mode (types 2)', () => {

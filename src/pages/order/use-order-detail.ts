@@ -246,9 +246,13 @@ export function useOrderDetail(openers: AttachmentOpeners = {}) {
       return;
     }
     const again = !first && id.value !== '' && previewMode.value;
-    const refreshed = session.refresh().then((r) => {
-      if (!unloaded) user.value = r.user;
-    });
+    // a record that cannot be read now keeps the one shown
+    const refreshed = session.refresh().then(
+      (r) => {
+        if (!unloaded) user.value = r.user;
+      },
+      (err: unknown) => console.warn('[order-detail] user record failed', String(err)),
+    );
     if (again) void reload();
     await refreshed;
   }
