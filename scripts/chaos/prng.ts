@@ -2,17 +2,9 @@
 // call that depends only on the seed, the call's path and how many calls of that path came before,
 // so that concurrent calls answering in another order still get the same faults on a replay.
 
-/** mulberry32: a small, fast 32-bit generator; the same seed gives the same stream. */
-export function makeRng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { rng as makeRng } from '../../server/lib/seeded-random';
+
+export { makeRng };
 
 /** FNV-1a of a text, as an unsigned 32-bit number. */
 export function hashText(text: string): number {

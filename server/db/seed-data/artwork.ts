@@ -2,19 +2,9 @@
 // shaded renders of turned parts as PNG, banners and a contact card. Deterministic for a seed.
 import { deflateSync } from 'node:zlib';
 
-export type Rng = () => number;
+import { rng, type Rng } from '../../lib/seeded-random';
 
-/** mulberry32: a small seeded generator, so every start draws the same marketplace. */
-export function rng(seed: number): Rng {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { rng, type Rng };
 export const between = (r: Rng, lo: number, hi: number) => Math.round(lo + r() * (hi - lo));
 export const pick = <T>(r: Rng, list: readonly T[]): T => list[Math.floor(r() * list.length)];
 
