@@ -8,6 +8,7 @@ import { preloadFirstScreen } from './scripts/preload-first-screen.ts';
 import { compressAssets } from './scripts/compress-assets.ts';
 import { iconFontFile } from './scripts/icon-font.ts';
 import { pageRequests } from './scripts/page-requests.ts';
+import { entryStart } from './scripts/entry-start.ts';
 import { localFonts } from './scripts/local-fonts.ts';
 import { pdfCmaps } from './scripts/pdf-cmaps.ts';
 import { hashedStatic } from './scripts/static-hashes.ts';
@@ -27,6 +28,7 @@ export default defineConfig({
     preloadFirstScreen(),
     localFonts(),
     pageRequests(),
+    entryStart(),
     hashedStatic(),
     pdfCmaps(),
     appWorker(),
@@ -54,7 +56,7 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'vant-base', test: /node_modules[\\/](?:vant[\\/]es[\\/](?:swipe|swipe-item|search|field|cell|badge|composables|utils|style)[\\/]|@vant[\\/]use[\\/])/ },
-            { name: 'cards', test: /[\\/]src[\\/](?:components[\\/](?:order-item|listing-card|qvl-toast)|utils[\\/](?:order-record|format|wire|coupon|paged-list)\.ts)/ },
+            { name: 'cards', test: /[\\/]src[\\/](?:components[\\/](?:order-item|listing-card|qvl-toast|supplier-item|buyer-item|nav-title)|utils[\\/](?:order-record|format|wire|coupon|paged-list|banner|api[\\/](?:article|buyer|factory|order))\.ts)/ },
           ],
         },
       },

@@ -1,7 +1,8 @@
 // Benchmark of the cold start: in Chromium at a phone viewport with a 4× CPU slowdown, open the
 // home tab with an empty cache until its first order card is drawn, median of 5; beside it the
-// floor: a static HTML page with the same first screen, served by the same server. Prints both,
-// their ratio, and the JavaScript the first route loads (gzip). Figures only.
+// floor: a static HTML page with the same first screen, served by the same server. Prints the
+// first card drawn (by the page's first frame or the app), the app's own card, both beside the
+// floor, and the JavaScript the first route loads (gzip). Figures only.
 //
 //   npm run bench:start           (builds the app first)
 //   BENCH_SKIP_BUILD=1 npm run bench:start
@@ -13,13 +14,20 @@ import { buildApp, chromiumPath, slowPage, startServer, CPU_SLOWDOWN, SLOW_LINK,
 const RUNS = 5;
 const FLOOR_FILE = 'dist/bench-floor.html';
 
-/** Records, in the page, when the first order card has been drawn (the frame after it appeared). */
+/**
+ * Records, in the page, when the first order card has been drawn (the frame after it appeared):
+ * the first of any kind (`__firstCard`: the page's own first frame draws cards from the early
+ * replies, `.qb-order`) and the app's own card (`__appCard`: mounted, it answers taps).
+ */
 const FIRST_CARD_PROBE = `
 (() => {
-  const seen = () => document.querySelector('.order-item');
-  const mark = () => requestAnimationFrame(() => { window.__firstCard = performance.now(); });
-  const obs = new MutationObserver(() => { if (seen()) { obs.disconnect(); mark(); } });
-  obs.observe(document, { childList: true, subtree: true });
+  const watch = (selector, name) => {
+    const mark = () => requestAnimationFrame(() => { window[name] = performance.now(); });
+    const obs = new MutationObserver(() => { if (document.querySelector(selector)) { obs.disconnect(); mark(); } });
+    obs.observe(document, { childList: true, subtree: true });
+  };
+  watch('.order-item, .qb-order', '__firstCard');
+  watch('.order-item', '__appCard');
 })();
 `;
 
@@ -76,7 +84,14 @@ body{margin:0;background:#f5f6f8;color:#222;font:14px -apple-system,"PingFang SC
 
 const median = (l: number[]) => [...l].sort((a, b) => a - b)[Math.floor(l.length / 2)];
 
-async function coldStart(browser: Browser, url: string, link: typeof SLOW_LINK | undefined, jsSizes?: Map<string, number>): Promise<number> {
+interface Times {
+  /** the first order card drawn, by the page or the app */
+  first: number;
+  /** the app's own first order card */
+  app: number;
+}
+
+async function coldStart(browser: Browser, url: string, link: typeof SLOW_LINK | undefined, jsSizes?: Map<string, number>): Promise<Times> {
   const page = await slowPage(browser, link);
   await page.addInitScript(FIRST_CARD_PROBE);
   if (jsSizes) {
@@ -90,10 +105,15 @@ async function coldStart(browser: Browser, url: string, link: typeof SLOW_LINK |
     });
   }
   await page.goto(url);
-  await page.waitForFunction(() => typeof (window as unknown as { __firstCard?: number }).__firstCard === 'number', undefined, {
-    timeout: 60_000,
+  const floor = url.includes('bench-floor');
+  await page.waitForFunction((floor) => {
+    const w = window as unknown as { __firstCard?: number; __appCard?: number };
+    return typeof w.__firstCard === 'number' && (floor || typeof w.__appCard === 'number');
+  }, floor, { timeout: 60_000 });
+  const t = await page.evaluate(() => {
+    const w = window as unknown as { __firstCard: number; __appCard?: number };
+    return { first: w.__firstCard, app: w.__appCard ?? w.__firstCard };
   });
-  const t = await page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard);
   await page.context().close();
   return t;
 }
@@ -110,18 +130,21 @@ async function run(): Promise<void> {
     await coldStart(browser, server.url + '/', undefined);
     console.log(`[bench:start] cold start to the first order card, ${VIEWPORT.width}×${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS}`);
     for (const [name, link] of [['no link limit', undefined], ['slow link (150 ms RTT, 1.6 Mbps)', SLOW_LINK]] as const) {
+      const first: number[] = [];
       const app: number[] = [];
       const floor: number[] = [];
       for (let i = 0; i < RUNS; i++) {
-        app.push(await coldStart(browser, server.url + '/', link, i === 0 && !link ? js : undefined));
-        floor.push(await coldStart(browser, server.url + '/bench-floor.html', link));
+        const t = await coldStart(browser, server.url + '/', link, i === 0 && !link ? js : undefined);
+        first.push(t.first);
+        app.push(t.app);
+        floor.push((await coldStart(browser, server.url + '/bench-floor.html', link)).first);
       }
-      const a = median(app);
+      const runs = (l: number[]) => l.map((t) => t.toFixed(0)).join(', ');
       const f = median(floor);
       console.log(`  ${name}`);
-      console.log(`    app home tab   ${a.toFixed(0)} ms   (runs: ${app.map((t) => t.toFixed(0)).join(', ')})`);
-      console.log(`    static floor   ${f.toFixed(0)} ms   (runs: ${floor.map((t) => t.toFixed(0)).join(', ')})`);
-      console.log(`    ratio          ${(a / f).toFixed(2)}×`);
+      console.log(`    first card     ${median(first).toFixed(0)} ms   (runs: ${runs(first)})   ${(median(first) / f).toFixed(2)}× the floor`);
+      console.log(`    app's card     ${median(app).toFixed(0)} ms   (runs: ${runs(app)})   ${(median(app) / f).toFixed(2)}× the floor`);
+      console.log(`    static floor   ${f.toFixed(0)} ms   (runs: ${runs(floor)})`);
     }
     const kb = [...js.values()].reduce((s, n) => s + n, 0) / 1024;
     console.log(`  JavaScript loaded by the home tab: ${kb.toFixed(1)} kB gzip in ${js.size} file(s)`);

@@ -6,10 +6,13 @@ import { createWebPlatform } from '@/platform/web';
 import { routeTable } from '@/pages';
 import { openDeepLink, startApp } from '@/app/shell';
 import { registerAppWorker } from '@/platform/web/app-worker/register';
+import { keepFirstFrame } from '@/platform/early';
 
 const platform = createWebPlatform(routeTable);
 setPlatform(platform, window.location.origin);
 
+// The page's first frame stays over the app until the first screen has drawn its data beneath.
+keepFirstFrame('#app');
 const app = startApp({
   platform,
   stack: platform.pageStack,

@@ -11,6 +11,7 @@ import { isSignInRoute, rememberCurrentPage } from '@/utils/return-to';
 import { useSessionStore, type SessionRefresh } from '@/store';
 import RootView from '@/App.vue';
 import { sendHomeAreasEarly } from '@/pages/tabBar/index/home-data';
+import { dropFirstFrame } from '@/platform/early';
 
 const AUTH_ROUTES: readonly PageRoute[] = ['pages/auth/login', 'pages/auth/auth', 'pages/auth/auth-info'];
 
@@ -101,6 +102,8 @@ export function startApp(opts: StartOptions): RunningApp {
   // data is asked for now, beside the loading of its code, not once it has been drawn.
   const initial = opts.initialUrl?.replace(/^\//, '').split('?')[0];
   if (!initial || initial === ENTRY_PAGE) sendHomeAreasEarly(useSessionStore(pinia).isSignedIn());
+  // the document's first frame pictures the entry page only
+  else dropFirstFrame();
   const ready = openInitial(opts);
   return { vue, pinia, ready };
 }

@@ -11,6 +11,20 @@ export const PAGE_REQUESTS = {
 /** Where the page's script leaves the replies on their way: request key → Promise of the envelope. */
 export const PAGE_REQUESTS_GLOBAL = '__qvlPageRequests';
 
+/**
+ * Where the page's script leaves a promise that settles once its first frame has drawn the early
+ * replies and that frame has been painted; the app's code starts running after it (see
+ * scripts/entry-start.ts).
+ */
+export const FIRST_FRAME_GLOBAL = '__qvlFirstFrame';
+
+/**
+ * A tap on one of the order cards the page's script drew: the card's index is left under this
+ * global and the event is sent on the document; the home screen opens that card once it is drawn.
+ */
+export const FIRST_TAP_GLOBAL = '__qvlFirstTap';
+export const FIRST_TAP_EVENT = 'qvl-first-tap';
+
 export const requestKey = (path: string, body: unknown) => `${path} ${JSON.stringify(body)}`;
 
 /** The route whose first show takes the replies (the other pages' addresses send nothing early). */

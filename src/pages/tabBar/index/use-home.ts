@@ -9,6 +9,7 @@ import { myCoupon } from '@/utils/api/vip';
 import type { Coupon, MyUserInfo, Overview, Slide } from '@/utils/api/types';
 import { readPage } from '@/utils/paged-list';
 import { isRecord, recordsOf as records } from '@/utils/wire';
+import { dropFirstFrame } from '@/platform/early';
 import { sendHomeAreas, takeEarlyHomeAreas } from './home-data';
 
 
@@ -76,9 +77,13 @@ export function useHome() {
   /** The areas' requests: on the first show those the entry sent while this screen loaded. */
   function fetchAreas(): void {
     const a = takeEarlyHomeAreas(session.isSignedIn()) ?? sendHomeAreas();
-    void part('overview', () => a.overview, (d) => (figures.value = isRecord(d) ? (d as Overview) : {}));
-    void part('banners', () => a.banners, (d) => (banners.value = records<Slide>(d))).finally(() => (bannersPending.value = false));
-    void part('orders', () => a.orders, (d) => (orders.value = records(readPage(d).items)));
+    const firstScreen = [
+      part('overview', () => a.overview, (d) => (figures.value = isRecord(d) ? (d as Overview) : {})),
+      part('banners', () => a.banners, (d) => (banners.value = records<Slide>(d))).finally(() => (bannersPending.value = false)),
+      part('orders', () => a.orders, (d) => (orders.value = records(readPage(d).items))),
+    ];
+    // Once what the document's first frame shows is drawn here too, the frame goes.
+    void Promise.allSettled(firstScreen).then(() => nextTick()).then(dropFirstFrame);
     void part('urgent', () => a.urgent, (d) => (urgent.value = records(readPage(d).items)));
     void part('suppliers', () => a.suppliers, (d) => (suppliers.value = records(readPage(d).items)));
     void part('sales', () => a.sales, (d) => (sales.value = records(readPage(d).items)));
