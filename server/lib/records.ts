@@ -35,10 +35,17 @@ export interface OrderView {
   offer?: { price: string; message: string; response_message: string } | null;
 }
 
-/** An order in the server form the app reads. */
-export function orderOut(row: OrderRow, cateNames: string[], view: OrderView = {}): OrderServer {
+/** The columns of an order its card in the lists shows (no contacts). */
+export const ORDER_CARD_COLUMNS = [
+  'id', 'uid', 'title', 'pics', 'num', 'unit', 'address', 'use_score', 'create_time', 'end_time', 'status', 'is_done', 'is_fast',
+  'desc', 'material', 'file_path', 'province_code', 'city_code', 'region_code', 'reason',
+] as const;
+export type OrderCardRow = Pick<OrderRow, (typeof ORDER_CARD_COLUMNS)[number]>;
+
+/** An order as the lists show it: every field but the contacts and the viewer's own. */
+export function orderCardOut(row: OrderCardRow, cateNames: string[]): OrderServer {
   const pics = textList(row.pics);
-  const out: OrderServer = {
+  return {
     id: row.id,
     uid: row.uid,
     title: row.title,
@@ -62,6 +69,11 @@ export function orderOut(row: OrderRow, cateNames: string[], view: OrderView = {
     region_code: row.region_code,
     reason: row.reason,
   };
+}
+
+/** An order in the server form the app reads. */
+export function orderOut(row: OrderRow, cateNames: string[], view: OrderView = {}): OrderServer {
+  const out = orderCardOut(row, cateNames);
   if (view.contacts) {
     out.compname = row.compname;
     out.linkman = row.linkman;

@@ -97,10 +97,8 @@ export async function orderRoutes(app: FastifyInstance) {
 
   publicApi(app, '/index/order/cateList', {}, () => categories.list());
 
-  publicApi(app, '/index/order/list', { body: orderListBody, reply: pageOf(orderCard) }, ({ body }) => {
-    const { rows, total } = orders.list(body);
-    return paged(orders.out(rows), total);
-  });
+  // The same for every viewer: cards carry no contacts and nothing of the viewer's own.
+  publicApi(app, '/index/order/list', { body: orderListBody, reply: pageOf(orderCard) }, ({ body }) => orders.centerPage(body));
 
   privateApi(app, '/index/order/detail', { body: orderId }, ({ body, user }) => orderForViewer(body.order_id, user));
 
