@@ -76,12 +76,12 @@ export function writeMemo<T>(db: Database.Database, max: number, weigh: (value: 
     if (v === undefined && !values.has(key)) {
       v = compute();
       const w = weigh(v);
-      for (const [oldest, kept] of values) {
-        if (weight + w <= max) break;
-        values.delete(oldest);
-        weight -= weigh(kept);
-      }
       if (w <= max) {
+        for (const [oldest, kept] of values) {
+          if (weight + w <= max) break;
+          values.delete(oldest);
+          weight -= weigh(kept);
+        }
         values.set(key, v);
         weight += w;
       }
