@@ -4,7 +4,7 @@ import type { OrderServer } from '../../src/utils/api/types';
 import type { OrderRow, UserRow } from '../db/types';
 import { refuse, success } from '../lib/envelope';
 import { MONTHLY_FREE_QUOTES, QUOTE_MESSAGE_MAX } from '../lib/quotes';
-import { isMember, orderOut, paged, textList } from '../lib/records';
+import { isMember, orderOut, textList } from '../lib/records';
 import {
   attachmentKey, checkCategories, checkContacts, checkDeadline, checkDesc, checkMaterial, checkOwnKeys, checkPictureCount, checkQuantity,
   checkRegion, checkTitle, checkUnit, pictureKeys, USE_SCORE_SETTING,
