@@ -42,6 +42,18 @@ export const ORDER_CARD_COLUMNS = [
 ] as const;
 export type OrderCardRow = Pick<OrderRow, (typeof ORDER_CARD_COLUMNS)[number]>;
 
+/**
+ * The card row of the values of `ORDER_CARD_COLUMNS` in their order, as a statement in raw mode
+ * reads them: cheaper than the driver building an object per row.
+ */
+export function cardRowOf(v: unknown[]): OrderCardRow {
+  return {
+    id: v[0], uid: v[1], title: v[2], pics: v[3], num: v[4], unit: v[5], address: v[6], use_score: v[7], create_time: v[8], end_time: v[9],
+    status: v[10], is_done: v[11], is_fast: v[12], desc: v[13], material: v[14], file_path: v[15], province_code: v[16], city_code: v[17],
+    region_code: v[18], reason: v[19],
+  } as OrderCardRow;
+}
+
 /** An order as the lists show it: every field but the contacts and the viewer's own. */
 export function orderCardOut(row: OrderCardRow, cateNames: string[]): OrderServer {
   const pics = textList(row.pics);

@@ -3,7 +3,7 @@
 import type Database from 'better-sqlite3';
 import type { Offer, OrderServer } from '../../src/utils/api/types';
 import type { OrderRow } from '../db/types';
-import { ORDER_CARD_COLUMNS, orderCardOut, orderOut, type OrderCardRow, type OrderView } from '../lib/records';
+import { cardRowOf, ORDER_CARD_COLUMNS, orderCardOut, orderOut, type OrderCardRow, type OrderView } from '../lib/records';
 import { categoriesRepo } from './categories';
 import { addLike, likeText, marks, query, whereOf } from './sql';
 import { cached, countMemo, defineRepo, pageWindow, writeMemo, type Page } from './repo';
@@ -203,8 +203,8 @@ export const ordersRepo = defineRepo((db: Database.Database) => {
     const { limit, offset } = pageWindow(f);
     if (offset >= total) return { rows: [], total };
     const { where, params } = total < FEW_MATCHES && fewInCategories(f) ? counted : orderFilterSql(f, 'exists');
-    const rows = cached(db, `SELECT ${CARD_SELECT} FROM orders o WHERE ${where} ORDER BY o.create_time DESC, o.id DESC LIMIT ? OFFSET ?`).all(...params, limit, offset) as OrderCardRow[];
-    return { rows, total };
+    const values = cached(db, `SELECT ${CARD_SELECT} FROM orders o WHERE ${where} ORDER BY o.create_time DESC, o.id DESC LIMIT ? OFFSET ?`).raw().all(...params, limit, offset) as unknown[][];
+    return { rows: values.map(cardRowOf), total };
   }
 
   /** Cards of an order center page and the total, by filter and window, until the next write. */
