@@ -35,10 +35,29 @@ export interface OrderView {
   offer?: { price: string; message: string; response_message: string } | null;
 }
 
-/** An order in the server form the app reads. */
-export function orderOut(row: OrderRow, cateNames: string[], view: OrderView = {}): OrderServer {
+/** The columns of an order its card in the lists shows (no contacts). */
+export const ORDER_CARD_COLUMNS = [
+  'id', 'uid', 'title', 'pics', 'num', 'unit', 'address', 'use_score', 'create_time', 'end_time', 'status', 'is_done', 'is_fast',
+  'desc', 'material', 'file_path', 'province_code', 'city_code', 'region_code', 'reason',
+] as const;
+export type OrderCardRow = Pick<OrderRow, (typeof ORDER_CARD_COLUMNS)[number]>;
+
+/**
+ * The card row of the values of `ORDER_CARD_COLUMNS` in their order, as a statement in raw mode
+ * reads them: cheaper than the driver building an object per row.
+ */
+export function cardRowOf(v: unknown[]): OrderCardRow {
+  return {
+    id: v[0], uid: v[1], title: v[2], pics: v[3], num: v[4], unit: v[5], address: v[6], use_score: v[7], create_time: v[8], end_time: v[9],
+    status: v[10], is_done: v[11], is_fast: v[12], desc: v[13], material: v[14], file_path: v[15], province_code: v[16], city_code: v[17],
+    region_code: v[18], reason: v[19],
+  } as OrderCardRow;
+}
+
+/** An order as the lists show it: every field but the contacts and the viewer's own. */
+export function orderCardOut(row: OrderCardRow, cateNames: string[]): OrderServer {
   const pics = textList(row.pics);
-  const out: OrderServer = {
+  return {
     id: row.id,
     uid: row.uid,
     title: row.title,
@@ -62,6 +81,11 @@ export function orderOut(row: OrderRow, cateNames: string[], view: OrderView = {
     region_code: row.region_code,
     reason: row.reason,
   };
+}
+
+/** An order in the server form the app reads. */
+export function orderOut(row: OrderRow, cateNames: string[], view: OrderView = {}): OrderServer {
+  const out = orderCardOut(row, cateNames);
   if (view.contacts) {
     out.compname = row.compname;
     out.linkman = row.linkman;

@@ -1,5 +1,6 @@
 // A reply written by a route's schema reads back exactly as the same records written by
-// JSON.stringify: no field lost, none converted to another type.
+// JSON.stringify: no field lost, none converted to another type. The list's cards, read from
+// fewer columns, are the full orders' records without the contacts.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
@@ -24,7 +25,8 @@ describe('order list reply schema', () => {
     const res = await app.inject({ method: 'POST', url: '/index/order/list', payload: { ...f, page, size: 10 } });
     const repo = ordersRepo(app.db);
     const { rows, total } = repo.list({ ...none, ...f, page, size: 10 });
-    const expected = JSON.parse(JSON.stringify({ code: 0, msg: '', data: { data: repo.out(rows), total } }));
+    const full = rows.map((r) => repo.byId(r.id)!);
+    const expected = JSON.parse(JSON.stringify({ code: 0, msg: '', data: { data: repo.out(full), total } }));
     expect(res.json()).toEqual(expected);
     if (f.title === undefined) expect(expected.data.data.length).toBeGreaterThan(0);
   });

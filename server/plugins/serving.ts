@@ -47,7 +47,9 @@ export const compressionPlugin = shared(async (app: FastifyInstance) => {
     if (payload === null || payload === undefined || reply.getHeader('content-encoding')) return payload;
     if (!COMPRESSED_TYPES.test(String(reply.getHeader('content-type') ?? ''))) return payload;
     if (reply.statusCode === 206 || reply.statusCode === 304 || reply.statusCode === 204) return payload;
-    const length = typeof payload === 'string' ? Buffer.byteLength(payload)
+    // A text of at least the threshold in characters has at least as many bytes: only a shorter
+    // one is measured here.
+    const length = typeof payload === 'string' ? (payload.length >= COMPRESS_MIN_BYTES ? payload.length : Buffer.byteLength(payload))
       : Buffer.isBuffer(payload) ? payload.length
         : Number(reply.getHeader('content-length') ?? Infinity);
     if (length < COMPRESS_MIN_BYTES) return payload;
@@ -59,7 +61,7 @@ export const compressionPlugin = shared(async (app: FastifyInstance) => {
     if (typeof etag === 'string' && !etag.startsWith('W/')) reply.header('etag', `W/${etag}`);
     if (typeof payload === 'string' || Buffer.isBuffer(payload)) {
       const out = encoding === 'br'
-        ? brotliCompressSync(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: length } })
+        ? brotliCompressSync(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(payload) } })
         : gzipSync(payload);
       reply.header('content-length', out.length);
       return out;

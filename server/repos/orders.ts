@@ -3,10 +3,10 @@
 import type Database from 'better-sqlite3';
 import type { Offer, OrderServer } from '../../src/utils/api/types';
 import type { OrderRow } from '../db/types';
-import { orderOut, type OrderView } from '../lib/records';
+import { cardRowOf, ORDER_CARD_COLUMNS, orderCardOut, orderOut, type OrderCardRow, type OrderView } from '../lib/records';
 import { categoriesRepo } from './categories';
 import { addLike, likeText, marks, query, whereOf } from './sql';
-import { cached, countMemo, defineRepo, pageWindow, type Page } from './repo';
+import { cached, countMemo, defineRepo, pageWindow, writeMemo, type Page } from './repo';
 
 export interface OrderFilter {
   urgent: number;
@@ -98,6 +98,11 @@ const RELEASED_COLUMNS = [
   'compname', 'linkman', 'linktel', 'linktel2', 'is_fast', 'origin', 'end_time',
 ] as const;
 const quoted = (c: string) => `"${c}"`;
+/** The columns of the order center's cards. */
+const CARD_SELECT = ORDER_CARD_COLUMNS.map((c) => `o.${quoted(c)}`).join(', ');
+
+/** Cards of order center pages kept between writes, all pages together (a few MB). */
+const CENTER_CARDS_KEPT = 10_000;
 
 export const ordersRepo = defineRepo((db: Database.Database) => {
   const cates = categoriesRepo(db);
@@ -191,17 +196,35 @@ export const ordersRepo = defineRepo((db: Database.Database) => {
     return countOrders(`SELECT COUNT(*) FROM orders o WHERE ${q.where}`, q.params) < FEW_MATCHES;
   };
 
+  /** A page of the order center's published orders matching the filters, newest first. */
+  function list(f: OrderFilter & { page: number; size: number }): Page<OrderCardRow> {
+    const counted = orderFilterSql(f, 'in');
+    const total = countOrders(`SELECT COUNT(*) FROM orders o WHERE ${counted.where}`, counted.params);
+    const { limit, offset } = pageWindow(f);
+    if (offset >= total) return { rows: [], total };
+    const { where, params } = total < FEW_MATCHES && fewInCategories(f) ? counted : orderFilterSql(f, 'exists');
+    const values = cached(db, `SELECT ${CARD_SELECT} FROM orders o WHERE ${where} ORDER BY o.create_time DESC, o.id DESC LIMIT ? OFFSET ?`).raw().all(...params, limit, offset) as unknown[][];
+    return { rows: values.map(cardRowOf), total };
+  }
+
+  /** Cards of an order center page and the total, by filter and window, until the next write. */
+  const centerPages = writeMemo<{ data: OrderServer[]; total: number }>(db, CENTER_CARDS_KEPT, (p) => p.data.length + 1);
+
   return {
     out,
-    /** A page of the order center: published orders matching the filters, newest first. */
-    list(f: OrderFilter & { page: number; size: number }): Page<OrderRow> {
-      const counted = orderFilterSql(f, 'in');
-      const total = countOrders(`SELECT COUNT(*) FROM orders o WHERE ${counted.where}`, counted.params);
+    list,
+    /**
+     * The order center's page as the list answers it: the cards (no contacts, the same for every
+     * viewer) and the total. A page asked again before any write is the one read the first time.
+     */
+    centerPage(f: OrderFilter & { page: number; size: number }): { data: OrderServer[]; total: number } {
+      const { where, params } = orderFilterSql(f, 'in');
       const { limit, offset } = pageWindow(f);
-      if (offset >= total) return { rows: [], total };
-      const { where, params } = total < FEW_MATCHES && fewInCategories(f) ? counted : orderFilterSql(f, 'exists');
-      const rows = cached(db, `SELECT o.* FROM orders o WHERE ${where} ORDER BY o.create_time DESC, o.id DESC LIMIT ? OFFSET ?`).all(...params, limit, offset) as OrderRow[];
-      return { rows, total };
+      return centerPages(`${where}\u0000${JSON.stringify(params)}\u0000${limit}\u0000${offset}`, () => {
+        const { rows, total } = list(f);
+        const names = cates.ofOrders(rows.map((r) => r.id));
+        return { data: rows.map((r) => orderCardOut(r, names.get(r.id) ?? [])), total };
+      });
     },
     byId: (id: number) => byId.get(id) as OrderRow | undefined,
     /** The order when it belongs to the account. */

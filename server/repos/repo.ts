@@ -53,25 +53,49 @@ export const writeMark = defineRepo((db: Database.Database) => {
 });
 
 /**
+ * Values computed from the database and kept until the next write (see `writeMark`), by key: a
+ * value read again before any write is the one computed the first time. Values weighing at most
+ * `max` together are kept (each weighs 1 unless `weigh` says otherwise); the ones computed longest
+ * ago go first. Inside a transaction nothing is kept or reused: what it reads may still be rolled
+ * back, which leaves the mark as it was.
+ */
+export function writeMemo<T>(db: Database.Database, max: number, weigh: (value: T) => number = () => 1) {
+  const mark = writeMark(db);
+  let at = '';
+  const values = new Map<string, T>();
+  let weight = 0;
+  return (key: string, compute: () => T): T => {
+    if (db.inTransaction) return compute();
+    const now = mark();
+    if (now !== at) {
+      values.clear();
+      weight = 0;
+      at = now;
+    }
+    let v = values.get(key);
+    if (v === undefined && !values.has(key)) {
+      v = compute();
+      const w = weigh(v);
+      if (w <= max) {
+        for (const [oldest, kept] of values) {
+          if (weight + w <= max) break;
+          values.delete(oldest);
+          weight -= weigh(kept);
+        }
+        values.set(key, v);
+        weight += w;
+      }
+    }
+    return v as T;
+  };
+}
+
+/**
  * Totals of counting queries kept until the next write, per SQL text and parameters: a list's
  * pages share the count of their filter instead of counting every match on every request.
  */
 export function countMemo(db: Database.Database, max = 1000) {
-  const mark = writeMark(db);
-  let at = '';
-  const totals = new Map<string, number>();
-  return (sql: string, params: unknown[]): number => {
-    const now = mark();
-    if (now !== at || totals.size >= max) {
-      totals.clear();
-      at = now;
-    }
-    const key = `${sql}\u0000${JSON.stringify(params)}`;
-    let n = totals.get(key);
-    if (n === undefined) {
-      n = cached(db, sql).pluck().get(...params) as number;
-      totals.set(key, n);
-    }
-    return n;
-  };
+  const memo = writeMemo<number>(db, max);
+  return (sql: string, params: unknown[]): number =>
+    memo(`${sql}\u0000${JSON.stringify(params)}`, () => cached(db, sql).pluck().get(...params) as number);
 }

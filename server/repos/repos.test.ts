@@ -1,5 +1,6 @@
 // Rules that live in the repositories themselves: one set of statements per database, the two
-// category strategies of the order center agreeing, likes kept apart by what they like.
+// category strategies of the order center agreeing, likes kept apart by what they like, totals and
+// pages of the order center kept only until the next write.
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -7,11 +8,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
+import type { OrderServer, Paged } from '../../src/utils/api/types';
+import { review } from '../db/review';
 import { seedShared } from '../db/seed';
 import { prepareDatabase } from '../plugins/database';
-import { addOrder, addUser } from '../testing';
+import { addOrder, addUser, ok } from '../testing';
 import { ordersRepo, type OrderFilter } from './orders';
 import { postsRepo } from './posts';
+import { writeMemo } from './repo';
 import { usersRepo } from './users';
 
 describe('repositories per database', () => {
@@ -114,5 +118,98 @@ describe('order center totals kept between writes', () => {
     other.close();
     expect([total(), total({ cate_id: '2' })]).toEqual([4, 4]);
     expect(total({ cate_id: '9' })).toBe(0);
+  });
+});
+
+describe('order center pages kept between writes', () => {
+  const none: OrderFilter = { urgent: 0, cate_id: '', cate_ids: [], province_code: '', city_code: '', region_code: '', title: '' };
+  let dir: string;
+  let app: FastifyInstance;
+  let buyer: number;
+  let member: number;
+  const ids: Record<string, number> = {};
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'quorvel-pages-'));
+    app = await buildApp({ dataDir: dir, seed: false });
+    seedShared(app.db, app.filesDir);
+    buyer = addUser(app, 'buyer');
+    member = addUser(app, 'member', { role: 2, vip: 1, vip_time: '2099-01-01 00:00:00' });
+    ids.flange = addOrder(app, { title: '法兰盘', uid: buyer, cates: [2, 1] });
+    ids.shaft = addOrder(app, { title: '传动轴', uid: buyer, cates: [3] });
+    ids.pending = addOrder(app, { title: '审核中的底板', uid: buyer, status: 0, cates: [2] });
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const page = (body: Record<string, unknown> = {}, token?: string) => ok<Paged<OrderServer>>(app, '/index/order/list', { page: 1, size: 10, ...body }, token);
+  const titles = (p: Paged<OrderServer>) => p.data.map((o) => o.title);
+  const card = (p: Paged<OrderServer>, id: number) => p.data.find((o) => o.id === id);
+  /** A write by the review tool, which opens the database file through a connection of its own. */
+  const byOtherConnection = (write: (db: Database.Database) => void) => {
+    const other = new Database(join(dir, 'quorvel.db'));
+    write(other);
+    other.close();
+  };
+
+  // Each write is made after the page was read (and kept); the page read next must show it.
+  it.each<[string, Record<string, unknown>, () => void, (p: Paged<OrderServer>) => void]>([
+    ['a new published order', {}, () => void (ids.bracket = addOrder(app, { title: '支架', uid: buyer, cates: [1] })), (p) => expect(titles(p)[0]).toBe('支架')],
+    ['an order approved by the staff', { cate_id: '2' }, () => byOtherConnection((db) => review(db, 'order', ids.pending, 'approve')),
+      (p) => expect(titles(p)).toEqual(['审核中的底板', '法兰盘'])],
+    ['an order edited', {}, () => app.db.prepare("UPDATE orders SET title = '不锈钢法兰盘' WHERE id = ?").run(ids.flange), (p) => expect(card(p, ids.flange)?.title).toBe('不锈钢法兰盘')],
+    ['an order marked dealt', {}, () => ordersRepo(app.db).markDone(ids.shaft, buyer, '2026-03-01 00:00:00'), (p) => expect(card(p, ids.shaft)?.is_done).toBe(1)],
+    ['a category renamed', {}, () => app.db.prepare("UPDATE categories SET cate_name = '数控车床' WHERE id = 1").run(),
+      (p) => expect(card(p, ids.flange)?.cate_names).toEqual(['数控车床', '铣床加工'])],
+    ['the categories shown in another order', {}, () => app.db.prepare('UPDATE categories SET sort = -1 WHERE id = 2').run(),
+      (p) => expect(card(p, ids.flange)?.cate_names).toEqual(['铣床加工', '数控车床'])],
+    ['the categories of an order changed', { cate_id: '3' }, () => app.db.prepare('INSERT INTO order_cates (order_id, cate_id) VALUES (?, 3)').run(ids.flange),
+      (p) => expect(titles(p)).toEqual(['传动轴', '不锈钢法兰盘'])],
+    ['an order taken down by another connection', {}, () => byOtherConnection((db) => db.prepare('UPDATE orders SET status = 2 WHERE id = ?').run(ids.shaft)),
+      (p) => expect(card(p, ids.shaft)).toBeUndefined()],
+    ['an order removed by its buyer', {}, () => ordersRepo(app.db).remove(ids.bracket, buyer), (p) => expect(card(p, ids.bracket)).toBeUndefined()],
+  ])('%s shows on the next read', async (_name, filter, write, check) => {
+    const before = await page(filter);
+    expect(await page(filter)).toEqual(before);
+    write();
+    const after = await page(filter);
+    check(after);
+    expect(after.total).toBe(after.data.length);
+  });
+
+  it('keeps nothing read inside a transaction that is rolled back', async () => {
+    const before = await page();
+    const orders = ordersRepo(app.db);
+    expect(() =>
+      app.db.transaction(() => {
+        addOrder(app, { title: '撤回的订单', uid: buyer });
+        expect(orders.centerPage({ ...none, page: 1, size: 10 }).data[0].title).toBe('撤回的订单');
+        throw new Error('rolled back');
+      })(),
+    ).toThrow('rolled back');
+    expect(await page()).toEqual(before);
+  });
+
+  it('gives every viewer the same page, without contacts', async () => {
+    const guest = await page();
+    expect(await page({}, app.auth.issue(buyer))).toEqual(guest);
+    expect(await page({}, app.auth.issue(member))).toEqual(guest);
+    expect(guest.data.length).toBeGreaterThan(0);
+    for (const o of guest.data) expect(Object.keys(o)).not.toEqual(expect.arrayContaining(['linktel']));
+  });
+});
+
+describe('values kept until the next write', () => {
+  it('keep at most their weight, dropping the oldest first, and never one heavier than all', () => {
+    const db = prepareDatabase(new Database(':memory:'));
+    const memo = writeMemo<string>(db, 4, (v) => v.length);
+    const computed: string[] = [];
+    const read = (key: string) => memo(key, () => (computed.push(key), key));
+    for (const key of ['ab', 'c', 'd', 'ab', 'efg', 'c', 'efg', 'toolong', 'toolong', 'c', 'efg']) read(key);
+    // 'efg' makes room by dropping 'ab' and 'c'; 'toolong' is never kept and drops nothing
+    expect(computed).toEqual(['ab', 'c', 'd', 'efg', 'c', 'toolong', 'toolong']);
+    db.close();
   });
 });

@@ -4,7 +4,7 @@ import type { OrderServer } from '../../src/utils/api/types';
 import type { OrderRow, UserRow } from '../db/types';
 import { refuse, success } from '../lib/envelope';
 import { MONTHLY_FREE_QUOTES, QUOTE_MESSAGE_MAX } from '../lib/quotes';
-import { isMember, orderOut, paged, textList } from '../lib/records';
+import { isMember, orderOut, textList } from '../lib/records';
 import {
   attachmentKey, checkCategories, checkContacts, checkDeadline, checkDesc, checkMaterial, checkOwnKeys, checkPictureCount, checkQuantity,
   checkRegion, checkTitle, checkUnit, pictureKeys, USE_SCORE_SETTING,
@@ -97,10 +97,8 @@ export async function orderRoutes(app: FastifyInstance) {
 
   publicApi(app, '/index/order/cateList', {}, () => categories.list());
 
-  publicApi(app, '/index/order/list', { body: orderListBody, reply: pageOf(orderCard) }, ({ body }) => {
-    const { rows, total } = orders.list(body);
-    return paged(orders.out(rows), total);
-  });
+  // The same for every viewer: cards carry no contacts and nothing of the viewer's own.
+  publicApi(app, '/index/order/list', { body: orderListBody, reply: pageOf(orderCard) }, ({ body }) => orders.centerPage(body));
 
   privateApi(app, '/index/order/detail', { body: orderId }, ({ body, user }) => orderForViewer(body.order_id, user));
 
