@@ -1,9 +1,16 @@
 // Vite plugin: index.html sends the home tab's first requests itself (see
 // src/pages/tabBar/index/page-requests.ts), so that their replies travel while the app's code is
-// loading, and asks for the first banner picture once its address is known. Only for a build whose
-// API and pictures are served by the app's own origin (the defaults); otherwise the app sends them.
+// loading, or takes the replies the server wrote into the page; it asks for the first banner
+// picture once its address is known. Only for a build whose API and pictures are served by the
+// app's own origin (the defaults); otherwise the app sends them.
 import type { Plugin } from 'vite';
-import { FIRST_FRAME_GLOBAL, FIRST_TAP_EVENT, FIRST_TAP_GLOBAL, PAGE_REQUESTS, PAGE_REQUESTS_GLOBAL, PAGE_REQUESTS_ROUTE, requestKey } from '../src/pages/tabBar/index/page-requests.ts';
+import { FIRST_FRAME_GLOBAL, FIRST_TAP_EVENT, FIRST_TAP_GLOBAL, PAGE_REQUESTS, PAGE_REQUESTS_DATA_ID, PAGE_REQUESTS_GLOBAL, PAGE_REQUESTS_ROUTE, requestKey } from '../src/pages/tabBar/index/page-requests.ts';
+
+/**
+ * Replies the server wrote into the page are taken for this long after they were read (a page kept
+ * by the app worker may be older); past that, or without them, the requests are sent.
+ */
+export const PAGE_REPLY_MAX_AGE_MS = 5 * 60_000;
 
 /** The inline script, as plain ES5 so that it runs before anything else has loaded. */
 export function pageRequestsScript(imageBase = '/files/'): string {
@@ -12,8 +19,11 @@ export function pageRequestsScript(imageBase = '/files/'): string {
   return `(function(){
 var h=location.hash.replace(/^#\\/?/,'').split('?')[0];
 if(h&&h!==${JSON.stringify(PAGE_REQUESTS_ROUTE)}||!window.fetch)return;
-var sent=window[${JSON.stringify(PAGE_REQUESTS_GLOBAL)}]={};
+var sent=window[${JSON.stringify(PAGE_REQUESTS_GLOBAL)}]={},pre={};
+try{var b=document.getElementById(${JSON.stringify(PAGE_REQUESTS_DATA_ID)}),v=b&&JSON.parse(b.textContent);
+if(v&&v.replies&&typeof v.at==='number'&&Math.abs(Date.now()-v.at)<${PAGE_REPLY_MAX_AGE_MS})pre=v.replies;}catch(e){}
 ${JSON.stringify(list)}.forEach(function(r){
+var d=pre[r[1]];if(d&&typeof d==='object'){sent[r[1]]=Promise.resolve(d);return;}
 var p=fetch(r[0],{method:'POST',priority:'high',headers:{'Content-Type':'application/json'},body:r[2]}).then(function(res){if(!res.ok)throw new Error('HTTP '+res.status);return res.json();});
 p.catch(function(){});
 sent[r[1]]=p;

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { ApiError, envelope } from './lib/envelope';
@@ -8,7 +8,9 @@ import { inlineScriptHashes, securityHeaders } from './lib/headers';
 import { DEFAULT_LIMITS, type Limits } from './lib/limits';
 import { authPlugin } from './plugins/auth';
 import { databasePlugin } from './plugins/database';
-import { compressionPlugin, servingPlugin } from './plugins/serving';
+import { compressionPlugin, sendPage, servingPlugin } from './plugins/serving';
+import { pageKeeper } from './lib/first-page';
+import { writeMark } from './repos/repo';
 import { storagePlugin } from './plugins/storage';
 import { accountRoutes } from './routes/account';
 import { articleRoutes } from './routes/article';
@@ -113,14 +115,21 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(payRoutes, { demo: opts.demo ?? true, wechatAppId: opts.wechatAppId ?? (process.env.QUORVEL_WECHAT_APP_ID || DEFAULT_WECHAT_APP_ID) });
 
   const serveApp = distDir !== undefined && existsSync(join(distDir, 'index.html'));
+  let page: ReturnType<typeof pageKeeper> | undefined;
   if (serveApp) {
     await app.register(servingPlugin, { root: distDir });
+    // the page carries the home tab's first replies, read as any client would read them
+    const mark = writeMark(app.db);
+    page = pageKeeper(readFileSync(join(distDir, 'index.html'), 'utf8'), mark, async (url, payload) => {
+      const res = await app.inject({ method: 'POST', url, payload: payload as object });
+      return res.statusCode === 200 ? (res.json() as unknown) : undefined;
+    });
   }
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
-    if (serveApp && (req.method === 'GET' || req.method === 'HEAD') && !/^\/(index|files|storage)\//.test(path)) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    if (page && (req.method === 'GET' || req.method === 'HEAD') && !/^\/(index|files|storage)\//.test(path)) {
+      return sendPage(req, reply, page);
     }
     return reply.code(404).send(envelope(1, '接口不存在', null));
   });

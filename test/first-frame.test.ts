@@ -3,8 +3,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { pageRequestsScript } from '../scripts/page-requests';
-import { FIRST_FRAME_GLOBAL, FIRST_TAP_EVENT, FIRST_TAP_GLOBAL, PAGE_REQUESTS_GLOBAL } from '../src/pages/tabBar/index/page-requests';
+import { PAGE_REPLY_MAX_AGE_MS, pageRequestsScript } from '../scripts/page-requests';
+import { FIRST_FRAME_GLOBAL, FIRST_TAP_EVENT, FIRST_TAP_GLOBAL, PAGE_REQUESTS, PAGE_REQUESTS_DATA_ID, PAGE_REQUESTS_GLOBAL, requestKey } from '../src/pages/tabBar/index/page-requests';
 
 const body = /<body>([\s\S]*)<\/body>/.exec(readFileSync(join(__dirname, '..', 'index.html'), 'utf8'))![1].replace(/<script[\s\S]*?<\/script>/g, '');
 
@@ -16,11 +16,15 @@ const ORDERS = [
   { id: 4, title: '第四张不画', num: '1', unit: '件' },
 ];
 
+const sentTo: string[] = [];
+
 async function run(replies: Record<string, unknown>, fail = false) {
   const w = window as unknown as Record<string, unknown>;
   delete w[PAGE_REQUESTS_GLOBAL];
   delete w[FIRST_FRAME_GLOBAL];
+  sentTo.length = 0;
   const fetch = (url: string) => {
+    sentTo.push(url);
     if (fail) return Promise.reject(new TypeError('Failed to fetch'));
     const name = Object.keys(replies).find((k) => url.endsWith(k));
     const reply = name ? replies[name] : { code: 0, data: [] };
@@ -34,6 +38,7 @@ const cards = () => [...document.querySelectorAll('.qb-order')];
 const texts = (card: Element) => [...card.querySelectorAll('.qb-title, .qb-num, .qb-addr, .qb-score, .qb-when, .qb-label')].map((e) => e.textContent);
 
 beforeEach(() => {
+  document.head.innerHTML = '';
   document.body.innerHTML = body;
   window.location.hash = '';
   delete (window as unknown as { hacked?: number }).hacked;
@@ -94,4 +99,30 @@ describe('the first frame drawn from the early replies', () => {
     await run({ 'order/list': { code: 0, data: { data: ORDERS, total: 4 } } });
     expect(cards()).toEqual([]);
   });
+
+  describe('replies the server wrote into the page', () => {
+    const ordersKey = requestKey(PAGE_REQUESTS.orders.path, PAGE_REQUESTS.orders.body);
+    const withBlock = (text: string) => {
+      const b = document.createElement('script');
+      b.type = 'application/json';
+      b.id = PAGE_REQUESTS_DATA_ID;
+      b.textContent = text;
+      document.head.replaceChildren(b);
+    };
+    const block = (at: number) => JSON.stringify({ at, replies: { [ordersKey]: { code: 0, data: { data: ORDERS.slice(0, 1), total: 1 } } } });
+
+    it.each([
+      ['recent replies are drawn without asking for them', block(Date.now() - 1000), ['/index/index/slideList', '/index/index/overview'], 1],
+      ['replies older than the longest age are asked for again', block(Date.now() - PAGE_REPLY_MAX_AGE_MS - 1), ['/index/index/slideList', '/index/order/list', '/index/index/overview'], 0],
+      ['a block that does not read as JSON is ignored', '{"at":', ['/index/index/slideList', '/index/order/list', '/index/index/overview'], 0],
+    ])('%s', async (_name, text, sent, drawn) => {
+      withBlock(text);
+      await run({});
+      expect(sentTo).toEqual(sent);
+      expect(cards()).toHaveLength(drawn);
+      const key = Object.keys((window as unknown as Record<string, Record<string, unknown>>)[PAGE_REQUESTS_GLOBAL]);
+      expect(key).toContain(ordersKey);
+    });
+  });
 });
+

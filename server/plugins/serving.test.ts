@@ -37,6 +37,9 @@ const get = (url: string, encoding?: string) => app.inject({ method: 'GET', url,
 const decode = (body: Buffer, encoding: string | undefined) =>
   (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toString('utf8');
 
+/** The page as built: the server writes the home tab's first replies into its head. */
+const withoutReplies = (html: string) => html.replace(/\n {4}<script type="application\/json" id="qvl-first-replies">[^<]*<\/script>/, '');
+
 describe('built files', () => {
   it.each([
     ['gzip, deflate, br', 'br'],
@@ -61,7 +64,7 @@ describe('built files', () => {
     expect(res.headers['cache-control']).toBe('no-cache');
     expect(res.headers['content-type']).toMatch(/text\/html/);
     expect(res.headers['content-encoding']).toBe('br');
-    expect(decode(res.rawPayload, 'br')).toBe(page);
+    expect(withoutReplies(decode(res.rawPayload, 'br'))).toBe(page);
     const etag = res.headers.etag as string;
     expect(etag).toBeTruthy();
     const again = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br', 'if-none-match': etag } });

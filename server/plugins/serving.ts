@@ -7,6 +7,7 @@ import { relative, sep } from 'node:path';
 import { Readable } from 'node:stream';
 import { brotliCompressSync, constants, createBrotliCompress, createGzip, gzipSync } from 'node:zlib';
 import { shared } from '../lib/plugin';
+import type { BuiltPage } from '../lib/first-page';
 
 /** Files whose names carry their content's hash, or keys never written twice. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -85,14 +86,35 @@ export function cacheControlOf(relPath: string): string {
 }
 
 /**
- * Serves the built app from `root`, its `.br` and `.gz` copies when the client accepts them; the
- * `sendFile` it adds reaches the whole app (the page answers unknown paths).
+ * Sends the app's page kept by `page` (see `pageKeeper`): compressed by the request's
+ * Accept-Encoding, always revalidated by its ETag.
+ */
+export async function sendPage(req: FastifyRequest, reply: FastifyReply, page: () => Promise<BuiltPage>): Promise<FastifyReply> {
+  const built = await page();
+  addVary(reply);
+  reply.header('cache-control', REVALIDATE).type('text/html; charset=utf-8');
+  const encoding = pickEncoding(req.headers['accept-encoding']);
+  const etag = encoding ? `W/${built.etag}` : built.etag;
+  reply.header('etag', etag);
+  const asked = String(req.headers['if-none-match'] ?? '').split(',').map((t) => t.trim());
+  if (asked.includes(etag) || asked.includes(built.etag) || asked.includes(`W/${built.etag}`)) return reply.code(304).send();
+  const body = encoding === 'br' ? built.br : encoding === 'gzip' ? built.gzip : built.body;
+  if (encoding) reply.header('content-encoding', encoding);
+  reply.header('content-length', body.length);
+  return reply.send(req.method === 'HEAD' ? undefined : body);
+}
+
+/**
+ * Serves the built app from `root` but its page, its `.br` and `.gz` copies when the client
+ * accepts them (the page answers unknown paths, see `sendPage`).
  */
 export const servingPlugin = shared(async (app: FastifyInstance, opts: { root: string }) => {
   await app.register(fastifyStatic, {
     root: opts.root,
     prefix: '/',
-    index: ['index.html'],
+    // the page itself goes out through `sendPage`, with the home tab's first replies in it
+    index: false,
+    allowedPath: (pathName: string) => pathName !== '/index.html',
     wildcard: false,
     preCompressed: true,
     cacheControl: false,

@@ -12,6 +12,13 @@ export const PAGE_REQUESTS = {
 export const PAGE_REQUESTS_GLOBAL = '__qvlPageRequests';
 
 /**
+ * The id of the data block the server may write into the page: `{ at, replies }`, the replies of
+ * these requests by request key, read at `at` (ms since 1970). The page's script takes them in
+ * place of sending the requests.
+ */
+export const PAGE_REQUESTS_DATA_ID = 'qvl-first-replies';
+
+/**
  * Where the page's script leaves a promise that settles once its first frame has drawn the early
  * replies and that frame has been painted; the app's code starts running after it (see
  * scripts/entry-start.ts).

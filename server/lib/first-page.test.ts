@@ -1,0 +1,105 @@
+// The page with the home tab's first replies written into it: the same replies a client reads,
+// texts that cannot leave their data block, and a page built again after a write or once old.
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app';
+import { addOrder, addUser, call } from '../testing';
+import { FIRST_REQUESTS, PAGE_REPLIES_MAX_AGE_MS, pageKeeper } from './first-page';
+
+const page = '<!doctype html><html><head><title>t</title><script>early()</script></head><body><div id="app"></div></body></html>';
+const BLOCK = /<script type="application\/json" id="qvl-first-replies">([^<]*)<\/script>/;
+
+/** The data block of a page, as the page's script reads it. */
+const blockOf = (html: string) => {
+  const m = BLOCK.exec(html);
+  return m ? (JSON.parse(m[1]) as { at: number; replies: Record<string, unknown> }) : undefined;
+};
+
+describe('the page served with its first replies', () => {
+  let app: FastifyInstance;
+  let dist: string;
+  const get = async () => (await app.inject({ method: 'GET', url: '/' })).body;
+
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'quorvel-page-'));
+    writeFileSync(join(dist, 'index.html'), page);
+    app = await buildApp({ seed: false, distDir: dist });
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it('carries the replies a client reads for the same requests, the page itself unchanged around them', async () => {
+    const buyer = addUser(app, 'buyer-page');
+    addOrder(app, { uid: buyer, title: '法兰盘' });
+    const html = await get();
+    const block = blockOf(html)!;
+    for (const r of FIRST_REQUESTS) expect(block.replies[r.key], r.path).toEqual(await call(app, r.path, r.body));
+    expect(html.replace(BLOCK, '').replace('<head>\n    ', '<head>')).toBe(page);
+    expect(Math.abs(block.at - Date.now())).toBeLessThan(5_000);
+  });
+
+  it.each([
+    ['a closing script tag', '</script><script>window.hacked=1</script>'],
+    ['a comment opening', '<!--<script>'],
+    ['line separators', 'a\u2028b\u2029c'],
+    ['an ampersand entity', '&lt;/script&gt;'],
+  ])('keeps %s of a stored title inside the block, read back as written', async (_name, title) => {
+    const buyer = addUser(app, `buyer-${Math.random().toString(36).slice(2)}`);
+    addOrder(app, { uid: buyer, title });
+    const html = await get();
+    // the only way out of the block is its own end tag, and the page's markup follows it unchanged
+    expect(html.split('</script>')).toHaveLength(3);
+    const list = blockOf(html)!.replies[FIRST_REQUESTS.find((r) => r.path === '/index/order/list')!.key] as { data: { data: { title: string }[] } };
+    expect(list.data.data.map((o) => o.title)).toContain(title);
+  });
+});
+
+describe('the kept page', () => {
+  const fixture = () => {
+    let version = 'v1';
+    let now = 1_000_000;
+    let asked = 0;
+    let failing = new Set<string>();
+    const keeper = pageKeeper(page, () => version, async (path) => {
+      asked++;
+      if (failing.has(path)) throw new Error('refused');
+      return { code: 0, msg: '', data: { path, asked } };
+    }, () => now);
+    return {
+      keeper,
+      asked: () => asked,
+      write: () => (version += '+'),
+      wait: (ms: number) => (now += ms),
+      fail: (...paths: string[]) => (failing = new Set(paths)),
+    };
+  };
+
+  it('is built once per write and once its replies are old', async () => {
+    const f = fixture();
+    const first = await f.keeper();
+    expect(await f.keeper()).toBe(first);
+    expect(f.asked()).toBe(FIRST_REQUESTS.length);
+    f.write();
+    const second = await f.keeper();
+    expect(second.etag).not.toBe(first.etag);
+    f.wait(PAGE_REPLIES_MAX_AGE_MS - 1);
+    expect(await f.keeper()).toBe(second);
+    f.wait(1);
+    expect((await f.keeper()).etag).not.toBe(second.etag);
+  });
+
+  it('leaves out a reply that could not be read, and is the page as built when none could', async () => {
+    const f = fixture();
+    f.fail('/index/order/list');
+    const some = blockOf((await f.keeper()).body.toString('utf8'))!;
+    expect(Object.keys(some.replies).sort()).toEqual(FIRST_REQUESTS.filter((r) => r.path !== '/index/order/list').map((r) => r.key).sort());
+    f.fail(...FIRST_REQUESTS.map((r) => r.path));
+    f.write();
+    expect((await f.keeper()).body.toString('utf8')).toBe(page);
+  });
+});
