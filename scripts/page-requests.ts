@@ -44,7 +44,8 @@ ${firstScreenScript(imageBase)}
  * replies already say into its first frame: the first banner, the figures and the first order
  * cards, with the look of the app's own, all at once when the three replies are in (one layout
  * instead of three, on the thread the app's code is waiting for). The app replaces all of it when
- * it mounts. Texts go in as text, never as markup. The cards' pictures are left to the app: on a
+ * it mounts. The frame counts as painted once the banner's picture is in too (the largest
+ * picture of the screen: the app draws the same one, over it). Texts go in as text, never as markup. The cards' pictures are left to the app: on a
  * slow link they would take the bandwidth its code needs, and the cards read without them.
  */
 function firstScreenScript(imageBase: string): string {
@@ -56,10 +57,11 @@ var el=function(tag,cls,text){var e=document.createElement(tag);if(cls)e.classNa
 var txt=function(v){return typeof v==='string'?v:typeof v==='number'&&isFinite(v)?String(v):'';};
 var url=function(p){return /^(https?:|data:|blob:)/i.test(p)||p.indexOf('/static/')===0?p:${JSON.stringify(imageBase)}+p;};
 var ok=function(d){return d&&d.code===0?d.data:null;};
-var draws=[],left=0,painted;
+var draws=[],left=0,painted,picture=null;
 window[${JSON.stringify(FIRST_FRAME_GLOBAL)}]=new Promise(function(r){painted=r;});
 var drawAll=function(){var f=frame();if(f)draws.forEach(function(it){var data=ok(it.d);if(data)it.draw(f,data);});
-requestAnimationFrame(function(){setTimeout(painted,0);});};
+var shown=function(){requestAnimationFrame(function(){setTimeout(painted,0);});};
+if(picture&&!picture.complete){picture.addEventListener('load',shown);picture.addEventListener('error',shown);}else shown();};
 var when=function(key,draw){var it={draw:draw,d:null};draws.push(it);left++;
 sent[key].then(function(d){it.d=d;},function(){}).then(function(){
 if(--left)return;
@@ -68,7 +70,7 @@ if(document.readyState==='loading')document.addEventListener('DOMContentLoaded',
 when(${JSON.stringify(banners)},function(f,data){
 var first=data[0],box=f.querySelector('.qb-banner');
 if(!first||typeof first.pic!=='string'||!first.pic||!box)return;
-var img=el('img');img.alt='';img.src=url(first.pic);img.setAttribute('fetchpriority','high');box.appendChild(img);
+var img=el('img');img.alt='';img.src=url(first.pic);img.setAttribute('fetchpriority','high');box.appendChild(img);picture=img;
 });
 when(${JSON.stringify(overview)},function(f,data){
 var keys=['supplier_num','buyer_num','buyer_order_num','year_amount'],nums=f.querySelectorAll('.qb-card b');

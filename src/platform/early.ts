@@ -29,21 +29,22 @@ const FIRST_FRAME = '.qb[aria-busy]';
 let frameTimer: ReturnType<typeof setTimeout> | undefined;
 
 /**
- * Lifts the document's first frame out of the element the app mounts on, so that it stays over
- * the app while the first screen is drawn beneath it (instead of an empty shell showing between
- * the mount and the first screen's data). A picture of the app only: hidden from assistive
- * technology, taps pass through (but those on its drawn cards, see `onFirstFrameTap`). Dropped
- * after `maxMs` at the latest.
+ * Keeps the document's first frame over the app while the first screen is drawn beneath it
+ * (instead of an empty shell showing between the mount and the first screen's data); a frame
+ * inside the element the app mounts on is lifted out of it first (the page puts it beside, so that
+ * what it has painted stays painted). A picture of the app only: hidden from assistive technology,
+ * taps pass through (but those on its drawn cards, see `onFirstFrameTap`). Dropped after `maxMs`
+ * at the latest.
  */
 export function keepFirstFrame(mountOn: string, maxMs = 2500): void {
   if (typeof document === 'undefined') return;
-  const frame = document.querySelector(mountOn)?.querySelector<HTMLElement>(FIRST_FRAME);
+  const frame = document.querySelector<HTMLElement>(FIRST_FRAME);
   if (!frame) return;
   drawnBeneath = false;
   frame.style.zIndex = '3000';
   frame.style.pointerEvents = 'none';
   frame.setAttribute('aria-hidden', 'true');
-  document.body.appendChild(frame);
+  if (document.querySelector(mountOn)?.contains(frame)) document.body.appendChild(frame);
   frameTimer = setTimeout(removeFirstFrame, maxMs);
 }
 
