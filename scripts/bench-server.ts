@@ -2,7 +2,9 @@
 // for order-center pages with the screen's filters, throughput and latency percentiles, and the
 // query plans of those filters.
 // Each filter is measured against the demo server and against a floor that answers the same
-// requests with the same JSON from memory, one after the other, in the same run.
+// requests with the same JSON from memory, one after the other, in the same run; then once more
+// with another connection writing to the database every BENCH_WRITE_MS (100 ms: a busy
+// marketplace), which clears the pages and totals the server keeps between writes.
 //   npm run bench:server                      (BENCH_SECONDS=5 per filter, BENCH_CLIENTS=20, BENCH_ORDERS=10000)
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { FastifyInstance } from 'fastify';
@@ -12,6 +14,7 @@ import { Agent, request } from 'node:http';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
 import { buildApp } from '../server/app';
 import { LOOPBACK_LIMITS, loopbackLimitsEnv } from '../server/lib/limits';
 import { insertOrders } from '../server/db/seed';
@@ -20,6 +23,7 @@ import { orderFilterSql, type OrderFilter } from '../server/repos/orders';
 const ORDERS = Number(process.env.BENCH_ORDERS || 10000);
 const CLIENTS = Number(process.env.BENCH_CLIENTS || 20);
 const SECONDS = Number(process.env.BENCH_SECONDS || 5);
+const WRITE_MS = Number(process.env.BENCH_WRITE_MS || 100);
 
 const none: OrderFilter = { urgent: 0, cate_id: '', cate_ids: [], province_code: '', city_code: '', region_code: '', title: '' };
 /** The requests the order center, home, search and urgent screens send. */
@@ -194,14 +198,27 @@ try {
   }
   console.info(`[bench] /index/order/list, ${CLIENTS} clients for ${SECONDS} s per filter on loopback, beside a floor answering the same JSON from memory`);
   const fmt = (r: LoadResult) => `${r.rps.toFixed(0).padStart(6)} req/s  p50 ${r.p50.toFixed(1).padStart(5)} ms  p99 ${r.p99.toFixed(1).padStart(5)} ms${r.errors ? `  (${r.errors} failed)` : ''}`;
-  for (const [name, f] of MEASURED_FILTERS) {
-    const app = await load(base, f);
-    const fl = await load(floorBase, f);
-    console.info(`  ${name}`);
-    console.info(`    server  ${fmt(app)}`);
-    console.info(`    floor   ${fmt(fl)}`);
-    console.info(`    server throughput = 1/${(fl.rps / app.rps).toFixed(1)} of the floor`);
+  // a writer of its own: one row every WRITE_MS into a table of the bench
+  const writer = new Database(join(dir, 'quorvel.db'));
+  writer.exec('CREATE TABLE IF NOT EXISTS bench_ticks (id INTEGER PRIMARY KEY, at INTEGER)');
+  const tick = writer.prepare('INSERT INTO bench_ticks (at) VALUES (?)');
+  for (const [pass, writing] of [['pages kept between writes', false], [`a write every ${WRITE_MS} ms`, true]] as const) {
+    console.info(`  ${pass}:`);
+    const timer = writing ? setInterval(() => tick.run(Date.now()), WRITE_MS) : undefined;
+    try {
+      for (const [name, f] of MEASURED_FILTERS) {
+        const app = await load(base, f);
+        const fl = await load(floorBase, f);
+        console.info(`  ${name}`);
+        console.info(`    server  ${fmt(app)}`);
+        console.info(`    floor   ${fmt(fl)}`);
+        console.info(`    server throughput = 1/${(fl.rps / app.rps).toFixed(1)} of the floor`);
+      }
+    } finally {
+      if (timer) clearInterval(timer);
+    }
   }
+  writer.close();
 } finally {
   agent.destroy();
   for (const child of [server, floor]) {
