@@ -3,6 +3,7 @@
 // and the enterprise certification (locked while under review or certified). Every field is checked
 // with the message the forms show; picture keys must be the account's own uploads or the paths
 // its record already holds.
+import type { SupplierApplyReq } from '../../src/utils/api/types';
 import { refuse } from './envelope';
 import { checkOwnKeys, isDay, isPhoneOrLandline, keyList as keys, length, regionChain, requiredText, type RegionCodes, type RegionRow } from './field-checks';
 
@@ -97,23 +98,8 @@ export interface SettlementInput {
   equip_list: unknown;
 }
 
-export interface SettlementFields {
-  name: string;
-  logo: string;
-  province_code: string;
-  city_code: string;
-  region_code: string;
-  address: string;
-  cate_ids: string;
-  capital: string;
-  turnover: string;
-  linkman: string;
-  linktel: string;
-  registered_time: string;
-  intro: string;
-  sample_pic: string;
-  equip_list: string;
-}
+/** The checked application as stored: the form's fields, the logo as its one key (or ''). */
+export type SettlementFields = Omit<SupplierApplyReq, 'id' | 'logo'> & { logo: string };
 
 export interface SettlementDeps {
   regionOf: (code: string) => RegionRow | undefined;
