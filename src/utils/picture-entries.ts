@@ -2,6 +2,7 @@
 // under the field's limit, and the plain upload of a chosen file (no watermark).
 import { computed, ref, type Ref } from 'vue';
 import type { ChosenFile } from '@/platform/types';
+import { imageUrl } from '@/settings';
 import { fileExtension } from '@/utils/format';
 import { uploadFile, type UploadFailure } from '@/utils/upload';
 
@@ -32,4 +33,9 @@ export async function uploadChosenPicture(file: ChosenFile): Promise<string> {
   const reply = await uploadFile({ path: file.path, name: file.name }, { ext: fileExtension(file.name || file.path) || 'jpg' });
   if (typeof reply.key !== 'string' || !reply.key) throw { errMsg: 'the storage answered without a key' } satisfies UploadFailure;
   return reply.key;
+}
+
+/** Stored keys (or paths) as a picture field takes them back: each shown from its address. */
+export function storedPictures(keys: readonly string[] | undefined): { key: string; url: string }[] {
+  return (keys ?? []).map((key) => ({ key, url: imageUrl(key) }));
 }

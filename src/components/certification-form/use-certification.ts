@@ -4,7 +4,7 @@
 // sends `long_date`.
 import { computed, reactive, ref } from 'vue';
 import { platform } from '@/platform';
-import { imageUrl } from '@/settings';
+import { storedPictures } from '@/utils/picture-entries';
 import { usePictureList } from '@/components/picture-list';
 import * as userApi from '@/utils/api/user';
 import {
@@ -58,7 +58,7 @@ export function useCertification(detail: boolean) {
     restore: (d) => {
       const fresh = emptyCert();
       for (const k of Object.keys(fresh)) if (k in d && typeof d[k] === typeof fresh[k]) form[k] = d[k];
-      licence.setStored(form.cert_pic ? [{ key: form.cert_pic, url: imageUrl(form.cert_pic) }] : []);
+      licence.setStored(storedPictures(form.cert_pic ? [form.cert_pic] : []));
       nameError.value = '';
     },
     isEmpty: (d) => !(['name', 'address', 'cert_code', 'start_date', 'end_date', 'cert_pic'] as const).some((f) => hasText(d[f])),
@@ -92,7 +92,7 @@ export function useCertification(detail: boolean) {
       longDate.value = loaded.longDate;
       if (loaded.status === 0) return;
       Object.assign(form, loaded.fields);
-      licence.setStored(loaded.fields.cert_pic ? [{ key: loaded.fields.cert_pic, url: imageUrl(loaded.fields.cert_pic) }] : []);
+      licence.setStored(storedPictures(loaded.fields.cert_pic ? [loaded.fields.cert_pic] : []));
     } catch (err) {
       console.warn(`[${tag}] certification not loaded`, err);
     } finally {

@@ -5,6 +5,7 @@ import { computed, reactive, ref, shallowRef } from 'vue';
 import { platform } from '@/platform';
 import type { PageQuery } from '@/platform/types';
 import { imageUrl } from '@/settings';
+import { storedPictures } from '@/utils/picture-entries';
 import { usePictureList } from '@/components/picture-list';
 import { regionNames } from '@/components/region-picker/region';
 import { useRegionChain } from '@/components/region-picker/use-region-chain';
@@ -98,8 +99,8 @@ export function useSupplierSettlement() {
       const fresh = emptySettlement();
       for (const k of Object.keys(fresh)) if (k in d && typeof d[k] === typeof fresh[k]) form[k] = d[k];
       if (!form.equipList.length) form.equipList = [blankEquip()];
-      logo.setStored((d.logo ?? []).map((key) => ({ key, url: imageUrl(key) })));
-      samples.setStored((d.sample_pic ?? []).map((key) => ({ key, url: imageUrl(key) })));
+      logo.setStored(storedPictures(d.logo));
+      samples.setStored(storedPictures(d.sample_pic));
       errors.logo = '';
     },
     isEmpty: settlementDraftEmpty,

@@ -5,7 +5,7 @@
 // pictures) or "回到列表".
 import { computed, watch } from 'vue';
 import { onLoad } from '@/platform/page';
-import { imageUrl } from '@/settings';
+import { storedPictures } from '@/utils/picture-entries';
 import type { ListingPicturesState } from '@/components/listing-pictures';
 import type { PagePath } from '@/pages';
 import { toast, useBusy } from '@/utils/form-action';
@@ -66,7 +66,7 @@ export function useListingRelease<F extends FormValues>(o: ListingRelease<F>) {
       for (const f of d.fields) if (typeof kept.fields?.[f] === typeof form[f]) fields[f] = kept.fields[f];
       // the typed fields go back into the form; the others (contacts) through `restored`
       for (const f of d.typed) if (f in fields) form[f] = fields[f] as F[typeof f];
-      o.pictures.setStored((kept.pics ?? []).map((key) => ({ key, url: imageUrl(key) })));
+      o.pictures.setStored(storedPictures(kept.pics));
       d.restored?.(fields as Partial<F>);
     },
     isEmpty: (kept) => !d.typed.some((f) => hasText(kept.fields?.[f])) && !hasItems(kept.pics),

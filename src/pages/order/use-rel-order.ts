@@ -3,7 +3,8 @@
 import { computed, reactive, ref, shallowRef, watch } from 'vue';
 import { platform } from '@/platform';
 import type { PageQuery } from '@/platform/types';
-import { imageUrl, settings } from '@/settings';
+import { settings } from '@/settings';
+import { storedPictures } from '@/utils/picture-entries';
 import { createPicsSourceChooser } from '@/components/pics-source-chooser';
 import { regionNames } from '@/components/region-picker/region';
 import { useRegionChain } from '@/components/region-picker/use-region-chain';
@@ -87,7 +88,7 @@ export function useRelOrder(owner: () => unknown) {
       const { pics, ...fields } = d.fields;
       Object.assign(form, fields);
       pictures.reset();
-      pictures.setStored((pics ?? []).map((key) => ({ key, url: imageUrl(key) })));
+      pictures.setStored(storedPictures(pics));
       attachment.value = d.attachment || NO_ATTACHMENT;
       contactDetail.value = draftContacts(d.contacts);
     },
