@@ -48,7 +48,7 @@ async function prepare(): Promise<{ app: FastifyInstance; dir: string }> {
   const dir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
   const started = Date.now();
   const app = await buildApp({ dataDir: dir, seed: true, limits: LOOPBACK_LIMITS });
-  const db = app.db;
+  const db = app.legacyDb;
   const existing = db.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number;
   const owners = db.prepare("SELECT id FROM users WHERE role = 1 AND name <> ''").pluck().all() as number[];
   const parts = readdirSync(join(app.filesDir, 'seed/parts')).map((f) => `seed/parts/${f}`);
@@ -64,7 +64,7 @@ async function prepare(): Promise<{ app: FastifyInstance; dir: string }> {
 
 function printPlans(app: FastifyInstance) {
   console.info('[bench] query plans of the order list (page, then count)');
-  const explain = (sql: string, params: unknown[]) => (app.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((s) => s.detail);
+  const explain = (sql: string, params: unknown[]) => (app.legacyDb.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((s) => s.detail);
   for (const [name, f] of FILTERS) {
     const page = orderFilterSql({ ...none, ...f }, 'exists');
     const count = orderFilterSql({ ...none, ...f }, 'in');

@@ -78,7 +78,7 @@ describe('malformed requests', () => {
   });
 
   it('never lets an extra field choose the account', async () => {
-    const other = app.db.prepare("SELECT id FROM users WHERE username = 'demo_buyer'").pluck().get() as number;
+    const other = app.legacyDb.prepare("SELECT id FROM users WHERE username = 'demo_buyer'").pluck().get() as number;
     const env = await call<{ uid: number }>(app, '/index/user/myUserInfo', { uid: other, id: other }, token);
     expect(env.data.uid).not.toBe(other);
   });
@@ -86,7 +86,7 @@ describe('malformed requests', () => {
 
 describe('logins', () => {
   it('refuses an expired token with 1001', async () => {
-    const id = app.db.prepare("SELECT id FROM users WHERE username = 'demo_member'").pluck().get() as number;
+    const id = app.legacyDb.prepare("SELECT id FROM users WHERE username = 'demo_member'").pluck().get() as number;
     vi.useFakeTimers({ toFake: ['Date'] });
     const t = app.auth.issue(id);
     expect((await call(app, '/index/user/messageNum', {}, t)).code).toBe(0);
@@ -105,7 +105,7 @@ describe('logins', () => {
   });
 
   it('stores only hashes of tokens', async () => {
-    const stored = app.db.prepare('SELECT token_hash FROM tokens').pluck().all() as string[];
+    const stored = app.legacyDb.prepare('SELECT token_hash FROM tokens').pluck().all() as string[];
     expect(stored).not.toContain(token);
   });
 });

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Db } from './data/db';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,7 +10,7 @@ import { authPlugin } from './plugins/auth';
 import { databasePlugin } from './plugins/database';
 import { compressionPlugin, sendPage, servingPlugin } from './plugins/serving';
 import { pageKeeper } from './lib/first-page';
-import { writeMark } from './repos/repo';
+import { writeMark } from './repos/repo-legacy';
 import { storagePlugin } from './plugins/storage';
 import { accountRoutes } from './routes/account';
 import { articleRoutes } from './routes/article';
@@ -37,7 +37,9 @@ export interface AppOptions {
   /** Folder of the database file and the stored files; a fresh temporary folder when absent. */
   dataDir?: string;
   /** An open database to use (e.g. ":memory:" in tests) instead of the file in dataDir. */
-  db?: Database.Database;
+  db?: Db;
+  /** A PostgreSQL URL; default `QUORVEL_DATABASE_URL`, else SQLite in the data folder. */
+  databaseUrl?: string;
   /** Fill an empty database with the demo marketplace (default true). */
   seed?: boolean;
   /** Folder of the built app, served under "/" when it exists. */
@@ -102,7 +104,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   });
 
   await app.register(compressionPlugin);
-  await app.register(databasePlugin, { dataDir, db: opts.db, seed: opts.seed ?? true });
+  await app.register(databasePlugin, { dataDir, db: opts.db, databaseUrl: opts.databaseUrl, seed: opts.seed ?? true });
   await app.register(authPlugin);
   await app.register(storagePlugin);
 
@@ -119,7 +121,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   if (serveApp) {
     await app.register(servingPlugin, { root: distDir });
     // the page carries the home tab's first replies, read as any client would read them
-    const mark = writeMark(app.db);
+    const mark = writeMark(app.legacyDb);
     page = pageKeeper(readFileSync(join(distDir, 'index.html'), 'utf8'), mark, async (url, payload) => {
       const res = await app.inject({ method: 'POST', url, payload: payload as object });
       return res.statusCode === 200 ? (res.json() as unknown) : undefined;

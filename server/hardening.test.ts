@@ -156,7 +156,7 @@ describe('sessions', () => {
     await start(limits);
     addOwner();
     const token = await passwordToken();
-    const expiry = () => app.db.prepare('SELECT expires_at FROM tokens').pluck().get() as number;
+    const expiry = () => app.legacyDb.prepare('SELECT expires_at FROM tokens').pluck().get() as number;
     const first = expiry();
     later(limits.tokenRenewMs / 2);
     expect((await owner('/index/user/messageNum', {}, token)).code).toBe(0);
@@ -319,7 +319,7 @@ describe('malformed requests', () => {
     const token = await passwordToken();
     const res = await owner('/index/user/completeInfo', { name: text, linkman: '王工', busine: '车削' }, token);
     expect(res).toMatchObject({ code: 1, msg: '参数name格式不正确' });
-    expect(app.db.prepare("SELECT name FROM users WHERE tel = ?").pluck().get(TEL)).not.toBe(text);
+    expect(app.legacyDb.prepare("SELECT name FROM users WHERE tel = ?").pluck().get(TEL)).not.toBe(text);
   });
 
   it('keeps a whole pair (an emoji) as it is', async () => {

@@ -15,7 +15,7 @@ const env = packageApp('burst', seededApp);
 const { account } = env;
 type Account = TestAccount;
 
-const value = <T>(sql: string, ...args: unknown[]) => env.app.db.prepare(sql).pluck().get(...args) as T;
+const value = <T>(sql: string, ...args: unknown[]) => env.app.legacyDb.prepare(sql).pluck().get(...args) as T;
 
 /** The same call `BURST` times at once (or one call per body when `bodies` is a list). */
 function burst(path: string, bodies: Record<string, unknown> | Record<string, unknown>[], token: string): Promise<ResponseEnvelope<unknown>[]> {
@@ -184,7 +184,7 @@ const CASES: BurstCase[] = [
       const buyer = account({ role: 1 });
       const who = account();
       const purchase = Number(
-        env.app.db
+        env.app.legacyDb
           .prepare("INSERT INTO buy_orders (uid, title, \"desc\", sample_pic, company_name, linkman, linktel, status, create_time) VALUES (?, '采购法兰', '304', '[]', '恒川', '周工', '13900001111', 2, '2026-01-01 00:00:00')")
           .run(buyer.id).lastInsertRowid,
       );

@@ -20,8 +20,8 @@ type Account = TestAccount;
 /** Numbers the buyers made for a quote. */
 let serial = 0;
 
-const run = (sql: string, ...args: unknown[]) => Number(env.app.db.prepare(sql).run(...args).lastInsertRowid);
-const one = (sql: string, ...args: unknown[]) => env.app.db.prepare(sql).get(...args) as Record<string, unknown>;
+const run = (sql: string, ...args: unknown[]) => Number(env.app.legacyDb.prepare(sql).run(...args).lastInsertRowid);
+const one = (sql: string, ...args: unknown[]) => env.app.legacyDb.prepare(sql).get(...args) as Record<string, unknown>;
 const NOW = '2026-02-01 08:00:00';
 
 /** Every table a request could touch, in full. */
@@ -29,7 +29,7 @@ const TABLES = [
   'users', 'orders', 'order_cates', 'offers', 'order_unlocks', 'order_collects', 'posts', 'post_replies', 'likes', 'messages', 'search_logs',
   'pay_orders', 'coupons', 'suppliers', 'certifications', 'buy_orders', 'sales_orders', 'contact_access', 'score_logs', 'sign_logs',
 ];
-const snapshot = () => Object.fromEntries(TABLES.map((t) => [t, env.app.db.prepare(`SELECT * FROM ${t}`).all().map((r) => JSON.stringify(r)).sort()]));
+const snapshot = () => Object.fromEntries(TABLES.map((t) => [t, env.app.legacyDb.prepare(`SELECT * FROM ${t}`).all().map((r) => JSON.stringify(r)).sort()]));
 
 function confirm(token: string, body: Record<string, unknown>): Promise<ResponseEnvelope<unknown>> {
   return env.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: body, headers: { authorization: token } }).then((r) => r.json());

@@ -13,7 +13,7 @@ export async function seededApp(): Promise<FastifyInstance> {
 
 /** Id of a seeded account by user name. */
 export function userId(app: FastifyInstance, username: string): number {
-  const id = usersRepo(app.db).idByUsername(username);
+  const id = usersRepo(app.legacyDb).idByUsername(username);
   if (!id) throw new Error(`no account ${username}`);
   return id;
 }
@@ -69,7 +69,7 @@ export async function issuedKey(app: FastifyInstance, token: string, ext = 'png'
 }
 
 /** Builders need only the database: an app or a bare `{ db }`. */
-export type WithDb = Pick<FastifyInstance, 'db'>;
+export type WithDb = Pick<FastifyInstance, 'legacyDb'>;
 
 let telSerial = 0;
 
@@ -82,7 +82,7 @@ export function addUser(app: WithDb, username: string, extra: Record<string, unk
   telSerial += 1;
   const row = { username, tel: `1376${String(telSerial).padStart(7, '0')}`, name: `${username}公司`, create_time: '2026-01-01 00:00:00', ...extra };
   const cols = Object.keys(row);
-  return Number(app.db.prepare(`INSERT INTO users (${cols.join(', ')}) VALUES (${cols.map((c) => '@' + c).join(', ')})`).run(row).lastInsertRowid);
+  return Number(app.legacyDb.prepare(`INSERT INTO users (${cols.join(', ')}) VALUES (${cols.map((c) => '@' + c).join(', ')})`).run(row).lastInsertRowid);
 }
 
 export interface OrderFixture {
@@ -119,26 +119,26 @@ export function addOrder(app: WithDb, o: OrderFixture): number {
   orderClock += 1;
   const t = `2026-02-${String(1 + Math.floor(orderClock / 20)).padStart(2, '0')} 08:${String(orderClock % 60).padStart(2, '0')}:00`;
   const id = Number(
-    app.db
+    app.legacyDb
       .prepare(`INSERT INTO orders (uid, title, pics, file_path, province_code, city_code, region_code, linktel, linktel2, compname, status, reason, is_fast, is_done,
           is_urgent, use_score, end_time, create_time, update_time)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, '0512-1234567', '恒川自动化', ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
       .run(o.uid, o.title, JSON.stringify(o.pics ?? ['seed/a.png']), o.file_path ?? '', o.province ?? '', o.city ?? '', o.region ?? '', o.tel ?? '13900001111',
         o.status ?? 1, o.reason ?? '', o.is_fast ?? 0, o.is_done ?? 0, o.urgent ?? 0, o.use_score ?? 0, o.end_time ?? '', t, t).lastInsertRowid,
   );
-  const cate = app.db.prepare('INSERT INTO order_cates (order_id, cate_id) VALUES (?, ?)');
+  const cate = app.legacyDb.prepare('INSERT INTO order_cates (order_id, cate_id) VALUES (?, ?)');
   for (const c of o.cates ?? []) cate.run(id, c);
   return id;
 }
 
 /** The supplier paid to see the order's telephones. */
 export function unlockOrder(app: WithDb, orderId: number, uid: number): void {
-  app.db.prepare("INSERT INTO order_unlocks (order_id, uid, create_time) VALUES (?, ?, '2026-02-02 00:00:00')").run(orderId, uid);
+  app.legacyDb.prepare("INSERT INTO order_unlocks (order_id, uid, create_time) VALUES (?, ?, '2026-02-02 00:00:00')").run(orderId, uid);
 }
 
 /** The account was granted the contact of a supplier or a purchase request. */
 export function grantContact(app: WithDb, kind: 'supplier' | 'buy_order', objectId: number, uid: number): void {
-  app.db.prepare("INSERT INTO contact_access (kind, object_id, uid, create_time) VALUES (?, ?, ?, '2026-01-01')").run(kind, objectId, uid);
+  app.legacyDb.prepare("INSERT INTO contact_access (kind, object_id, uid, create_time) VALUES (?, ?, ?, '2026-01-01')").run(kind, objectId, uid);
 }
 
 export interface CouponFixture {
@@ -153,7 +153,7 @@ export interface CouponFixture {
 /** A usable membership coupon of 5 with the given expiry ('' for none), unless `c` says otherwise. Gives the new id. */
 export function addCoupon(app: WithDb, uid: number, name: string, expireTime: string, c: CouponFixture = {}): number {
   return Number(
-    app.db
+    app.legacyDb
       .prepare("INSERT INTO coupons (user_id, name, price, status, expire_time, create_time, kind) VALUES (?, ?, ?, ?, ?, '2019-01-01 00:00:00', ?)")
       .run(uid, name, c.price ?? '5', c.status ?? 0, expireTime, c.kind ?? 'vip').lastInsertRowid,
   );
@@ -162,7 +162,7 @@ export function addCoupon(app: WithDb, uid: number, name: string, expireTime: st
 /** A membership ('vip': `days`) or sales ('sales': `times`) package at `price`. Gives the new id. */
 export function addPackage(app: WithDb, kind: 'vip' | 'sales', price: string, quantity: number): number {
   return Number(
-    app.db
+    app.legacyDb
       .prepare("INSERT INTO packages (kind, title, price, days, times, sort) VALUES (?, ?, ?, ?, ?, 99)")
       .run(kind, `${kind}-${price}`, price, kind === 'vip' ? quantity : 0, kind === 'sales' ? quantity : 0).lastInsertRowid,
   );

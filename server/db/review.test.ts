@@ -11,21 +11,21 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const first = (kind: string) => pending(app.db).find((p) => p.kind === kind)!;
+const first = (kind: string) => pending(app.legacyDb).find((p) => p.kind === kind)!;
 
 describe('review', () => {
   it('seeds something to review of every kind but contact applications, which the app starts', () => {
-    expect(new Set(pending(app.db).map((p) => p.kind))).toEqual(new Set(['order', 'buy', 'sales', 'post', 'supplier', 'certification']));
+    expect(new Set(pending(app.legacyDb).map((p) => p.kind))).toEqual(new Set(['order', 'buy', 'sales', 'post', 'supplier', 'certification']));
     expect(Object.keys(KINDS)).toContain('access');
   });
 
   it('publishes an approved order and tells its buyer', async () => {
     const p = first('order');
     const before = await ok<Paged<OrderServer>>(app, '/index/order/list', { size: 100 });
-    review(app.db, 'order', p.id, 'approve');
+    review(app.legacyDb, 'order', p.id, 'approve');
     const after = await ok<Paged<OrderServer>>(app, '/index/order/list', { size: 100 });
     expect(Number(after.total)).toBe(Number(before.total) + 1);
-    const msg = app.db.prepare('SELECT type, relation_id, is_read FROM messages WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(p.owner);
+    const msg = app.legacyDb.prepare('SELECT type, relation_id, is_read FROM messages WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(p.owner);
     expect(msg).toEqual({ type: 1, relation_id: p.id, is_read: 0 });
   });
 
@@ -34,24 +34,24 @@ describe('review', () => {
     ['with the default reason', '', DEFAULT_REJECT_REASON],
   ])('rejects a post %s', (_name, reason, stored) => {
     const owner = first('post').owner;
-    const p = { id: Number(app.db.prepare("INSERT INTO posts (uid, title, create_time, update_time) VALUES (?, '求购铝型材', '2026-01-01', '2026-01-01')").run(owner).lastInsertRowid) };
-    review(app.db, 'post', p.id, 'reject', reason);
-    expect(app.db.prepare('SELECT status, reason FROM posts WHERE id = ?').get(p.id)).toEqual({ status: 3, reason: stored });
+    const p = { id: Number(app.legacyDb.prepare("INSERT INTO posts (uid, title, create_time, update_time) VALUES (?, '求购铝型材', '2026-01-01', '2026-01-01')").run(owner).lastInsertRowid) };
+    review(app.legacyDb, 'post', p.id, 'reject', reason);
+    expect(app.legacyDb.prepare('SELECT status, reason FROM posts WHERE id = ?').get(p.id)).toEqual({ status: 3, reason: stored });
   });
 
   it('certifies the account and shows it in its own record', async () => {
     const p = first('certification');
-    review(app.db, 'certification', p.id, 'approve');
+    review(app.legacyDb, 'certification', p.id, 'approve');
     const token = app.auth.issue(p.owner);
     expect(await ok(app, '/index/user/authenticationInfo', {}, token)).toMatchObject({ status: 2 });
-    expect(app.db.prepare('SELECT auth_state FROM users WHERE id = ?').pluck().get(p.owner)).toBe(2);
+    expect(app.legacyDb.prepare('SELECT auth_state FROM users WHERE id = ?').pluck().get(p.owner)).toBe(2);
   });
 
   it('approves the member supplier application', async () => {
     const token = tokenOf(app, 'demo_member');
     const own = await ok<{ id: number; status: number }>(app, '/index/user/supplierDetail', {}, token);
     expect(own.status).toBe(1);
-    review(app.db, 'supplier', own.id, 'approve');
+    review(app.legacyDb, 'supplier', own.id, 'approve');
     expect(await ok(app, '/index/user/supplierDetail', {}, token)).toMatchObject({ status: 2 });
     expect((await call(app, '/index/supplier/detail', { id: own.id })).code).toBe(0);
   });
@@ -60,7 +60,7 @@ describe('review', () => {
     ['an unknown kind', 'users', 1, /unknown kind/],
     ['a missing record', 'order', 999999, /not found/],
   ])('refuses %s', (_name, kind, id, message) => {
-    expect(() => review(app.db, kind, id, 'approve')).toThrow(message);
+    expect(() => review(app.legacyDb, kind, id, 'approve')).toThrow(message);
   });
 
   it.each([
@@ -68,23 +68,23 @@ describe('review', () => {
     ['rejected', 'reject', 'approve'],
   ] as const)('refuses a second decision on an %s order, changing and sending nothing', (_name, firstDecision, second) => {
     const p = first('order');
-    review(app.db, 'order', p.id, firstDecision, '图纸不清晰');
-    const state = app.db.prepare('SELECT status, reason, update_time FROM orders WHERE id = ?').get(p.id);
-    const messages = app.db.prepare('SELECT COUNT(*) FROM messages').pluck().get();
+    review(app.legacyDb, 'order', p.id, firstDecision, '图纸不清晰');
+    const state = app.legacyDb.prepare('SELECT status, reason, update_time FROM orders WHERE id = ?').get(p.id);
+    const messages = app.legacyDb.prepare('SELECT COUNT(*) FROM messages').pluck().get();
     for (const decision of [second, firstDecision]) {
-      expect(() => review(app.db, 'order', p.id, decision)).toThrow(new RegExp(`order ${p.id} is no longer pending`));
+      expect(() => review(app.legacyDb, 'order', p.id, decision)).toThrow(new RegExp(`order ${p.id} is no longer pending`));
     }
-    expect(app.db.prepare('SELECT status, reason, update_time FROM orders WHERE id = ?').get(p.id)).toEqual(state);
-    expect(app.db.prepare('SELECT COUNT(*) FROM messages').pluck().get()).toBe(messages);
-    expect(pending(app.db).some((r) => r.kind === 'order' && r.id === p.id)).toBe(false);
+    expect(app.legacyDb.prepare('SELECT status, reason, update_time FROM orders WHERE id = ?').get(p.id)).toEqual(state);
+    expect(app.legacyDb.prepare('SELECT COUNT(*) FROM messages').pluck().get()).toBe(messages);
+    expect(pending(app.legacyDb).some((r) => r.kind === 'order' && r.id === p.id)).toBe(false);
   });
 });
 
 describe('the reply to a quote', () => {
   it('sets the reply on the answer and tells the supplier with a message of type 9 about the order', async () => {
-    const offer = unansweredOffers(app.db)[0];
+    const offer = unansweredOffers(app.legacyDb)[0];
     const token = app.auth.issue(offer.uid);
-    const result = replyToOffer(app.db, offer.id, '  采购商已收到，请等待联系。  ');
+    const result = replyToOffer(app.legacyDb, offer.id, '  采购商已收到，请等待联系。  ');
     expect(result).toMatchObject({ id: offer.id, orderId: offer.order_id, supplier: offer.uid });
     expect((await ok<OrderServer>(app, '/index/order/detail', { order_id: offer.order_id }, token)).response_message).toBe('采购商已收到，请等待联系。');
     const own = await ok<Offer[]>(app, '/index/user/offerList', { order_id: offer.order_id }, token);
@@ -92,7 +92,7 @@ describe('the reply to a quote', () => {
     const latest = (await ok<Paged<MessageItem>>(app, '/index/user/messageList', {}, token)).data[0];
     expect(latest).toMatchObject({ type: 9, relation_id: offer.order_id, is_read: 0, message: result.message });
     expect(latest.message).toContain(offer.title);
-    expect(unansweredOffers(app.db).map((o) => o.id)).not.toContain(offer.id);
+    expect(unansweredOffers(app.legacyDb).map((o) => o.id)).not.toContain(offer.id);
   });
 
   it.each([
@@ -100,8 +100,8 @@ describe('the reply to a quote', () => {
     ['an empty text', 1, '   ', /empty/],
     ['a bad id', 0, '好的', /bad id/],
   ])('refuses %s and sends nothing', (_name, id, text, message) => {
-    const before = app.db.prepare('SELECT COUNT(*) FROM messages').pluck().get();
-    expect(() => replyToOffer(app.db, id, text)).toThrow(message);
-    expect(app.db.prepare('SELECT COUNT(*) FROM messages').pluck().get()).toBe(before);
+    const before = app.legacyDb.prepare('SELECT COUNT(*) FROM messages').pluck().get();
+    expect(() => replyToOffer(app.legacyDb, id, text)).toThrow(message);
+    expect(app.legacyDb.prepare('SELECT COUNT(*) FROM messages').pluck().get()).toBe(before);
   });
 });

@@ -16,7 +16,7 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const count = (sql: string, ...args: unknown[]) => app.db.prepare(sql).pluck().get(...args) as number;
+const count = (sql: string, ...args: unknown[]) => app.legacyDb.prepare(sql).pluck().get(...args) as number;
 
 function files(dir: string): string[] {
   return readdirSync(dir).flatMap((f) => {
@@ -44,14 +44,14 @@ function svgProblems(svg: string): string[] {
 describe('seed', () => {
   it('lets every demo account sign in with its password from the seed file', async () => {
     for (const a of readAccounts()) {
-      const hash = app.db.prepare('SELECT password_hash FROM users WHERE tel = ?').pluck().get(a.tel) as string;
+      const hash = app.legacyDb.prepare('SELECT password_hash FROM users WHERE tel = ?').pluck().get(a.tel) as string;
       expect(await verifyPassword(a.password, hash)).toBe(true);
       expect(hash).not.toContain(a.password);
     }
   });
 
   it('gives the demo accounts what the demo needs', () => {
-    const byName = (u: string) => app.db.prepare('SELECT * FROM users WHERE username = ?').get(u) as { id: number; score: number; vip: number };
+    const byName = (u: string) => app.legacyDb.prepare('SELECT * FROM users WHERE username = ?').get(u) as { id: number; score: number; vip: number };
     const buyer = byName('demo_buyer');
     expect(count('SELECT COUNT(*) FROM orders WHERE uid = ? AND status = 1', buyer.id)).toBeGreaterThan(0);
     expect(count('SELECT COUNT(DISTINCT status) FROM orders WHERE uid = ?', buyer.id)).toBe(3);
@@ -70,7 +70,7 @@ describe('seed', () => {
     expect(open.map((o) => o.title)).toContain('铝合金连接法兰');
     // the buyer's own published order, not an urgent one, and a plain order (no quick order)
     const id = open.find((o) => o.title === '铝合金连接法兰')?.id;
-    const row = app.db.prepare('SELECT o.is_urgent, o.is_fast, u.username FROM orders o JOIN users u ON u.id = o.uid WHERE o.id = ?').get(id);
+    const row = app.legacyDb.prepare('SELECT o.is_urgent, o.is_fast, u.username FROM orders o JOIN users u ON u.id = o.uid WHERE o.id = ?').get(id);
     expect(row).toEqual({ is_urgent: 0, is_fast: 0, username: 'demo_buyer' });
   });
 
@@ -99,7 +99,7 @@ describe('seed', () => {
 
   it('links every order picture and attachment to a stored file', () => {
     const keys = new Set<string>();
-    for (const r of app.db.prepare('SELECT pics, file_path FROM orders').all() as { pics: string; file_path: string }[]) {
+    for (const r of app.legacyDb.prepare('SELECT pics, file_path FROM orders').all() as { pics: string; file_path: string }[]) {
       for (const k of JSON.parse(r.pics) as string[]) keys.add(k);
       if (r.file_path) keys.add(r.file_path);
     }
@@ -107,8 +107,8 @@ describe('seed', () => {
   });
 
   it('keeps the region of every settlement application as the names of its codes joined by "-"', () => {
-    const name = app.db.prepare('SELECT name FROM regions WHERE code = ?').pluck();
-    const rows = app.db.prepare('SELECT address, province_code, city_code, region_code FROM suppliers').all() as Record<string, string>[];
+    const name = app.legacyDb.prepare('SELECT name FROM regions WHERE code = ?').pluck();
+    const rows = app.legacyDb.prepare('SELECT address, province_code, city_code, region_code FROM suppliers').all() as Record<string, string>[];
     expect(rows.length).toBeGreaterThan(0);
     for (const r of rows) {
       const codes = [r.province_code, r.city_code, r.region_code].filter(Boolean);
@@ -117,7 +117,7 @@ describe('seed', () => {
   });
 
   it("gives every certification a licence picture with the company's name and code", () => {
-    const rows = app.db.prepare('SELECT name, cert_code, cert_pic FROM certifications').all() as { name: string; cert_code: string; cert_pic: string }[];
+    const rows = app.legacyDb.prepare('SELECT name, cert_code, cert_pic FROM certifications').all() as { name: string; cert_code: string; cert_pic: string }[];
     expect(rows.length).toBeGreaterThan(0);
     expect(new Set(rows.map((r) => r.cert_pic)).size).toBe(rows.length);
     for (const r of rows) {
@@ -143,6 +143,6 @@ describe('seed', () => {
   });
 
   it('does not seed twice', () => {
-    expect(seedIfEmpty(app.db, app.filesDir)).toBe(false);
+    expect(seedIfEmpty(app.legacyDb, app.filesDir)).toBe(false);
   });
 });

@@ -25,7 +25,7 @@ async function photo(format: 'png' | 'jpeg'): Promise<Buffer> {
 
 beforeAll(async () => {
   app = await buildApp({ seed: false });
-  seedShared(app.db, app.filesDir);
+  seedShared(app.legacyDb, app.filesDir);
   token = app.auth.issue(addUser(app, 'pictures'));
 });
 afterAll(() => app.close());

@@ -23,7 +23,7 @@ describe('order list reply schema', () => {
     ['a title matching nothing', { title: '没有这样的订单' }, 1],
   ])('%s', async (_name, f, page) => {
     const res = await app.inject({ method: 'POST', url: '/index/order/list', payload: { ...f, page, size: 10 } });
-    const repo = ordersRepo(app.db);
+    const repo = ordersRepo(app.legacyDb);
     const { rows, total } = repo.list({ ...none, ...f, page, size: 10 });
     const full = rows.map((r) => repo.byId(r.id)!);
     const expected = JSON.parse(JSON.stringify({ code: 0, msg: '', data: { data: repo.out(full), total } }));

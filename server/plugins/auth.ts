@@ -20,7 +20,7 @@ declare module 'fastify' {
 }
 
 export const authPlugin = shared(async (app: FastifyInstance) => {
-  const tokens = tokensRepo(app.db);
+  const tokens = tokensRepo(app.legacyDb);
   const times = { idleMs: app.limits.tokenIdleMs, renewMs: app.limits.tokenRenewMs };
   // The app sends the raw token; a "Bearer " prefix is accepted as well.
   const tokenOf = (req: FastifyRequest) => {

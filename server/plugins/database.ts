@@ -1,16 +1,27 @@
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { mkdirSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { migrate } from '../db/migrate';
+import type { Db } from '../data/db';
+import { migrate } from '../data/migrate';
+import { openPostgres } from '../data/postgres';
+import { openSqlite, SqliteDb } from '../data/sqlite';
 import { seededPhotoKeys, seedIfEmpty } from '../db/seed';
 import { shared } from '../lib/plugin';
 import { pictureQueue, type PictureQueue } from '../lib/pictures';
+import { reposOf, type Repos } from '../repos';
 import { filePathOf } from './storage';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Database.Database;
+    /** The database, for the data layer (repositories, migrations, seeding) and tests. */
+    db: Db;
+    /** @deprecated the SQLite handle under `db`, while modules move to the repositories */
+    legacyDb: Database.Database;
+    /** Every repository of the database. */
+    repos: Repos;
+    /** Runs `fn` in one transaction of the database (see `Db.tx`). */
+    tx: Db['tx'];
     dataDir: string;
     filesDir: string;
     /** Encodes the WebP copies and list thumbnails of stored pictures in the background. */
@@ -20,31 +31,65 @@ declare module 'fastify' {
 
 export interface DatabaseOptions {
   dataDir: string;
-  /** An open database to use instead of the file in the data folder (tests). */
-  db?: Database.Database;
+  /** An open database to use instead of the one of `databaseUrl` or the data folder (tests). */
+  db?: Db;
+  /** A PostgreSQL URL (`postgres://…`); without one the database is SQLite in the data folder. */
+  databaseUrl?: string;
   seed: boolean;
 }
 
-/** Prepares a connection: pragmas and the migrations not applied yet. */
-export function prepareDatabase(db: Database.Database): Database.Database {
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
+/** A database a test run hands out instead of the data folder's (one per app, see `provideDatabases`). */
+export interface ProvidedDatabase {
+  db: Db;
+  /** a folder of files to copy into the data folder's files (those of a seeded template) */
+  files?: string;
+  /** called once the app has closed the database */
+  dispose?: () => Promise<void>;
+}
+type Provider = (o: { seed: boolean }) => Promise<ProvidedDatabase>;
+let provider: Provider | undefined;
+
+/** Test runs on another engine: every app without a database of its own gets one from `p`. */
+export function provideDatabases(p: Provider | undefined): void {
+  provider = p;
+}
+
+/** The engine of a URL, or SQLite in the data folder; migrated. */
+export async function openDatabase(dataDir: string, url = process.env.QUORVEL_DATABASE_URL): Promise<Db> {
+  let db: Db;
+  if (url) {
+    db = openPostgres(url);
+  } else {
+    mkdirSync(dataDir, { recursive: true });
+    db = openSqlite(join(dataDir, 'quorvel.db'));
+  }
+  try {
+    await migrate(db);
+  } catch (err) {
+    await db.close().catch(() => undefined);
+    throw err;
+  }
   return db;
 }
 
-export function openDatabase(dataDir: string): Database.Database {
-  mkdirSync(dataDir, { recursive: true });
-  return prepareDatabase(new Database(join(dataDir, 'quorvel.db')));
-}
-
-/** Opens (and on first start creates and seeds) the database in the data folder. */
+/** Opens (and on first start creates and seeds) the database. */
 export const databasePlugin = shared(async (app: FastifyInstance, opts: DatabaseOptions) => {
-  const db = opts.db ? prepareDatabase(opts.db) : openDatabase(opts.dataDir);
+  let db: Db;
+  let provided: ProvidedDatabase | undefined;
   const filesDir = join(opts.dataDir, 'files');
   mkdirSync(filesDir, { recursive: true });
-  if (opts.seed && seedIfEmpty(db, filesDir)) console.info('[db] seeded demo data');
+  if (opts.db) {
+    db = opts.db;
+    await migrate(db);
+  } else if (provider && !opts.databaseUrl && !existsSync(join(opts.dataDir, 'quorvel.db'))) {
+    provided = await provider({ seed: opts.seed });
+    db = provided.db;
+    if (provided.files) cpSync(provided.files, filesDir, { recursive: true });
+  } else {
+    db = await openDatabase(opts.dataDir, opts.databaseUrl);
+  }
+  // Transitional: the seed still writes through the SQLite handle.
+  if (opts.seed && db instanceof SqliteDb && seedIfEmpty(db.handle, filesDir)) console.info('[db] seeded demo data');
   const pictures = pictureQueue((key) => filePathOf(filesDir, key));
   // The seeded photos get their copies before the first request (a folder seeded earlier too).
   if (opts.seed) {
@@ -52,14 +97,16 @@ export const databasePlugin = shared(async (app: FastifyInstance, opts: Database
     await pictures.idle();
   }
   app.decorate('db', db);
+  if (db instanceof SqliteDb) app.decorate('legacyDb', db.handle);
+  app.decorate('repos', reposOf(db));
+  app.decorate('tx', <T>(fn: () => Promise<T>) => db.tx(fn));
   app.decorate('dataDir', opts.dataDir);
   app.decorate('filesDir', filesDir);
   app.decorate('pictures', pictures);
   // Pictures still being encoded finish before the files folder may go.
   app.addHook('onClose', () => pictures.idle());
   app.addHook('onClose', async () => {
-    // Keeps the planner's statistics fresh for the next start.
-    if (db.open) db.pragma('optimize');
-    db.close();
+    await db.close();
+    await provided?.dispose?.();
   });
 });

@@ -60,7 +60,7 @@ const isDiskError = (err: unknown) => typeof (err as { syscall?: unknown }).sysc
 /** Object storage stand-in: form upload with one-time tokens, files served under /files/. */
 export async function storagePlugin(app: FastifyInstance) {
   // Tokens past their hour are never accepted; drop them at start.
-  const uploads = uploadsRepo(app.db);
+  const uploads = uploadsRepo(app.legacyDb);
   uploads.dropExpired();
 
   await app.register(fastifyMultipart, {

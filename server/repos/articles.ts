@@ -2,7 +2,7 @@
 import type Database from 'better-sqlite3';
 import type { ArticleRow } from '../db/types';
 import { addLike, query, whereOf } from './sql';
-import { cached, defineRepo, pageWindow, type Page } from './repo';
+import { cached, defineRepo, pageWindow, type Page } from './repo-legacy';
 
 export const articlesRepo = defineRepo((db: Database.Database) => {
   const byId = db.prepare('SELECT * FROM articles WHERE id = ?');

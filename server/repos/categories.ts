@@ -2,7 +2,7 @@
 import type Database from 'better-sqlite3';
 import type { Category } from '../../src/utils/api/types';
 import { marks } from './sql';
-import { cached, defineRepo, writeMemo } from './repo';
+import { cached, defineRepo, writeMemo } from './repo-legacy';
 
 export const categoriesRepo = defineRepo((db: Database.Database) => {
   const all = db.prepare('SELECT id, cate_name FROM categories ORDER BY sort, id');

@@ -1,7 +1,7 @@
 // Contacts an account has opened: a supplier's or a purchase request's telephone, and the
 // applications to see a supplier's contact that wait for the platform.
 import type Database from 'better-sqlite3';
-import { defineRepo } from './repo';
+import { defineRepo } from './repo-legacy';
 
 export type ContactKind = 'supplier' | 'buy_order';
 

@@ -1,6 +1,6 @@
 // Coupons the platform gives an account.
 import type Database from 'better-sqlite3';
-import { defineRepo } from './repo';
+import { defineRepo } from './repo-legacy';
 
 export const couponGrantsRepo = defineRepo((db: Database.Database) => {
   const insert = db.prepare('INSERT INTO coupons (user_id, name, price, status, expire_time, create_time) VALUES (?, ?, ?, 0, ?, ?)');

@@ -1,7 +1,7 @@
 // An account's messages: the list, the unread count, marking one read.
 import type Database from 'better-sqlite3';
 import type { MessageItem } from '../../src/utils/api/types';
-import { defineRepo, pageWindow, type Page } from './repo';
+import { defineRepo, pageWindow, type Page } from './repo-legacy';
 
 export const messagesRepo = defineRepo((db: Database.Database) => {
   // `uid` is the owner of the order a message is about (the app opens the own order's screen for its owner).

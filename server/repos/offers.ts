@@ -2,7 +2,7 @@
 // counts, the owner's notice, and the platform's reply with the supplier's notice.
 import type Database from 'better-sqlite3';
 import { messagesRepo } from './messages';
-import { defineRepo } from './repo';
+import { defineRepo } from './repo-legacy';
 import { usersRepo } from './users';
 
 /** Message types of the notices about answers. */

@@ -6,7 +6,7 @@ import type { OrderRow } from '../db/types';
 import { cardRowOf, ORDER_CARD_COLUMNS, orderCardOut, orderOut, type OrderCardRow, type OrderView } from '../lib/records';
 import { categoriesRepo } from './categories';
 import { addLike, likeText, marks, query, whereOf } from './sql';
-import { cached, countMemo, defineRepo, pageWindow, writeMemo, type Page } from './repo';
+import { cached, countMemo, defineRepo, pageWindow, writeMemo, type Page } from './repo-legacy';
 
 export interface OrderFilter {
   urgent: number;

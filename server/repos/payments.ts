@@ -1,7 +1,7 @@
 // Payment orders of an account, the coupons they hold and the effects of a settled order.
 import type Database from 'better-sqlite3';
 import type { OrderParamsReply } from '../../src/utils/api/types';
-import { defineRepo } from './repo';
+import { defineRepo } from './repo-legacy';
 
 export type PayKind = 'vip' | 'sales' | 'supplier' | 'buy_order';
 

@@ -2,7 +2,7 @@
 // the headline figures of the home screen.
 import type Database from 'better-sqlite3';
 import type { Overview, PackageEntry, Question, Region, Slide } from '../../src/utils/api/types';
-import { defineRepo, pageWindow, type Page } from './repo';
+import { defineRepo, pageWindow, type Page } from './repo-legacy';
 
 export const platformRepo = defineRepo((db: Database.Database) => {
   const regions = db.prepare('SELECT code, name FROM regions WHERE pcode = ? ORDER BY code');

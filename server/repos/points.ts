@@ -2,7 +2,7 @@
 import type Database from 'better-sqlite3';
 import type { Coupon, ScoreRecord } from '../../src/utils/api/types';
 import { ordersRepo } from './orders';
-import { defineRepo, pageWindow, type Page } from './repo';
+import { defineRepo, pageWindow, type Page } from './repo-legacy';
 import { usersRepo } from './users';
 
 /** The points record of a contact bought with points. */

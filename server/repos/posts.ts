@@ -4,7 +4,7 @@ import type { PostItem } from '../../src/utils/api/types';
 import type { PostRow, ReplyRow } from '../db/types';
 import { postItem } from '../lib/listings';
 import { addLike, marks, query, whereOf, type Query } from './sql';
-import { cached, defineRepo, pageWindow, type Page } from './repo';
+import { cached, defineRepo, pageWindow, type Page } from './repo-legacy';
 import { usersRepo } from './users';
 
 

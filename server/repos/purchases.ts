@@ -2,7 +2,7 @@
 import type Database from 'better-sqlite3';
 import type { BuyOrderRow } from '../db/types';
 import { addCates, addLike, addRegion, query, whereOf, type Query } from './sql';
-import { cached, defineRepo, pageWindow, type Page } from './repo';
+import { cached, defineRepo, pageWindow, type Page } from './repo-legacy';
 
 export interface ListingFilter {
   page: number;

@@ -15,7 +15,7 @@ import { prepareDatabase } from '../plugins/database';
 import { addOrder, addUser, ok } from '../testing';
 import { ordersRepo, type OrderFilter } from './orders';
 import { postsRepo } from './posts';
-import { writeMemo } from './repo';
+import { writeMemo } from './repo-legacy';
 import { usersRepo } from './users';
 
 describe('repositories per database', () => {
@@ -39,10 +39,10 @@ describe('order center categories', () => {
 
   beforeAll(async () => {
     app = await buildApp({ seed: false });
-    seedShared(app.db, app.filesDir);
+    seedShared(app.legacyDb, app.filesDir);
     const uid = addUser(app, 'buyer');
     // Enough orders of category 1 that its pages walk the newest-first index; few of category 3.
-    app.db.transaction(() => {
+    app.legacyDb.transaction(() => {
       for (let i = 0; i < 450; i++) {
         const cate = i % 15 === 0 ? 3 : 1;
         byCate[cate].unshift(addOrder(app, { title: `订单${i}`, uid, cates: [cate] }));
@@ -56,7 +56,7 @@ describe('order center categories', () => {
     ['few matches (reading the matches)', { cate_ids: [3] }, () => byCate[3]],
     ['both categories', { cate_id: '1,3' }, () => [...byCate[1], ...byCate[3]].sort((x, y) => y - x)],
   ])('%s: pages newest first with the total of all pages', (_name, f, expected) => {
-    const orders = ordersRepo(app.db);
+    const orders = ordersRepo(app.legacyDb);
     const all = expected();
     for (const page of [1, 2, Math.ceil(all.length / 20)]) {
       const got = orders.list({ ...none, ...f, page, size: 20 });
@@ -95,7 +95,7 @@ describe('order center totals kept between writes', () => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'quorvel-totals-'));
     app = await buildApp({ dataDir: dir, seed: false });
-    seedShared(app.db, app.filesDir);
+    seedShared(app.legacyDb, app.filesDir);
     uid = addUser(app, 'buyer');
     for (let i = 0; i < 3; i++) addOrder(app, { title: '法兰', uid, cates: [2] });
   });
@@ -104,13 +104,13 @@ describe('order center totals kept between writes', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  const total = (f: Partial<OrderFilter> = {}) => ordersRepo(app.db).list({ ...none, ...f, page: 1, size: 10 }).total;
+  const total = (f: Partial<OrderFilter> = {}) => ordersRepo(app.legacyDb).list({ ...none, ...f, page: 1, size: 10 }).total;
 
   it('a total follows every write: a new order, an order taken down, a write by another connection', () => {
     expect([total(), total({ cate_id: '2' })]).toEqual([3, 3]);
     const id = addOrder(app, { title: '法兰', uid, cates: [2] });
     expect([total(), total({ cate_id: '2' })]).toEqual([4, 4]);
-    app.db.prepare('UPDATE orders SET status = 0 WHERE id = ?').run(id);
+    app.legacyDb.prepare('UPDATE orders SET status = 0 WHERE id = ?').run(id);
     expect([total(), total({ cate_id: '2' })]).toEqual([3, 3]);
     // the review tool works on the same file through its own connection
     const other = new Database(join(dir, 'quorvel.db'));
@@ -132,7 +132,7 @@ describe('order center pages kept between writes', () => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'quorvel-pages-'));
     app = await buildApp({ dataDir: dir, seed: false });
-    seedShared(app.db, app.filesDir);
+    seedShared(app.legacyDb, app.filesDir);
     buyer = addUser(app, 'buyer');
     member = addUser(app, 'member', { role: 2, vip: 1, vip_time: '2099-01-01 00:00:00' });
     ids.flange = addOrder(app, { title: '法兰盘', uid: buyer, cates: [2, 1] });
@@ -159,17 +159,17 @@ describe('order center pages kept between writes', () => {
     ['a new published order', {}, () => void (ids.bracket = addOrder(app, { title: '支架', uid: buyer, cates: [1] })), (p) => expect(titles(p)[0]).toBe('支架')],
     ['an order approved by the staff', { cate_id: '2' }, () => byOtherConnection((db) => review(db, 'order', ids.pending, 'approve')),
       (p) => expect(titles(p)).toEqual(['审核中的底板', '法兰盘'])],
-    ['an order edited', {}, () => app.db.prepare("UPDATE orders SET title = '不锈钢法兰盘' WHERE id = ?").run(ids.flange), (p) => expect(card(p, ids.flange)?.title).toBe('不锈钢法兰盘')],
-    ['an order marked dealt', {}, () => ordersRepo(app.db).markDone(ids.shaft, buyer, '2026-03-01 00:00:00'), (p) => expect(card(p, ids.shaft)?.is_done).toBe(1)],
-    ['a category renamed', {}, () => app.db.prepare("UPDATE categories SET cate_name = '数控车床' WHERE id = 1").run(),
+    ['an order edited', {}, () => app.legacyDb.prepare("UPDATE orders SET title = '不锈钢法兰盘' WHERE id = ?").run(ids.flange), (p) => expect(card(p, ids.flange)?.title).toBe('不锈钢法兰盘')],
+    ['an order marked dealt', {}, () => ordersRepo(app.legacyDb).markDone(ids.shaft, buyer, '2026-03-01 00:00:00'), (p) => expect(card(p, ids.shaft)?.is_done).toBe(1)],
+    ['a category renamed', {}, () => app.legacyDb.prepare("UPDATE categories SET cate_name = '数控车床' WHERE id = 1").run(),
       (p) => expect(card(p, ids.flange)?.cate_names).toEqual(['数控车床', '铣床加工'])],
-    ['the categories shown in another order', {}, () => app.db.prepare('UPDATE categories SET sort = -1 WHERE id = 2').run(),
+    ['the categories shown in another order', {}, () => app.legacyDb.prepare('UPDATE categories SET sort = -1 WHERE id = 2').run(),
       (p) => expect(card(p, ids.flange)?.cate_names).toEqual(['铣床加工', '数控车床'])],
-    ['the categories of an order changed', { cate_id: '3' }, () => app.db.prepare('INSERT INTO order_cates (order_id, cate_id) VALUES (?, 3)').run(ids.flange),
+    ['the categories of an order changed', { cate_id: '3' }, () => app.legacyDb.prepare('INSERT INTO order_cates (order_id, cate_id) VALUES (?, 3)').run(ids.flange),
       (p) => expect(titles(p)).toEqual(['传动轴', '不锈钢法兰盘'])],
     ['an order taken down by another connection', {}, () => byOtherConnection((db) => db.prepare('UPDATE orders SET status = 2 WHERE id = ?').run(ids.shaft)),
       (p) => expect(card(p, ids.shaft)).toBeUndefined()],
-    ['an order removed by its buyer', {}, () => ordersRepo(app.db).remove(ids.bracket, buyer), (p) => expect(card(p, ids.bracket)).toBeUndefined()],
+    ['an order removed by its buyer', {}, () => ordersRepo(app.legacyDb).remove(ids.bracket, buyer), (p) => expect(card(p, ids.bracket)).toBeUndefined()],
   ])('%s shows on the next read', async (_name, filter, write, check) => {
     const before = await page(filter);
     expect(await page(filter)).toEqual(before);
@@ -181,9 +181,9 @@ describe('order center pages kept between writes', () => {
 
   it('keeps nothing read inside a transaction that is rolled back', async () => {
     const before = await page();
-    const orders = ordersRepo(app.db);
+    const orders = ordersRepo(app.legacyDb);
     expect(() =>
-      app.db.transaction(() => {
+      app.legacyDb.transaction(() => {
         addOrder(app, { title: '撤回的订单', uid: buyer });
         expect(orders.centerPage({ ...none, page: 1, size: 10 }).data[0].title).toBe('撤回的订单');
         throw new Error('rolled back');

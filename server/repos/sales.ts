@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3';
 import type { SalesRow } from '../db/types';
 import type { ListingFilter } from './purchases';
 import { addCates, addLike, addRegion, query, whereOf, type Query } from './sql';
-import { cached, defineRepo, pageWindow, type Page } from './repo';
+import { cached, defineRepo, pageWindow, type Page } from './repo-legacy';
 
 /** A sales promotion as the form sends it. */
 export interface ReleasedSale {

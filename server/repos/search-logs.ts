@@ -2,7 +2,7 @@
 import type Database from 'better-sqlite3';
 import type { SearchLogEntry } from '../../src/utils/api/types';
 import { formatTime } from '../lib/time';
-import { defineRepo } from './repo';
+import { defineRepo } from './repo-legacy';
 
 /** How many history words a user sees and keeps. */
 export const SEARCH_LOG_KEEP = 5;

@@ -1,7 +1,7 @@
 // Daily sign-ins: one per account and calendar day, each adding its points to the account.
 import type Database from 'better-sqlite3';
 import { addDays } from '../lib/time';
-import { defineRepo } from './repo';
+import { defineRepo } from './repo-legacy';
 
 /** The points record of a daily sign-in. */
 export const SIGN_MEMO = '每日签到';

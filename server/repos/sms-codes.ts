@@ -1,6 +1,6 @@
 // SMS codes as stored: hashes with their expiry, attempts and spending.
 import type Database from 'better-sqlite3';
-import { defineRepo } from './repo';
+import { defineRepo } from './repo-legacy';
 
 export interface CodeRow {
   id: number;

@@ -4,7 +4,7 @@ import type { CertificationRecord, SupplierRecord } from '../../src/utils/api/ty
 import type { SupplierRow } from '../db/types';
 import type { CertificationFields, SettlementFields } from '../lib/enterprise';
 import { addCates, addLike, addRegion, query, whereOf } from './sql';
-import { cached, defineRepo, pageWindow, type Page } from './repo';
+import { cached, defineRepo, pageWindow, type Page } from './repo-legacy';
 
 /** A settlement as stored: the equipment list still JSON text. */
 export type SupplierRecordRow = SupplierRecord & { equip_list: string };

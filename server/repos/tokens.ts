@@ -4,7 +4,7 @@
 import type Database from 'better-sqlite3';
 import type { UserRow } from '../db/types';
 import { newToken, sha256 } from '../lib/secrets';
-import { defineRepo } from './repo';
+import { defineRepo } from './repo-legacy';
 
 export interface TokenTimes {
   /** a token unused this long expires */

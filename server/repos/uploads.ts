@@ -3,7 +3,7 @@
 import type Database from 'better-sqlite3';
 import { sha256 } from '../lib/secrets';
 import { marks } from './sql';
-import { cached, defineRepo } from './repo';
+import { cached, defineRepo } from './repo-legacy';
 
 export type StoreResult = 'stored' | 'invalid' | 'over-quota';
 

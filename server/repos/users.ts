@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3';
 import type { UserRow } from '../db/types';
 import { type UserLite } from '../lib/listings';
 import { addCates, addLike, addRegion, likeText, marks, query, whereOf } from './sql';
-import { cached, defineRepo, pageWindow, type Page } from './repo';
+import { cached, defineRepo, pageWindow, type Page } from './repo-legacy';
 
 export type FactoryCompany = Pick<UserRow, 'id' | 'name' | 'linkman' | 'linktel' | 'busine' | 'logo'>;
 export type BuyerLite = Pick<UserRow, 'id' | 'name' | 'logo' | 'hot' | 'cate_ids' | 'busine'>;

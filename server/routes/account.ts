@@ -19,8 +19,8 @@ const COMPANY_LIMITS = {
 
 /** Account upkeep: bound phone number, company information, password. */
 export async function accountRoutes(app: FastifyInstance) {
-  const sms = createSmsSandbox(app.db);
-  const users = usersRepo(app.db);
+  const sms = createSmsSandbox(app.legacyDb);
+  const users = usersRepo(app.legacyDb);
 
   privateApi(app, '/index/user/bindTel', { body: { tel: str({ max: 20 }), code: str({ max: 10 }) } }, ({ body, user, req }) => {
     checkTel(body.tel);

@@ -9,7 +9,7 @@ import { articlesRepo } from '../repos/articles';
 
 /** Industry news. */
 export async function articleRoutes(app: FastifyInstance) {
-  const articles = articlesRepo(app.db);
+  const articles = articlesRepo(app.legacyDb);
 
   publicApi(app, '/index/article/list', { body: directoryBody }, ({ body }) => {
     const { rows, total } = articles.list({ ...body, title: body.title || body.keyword });

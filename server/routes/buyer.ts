@@ -22,14 +22,14 @@ export const PURCHASE_HIDDEN = '采购信息不存在或未通过审核';
 
 /** Preferred buyers and product purchase requests. */
 export async function buyerRoutes(app: FastifyInstance) {
-  const users = usersRepo(app.db);
-  const orders = ordersRepo(app.db);
-  const purchases = purchasesRepo(app.db);
-  const categories = categoriesRepo(app.db);
-  const contacts = contactAccessRepo(app.db);
-  const uploads = uploadsRepo(app.db);
-  const platform = platformRepo(app.db);
-  const rules = paymentRules(app.db);
+  const users = usersRepo(app.legacyDb);
+  const orders = ordersRepo(app.legacyDb);
+  const purchases = purchasesRepo(app.legacyDb);
+  const categories = categoriesRepo(app.legacyDb);
+  const contacts = contactAccessRepo(app.legacyDb);
+  const uploads = uploadsRepo(app.legacyDb);
+  const platform = platformRepo(app.legacyDb);
+  const rules = paymentRules(app.legacyDb);
 
   publicApi(app, '/index/buyer/list', { body: directoryBody }, ({ body }) => {
     const { rows, total } = users.buyers({ ...body, name: body.title || body.keyword || body.name, cates: requestedCates(body.cate_id, body.cate_ids) });

@@ -20,10 +20,10 @@ const viewers: Record<string, (owner: number) => string> = {};
 beforeAll(async () => {
   app = await seededApp();
   const owner = userId(app, 'demo_supplier');
-  ({ id: supplierId, linktel: supplierTel } = app.db.prepare('SELECT id, linktel FROM suppliers WHERE user_id = ? AND status = 2').get(owner) as { id: number; linktel: string });
+  ({ id: supplierId, linktel: supplierTel } = app.legacyDb.prepare('SELECT id, linktel FROM suppliers WHERE user_id = ? AND status = 2').get(owner) as { id: number; linktel: string });
   buyerId = userId(app, 'demo_buyer');
-  buyerTel = app.db.prepare('SELECT linktel FROM users WHERE id = ?').pluck().get(buyerId) as string;
-  ({ id: purchaseId, linktel: purchaseTel } = app.db.prepare('SELECT id, linktel FROM buy_orders WHERE status = 2 AND uid = ? LIMIT 1').get(buyerId) as { id: number; linktel: string });
+  buyerTel = app.legacyDb.prepare('SELECT linktel FROM users WHERE id = ?').pluck().get(buyerId) as string;
+  ({ id: purchaseId, linktel: purchaseTel } = app.legacyDb.prepare('SELECT id, linktel FROM buy_orders WHERE status = 2 AND uid = ? LIMIT 1').get(buyerId) as { id: number; linktel: string });
   const granted = addUser(app, 'granted_viewer');
   grantContact(app, 'supplier', supplierId, granted);
   grantContact(app, 'buy_order', purchaseId, granted);
@@ -74,7 +74,7 @@ describe('telephones on details', () => {
 });
 
 describe('applying to see a supplier contact', () => {
-  const applications = (uid: number) => app.db.prepare('SELECT id, status FROM supplier_access WHERE supplier_id = ? AND uid = ?').all(supplierId, uid) as { id: number; status: number }[];
+  const applications = (uid: number) => app.legacyDb.prepare('SELECT id, status FROM supplier_access WHERE supplier_id = ? AND uid = ?').all(supplierId, uid) as { id: number; status: number }[];
 
   it.each([
     ['a guest', () => undefined, 1001],
@@ -82,9 +82,9 @@ describe('applying to see a supplier contact', () => {
     ['an account without a phone', () => app.auth.issue(addUser(app, 'no_phone', { tel: null })), 1003],
     ['the supplier itself', () => tokenOf(app, 'demo_supplier'), 1],
   ])('refuses %s and records nothing', async (_n, token, code) => {
-    const before = app.db.prepare('SELECT COUNT(*) FROM supplier_access').pluck().get();
+    const before = app.legacyDb.prepare('SELECT COUNT(*) FROM supplier_access').pluck().get();
     expect((await call(app, '/index/supplier/access', { supplier_id: supplierId }, token())).code).toBe(code);
-    expect(app.db.prepare('SELECT COUNT(*) FROM supplier_access').pluck().get()).toBe(before);
+    expect(app.legacyDb.prepare('SELECT COUNT(*) FROM supplier_access').pluck().get()).toBe(before);
   });
 
   it('refuses a supplier that does not exist', async () => {
@@ -100,7 +100,7 @@ describe('applying to see a supplier contact', () => {
     expect(application.status).toBe(1);
     expect((await ok<SupplierDetail>(app, '/index/supplier/detail', { id: supplierId }, token)).linktel).toBe(MASKED_TEL);
 
-    review(app.db, 'access', application.id, 'approve');
+    review(app.legacyDb, 'access', application.id, 'approve');
     expect((await ok<SupplierDetail>(app, '/index/supplier/detail', { id: supplierId }, token)).linktel).toBe(supplierTel);
     const latest = (await ok<Paged<MessageItem>>(app, '/index/user/messageList', {}, token)).data[0];
     expect(latest).toMatchObject({ type: 8, relation_id: supplierId, is_read: 0 });
@@ -111,7 +111,7 @@ describe('applying to see a supplier contact', () => {
     const applicant = addUser(app, 'refused_applicant');
     const token = app.auth.issue(applicant);
     await ok(app, '/index/supplier/access', { supplier_id: supplierId }, token);
-    review(app.db, 'access', applications(applicant)[0].id, 'reject', '暂不开放');
+    review(app.legacyDb, 'access', applications(applicant)[0].id, 'reject', '暂不开放');
     expect((await ok<SupplierDetail>(app, '/index/supplier/detail', { id: supplierId }, token)).linktel).toBe(MASKED_TEL);
     const latest = (await ok<Paged<MessageItem>>(app, '/index/user/messageList', {}, token)).data[0];
     expect(latest).toMatchObject({ type: 8, relation_id: supplierId });
@@ -121,7 +121,7 @@ describe('applying to see a supplier contact', () => {
     const [again, ...more] = applications(applicant);
     expect(more).toEqual([]);
     expect(again.status).toBe(1);
-    review(app.db, 'access', again.id, 'approve');
+    review(app.legacyDb, 'access', again.id, 'approve');
     expect((await ok<SupplierDetail>(app, '/index/supplier/detail', { id: supplierId }, token)).linktel).toBe(supplierTel);
   });
 });

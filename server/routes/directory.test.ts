@@ -17,7 +17,7 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 type Item = { id: number; [k: string]: unknown };
-const count = (sql: string) => app.db.prepare(sql).pluck().get() as number;
+const count = (sql: string) => app.legacyDb.prepare(sql).pluck().get() as number;
 
 describe('directory lists', () => {
   it.each([
@@ -64,7 +64,7 @@ describe('directory lists', () => {
     ['/index/buyer/orderList', 'buy_orders'],
     ['/index/sales/orderList', 'sales_orders'],
   ])('%s filters by the region sent', async (path, table) => {
-    const { province_code, city_code } = app.db.prepare(`SELECT province_code, city_code FROM ${table} WHERE province_code <> '' ORDER BY id LIMIT 1`).get() as Record<string, string>;
+    const { province_code, city_code } = app.legacyDb.prepare(`SELECT province_code, city_code FROM ${table} WHERE province_code <> '' ORDER BY id LIMIT 1`).get() as Record<string, string>;
     const all = await ok<Paged<Item>>(app, path, { size: 100 });
     const inProvince = await ok<Paged<Item>>(app, path, { size: 100, province_code });
     const inCity = await ok<Paged<Item>>(app, path, { size: 100, province_code, city_code });
@@ -86,19 +86,19 @@ describe('directory lists', () => {
 
 describe('details and contacts', () => {
   it('masks a supplier telephone for guests and other companies and shows it to the supplier', async () => {
-    const id = app.db.prepare('SELECT id FROM suppliers WHERE user_id = ?').pluck().get(userId(app, 'demo_supplier')) as number;
+    const id = app.legacyDb.prepare('SELECT id FROM suppliers WHERE user_id = ?').pluck().get(userId(app, 'demo_supplier')) as number;
     expect((await ok<SupplierDetail>(app, '/index/supplier/detail', { id })).linktel).toBe(MASKED_TEL);
     expect((await ok<SupplierDetail>(app, '/index/supplier/detail', { id }, buyerTok)).linktel).toBe(MASKED_TEL);
     expect((await ok<SupplierDetail>(app, '/index/supplier/detail', { id }, supplierTok)).linktel).toBe('13800000002');
   });
 
   it('shows a supplier page only once approved', async () => {
-    const id = app.db.prepare('SELECT id FROM suppliers WHERE status <> 2 LIMIT 1').pluck().get() as number;
+    const id = app.legacyDb.prepare('SELECT id FROM suppliers WHERE status <> 2 LIMIT 1').pluck().get() as number;
     expect((await call(app, '/index/supplier/detail', { id })).code).toBe(1);
   });
 
   it('masks a purchase contact until access is granted', async () => {
-    const b = app.db.prepare('SELECT id FROM buy_orders WHERE status = 2 AND uid <> ? LIMIT 1').pluck().get(userId(app, 'demo_supplier')) as number;
+    const b = app.legacyDb.prepare('SELECT id FROM buy_orders WHERE status = 2 AND uid <> ? LIMIT 1').pluck().get(userId(app, 'demo_supplier')) as number;
     expect(await ok<PurchaseDetail>(app, '/index/buyer/orderDetail', { order_id: b }, supplierTok)).toMatchObject({ linktel: MASKED_TEL, access: false });
     grantContact(app, 'buy_order', b, userId(app, 'demo_supplier'));
     expect((await ok<PurchaseDetail>(app, '/index/buyer/orderDetail', { order_id: b }, supplierTok)).access).toBe(true);
@@ -111,8 +111,8 @@ describe('details and contacts', () => {
   });
 
   it("gives a buyer's plain introduction as a paragraph with its markup characters taken literally", async () => {
-    const id = app.db.prepare("SELECT id FROM users WHERE role = 1 AND name <> '' AND username <> 'demo_buyer' LIMIT 1").pluck().get() as number;
-    app.db.prepare('UPDATE users SET intro = ? WHERE id = ?').run('公差<0.01 & 表面Ra1.6\n<script>x</script>', id);
+    const id = app.legacyDb.prepare("SELECT id FROM users WHERE role = 1 AND name <> '' AND username <> 'demo_buyer' LIMIT 1").pluck().get() as number;
+    app.legacyDb.prepare('UPDATE users SET intro = ? WHERE id = ?').run('公差<0.01 & 表面Ra1.6\n<script>x</script>', id);
     expect((await ok<BuyerDetail>(app, '/index/buyer/detail', { id })).intro).toBe('<p>公差&lt;0.01 &amp; 表面Ra1.6<br/>&lt;script&gt;x&lt;/script&gt;</p>');
   });
 
@@ -122,10 +122,10 @@ describe('details and contacts', () => {
     ['a post', 'posts', '/index/post/detail', 'id'],
     ["a post's replies", 'posts', '/index/post/replies', 'id'],
   ])('hides %s under review or rejected from guests and others and shows it to its owner', async (_name, table, path, field) => {
-    const rows = app.db.prepare(`SELECT id, uid FROM ${table} WHERE status IN (1, 3) ORDER BY status`).all() as { id: number; uid: number }[];
+    const rows = app.legacyDb.prepare(`SELECT id, uid FROM ${table} WHERE status IN (1, 3) ORDER BY status`).all() as { id: number; uid: number }[];
     expect(rows.length).toBe(2);
     for (const { id, uid } of rows) {
-      const other = app.db.prepare("SELECT id FROM users WHERE id <> ? AND name <> '' LIMIT 1").pluck().get(uid) as number;
+      const other = app.legacyDb.prepare("SELECT id FROM users WHERE id <> ? AND name <> '' LIMIT 1").pluck().get(uid) as number;
       expect((await call(app, path, { [field]: id })).code).toBe(1);
       expect((await call(app, path, { [field]: id }, app.auth.issue(other))).code).toBe(1);
       expect((await call(app, path, { [field]: id }, app.auth.issue(uid))).code).toBe(0);
@@ -140,7 +140,7 @@ describe('details and contacts', () => {
 
 describe('technical circle', () => {
   it('lists published posts to everyone and the own posts under review to their author only', async () => {
-    const pending = app.db.prepare('SELECT id, uid FROM posts WHERE status = 1 LIMIT 1').get() as { id: number; uid: number };
+    const pending = app.legacyDb.prepare('SELECT id, uid FROM posts WHERE status = 1 LIMIT 1').get() as { id: number; uid: number };
     const guest = await ok<Paged<PostItem>>(app, '/index/post/list', { size: 100 });
     expect(guest.data.every((p) => p.status === 2)).toBe(true);
     const author = await ok<Paged<PostItem>>(app, '/index/post/list', { size: 100 }, app.auth.issue(pending.uid));
@@ -149,14 +149,14 @@ describe('technical circle', () => {
   });
 
   it('gives replies with their answers one level deep', async () => {
-    const postId = app.db.prepare('SELECT post_id FROM post_replies WHERE parent_id > 0 LIMIT 1').pluck().get() as number;
+    const postId = app.legacyDb.prepare('SELECT post_id FROM post_replies WHERE parent_id > 0 LIMIT 1').pluck().get() as number;
     const page = await ok<ReplyPage>(app, '/index/post/replies', { id: postId, page: 1 });
     expect(page.data?.some((r) => (r.childlist ?? []).length > 0)).toBe(true);
     expect(page.data?.every((r) => r.userInfo?.name)).toBe(true);
   });
 
   it("lists a user's own posts in every state", async () => {
-    const { uid } = app.db.prepare('SELECT uid FROM posts WHERE status = 3 LIMIT 1').get() as { uid: number };
+    const { uid } = app.legacyDb.prepare('SELECT uid FROM posts WHERE status = 3 LIMIT 1').get() as { uid: number };
     const own = await ok<Paged<PostItem>>(app, '/index/user/postList', { page: 1, size: 10 }, app.auth.issue(uid));
     expect(own.data.some((p) => p.status === 3 && p.reason)).toBe(true);
     expect(own.data.every((p) => p.userInfo?.uid === uid)).toBe(true);

@@ -14,7 +14,7 @@ let app: FastifyInstance;
 let region: { province_code: string; city_code: string; region_code: string; names: string };
 beforeAll(async () => {
   app = await seededApp();
-  region = app.db
+  region = app.legacyDb
     .prepare(`SELECT p.code AS province_code, c.code AS city_code, d.code AS region_code, p.name || '-' || c.name || '-' || d.name AS names
       FROM regions d JOIN regions c ON c.code = d.pcode JOIN regions p ON p.code = c.pcode WHERE p.pcode = '0' ORDER BY d.code LIMIT 1`)
     .get() as typeof region;
@@ -64,11 +64,11 @@ async function application(token: string, extra: Record<string, unknown> = {}) {
 
 /** A district that lies outside the application's city. */
 const otherDistrict = () =>
-  app.db.prepare("SELECT d.code FROM regions d JOIN regions c ON c.code = d.pcode WHERE c.pcode <> '0' AND d.pcode <> ? LIMIT 1").pluck().get(region.city_code) as string;
+  app.legacyDb.prepare("SELECT d.code FROM regions d JOIN regions c ON c.code = d.pcode WHERE c.pcode <> '0' AND d.pcode <> ? LIMIT 1").pluck().get(region.city_code) as string;
 
 const detail = (token: string) => ok<SupplierRecord | null>(app, '/index/user/supplierDetail', {}, token);
 const apply = (token: string, body: unknown) => call(app, '/index/supplier/apply', body, token);
-const supplierCount = (uid: number) => app.db.prepare('SELECT COUNT(*) FROM suppliers WHERE user_id = ?').pluck().get(uid) as number;
+const supplierCount = (uid: number) => app.legacyDb.prepare('SELECT COUNT(*) FROM suppliers WHERE user_id = ?').pluck().get(uid) as number;
 
 describe('supplier settlement application', () => {
   it('after the fee: sent for review once, refused while under review, corrected with its id after a refusal', async () => {
@@ -88,7 +88,7 @@ describe('supplier settlement application', () => {
     expect(await apply(u.token, body)).toMatchObject({ code: 1, msg: '入驻申请审核中，请耐心等待' });
     expect(await apply(u.token, { ...body, id: sent.id })).toMatchObject({ code: 1, msg: '入驻申请审核中，请耐心等待' });
 
-    review(app.db, 'supplier', Number(sent.id), 'reject', '请补充设备照片');
+    review(app.legacyDb, 'supplier', Number(sent.id), 'reject', '请补充设备照片');
     expect(await detail(u.token)).toMatchObject({ status: 3, reason: '请补充设备照片' });
     // a refused application is corrected under its own id only; its stored pictures may stay
     expect(await apply(u.token, body)).toMatchObject({ code: 1, msg: '入驻申请已存在，请修改后重新提交' });
@@ -97,7 +97,7 @@ describe('supplier settlement application', () => {
     expect(await detail(u.token)).toMatchObject({ id: sent.id, status: 1, reason: '', capital: '800万元', name: '宁波新创', sample_pic: body.sample_pic });
     expect(supplierCount(u.id)).toBe(1);
 
-    review(app.db, 'supplier', Number(sent.id), 'approve');
+    review(app.legacyDb, 'supplier', Number(sent.id), 'approve');
     expect(await apply(u.token, { ...body, id: sent.id })).toMatchObject({ code: 1, msg: '入驻申请已通过审核' });
     const listed = await ok<Paged<SupplierItem>>(app, '/index/supplier/list', { page: 1, size: 100, name: '宁波新创' });
     expect(listed.data.map((s) => s.id)).toEqual([sent.id]);
@@ -164,7 +164,7 @@ describe('supplier settlement application', () => {
 
 describe('enterprise certification', () => {
   const info = (token: string) => ok<CertificationRecord | null>(app, '/index/user/authenticationInfo', {}, token);
-  const authState = (id: number) => app.db.prepare('SELECT auth_state FROM users WHERE id = ?').pluck().get(id) as number;
+  const authState = (id: number) => app.legacyDb.prepare('SELECT auth_state FROM users WHERE id = ?').pluck().get(id) as number;
   const certify = (token: string, body: Record<string, unknown>) => call(app, '/index/user/authentication', body, token);
   const form = async (token: string, extra: Record<string, unknown> = {}) => ({
     name: '宁波新创精密', address: '宁波市鄞州区', cert_code: '91330212MA2XXXX', long_term: 0, start_date: '2015-06-01', end_date: '2035-05-31',
@@ -181,15 +181,15 @@ describe('enterprise certification', () => {
     expect(await certify(u.token, { ...body, name: '别的名字' })).toMatchObject({ code: 1, msg: '企业认证审核中，请耐心等待' });
     expect(await info(u.token)).toMatchObject({ name: '宁波新创精密' });
 
-    const certId = app.db.prepare('SELECT id FROM certifications WHERE user_id = ?').pluck().get(u.id) as number;
-    review(app.db, 'certification', certId, 'reject', '执照模糊');
+    const certId = app.legacyDb.prepare('SELECT id FROM certifications WHERE user_id = ?').pluck().get(u.id) as number;
+    review(app.legacyDb, 'certification', certId, 'reject', '执照模糊');
     expect([authState(u.id), (await info(u.token))?.reason]).toEqual([3, '执照模糊']);
     // "长期有效": no period is kept whatever the form still carried
     expect(await certify(u.token, { ...body, long_term: 1 })).toMatchObject({ code: 0 });
     expect(await info(u.token)).toMatchObject({ status: 1, reason: '', long_term: 1, start_date: '', end_date: '', cert_pic: body.cert_pic });
     expect(authState(u.id)).toBe(1);
 
-    review(app.db, 'certification', certId, 'approve');
+    review(app.legacyDb, 'certification', certId, 'approve');
     expect(authState(u.id)).toBe(2);
     expect(await certify(u.token, body)).toMatchObject({ code: 1, msg: '企业已认证' });
   });

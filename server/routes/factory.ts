@@ -7,7 +7,7 @@ import { usersRepo } from '../repos/users';
 
 /** The factory finder: supplier companies by name, main business or process. */
 export async function factoryRoutes(app: FastifyInstance) {
-  const users = usersRepo(app.db);
+  const users = usersRepo(app.legacyDb);
 
   publicApi(app, '/index/factory/users', { body: { ...paging, keyword: str({ max: 50 }) } }, ({ body }) => {
     const { rows, total } = users.factories(body);

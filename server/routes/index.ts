@@ -12,7 +12,7 @@ const PRIVATE_SETTINGS = new Set(['company', USE_SCORE_SETTING]);
 
 /** Platform data: regions, settings, banners, the platform's contact, headline figures, common problems. */
 export async function indexRoutes(app: FastifyInstance) {
-  const platform = platformRepo(app.db);
+  const platform = platformRepo(app.legacyDb);
 
   publicApi(app, '/index/index/getCityList', { body: { pcode: str({ max: 12, pattern: /^\d+$/, def: '0' }) } }, ({ body }) => {
     const pcode = body.pcode === '' || /^0+$/.test(body.pcode) ? '0' : body.pcode;

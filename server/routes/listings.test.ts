@@ -23,14 +23,14 @@ type Account = Awaited<ReturnType<typeof account>>;
 
 beforeAll(async () => {
   app = await buildApp({ seed: false });
-  seedShared(app.db, app.filesDir);
+  seedShared(app.legacyDb, app.filesDir);
 });
 afterAll(() => app.close());
 
-const salesTimes = (uid: number) => app.db.prepare('SELECT sales_times FROM users WHERE id = ?').pluck().get(uid) as number;
+const salesTimes = (uid: number) => app.legacyDb.prepare('SELECT sales_times FROM users WHERE id = ?').pluck().get(uid) as number;
 const newest = (table: 'buy_orders' | 'sales_orders', uid: number) =>
-  app.db.prepare(`SELECT * FROM ${table} WHERE uid = ? ORDER BY id DESC LIMIT 1`).get(uid) as Record<string, unknown> & { id: number };
-const countOf = (table: 'buy_orders' | 'sales_orders', uid: number) => app.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE uid = ?`).pluck().get(uid) as number;
+  app.legacyDb.prepare(`SELECT * FROM ${table} WHERE uid = ? ORDER BY id DESC LIMIT 1`).get(uid) as Record<string, unknown> & { id: number };
+const countOf = (table: 'buy_orders' | 'sales_orders', uid: number) => app.legacyDb.prepare(`SELECT COUNT(*) FROM ${table} WHERE uid = ?`).pluck().get(uid) as number;
 
 const purchase = (a: Account, extra: Record<string, unknown> = {}) => ({
   title: '采购不锈钢法兰',
@@ -109,8 +109,8 @@ describe('the text of a listing', () => {
     const promo = newest('sales_orders', a.id);
     expect(buy.desc).toBe(typed);
     expect(promo.content).toBe(typed);
-    review(app.db, 'buy', buy.id, 'approve');
-    review(app.db, 'sales', promo.id, 'approve');
+    review(app.legacyDb, 'buy', buy.id, 'approve');
+    review(app.legacyDb, 'sales', promo.id, 'approve');
     const escaped = '<p>尺寸&lt;5mm &amp; 重量&gt;2kg<br/>&lt;script&gt;alert(1)&lt;/script&gt;&lt;b&gt;加粗&lt;/b&gt;</p>';
     expect((await ok<PurchaseDetail>(app, '/index/buyer/orderDetail', { order_id: buy.id }, viewer.token)).desc).toBe(escaped);
     expect((await ok<SaleDetail>(app, '/index/sales/orderDetail', { order_id: promo.id }, viewer.token)).content).toBe(escaped);
@@ -153,11 +153,11 @@ describe('the promotion quota', () => {
     await ok(app, '/index/sales/orderRelease', sale(a), a.token);
     const approved = newest('sales_orders', a.id).id;
     expect(salesTimes(a.id)).toBe(0);
-    review(app.db, 'sales', approved, 'approve');
+    review(app.legacyDb, 'sales', approved, 'approve');
     expect(salesTimes(a.id)).toBe(0);
-    review(app.db, 'sales', refused, 'reject', '推广内容与加工服务无关');
+    review(app.legacyDb, 'sales', refused, 'reject', '推广内容与加工服务无关');
     expect(salesTimes(a.id)).toBe(1);
-    expect(() => review(app.db, 'sales', refused, 'reject', '再次拒绝')).toThrow();
+    expect(() => review(app.legacyDb, 'sales', refused, 'reject', '再次拒绝')).toThrow();
     expect(salesTimes(a.id)).toBe(1);
     const mine = await ok<Paged<SaleItem>>(app, '/index/user/salesOrderList', { page: 1, size: 10 }, a.token);
     expect(mine.data.map((s) => [s.id, s.status, s.reason])).toEqual([
@@ -169,7 +169,7 @@ describe('the promotion quota', () => {
   it('is not given back for a member\'s promotion', async () => {
     const a = await account({ sales_times: 1, vip: 1, vip_time: '2099-01-01 00:00:00' });
     await ok(app, '/index/sales/orderRelease', sale(a), a.token);
-    review(app.db, 'sales', newest('sales_orders', a.id).id, 'reject', '图片不清晰');
+    review(app.legacyDb, 'sales', newest('sales_orders', a.id).id, 'reject', '图片不清晰');
     expect(salesTimes(a.id)).toBe(1);
   });
 
@@ -201,13 +201,13 @@ describe('paying to view a purchase', () => {
   async function published(owner: Account): Promise<number> {
     await ok(app, '/index/buyer/orderRelease', purchase(owner, { linktel: '13912345678' }), owner.token);
     const id = newest('buy_orders', owner.id).id;
-    review(app.db, 'buy', id, 'approve');
+    review(app.legacyDb, 'buy', id, 'approve');
     return id;
   }
   const detail = (id: number, token: string) => ok<PurchaseDetail>(app, '/index/buyer/orderDetail', { order_id: id }, token);
   const setFee = (value: string | null) => {
-    if (value === null) app.db.prepare("DELETE FROM settings WHERE key = 'buyer_price'").run();
-    else app.db.prepare("INSERT INTO settings (key, value) VALUES ('buyer_price', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(value);
+    if (value === null) app.legacyDb.prepare("DELETE FROM settings WHERE key = 'buyer_price'").run();
+    else app.legacyDb.prepare("INSERT INTO settings (key, value) VALUES ('buyer_price', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(value);
   };
 
   it('creates an order at the fee, and the settlement reveals the contact', async () => {

@@ -44,8 +44,8 @@ export function checkNewPassword(password: string): void {
  * sign-in attempts and of SMS sends per minute, and the server one of SMS sends overall.
  */
 export async function loginRoutes(app: FastifyInstance) {
-  const sms = createSmsSandbox(app.db);
-  const users = usersRepo(app.db);
+  const sms = createSmsSandbox(app.legacyDb);
+  const users = usersRepo(app.legacyDb);
   const limits = app.limits;
   const attempts = windowLimiter(limits.signInPerSourcePerMinute, MINUTE);
   const smsBySource = windowLimiter(limits.smsPerSourcePerMinute, MINUTE);

@@ -17,7 +17,7 @@ const ids: Record<string, number> = {};
 
 beforeAll(async () => {
   app = await buildApp({ seed: false });
-  seedShared(app.db, app.filesDir);
+  seedShared(app.legacyDb, app.filesDir);
   buyer = addUser(app, 'buyer');
   supplier = addUser(app, 'supplier', { role: 2 });
   member = addUser(app, 'member', { role: 2, vip: 1, vip_time: '2099-01-01 00:00:00' });

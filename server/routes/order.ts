@@ -66,12 +66,12 @@ const releaseBody = {
 
 /** Machining orders: the order center list, categories, detail, ownership and the search history. */
 export async function orderRoutes(app: FastifyInstance) {
-  const orders = ordersRepo(app.db);
-  const categories = categoriesRepo(app.db);
-  const searchLogs = searchLogsRepo(app.db);
-  const offers = offersRepo(app.db);
-  const platform = platformRepo(app.db);
-  const uploads = uploadsRepo(app.db);
+  const orders = ordersRepo(app.legacyDb);
+  const categories = categoriesRepo(app.legacyDb);
+  const searchLogs = searchLogsRepo(app.legacyDb);
+  const offers = offersRepo(app.legacyDb);
+  const platform = platformRepo(app.legacyDb);
+  const uploads = uploadsRepo(app.legacyDb);
 
   /** Whether the viewer may see the order's telephones: its owner, a running member, or after unlocking. */
   const contactRevealed = (order: { id: number; uid: number }, viewer: UserRow) =>

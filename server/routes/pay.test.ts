@@ -36,10 +36,10 @@ async function confirm(token: string | undefined, body: Record<string, unknown>,
   return res.json();
 }
 
-const order = (sn: string) => app.db.prepare('SELECT * FROM pay_orders WHERE pay_order_sn = ?').get(sn) as { status: number; amount: string; coupon_id: number | null };
-const couponStatus = (id: number) => app.db.prepare('SELECT status FROM coupons WHERE id = ?').pluck().get(id) as number;
-const userRow = (id: number) => app.db.prepare('SELECT vip, vip_time, sales_times FROM users WHERE id = ?').get(id) as { vip: number; vip_time: string; sales_times: number };
-const orderCount = (uid: number) => app.db.prepare('SELECT COUNT(*) FROM pay_orders WHERE uid = ?').pluck().get(uid) as number;
+const order = (sn: string) => app.legacyDb.prepare('SELECT * FROM pay_orders WHERE pay_order_sn = ?').get(sn) as { status: number; amount: string; coupon_id: number | null };
+const couponStatus = (id: number) => app.legacyDb.prepare('SELECT status FROM coupons WHERE id = ?').pluck().get(id) as number;
+const userRow = (id: number) => app.legacyDb.prepare('SELECT vip, vip_time, sales_times FROM users WHERE id = ?').get(id) as { vip: number; vip_time: string; sales_times: number };
+const orderCount = (uid: number) => app.legacyDb.prepare('SELECT COUNT(*) FROM pay_orders WHERE uid = ?').pluck().get(uid) as number;
 
 const recharge = (token: string, body: Record<string, unknown>) => call<PayOrderReply>(app, '/index/vip/recharge', body, token);
 
@@ -147,7 +147,7 @@ describe('settlement', () => {
     expect(userRow(u.id).sales_times).toBe(5);
 
     const again = await ok<PayOrderReply>(app, '/index/sales/resourcePurchase', { resource_id: sales50 }, u.token);
-    const id = app.db.prepare('SELECT id FROM pay_orders WHERE pay_order_sn = ?').pluck().get(again.pay_order_sn);
+    const id = app.legacyDb.prepare('SELECT id FROM pay_orders WHERE pay_order_sn = ?').pluck().get(again.pay_order_sn);
     const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => confirm(u.token, i % 2 ? { id, outcome: 'paid' } : { pay_order_sn: again.pay_order_sn, outcome: 'paid' })));
     expect(replies.every((r) => r.code === 0 && r.data?.status === 2)).toBe(true);
     expect(replies.filter((r) => r.msg === '支付成功')).toHaveLength(1);
@@ -181,9 +181,9 @@ describe('settlement', () => {
 
   it('grants the contact of a purchase request once its order is paid', async () => {
     const u = account();
-    const buyOrder = app.db.prepare('SELECT id FROM buy_orders ORDER BY id LIMIT 1').pluck().get() as number;
-    const made = paymentRules(app.db).create(u.id, { kind: 'buy_order', objectId: buyOrder, price: 500, quantity: 0 });
-    const granted = () => app.db.prepare("SELECT COUNT(*) FROM contact_access WHERE kind = 'buy_order' AND object_id = ? AND uid = ?").pluck().get(buyOrder, u.id);
+    const buyOrder = app.legacyDb.prepare('SELECT id FROM buy_orders ORDER BY id LIMIT 1').pluck().get() as number;
+    const made = paymentRules(app.legacyDb).create(u.id, { kind: 'buy_order', objectId: buyOrder, price: 500, quantity: 0 });
+    const granted = () => app.legacyDb.prepare("SELECT COUNT(*) FROM contact_access WHERE kind = 'buy_order' AND object_id = ? AND uid = ?").pluck().get(buyOrder, u.id);
     expect(granted()).toBe(0);
     await confirm(u.token, { pay_order_sn: made.pay_order_sn, outcome: 'paid' });
     await confirm(u.token, { pay_order_sn: made.pay_order_sn, outcome: 'paid' });

@@ -21,8 +21,8 @@ const snBody = { pay_order_sn: str({ max: 64, pattern: /^[A-Za-z0-9_-]+$/, requi
 
 /** Payment orders: their state and the providers' parameters; the sandbox confirmation on the demo server. */
 export async function payRoutes(app: FastifyInstance, opts: PayRouteOptions) {
-  const payments = paymentsRepo(app.db);
-  const rules = paymentRules(app.db);
+  const payments = paymentsRepo(app.legacyDb);
+  const rules = paymentRules(app.legacyDb);
   const sandbox = createPaySandbox({ wechatAppId: opts.wechatAppId });
 
   /** The owner's order that still waits for its payment. */

@@ -27,8 +27,8 @@ function account(score = 100) {
   return { id, token: app.auth.issue(id) };
 }
 
-const scoreOf = (id: number) => app.db.prepare('SELECT score FROM users WHERE id = ?').pluck().get(id) as number;
-const signDays = (id: number) => app.db.prepare('SELECT day FROM sign_logs WHERE uid = ? ORDER BY day').pluck().all(id) as string[];
+const scoreOf = (id: number) => app.legacyDb.prepare('SELECT score FROM users WHERE id = ?').pluck().get(id) as number;
+const signDays = (id: number) => app.legacyDb.prepare('SELECT day FROM sign_logs WHERE uid = ? ORDER BY day').pluck().all(id) as string[];
 const records = async (token: string) => (await ok<{ data: ScoreRecord[]; total: number }>(app, '/index/score/lists', { page: 1, size: 10 }, token));
 
 describe('daily sign-in', () => {
@@ -71,7 +71,7 @@ describe('daily sign-in', () => {
   it('counts the days signed without a gap up to today', async () => {
     at('2026-03-04T02:00:00Z');
     const me = account(0);
-    const sign = app.db.prepare('INSERT INTO sign_logs (uid, day, points) VALUES (?, ?, 5)');
+    const sign = app.legacyDb.prepare('INSERT INTO sign_logs (uid, day, points) VALUES (?, ?, 5)');
     for (const day of ['2026-02-27', '2026-03-02', '2026-03-03']) sign.run(me.id, day);
     expect((await ok<SignReply>(app, '/index/score/sign', { day: 3 }, me.token)).continuousDays).toBe(3);
   });
@@ -84,15 +84,15 @@ describe('daily sign-in', () => {
   });
 
   it('signs in for no points while sign_score is missing', async () => {
-    const saved = app.db.prepare("SELECT value FROM settings WHERE key = 'sign_score'").pluck().get() as string;
-    app.db.prepare("DELETE FROM settings WHERE key = 'sign_score'").run();
+    const saved = app.legacyDb.prepare("SELECT value FROM settings WHERE key = 'sign_score'").pluck().get() as string;
+    app.legacyDb.prepare("DELETE FROM settings WHERE key = 'sign_score'").run();
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     try {
       const me = account(10);
       expect(await ok<SignReply>(app, '/index/score/sign', { day: 1 }, me.token)).toMatchObject({ points: 10 });
       expect((await ok<Record<string, unknown>>(app, '/index/index/setting')).sign_score).toBeUndefined();
     } finally {
-      app.db.prepare("INSERT INTO settings (key, value) VALUES ('sign_score', ?)").run(saved);
+      app.legacyDb.prepare("INSERT INTO settings (key, value) VALUES ('sign_score', ?)").run(saved);
       vi.restoreAllMocks();
     }
   });
@@ -108,7 +108,7 @@ describe('the week of sign-ins', () => {
     // Wednesday 4 March in Shanghai; Monday was signed, today not yet.
     at('2026-03-04T02:00:00Z');
     const me = account(0);
-    app.db.prepare("INSERT INTO sign_logs (uid, day, points) VALUES (?, '2026-03-02', 7)").run(me.id);
+    app.legacyDb.prepare("INSERT INTO sign_logs (uid, day, points) VALUES (?, '2026-03-02', 7)").run(me.id);
     const week = await ok<SignLogEntry[]>(app, '/index/score/signLog', { page: 1, pageSize: 7 }, me.token);
     expect(week.map((e) => e.date)).toEqual(['2026-03-02', '2026-03-03', '2026-03-04', '2026-03-05', '2026-03-06', '2026-03-07', '2026-03-08']);
     expect(week[0]).toEqual({ date: '2026-03-02', is_sign: 1, points: 7 });
@@ -149,7 +149,7 @@ describe('coupons by state', () => {
     addCoupon(app, me.id, '过了日期券', '2026-03-04 09:00:00');
     addCoupon(app, me.id, '无期限券', '');
     addCoupon(app, other.id, '别人的券', '2026-12-31 00:00:00');
-    const used = app.db.prepare("INSERT INTO coupons (user_id, name, price, status, expire_time, create_time) VALUES (?, ?, '5', ?, '2026-12-31 00:00:00', '2026-01-01 00:00:00')");
+    const used = app.legacyDb.prepare("INSERT INTO coupons (user_id, name, price, status, expire_time, create_time) VALUES (?, ?, '5', ?, '2026-12-31 00:00:00', '2026-01-01 00:00:00')");
     used.run(me.id, '已用券', 1);
     used.run(me.id, '已过期券', 2);
     expect(await names(me.token, status)).toEqual(expected.sort());
@@ -170,7 +170,7 @@ describe('messages', () => {
   function inbox() {
     const me = account();
     const other = account();
-    const add = app.db.prepare("INSERT INTO messages (user_id, type, message, relation_id, is_read, create_time) VALUES (?, ?, ?, 0, ?, '2026-03-01 10:00:00')");
+    const add = app.legacyDb.prepare("INSERT INTO messages (user_id, type, message, relation_id, is_read, create_time) VALUES (?, ?, ?, 0, ?, '2026-03-01 10:00:00')");
     add.run(me.id, 2, '我的已读消息', 1);
     const unread = Number(add.run(me.id, 5, '我的未读消息', 0).lastInsertRowid);
     add.run(me.id, 10, '我的优惠券消息', 0);
@@ -207,7 +207,7 @@ describe('the staff grant a coupon', () => {
     const tel = '13912340001';
     const id = addUser(app, 'coupon_grantee', { tel });
     const token = app.auth.issue(id);
-    const result = grantCoupon(app.db, tel, '20', '7', new Date('2026-03-04T02:00:00Z'));
+    const result = grantCoupon(app.legacyDb, tel, '20', '7', new Date('2026-03-04T02:00:00Z'));
     expect(result).toMatchObject({ owner: id, price: '20.00', expireTime: '2026-03-11 10:00:00' });
     at('2026-03-04T02:00:00Z');
     const coupons = (await ok<{ data: Coupon[] }>(app, '/index/vip/myCoupon', { status: 0 }, token)).data;
@@ -226,8 +226,8 @@ describe('the staff grant a coupon', () => {
     ['zero days', '13912340001', '20', '0', /bad days/],
     ['too many days', '13912340001', '20', '99999', /bad days/],
   ])('refuses %s and grants nothing', (_name, tel, amount, days, error) => {
-    const before = app.db.prepare('SELECT COUNT(*) FROM coupons').pluck().get();
-    expect(() => grantCoupon(app.db, tel, amount, days)).toThrow(error);
-    expect(app.db.prepare('SELECT COUNT(*) FROM coupons').pluck().get()).toBe(before);
+    const before = app.legacyDb.prepare('SELECT COUNT(*) FROM coupons').pluck().get();
+    expect(() => grantCoupon(app.legacyDb, tel, amount, days)).toThrow(error);
+    expect(app.legacyDb.prepare('SELECT COUNT(*) FROM coupons').pluck().get()).toBe(before);
   });
 });

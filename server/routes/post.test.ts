@@ -16,7 +16,7 @@ let keys: string[] = [];
 
 beforeAll(async () => {
   app = await buildApp({ seed: false });
-  seedShared(app.db, app.filesDir);
+  seedShared(app.legacyDb, app.filesDir);
   for (const name of ['author', 'buyer', 'supplier', 'wechat']) {
     uid[name] = addUser(app, name, name === 'wechat' ? { tel: null } : {});
     tok[name] = app.auth.issue(uid[name]);
@@ -25,7 +25,7 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const count = (sql: string, ...args: unknown[]) => app.db.prepare(sql).pluck().get(...args) as number;
+const count = (sql: string, ...args: unknown[]) => app.legacyDb.prepare(sql).pluck().get(...args) as number;
 const newestPost = (who: string) => count('SELECT MAX(id) FROM posts WHERE uid = ?', uid[who]);
 const release = (body: Record<string, unknown>, who = 'author') => call(app, '/index/post/release', body, tok[who]);
 const answer = (body: Record<string, unknown>, who: string) => call(app, '/index/post/reply', body, tok[who]);
@@ -41,7 +41,7 @@ async function publishedPost(who = 'author', title = '铝件阳极氧化发黄')
   const env = await release({ title, content: '6061 氧化后局部发黄', pics: who === 'author' ? JSON.stringify(keys) : '[]' }, who);
   expect(env.code).toBe(0);
   const id = newestPost(who);
-  review(app.db, 'post', id, 'approve');
+  review(app.legacyDb, 'post', id, 'approve');
   return id;
 }
 
@@ -50,7 +50,7 @@ describe('/index/post/release', () => {
     const env = await release({ title: ' 夹具设计求助 ', content: '<b>见图</b>', pics: JSON.stringify([keys[1], keys[0]]) });
     expect(env.code).toBe(0);
     const id = newestPost('author');
-    expect(app.db.prepare('SELECT title, content, pics, status FROM posts WHERE id = ?').get(id)).toEqual({
+    expect(app.legacyDb.prepare('SELECT title, content, pics, status FROM posts WHERE id = ?').get(id)).toEqual({
       title: '夹具设计求助',
       content: '<b>见图</b>',
       pics: JSON.stringify([keys[1], keys[0]]),
@@ -58,7 +58,7 @@ describe('/index/post/release', () => {
     });
     expect((await call(app, '/index/post/detail', { id }, tok.buyer)).code).not.toBe(0);
     expect((await ok<PostItem>(app, '/index/post/detail', { id }, tok.author)).status).toBe(1);
-    review(app.db, 'post', id, 'approve');
+    review(app.legacyDb, 'post', id, 'approve');
     expect((await ok<PostItem>(app, '/index/post/detail', { id }, tok.buyer)).status).toBe(2);
   });
 

@@ -19,9 +19,9 @@ export const REPLY_GONE = '回复的内容不存在';
 
 /** The technical circle: published posts (and the viewer's own), one post, its replies. */
 export async function postRoutes(app: FastifyInstance) {
-  const posts = postsRepo(app.db);
-  const users = usersRepo(app.db);
-  const uploads = uploadsRepo(app.db);
+  const posts = postsRepo(app.legacyDb);
+  const users = usersRepo(app.legacyDb);
+  const uploads = uploadsRepo(app.legacyDb);
 
   /** A post the viewer may see and answer: a published one, or their own in any state. */
   const visible = (row: PostRow | undefined, viewer: UserRow | null): row is PostRow => !!row && (row.status === 2 || row.uid === viewer?.id);

@@ -27,7 +27,7 @@ const dayFromToday = (days: number) => {
 
 beforeAll(async () => {
   app = await buildApp({ seed: false });
-  seedShared(app.db, app.filesDir);
+  seedShared(app.legacyDb, app.filesDir);
   const accounts: Record<string, Record<string, unknown>> = {
     buyer: {},
     rich: { role: 2, score: 100 },
@@ -43,8 +43,8 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const one = <T>(sql: string, ...args: unknown[]) => app.db.prepare(sql).get(...args) as T;
-const value = <T>(sql: string, ...args: unknown[]) => app.db.prepare(sql).pluck().get(...args) as T;
+const one = <T>(sql: string, ...args: unknown[]) => app.legacyDb.prepare(sql).get(...args) as T;
+const value = <T>(sql: string, ...args: unknown[]) => app.legacyDb.prepare(sql).pluck().get(...args) as T;
 const scoreOf = (who: string) => value<number>('SELECT score FROM users WHERE id = ?', uid[who]);
 const detail = (orderId: number, who: string) => ok<OrderServer>(app, '/index/order/detail', { order_id: orderId }, tok[who]);
 const newOrder = (extra: Partial<Parameters<typeof addOrder>[1]> = {}) => addOrder(app, { title: '数控车削件', uid: uid.buyer, use_score: 30, ...extra });
@@ -114,7 +114,7 @@ describe('unlocking the contact with points', () => {
 describe('quotes and messages', () => {
   const quote = (orderId: number, who: string, message = '可以做，交期7天', price: unknown = 0) =>
     call(app, '/index/order/offerPrice', { order_id: orderId, price, message }, tok[who]);
-  const setFree = (who: string, times: number, month: string) => app.db.prepare('UPDATE users SET free_times = ?, free_month = ? WHERE id = ?').run(times, month, uid[who]);
+  const setFree = (who: string, times: number, month: string) => app.legacyDb.prepare('UPDATE users SET free_times = ?, free_month = ? WHERE id = ?').run(times, month, uid[who]);
   const freeOf = (who: string) => one<{ free_times: number; free_month: string }>('SELECT free_times, free_month FROM users WHERE id = ?', uid[who]);
   const offersOf = (orderId: number) => value<number>('SELECT COUNT(*) FROM offers WHERE order_id = ?', orderId);
 
@@ -129,7 +129,7 @@ describe('quotes and messages', () => {
     for (const r of replies.filter((x) => x.code !== 0)) expect(r).toEqual({ code: 1, msg: '您已对该订单报价或留言，请勿重复提交', data: null });
     expect(offersOf(order)).toBe(1);
     expect(freeOf('quoter').free_times).toBe(MONTHLY_FREE_QUOTES - 1);
-    expect(() => app.db.prepare("INSERT INTO offers (order_id, uid, message, create_time) VALUES (?, ?, 'x', '')").run(order, uid.quoter)).toThrow(/UNIQUE/);
+    expect(() => app.legacyDb.prepare("INSERT INTO offers (order_id, uid, message, create_time) VALUES (?, ?, 'x', '')").run(order, uid.quoter)).toThrow(/UNIQUE/);
   });
 
   it('shows the answer on the detail, to the owner in full and to another supplier not at all', async () => {

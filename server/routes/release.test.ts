@@ -26,7 +26,7 @@ const repeat = (n: number, c = '件') => c.repeat(n);
 
 beforeAll(async () => {
   app = await buildApp({ seed: false });
-  seedShared(app.db, app.filesDir);
+  seedShared(app.legacyDb, app.filesDir);
   for (const [name, extra] of Object.entries({ buyer: {}, other: {}, supplier: { role: 2 }, newcomer: { name: '' }, wechat: { tel: null } })) {
     uid[name] = addUser(app, name, extra);
     tok[name] = app.auth.issue(uid[name]);
@@ -39,10 +39,10 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const row = (id: number) => app.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow;
-const cates = (id: number) => app.db.prepare('SELECT cate_id FROM order_cates WHERE order_id = ? ORDER BY cate_id').pluck().all(id) as number[];
-const count = () => app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number;
-const newest = (who: string) => row(app.db.prepare('SELECT MAX(id) FROM orders WHERE uid = ?').pluck().get(uid[who]) as number);
+const row = (id: number) => app.legacyDb.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow;
+const cates = (id: number) => app.legacyDb.prepare('SELECT cate_id FROM order_cates WHERE order_id = ? ORDER BY cate_id').pluck().all(id) as number[];
+const count = () => app.legacyDb.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number;
+const newest = (who: string) => row(app.legacyDb.prepare('SELECT MAX(id) FROM orders WHERE uid = ?').pluck().get(uid[who]) as number);
 
 /** A full order the buyer may release: Suzhou, Huqiu district, categories 3 and 7, two pictures and a PDF. */
 const fullOrder = (extra: Record<string, unknown> = {}) => ({
@@ -205,12 +205,12 @@ describe('a full order', () => {
   });
 
   it('takes the points of the setting as it is when the order is released', async () => {
-    app.db.prepare("UPDATE settings SET value = '35' WHERE key = 'order_use_score'").run();
+    app.legacyDb.prepare("UPDATE settings SET value = '35' WHERE key = 'order_use_score'").run();
     try {
       await release(fullOrder());
       expect(newest('buyer').use_score).toBe(35);
     } finally {
-      app.db.prepare("UPDATE settings SET value = '20' WHERE key = 'order_use_score'").run();
+      app.legacyDb.prepare("UPDATE settings SET value = '20' WHERE key = 'order_use_score'").run();
     }
   });
 });
@@ -299,7 +299,7 @@ describe('a quick order', () => {
   it('is published under the start of its description, and its card is titled', async () => {
     await releaseFast(quickOrder());
     const o = newest('buyer');
-    const result = review(app.db, 'order', o.id, 'approve');
+    const result = review(app.legacyDb, 'order', o.id, 'approve');
     expect(row(o.id)).toMatchObject({ status: 1, title: '需要加工一批不锈钢法兰， 数量约500件' });
     expect(result.message).toContain('需要加工一批不锈钢法兰');
     const center = await ok<Paged<OrderServer>>(app, '/index/order/list', { size: 100 });
@@ -309,15 +309,15 @@ describe('a quick order', () => {
   it('keeps a title the platform gave it', async () => {
     await releaseFast(quickOrder());
     const o = newest('buyer');
-    app.db.prepare("UPDATE orders SET title = '不锈钢法兰加工' WHERE id = ?").run(o.id);
-    review(app.db, 'order', o.id, 'approve');
+    app.legacyDb.prepare("UPDATE orders SET title = '不锈钢法兰加工' WHERE id = ?").run(o.id);
+    review(app.legacyDb, 'order', o.id, 'approve');
     expect(row(o.id).title).toBe('不锈钢法兰加工');
   });
 
   it('stays without a title when it is refused', async () => {
     await releaseFast(quickOrder());
     const o = newest('buyer');
-    expect(review(app.db, 'order', o.id, 'reject', '描述不完整').message).toContain('需要加工一批不锈钢法兰');
+    expect(review(app.legacyDb, 'order', o.id, 'reject', '描述不完整').message).toContain('需要加工一批不锈钢法兰');
     expect(row(o.id)).toMatchObject({ status: 2, title: '' });
   });
 });
@@ -351,12 +351,12 @@ describe('done and delete of an own order', () => {
     const id = addOrder(app, { title: '要删除的订单', uid: uid.buyer, cates: [1, 2] });
     const kept = addOrder(app, { title: '留下的订单', uid: uid.buyer, cates: [1] });
     for (const orderId of [id, kept]) {
-      app.db.prepare("INSERT INTO offers (order_id, uid, price, message, create_time) VALUES (?, ?, '12', '可以做', '2026-02-01')").run(orderId, uid.supplier);
-      app.db.prepare("INSERT INTO order_collects (order_id, uid, create_time) VALUES (?, ?, '2026-02-01')").run(orderId, uid.supplier);
+      app.legacyDb.prepare("INSERT INTO offers (order_id, uid, price, message, create_time) VALUES (?, ?, '12', '可以做', '2026-02-01')").run(orderId, uid.supplier);
+      app.legacyDb.prepare("INSERT INTO order_collects (order_id, uid, create_time) VALUES (?, ?, '2026-02-01')").run(orderId, uid.supplier);
       unlockOrder(app, orderId, uid.supplier);
     }
     const related = (orderId: number) =>
-      ['offers', 'order_collects', 'order_unlocks', 'order_cates'].map((t) => app.db.prepare(`SELECT COUNT(*) FROM ${t} WHERE order_id = ?`).pluck().get(orderId));
+      ['offers', 'order_collects', 'order_unlocks', 'order_cates'].map((t) => app.legacyDb.prepare(`SELECT COUNT(*) FROM ${t} WHERE order_id = ?`).pluck().get(orderId));
     expect(related(id)).toEqual([1, 1, 1, 2]);
 
     expect(await remove(id)).toMatchObject({ code: 0 });
@@ -370,10 +370,10 @@ describe('done and delete of an own order', () => {
 
   it('refuses to delete an order of another account and leaves its quotes', async () => {
     const id = addOrder(app, { title: '别人的订单', uid: uid.other, cates: [1] });
-    app.db.prepare("INSERT INTO offers (order_id, uid, price, message, create_time) VALUES (?, ?, '12', '可以做', '2026-02-01')").run(id, uid.supplier);
+    app.legacyDb.prepare("INSERT INTO offers (order_id, uid, price, message, create_time) VALUES (?, ?, '12', '可以做', '2026-02-01')").run(id, uid.supplier);
     expect(await remove(id)).toMatchObject({ code: 1, msg: '订单不存在' });
     expect(row(id)).toBeDefined();
-    expect(app.db.prepare('SELECT COUNT(*) FROM offers WHERE order_id = ?').pluck().get(id)).toBe(1);
+    expect(app.legacyDb.prepare('SELECT COUNT(*) FROM offers WHERE order_id = ?').pluck().get(id)).toBe(1);
   });
 
   it.each(['/index/user/orderDone', '/index/user/orderDelete'])('%s answers 1001 without a login', async (path) => {

@@ -17,11 +17,11 @@ export const NO_POSTING_REFUSAL = '您的推广次数已用完，请购买推广
 
 /** Sales promotions and their packages. */
 export async function salesRoutes(app: FastifyInstance) {
-  const sales = salesRepo(app.db);
-  const users = usersRepo(app.db);
-  const platform = platformRepo(app.db);
-  const rules = paymentRules(app.db);
-  const uploads = uploadsRepo(app.db);
+  const sales = salesRepo(app.legacyDb);
+  const users = usersRepo(app.legacyDb);
+  const platform = platformRepo(app.legacyDb);
+  const rules = paymentRules(app.legacyDb);
+  const uploads = uploadsRepo(app.legacyDb);
 
   publicApi(app, '/index/sales/orderList', { body: directoryBody }, ({ body }) => {
     const { rows, total } = sales.published({ ...body, title: body.title || body.keyword, cates: requestedCates(body.cate_id, body.cate_ids) });

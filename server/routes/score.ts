@@ -22,10 +22,10 @@ export function signPoints(setting: string | undefined): number {
 
 /** Points records, this week's sign-ins, and an order's contact bought with points. */
 export async function scoreRoutes(app: FastifyInstance) {
-  const points = pointsRepo(app.db);
-  const orders = ordersRepo(app.db);
-  const platform = platformRepo(app.db);
-  const signIns = signInsRepo(app.db);
+  const points = pointsRepo(app.legacyDb);
+  const orders = ordersRepo(app.legacyDb);
+  const platform = platformRepo(app.legacyDb);
+  const signIns = signInsRepo(app.legacyDb);
 
   privateApi(app, '/index/score/lists', { body: paging }, ({ body, user }) => {
     const { rows, total } = points.scoreLogs(user.id, body);

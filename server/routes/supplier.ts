@@ -42,12 +42,12 @@ function equipOf(json: string): EquipEntry[] {
 
 /** Preferred suppliers: the directory and one supplier's page. */
 export async function supplierRoutes(app: FastifyInstance) {
-  const suppliers = suppliersRepo(app.db);
-  const categories = categoriesRepo(app.db);
-  const contacts = contactAccessRepo(app.db);
-  const rules = paymentRules(app.db);
-  const platform = platformRepo(app.db);
-  const uploads = uploadsRepo(app.db);
+  const suppliers = suppliersRepo(app.legacyDb);
+  const categories = categoriesRepo(app.legacyDb);
+  const contacts = contactAccessRepo(app.legacyDb);
+  const rules = paymentRules(app.legacyDb);
+  const platform = platformRepo(app.legacyDb);
+  const uploads = uploadsRepo(app.legacyDb);
 
   publicApi(app, '/index/supplier/list', { body: directoryBody }, ({ body }) => {
     const { rows, total } = suppliers.list({ ...body, name: body.name || body.keyword || body.title, cates: requestedCates(body.cate_id, body.cate_ids) });

@@ -7,7 +7,7 @@ import { platformRepo } from '../repos/platform';
 
 /** Agreements and platform documents as rich text, by key (the login module's treatyDetail). */
 export async function treatyRoutes(app: FastifyInstance) {
-  const platform = platformRepo(app.db);
+  const platform = platformRepo(app.legacyDb);
 
   publicApi(app, '/index/login/treatyDetail', { body: { field: str({ max: 40, pattern: /^[a-z_]+$/, required: true }) } }, ({ body }): TreatyReply => {
     const info = platform.treaty(body.field);

@@ -71,8 +71,8 @@ describe('own records', () => {
   });
 
   it('shows a buyer every quote on the own order and a supplier only its own', async () => {
-    const orderId = app.db.prepare('SELECT order_id FROM offers GROUP BY order_id HAVING COUNT(*) > 1 LIMIT 1').pluck().get() as number;
-    const owner = app.db.prepare('SELECT uid FROM orders WHERE id = ?').pluck().get(orderId) as number;
+    const orderId = app.legacyDb.prepare('SELECT order_id FROM offers GROUP BY order_id HAVING COUNT(*) > 1 LIMIT 1').pluck().get() as number;
+    const owner = app.legacyDb.prepare('SELECT uid FROM orders WHERE id = ?').pluck().get(orderId) as number;
     const all = await ok<Offer[]>(app, '/index/user/offerList', { order_id: orderId }, app.auth.issue(owner));
     const mine = await ok<Offer[]>(app, '/index/user/offerList', { order_id: orderId }, tok.supplier);
     expect(all.length).toBeGreaterThan(1);
@@ -109,15 +109,15 @@ describe('messages', () => {
   });
 
   it("refuses to mark another account's message", async () => {
-    const theirs = app.db.prepare('SELECT id FROM messages WHERE user_id = ? AND is_read = 0 LIMIT 1').pluck().get(userId(app, 'demo_member')) as number;
+    const theirs = app.legacyDb.prepare('SELECT id FROM messages WHERE user_id = ? AND is_read = 0 LIMIT 1').pluck().get(userId(app, 'demo_member')) as number;
     expect((await call(app, '/index/user/messageRead', { id: theirs }, tok.buyer)).code).toBe(1);
-    expect(app.db.prepare('SELECT is_read FROM messages WHERE id = ?').pluck().get(theirs)).toBe(0);
+    expect(app.legacyDb.prepare('SELECT is_read FROM messages WHERE id = ?').pluck().get(theirs)).toBe(0);
   });
 });
 
 describe('payment orders', () => {
   it("gives the state of the own payment order and refuses another account's", async () => {
-    app.db
+    app.legacyDb
       .prepare("INSERT INTO pay_orders (pay_order_sn, uid, kind, amount, status, create_time) VALUES ('VIP20260101001', ?, 'vip', '98', 2, '2026-01-01 10:00:00')")
       .run(userId(app, 'demo_buyer'));
     expect(await ok(app, '/index/pay/getOrderParams', { pay_order_sn: 'VIP20260101001' }, tok.buyer)).toMatchObject({ status: 2, amount: '98' });

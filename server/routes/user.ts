@@ -56,17 +56,17 @@ export function myUserInfo(user: UserRow): MyUserInfo {
 
 /** The account's own records: user record, orders, quotes, collections, listings, messages, reviews. */
 export async function userRoutes(app: FastifyInstance) {
-  const users = usersRepo(app.db);
-  const orders = ordersRepo(app.db);
-  const categories = categoriesRepo(app.db);
-  const suppliers = suppliersRepo(app.db);
-  const purchases = purchasesRepo(app.db);
-  const sales = salesRepo(app.db);
-  const posts = postsRepo(app.db);
-  const messages = messagesRepo(app.db);
-  const platform = platformRepo(app.db);
-  const rules = paymentRules(app.db);
-  const uploads = uploadsRepo(app.db);
+  const users = usersRepo(app.legacyDb);
+  const orders = ordersRepo(app.legacyDb);
+  const categories = categoriesRepo(app.legacyDb);
+  const suppliers = suppliersRepo(app.legacyDb);
+  const purchases = purchasesRepo(app.legacyDb);
+  const sales = salesRepo(app.legacyDb);
+  const posts = postsRepo(app.legacyDb);
+  const messages = messagesRepo(app.legacyDb);
+  const platform = platformRepo(app.legacyDb);
+  const rules = paymentRules(app.legacyDb);
+  const uploads = uploadsRepo(app.legacyDb);
 
   /** Entries of the quoted or collected lists: the entry's id and the order as a supplier sees it. */
   function orderEntries(rows: OrderEntryRow[]): OrderEntry[] {
@@ -100,7 +100,7 @@ export async function userRoutes(app: FastifyInstance) {
       certificationAccess(stored ? Number(stored.status) : undefined);
       const kept = new Set(stored?.cert_pic ? [stored.cert_pic] : []);
       const fields = checkCertification(body, { uploaded: (keys) => uploads.uploadedBy(user.id, keys), kept });
-      const sent = app.db.transaction(() => {
+      const sent = app.legacyDb.transaction(() => {
         if (!suppliers.certify(user.id, fields, formatTime())) return false;
         users.setAuthState(user.id, 1);
         return true;

@@ -8,9 +8,9 @@ import { pointsRepo } from '../repos/points';
 
 /** Membership packages, their payment orders and the user's coupons. */
 export async function vipRoutes(app: FastifyInstance) {
-  const platform = platformRepo(app.db);
-  const points = pointsRepo(app.db);
-  const rules = paymentRules(app.db);
+  const platform = platformRepo(app.legacyDb);
+  const points = pointsRepo(app.legacyDb);
+  const rules = paymentRules(app.legacyDb);
 
   publicApi(app, '/index/vip/vipInfo', {}, () => platform.packages('vip'));
 

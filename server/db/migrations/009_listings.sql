@@ -1,5 +1,5 @@
 -- The fee, in yuan, of viewing the contact of one product purchase request.
-INSERT OR IGNORE INTO settings (key, value) VALUES ('buyer_price', '10');
+INSERT INTO settings (key, value) VALUES ('buyer_price', '10') ON CONFLICT DO NOTHING;
 -- 1 when the promotion took one of the account's promotion postings (given back when it is rejected).
 ALTER TABLE sales_orders ADD COLUMN quota_used INTEGER NOT NULL DEFAULT 0;
 -- The reply a sub-reply answers (0 for a reply to the post). Sub-replies always hang under a
