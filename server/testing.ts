@@ -4,7 +4,6 @@ import type { FastifyInstance } from 'fastify';
 import type { ResponseEnvelope } from '../src/utils/api/types';
 import { buildApp } from './app';
 import { LOOPBACK_LIMITS } from './lib/limits';
-import { usersRepo } from './repos/users';
 
 /** The seeded demo server with limits for one loopback source (every injected request comes from one). */
 export async function seededApp(): Promise<FastifyInstance> {
@@ -12,15 +11,15 @@ export async function seededApp(): Promise<FastifyInstance> {
 }
 
 /** Id of a seeded account by user name. */
-export function userId(app: FastifyInstance, username: string): number {
-  const id = usersRepo(app.legacyDb).idByUsername(username);
+export async function userId(app: FastifyInstance, username: string): Promise<number> {
+  const id = await app.repos.users.idByUsername(username);
   if (!id) throw new Error(`no account ${username}`);
   return id;
 }
 
 /** A fresh login token of a seeded account. */
-export function tokenOf(app: FastifyInstance, username: string): string {
-  return app.auth.issue(userId(app, username));
+export async function tokenOf(app: FastifyInstance, username: string): Promise<string> {
+  return app.auth.issue(await userId(app, username));
 }
 
 export async function call<T = unknown>(app: FastifyInstance, path: string, body: unknown = {}, token?: string): Promise<ResponseEnvelope<T>> {
@@ -69,7 +68,7 @@ export async function issuedKey(app: FastifyInstance, token: string, ext = 'png'
 }
 
 /** Builders need only the database: an app or a bare `{ db }`. */
-export type WithDb = Pick<FastifyInstance, 'legacyDb'>;
+export type WithDb = Pick<FastifyInstance, 'db'>;
 
 let telSerial = 0;
 
@@ -78,11 +77,11 @@ let telSerial = 0;
  * says otherwise (`tel: null` for an account without a phone, `name: ''` before completion).
  * `extra` holds further columns of the users table. Gives the new id.
  */
-export function addUser(app: WithDb, username: string, extra: Record<string, unknown> = {}): number {
+export async function addUser(app: WithDb, username: string, extra: Record<string, unknown> = {}): Promise<number> {
   telSerial += 1;
   const row = { username, tel: `1376${String(telSerial).padStart(7, '0')}`, name: `${username}公司`, create_time: '2026-01-01 00:00:00', ...extra };
   const cols = Object.keys(row);
-  return Number(app.legacyDb.prepare(`INSERT INTO users (${cols.join(', ')}) VALUES (${cols.map((c) => '@' + c).join(', ')})`).run(row).lastInsertRowid);
+  return app.db.insert(`INSERT INTO users (${cols.join(', ')}) VALUES (${cols.map((c) => '@' + c).join(', ')})`, row);
 }
 
 export interface OrderFixture {
@@ -115,30 +114,28 @@ let orderClock = 0;
  * given) and "0512-1234567"; each order is created a minute after the one before, so the
  * newest-first lists give them in reverse order of creation. Gives the new id.
  */
-export function addOrder(app: WithDb, o: OrderFixture): number {
+export async function addOrder(app: WithDb, o: OrderFixture): Promise<number> {
   orderClock += 1;
   const t = `2026-02-${String(1 + Math.floor(orderClock / 20)).padStart(2, '0')} 08:${String(orderClock % 60).padStart(2, '0')}:00`;
-  const id = Number(
-    app.legacyDb
-      .prepare(`INSERT INTO orders (uid, title, pics, file_path, province_code, city_code, region_code, linktel, linktel2, compname, status, reason, is_fast, is_done,
+  const id = await app.db.insert(
+    `INSERT INTO orders (uid, title, pics, file_path, province_code, city_code, region_code, linktel, linktel2, compname, status, reason, is_fast, is_done,
           is_urgent, use_score, end_time, create_time, update_time)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, '0512-1234567', '恒川自动化', ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-      .run(o.uid, o.title, JSON.stringify(o.pics ?? ['seed/a.png']), o.file_path ?? '', o.province ?? '', o.city ?? '', o.region ?? '', o.tel ?? '13900001111',
-        o.status ?? 1, o.reason ?? '', o.is_fast ?? 0, o.is_done ?? 0, o.urgent ?? 0, o.use_score ?? 0, o.end_time ?? '', t, t).lastInsertRowid,
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, '0512-1234567', '恒川自动化', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [o.uid, o.title, JSON.stringify(o.pics ?? ['seed/a.png']), o.file_path ?? '', o.province ?? '', o.city ?? '', o.region ?? '', o.tel ?? '13900001111',
+      o.status ?? 1, o.reason ?? '', o.is_fast ?? 0, o.is_done ?? 0, o.urgent ?? 0, o.use_score ?? 0, o.end_time ?? '', t, t],
   );
-  const cate = app.legacyDb.prepare('INSERT INTO order_cates (order_id, cate_id) VALUES (?, ?)');
-  for (const c of o.cates ?? []) cate.run(id, c);
+  for (const c of o.cates ?? []) await app.db.run('INSERT INTO order_cates (order_id, cate_id) VALUES (?, ?)', [id, c]);
   return id;
 }
 
 /** The supplier paid to see the order's telephones. */
-export function unlockOrder(app: WithDb, orderId: number, uid: number): void {
-  app.legacyDb.prepare("INSERT INTO order_unlocks (order_id, uid, create_time) VALUES (?, ?, '2026-02-02 00:00:00')").run(orderId, uid);
+export async function unlockOrder(app: WithDb, orderId: number, uid: number): Promise<void> {
+  await app.db.run("INSERT INTO order_unlocks (order_id, uid, create_time) VALUES (?, ?, '2026-02-02 00:00:00')", [orderId, uid]);
 }
 
 /** The account was granted the contact of a supplier or a purchase request. */
-export function grantContact(app: WithDb, kind: 'supplier' | 'buy_order', objectId: number, uid: number): void {
-  app.legacyDb.prepare("INSERT INTO contact_access (kind, object_id, uid, create_time) VALUES (?, ?, ?, '2026-01-01')").run(kind, objectId, uid);
+export async function grantContact(app: WithDb, kind: 'supplier' | 'buy_order', objectId: number, uid: number): Promise<void> {
+  await app.db.run("INSERT INTO contact_access (kind, object_id, uid, create_time) VALUES (?, ?, ?, '2026-01-01')", [kind, objectId, uid]);
 }
 
 export interface CouponFixture {
@@ -151,19 +148,15 @@ export interface CouponFixture {
 }
 
 /** A usable membership coupon of 5 with the given expiry ('' for none), unless `c` says otherwise. Gives the new id. */
-export function addCoupon(app: WithDb, uid: number, name: string, expireTime: string, c: CouponFixture = {}): number {
-  return Number(
-    app.legacyDb
-      .prepare("INSERT INTO coupons (user_id, name, price, status, expire_time, create_time, kind) VALUES (?, ?, ?, ?, ?, '2019-01-01 00:00:00', ?)")
-      .run(uid, name, c.price ?? '5', c.status ?? 0, expireTime, c.kind ?? 'vip').lastInsertRowid,
-  );
+export function addCoupon(app: WithDb, uid: number, name: string, expireTime: string, c: CouponFixture = {}): Promise<number> {
+  return app.db.insert("INSERT INTO coupons (user_id, name, price, status, expire_time, create_time, kind) VALUES (?, ?, ?, ?, ?, '2019-01-01 00:00:00', ?)", [
+    uid, name, c.price ?? '5', c.status ?? 0, expireTime, c.kind ?? 'vip',
+  ]);
 }
 
 /** A membership ('vip': `days`) or sales ('sales': `times`) package at `price`. Gives the new id. */
-export function addPackage(app: WithDb, kind: 'vip' | 'sales', price: string, quantity: number): number {
-  return Number(
-    app.legacyDb
-      .prepare("INSERT INTO packages (kind, title, price, days, times, sort) VALUES (?, ?, ?, ?, ?, 99)")
-      .run(kind, `${kind}-${price}`, price, kind === 'vip' ? quantity : 0, kind === 'sales' ? quantity : 0).lastInsertRowid,
-  );
+export function addPackage(app: WithDb, kind: 'vip' | 'sales', price: string, quantity: number): Promise<number> {
+  return app.db.insert('INSERT INTO packages (kind, title, price, days, times, sort) VALUES (?, ?, ?, ?, ?, 99)', [
+    kind, `${kind}-${price}`, price, kind === 'vip' ? quantity : 0, kind === 'sales' ? quantity : 0,
+  ]);
 }

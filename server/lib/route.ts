@@ -48,7 +48,7 @@ function register<S extends Record<string, Field<unknown>>>(
 ) {
   const schema = options.reply ? { response: { 200: envelopeSchema(options.reply) } } : undefined;
   app.post(path, { schema }, async (req) => {
-    const user = app.auth.userOf(req);
+    const user = await app.auth.userOf(req);
     if (access === 'private') {
       if (!user) throw new ApiError(1001, '请先登录');
       if (options.phone && !user.tel) throw new ApiError(1003, '请先绑定手机号');
