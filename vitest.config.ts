@@ -25,6 +25,8 @@ export default defineConfig({
           environment: 'node',
           include: ['src/utils/**/*.test.ts', 'src/platform/**/*.test.ts', 'server/**/*.test.ts', 'src/store/**/*.test.ts', 'src/styles/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['**/node_modules/**', '**/*.dom.test.ts'],
+          // Under `npm run test:pg` every server app gets a PostgreSQL database of its own.
+          setupFiles: ['server/data/testing-pg.ts'],
         },
       },
       {

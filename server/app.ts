@@ -104,7 +104,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   });
 
   await app.register(compressionPlugin);
-  await app.register(databasePlugin, { dataDir, db: opts.db, databaseUrl: opts.databaseUrl, seed: opts.seed ?? true });
+  await app.register(databasePlugin, { dataDir, db: opts.db, databaseUrl: opts.databaseUrl, seed: opts.seed ?? true, temporary: !opts.dataDir });
   await app.register(authPlugin);
   await app.register(storagePlugin);
 

@@ -36,6 +36,8 @@ export interface DatabaseOptions {
   /** A PostgreSQL URL (`postgres://…`); without one the database is SQLite in the data folder. */
   databaseUrl?: string;
   seed: boolean;
+  /** whether the data folder is a temporary one that goes with the app */
+  temporary?: boolean;
 }
 
 /** A database a test run hands out instead of the data folder's (one per app, see `provideDatabases`). */
@@ -46,7 +48,7 @@ export interface ProvidedDatabase {
   /** called once the app has closed the database */
   dispose?: () => Promise<void>;
 }
-type Provider = (o: { seed: boolean }) => Promise<ProvidedDatabase>;
+type Provider = (o: { seed: boolean; dataDir: string; temporary: boolean }) => Promise<ProvidedDatabase>;
 let provider: Provider | undefined;
 
 /** Test runs on another engine: every app without a database of its own gets one from `p`. */
@@ -82,7 +84,7 @@ export const databasePlugin = shared(async (app: FastifyInstance, opts: Database
     db = opts.db;
     await migrate(db);
   } else if (provider && !opts.databaseUrl && !existsSync(join(opts.dataDir, 'quorvel.db'))) {
-    provided = await provider({ seed: opts.seed });
+    provided = await provider({ seed: opts.seed, dataDir: opts.dataDir, temporary: !!opts.temporary });
     db = provided.db;
     if (provided.files) cpSync(provided.files, filesDir, { recursive: true });
   } else {
