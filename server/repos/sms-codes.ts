@@ -1,6 +1,6 @@
 // SMS codes as stored: hashes with their expiry, attempts and spending.
-import type Database from 'better-sqlite3';
-import { defineRepo } from './repo-legacy';
+import type { Db } from '../data/db';
+import { defineRepo } from './repo';
 
 export interface CodeRow {
   id: number;
@@ -9,31 +9,31 @@ export interface CodeRow {
   attempts: number;
 }
 
-export const smsCodesRepo = defineRepo((db: Database.Database) => {
-  const lastSent = db.prepare('SELECT MAX(created_at) FROM sms_codes WHERE tel = ?').pluck();
-  const sentSince = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE tel = ? AND created_at > ?').pluck();
-  const retire = db.prepare('UPDATE sms_codes SET used_at = ? WHERE tel = ? AND purpose = ? AND used_at IS NULL');
-  const insert = db.prepare(
-    'INSERT INTO sms_codes (tel, purpose, code_hash, expires_at, attempts, created_at) VALUES (?, ?, ?, ?, 0, ?)',
-  );
-  const latest = db.prepare(
-    'SELECT id, code_hash, expires_at, attempts FROM sms_codes WHERE tel = ? AND purpose = ? AND used_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1',
-  );
-  const spend = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?');
-  const miss = db.prepare('UPDATE sms_codes SET attempts = attempts + 1, used_at = CASE WHEN attempts + 1 >= ? THEN ? ELSE used_at END WHERE id = ?');
-  return {
-    /** When the number was last sent a code (ms), or null. */
-    lastSentAt: (tel: string) => lastSent.get(tel) as number | null,
-    sentSince: (tel: string, since: number) => sentSince.get(tel, since) as number,
-    /** A new code of the number and purpose; the earlier unused ones of the purpose stop counting. */
-    replace(tel: string, purpose: string, codeHash: string, expiresAt: number, now: number) {
-      retire.run(now, tel, purpose);
-      insert.run(tel, purpose, codeHash, expiresAt, now);
-    },
-    /** The newest unused code of the number and purpose. */
-    latest: (tel: string, purpose: string) => latest.get(tel, purpose) as CodeRow | undefined,
-    spend: (id: number, now: number) => void spend.run(now, id),
-    /** Counts a wrong guess; the guess that reaches `maxAttempts` spends the code. */
-    miss: (id: number, maxAttempts: number, now: number) => void miss.run(maxAttempts, now, id),
-  };
-});
+const LAST_SENT = 'SELECT MAX(created_at) FROM sms_codes WHERE tel = ?';
+const SENT_SINCE = 'SELECT COUNT(*) FROM sms_codes WHERE tel = ? AND created_at > ?';
+const RETIRE = 'UPDATE sms_codes SET used_at = ? WHERE tel = ? AND purpose = ? AND used_at IS NULL';
+const INSERT = 'INSERT INTO sms_codes (tel, purpose, code_hash, expires_at, attempts, created_at) VALUES (?, ?, ?, ?, 0, ?)';
+const LATEST = 'SELECT id, code_hash, expires_at, attempts FROM sms_codes WHERE tel = ? AND purpose = ? AND used_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1';
+const SPEND = 'UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL';
+const MISS = 'UPDATE sms_codes SET attempts = attempts + 1, used_at = CASE WHEN attempts + 1 >= CAST(? AS BIGINT) THEN CAST(? AS BIGINT) ELSE used_at END WHERE id = ?';
+
+export const smsCodesRepo = defineRepo((db: Db) => ({
+  /** When the number was last sent a code (ms), or null. */
+  lastSentAt: async (tel: string) => (await db.value<number | null>(LAST_SENT, [tel])) ?? null,
+  sentSince: async (tel: string, since: number) => (await db.value<number>(SENT_SINCE, [tel, since])) ?? 0,
+  /**
+   * A new code of the number and purpose; the earlier unused ones of the purpose stop counting.
+   * Both writes or neither.
+   */
+  replace: (tel: string, purpose: string, codeHash: string, expiresAt: number, now: number) =>
+    db.tx(async () => {
+      await db.run(RETIRE, [now, tel, purpose]);
+      await db.run(INSERT, [tel, purpose, codeHash, expiresAt, now]);
+    }),
+  /** The newest unused code of the number and purpose. */
+  latest: (tel: string, purpose: string) => db.get<CodeRow>(LATEST, [tel, purpose]),
+  /** Spends the code; false when it was spent already (nothing changed). */
+  spend: async (id: number, now: number) => (await db.run(SPEND, [now, id])) > 0,
+  /** Counts a wrong guess; the guess that reaches `maxAttempts` spends the code. */
+  miss: async (id: number, maxAttempts: number, now: number) => void (await db.run(MISS, [maxAttempts, now, id])),
+}));
