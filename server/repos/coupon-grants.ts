@@ -1,11 +1,9 @@
 // Coupons the platform gives an account.
-import type Database from 'better-sqlite3';
-import { defineRepo } from './repo-legacy';
+import type { Db } from '../data/db';
+import { defineRepo } from './repo';
 
-export const couponGrantsRepo = defineRepo((db: Database.Database) => {
-  const insert = db.prepare('INSERT INTO coupons (user_id, name, price, status, expire_time, create_time) VALUES (?, ?, ?, 0, ?, ?)');
-  return {
-    /** A new usable coupon of the account; gives its id. */
-    grant: (uid: number, c: { name: string; price: string; expireTime: string }, time: string) => Number(insert.run(uid, c.name, c.price, c.expireTime, time).lastInsertRowid),
-  };
-});
+export const couponGrantsRepo = defineRepo((db: Db) => ({
+  /** A new usable coupon of the account; gives its id. */
+  grant: (uid: number, c: { name: string; price: string; expireTime: string }, time: string) =>
+    db.insert('INSERT INTO coupons (user_id, name, price, status, expire_time, create_time) VALUES (?, ?, ?, 0, ?, ?)', [uid, c.name, c.price, c.expireTime, time]),
+}));

@@ -1,8 +1,8 @@
 // Product purchase requests (buy orders): the published list, one request, an account's own.
-import type Database from 'better-sqlite3';
+import type { Db } from '../data/db';
 import type { BuyOrderRow } from '../db/types';
 import { addCates, addLike, addRegion, query, whereOf, type Query } from './sql';
-import { cached, defineRepo, pageWindow, type Page } from './repo-legacy';
+import { defineRepo, pageWindow, type Page } from './repo';
 
 export interface ListingFilter {
   page: number;
@@ -24,18 +24,18 @@ export interface ReleasedPurchase {
   linktel: string;
 }
 
-export const purchasesRepo = defineRepo((db: Database.Database) => {
-  const byId = db.prepare('SELECT * FROM buy_orders WHERE id = ?');
-  const insert = db.prepare(`INSERT INTO buy_orders (uid, title, "desc", sample_pic, cate_ids, province_code, city_code, region_code, address, company_name, linkman, linktel, status, create_time)
-    SELECT id, @title, @desc, @sample_pic, cate_ids, province_code, city_code, region_code, address, @company_name, @linkman, @linktel, 1, @now FROM users WHERE id = @uid`);
-  function page(q: Query, p: { page: number; size: number }): Page<BuyOrderRow> {
+const INSERT = `INSERT INTO buy_orders (uid, title, "desc", sample_pic, cate_ids, province_code, city_code, region_code, address, company_name, linkman, linktel, status, create_time)
+  SELECT id, @title, @desc, @sample_pic, cate_ids, province_code, city_code, region_code, address, @company_name, @linkman, @linktel, 1, @now FROM users WHERE id = @uid`;
+
+export const purchasesRepo = defineRepo((db: Db) => {
+  async function page(q: Query, p: { page: number; size: number }): Promise<Page<BuyOrderRow>> {
     const { limit, offset } = pageWindow(p);
-    const rows = cached(db, `SELECT b.* FROM buy_orders b ${whereOf(q)} ORDER BY b.id DESC LIMIT ? OFFSET ?`).all(...q.params, limit, offset) as BuyOrderRow[];
-    return { rows, total: cached(db, `SELECT COUNT(*) FROM buy_orders b ${whereOf(q)}`).pluck().get(...q.params) as number };
+    const rows = await db.all<BuyOrderRow>(`SELECT b.* FROM buy_orders b ${whereOf(q)} ORDER BY b.id DESC LIMIT ? OFFSET ?`, [...q.params, limit, offset]);
+    return { rows, total: Number(await db.value(`SELECT COUNT(*) FROM buy_orders b ${whereOf(q)}`, q.params)) };
   }
   return {
     /** Approved requests, newest first. */
-    published(f: ListingFilter): Page<BuyOrderRow> {
+    published(f: ListingFilter): Promise<Page<BuyOrderRow>> {
       const q = query('b.status = 2');
       addLike(q, 'b.title', f.title);
       addCates(q, 'b.cate_ids', f.cates);
@@ -43,14 +43,14 @@ export const purchasesRepo = defineRepo((db: Database.Database) => {
       return page(q, f);
     },
     /** The account's own requests in every state. */
-    own(uid: number, f: { page: number; size: number; title: string }): Page<BuyOrderRow> {
+    own(uid: number, f: { page: number; size: number; title: string }): Promise<Page<BuyOrderRow>> {
       const q = query('b.uid = ?');
       q.params.push(uid);
       addLike(q, 'b.title', f.title);
       return page(q, f);
     },
-    byId: (id: number) => byId.get(id) as BuyOrderRow | undefined,
+    byId: (id: number) => db.get<BuyOrderRow>('SELECT * FROM buy_orders WHERE id = ?', [id]),
     /** A request under review, in the categories and region of the account's company. Gives the new id. */
-    release: (uid: number, p: ReleasedPurchase, now: string) => Number(insert.run({ ...p, uid, now }).lastInsertRowid),
+    release: (uid: number, p: ReleasedPurchase, now: string) => db.insert(INSERT, { ...p, uid, now }),
   };
 });
