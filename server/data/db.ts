@@ -44,6 +44,8 @@ export interface Db {
    * or process); values computed between two equal marks may be kept.
    */
   writeMark(): Promise<string>;
+  /** A connection of its own to the same database, as another process would open it. */
+  another(): Db;
   close(): Promise<void>;
 }
 

@@ -30,7 +30,15 @@ export class PostgresDb implements Db {
   private readonly turn = new AsyncLocalStorage<Turn>();
   private readonly texts = new Map<string, Prepared>();
 
-  constructor(readonly pool: pg.Pool) {}
+  constructor(
+    readonly pool: pg.Pool,
+    private readonly url: string,
+  ) {}
+
+  /** A second pool on the same database (as another process would have). */
+  another(): PostgresDb {
+    return openPostgres(this.url, 2);
+  }
 
   /** The statement's text with `$n` placeholders, kept per text. */
   private prepared(sql: string): Prepared {
@@ -160,5 +168,5 @@ export function openPostgres(url: string, max = 10): PostgresDb {
   const pool = new pg.Pool({ connectionString: url, max });
   // A connection the server drops while idle is replaced on the next request.
   pool.on('error', (err) => console.error('[db] idle connection lost:', err.message));
-  return new PostgresDb(pool);
+  return new PostgresDb(pool, url);
 }

@@ -108,7 +108,8 @@ export class SqliteDb implements Db {
         current.depth -= 1;
       }
     }
-    await this.afterTurn();
+    // The check and the taking of the connection happen in one go: no other waiter runs between.
+    while (this.holder) await this.holder.done;
     let release!: () => void;
     const turn: Turn = { active: true, depth: 0, done: new Promise<void>((r) => (release = r)) };
     this.holder = turn;
@@ -146,6 +147,11 @@ export class SqliteDb implements Db {
     this.mark ??= this.markStatements();
     const mark = this.mark;
     return this.call(mark);
+  }
+
+  /** A second connection to the same database file (as another process would have). */
+  another(): SqliteDb {
+    return openSqlite(this.handle.name);
   }
 
   async close(): Promise<void> {

@@ -2,9 +2,15 @@
 // cloned from a migrated template (seeded or empty) of the run's throwaway cluster. An app built
 // again on the same data folder finds its database again, as it would find the SQLite file.
 import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { provideDatabases } from '../plugins/database';
+import type { Db } from './db';
+import { migrate } from './migrate';
 import { admin } from './pg-cluster';
 import { openPostgres } from './postgres';
+import { openSqlite } from './sqlite';
 
 export const SEEDED_TEMPLATE = 'quorvel_seeded';
 export const EMPTY_TEMPLATE = 'quorvel_empty';
@@ -37,4 +43,35 @@ if (base) {
         : undefined,
     };
   });
+}
+
+let scratchSerial = 0;
+
+/**
+ * A migrated, empty database of the run's engine for the engine's own tests, without an app:
+ * SQLite in a temporary folder, or a clone of the empty template under `npm run test:pg`.
+ */
+export async function scratchDatabase(): Promise<{ db: Db; dispose: () => Promise<void> }> {
+  if (base) {
+    const name = `s_${process.pid}_${(scratchSerial += 1)}`;
+    await admin(base, `CREATE DATABASE ${name} TEMPLATE ${EMPTY_TEMPLATE} STRATEGY FILE_COPY`);
+    const db = openPostgres(`${base}${name}`, 5);
+    return {
+      db,
+      dispose: async () => {
+        await db.close();
+        await admin(base, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      },
+    };
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'quorvel-scratch-'));
+  const db = openSqlite(join(dir, 'quorvel.db'));
+  await migrate(db);
+  return {
+    db,
+    dispose: async () => {
+      await db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
