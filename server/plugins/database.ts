@@ -90,8 +90,7 @@ export const databasePlugin = shared(async (app: FastifyInstance, opts: Database
   } else {
     db = await openDatabase(opts.dataDir, opts.databaseUrl);
   }
-  // Transitional: the seed still writes through the SQLite handle.
-  if (opts.seed && db instanceof SqliteDb && seedIfEmpty(db.handle, filesDir)) console.info('[db] seeded demo data');
+  if (opts.seed && (await seedIfEmpty(db, filesDir))) console.info('[db] seeded demo data');
   const pictures = pictureQueue((key) => filePathOf(filesDir, key));
   // The seeded photos get their copies before the first request (a folder seeded earlier too).
   if (opts.seed) {
