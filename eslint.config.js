@@ -59,6 +59,9 @@ const stateRules = {
   ],
 };
 
+// Database drivers: only the data layer's engines load them.
+const DRIVERS = ['better-sqlite3', 'pg'];
+
 // Ways of writing markup into the page that skip the sanitising rich-text view.
 const RAW_HTML = 'Show server HTML through the rich-text view (src/components/rich-text), which sanitises it.';
 const RAW_HTML_SINKS = [
@@ -129,6 +132,34 @@ export default tseslint.config(
   { files: ['src/store/**'], ignores: ['**/*.test.ts'], rules: stateRules },
   { files: ['src/pages.ts', 'src/settings.ts'], rules: mayNotImport('shell', 'screens', 'components', 'logic', 'state') },
   { files: ['src/platform/**'], ignores: ['**/*.test.ts'], rules: mayNotImport('shell', 'screens', 'components', 'logic', 'state', 'config') },
+  // The server's database is reached only through the data layer (server/data, the repositories,
+  // migrations and seeding, the staff decisions): nothing else imports a driver or reads `app.db`,
+  // and routes and rules never open a transaction on a database themselves (they use `app.tx`).
+  {
+    files: ['server/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.ts'],
+    ignores: ['server/data/**', 'server/repos/**', 'server/db/**', 'server/plugins/database.ts', '**/*.test.ts', 'server/testing.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: DRIVERS.map((name) => ({ name, message: 'Reach the database through the data layer (app.repos, app.tx).' })) },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: "MemberExpression[property.name=/^(db|legacyDb)$/][object.name='app']", message: 'Reach the database through app.repos and app.tx.' },
+      ],
+    },
+  },
+  // Tests reach the database through `app.db`; only the engines' own tests open a driver.
+  {
+    files: ['**/*.test.ts', 'server/testing.ts'],
+    ignores: ['server/data/**', 'server/crash.test.ts', 'server/db/migrate.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: DRIVERS.map((name) => ({ name, message: 'Tests reach the database through app.db (the data layer).' })) },
+      ],
+    },
+  },
   // Browser flows take `test` from the shared one, which fails a test on a content policy violation.
   {
     files: ['e2e/**/*.spec.ts'],

@@ -10,7 +10,6 @@ import { authPlugin } from './plugins/auth';
 import { databasePlugin } from './plugins/database';
 import { compressionPlugin, sendPage, servingPlugin } from './plugins/serving';
 import { pageKeeper } from './lib/first-page';
-import { writeMark } from './repos/repo-legacy';
 import { storagePlugin } from './plugins/storage';
 import { accountRoutes } from './routes/account';
 import { articleRoutes } from './routes/article';
@@ -121,8 +120,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   if (serveApp) {
     await app.register(servingPlugin, { root: distDir });
     // the page carries the home tab's first replies, read as any client would read them
-    const mark = writeMark(app.legacyDb);
-    page = pageKeeper(readFileSync(join(distDir, 'index.html'), 'utf8'), mark, async (url, payload) => {
+    page = pageKeeper(readFileSync(join(distDir, 'index.html'), 'utf8'), app.dataVersion, async (url, payload) => {
       const res = await app.inject({ method: 'POST', url, payload: payload as object });
       return res.statusCode === 200 ? (res.json() as unknown) : undefined;
     });

@@ -22,6 +22,8 @@ declare module 'fastify' {
     repos: Repos;
     /** Runs `fn` in one transaction of the database (see `Db.tx`). */
     tx: Db['tx'];
+    /** A mark that changes whenever the database may have changed (see `Db.writeMark`). */
+    dataVersion: () => Promise<string>;
     dataDir: string;
     filesDir: string;
     /** Encodes the WebP copies and list thumbnails of stored pictures in the background. */
@@ -101,6 +103,7 @@ export const databasePlugin = shared(async (app: FastifyInstance, opts: Database
   if (db instanceof SqliteDb) app.decorate('legacyDb', db.handle);
   app.decorate('repos', reposOf(db));
   app.decorate('tx', <T>(fn: () => Promise<T>) => db.tx(fn));
+  app.decorate('dataVersion', () => db.writeMark());
   app.decorate('dataDir', opts.dataDir);
   app.decorate('filesDir', filesDir);
   app.decorate('pictures', pictures);
