@@ -1,8 +1,8 @@
 // Suppliers' answers to orders: one quote or message per supplier and order, the free quotes it
 // counts, the owner's notice, and the platform's reply with the supplier's notice.
-import type Database from 'better-sqlite3';
+import { isUniqueViolation, type Db } from '../data/db';
 import { messagesRepo } from './messages';
-import { defineRepo } from './repo-legacy';
+import { defineRepo } from './repo';
 import { usersRepo } from './users';
 
 /** Message types of the notices about answers. */
@@ -33,43 +33,48 @@ export interface OfferOfOrder {
   title: string;
 }
 
-export const offersRepo = defineRepo((db: Database.Database) => {
+const BY_ID = 'SELECT f.id, f.order_id, f.uid, f.response_message, o.title FROM offers f JOIN orders o ON o.id = f.order_id WHERE f.id = ?';
+
+export const offersRepo = defineRepo((db: Db) => {
   const users = usersRepo(db);
   const messages = messagesRepo(db);
-  const exists = db.prepare('SELECT 1 FROM offers WHERE order_id = ? AND uid = ?');
-  const insert = db.prepare("INSERT INTO offers (order_id, uid, price, message, response_message, create_time) VALUES (?, ?, ?, ?, '', ?)");
-  const byId = db.prepare('SELECT f.id, f.order_id, f.uid, f.response_message, o.title FROM offers f JOIN orders o ON o.id = f.order_id WHERE f.id = ?');
-  const setReply = db.prepare('UPDATE offers SET response_message = ? WHERE id = ?');
-  const unanswered = db.prepare("SELECT f.id, f.order_id, f.uid, f.message, o.title FROM offers f JOIN orders o ON o.id = f.order_id WHERE f.response_message = '' ORDER BY f.id");
-
-  /** Records the answer, counts the free quote and notifies the owner; all or nothing. */
-  const submit = db.transaction((o: NewOffer): OfferResult => {
-    if (exists.get(o.orderId, o.uid)) return 'duplicate';
-    if (o.freeMonth !== null && !users.takeFreeQuote(o.uid, o.freeMonth, o.allowance)) return 'no-free';
-    insert.run(o.orderId, o.uid, o.price, o.message, o.time);
-    messages.notify(o.owner, MESSAGE_NEW_OFFER, o.notice, o.orderId, o.time);
-    return 'ok';
-  });
-
-  /** Sets the platform's reply and notifies the supplier about the order; false for an unknown answer. */
-  const reply = db.transaction((id: number, text: string, notice: string, time: string): boolean => {
-    const offer = byId.get(id) as OfferOfOrder | undefined;
-    if (!offer) return false;
-    setReply.run(text, id);
-    messages.notify(offer.uid, MESSAGE_OFFER_REPLY, notice, offer.order_id, time);
-    return true;
-  });
+  const byId = (id: number) => db.get<OfferOfOrder>(BY_ID, [id]);
 
   return {
     /**
      * A supplier's answer to an order: 'duplicate' when the supplier answered it before, 'no-free'
-     * when a counted supplier has no free quote left this month; nothing is changed then.
+     * when a counted supplier has no free quote left this month; nothing is changed then. The
+     * answer, the free quote it counts and the owner's notice are written all or nothing.
      */
-    submit: (o: NewOffer): OfferResult => submit.immediate(o),
-    byId: (id: number) => byId.get(id) as OfferOfOrder | undefined,
+    async submit(o: NewOffer): Promise<OfferResult> {
+      try {
+        return await db.tx(async (): Promise<OfferResult> => {
+          if (await db.get('SELECT 1 FROM offers WHERE order_id = ? AND uid = ?', [o.orderId, o.uid])) return 'duplicate';
+          if (o.freeMonth !== null && !(await users.takeFreeQuote(o.uid, o.freeMonth, o.allowance))) return 'no-free';
+          await db.run("INSERT INTO offers (order_id, uid, price, message, response_message, create_time) VALUES (?, ?, ?, ?, '', ?)", [o.orderId, o.uid, o.price, o.message, o.time]);
+          await messages.notify(o.owner, MESSAGE_NEW_OFFER, o.notice, o.orderId, o.time);
+          return 'ok';
+        });
+      } catch (err) {
+        // An answer written meanwhile by another connection: the whole transaction is undone.
+        if (isUniqueViolation(err)) return 'duplicate';
+        throw err;
+      }
+    },
+    byId,
     /** Answers the platform has not replied to yet, oldest first. */
-    unanswered: () => unanswered.all() as (Omit<OfferOfOrder, 'response_message'> & { message: string })[],
+    unanswered: () =>
+      db.all<Omit<OfferOfOrder, 'response_message'> & { message: string }>(
+        "SELECT f.id, f.order_id, f.uid, f.message, o.title FROM offers f JOIN orders o ON o.id = f.order_id WHERE f.response_message = '' ORDER BY f.id",
+      ),
     /** The platform's reply to an answer, with the supplier's notice; false for an unknown answer. */
-    reply: (id: number, text: string, notice: string, time: string): boolean => reply.immediate(id, text, notice, time),
+    reply: (id: number, text: string, notice: string, time: string): Promise<boolean> =>
+      db.tx(async () => {
+        const offer = await byId(id);
+        if (!offer) return false;
+        await db.run('UPDATE offers SET response_message = ? WHERE id = ?', [text, id]);
+        await messages.notify(offer.uid, MESSAGE_OFFER_REPLY, notice, offer.order_id, time);
+        return true;
+      }),
   };
 });

@@ -1,12 +1,12 @@
 // Machining orders: the order center's filtered list, one order with what its viewer may see,
 // the buyer's own orders and the supplier's quoted and collected ones.
-import type Database from 'better-sqlite3';
 import type { Offer, OrderServer } from '../../src/utils/api/types';
+import type { Db } from '../data/db';
 import type { OrderRow } from '../db/types';
 import { cardRowOf, ORDER_CARD_COLUMNS, orderCardOut, orderOut, type OrderCardRow, type OrderView } from '../lib/records';
 import { categoriesRepo } from './categories';
 import { addLike, likeText, marks, query, whereOf } from './sql';
-import { cached, countMemo, defineRepo, pageWindow, writeMemo, type Page } from './repo-legacy';
+import { countMemo, defineRepo, pageWindow, writeMemo, type Page } from './repo';
 
 export interface OrderFilter {
   urgent: number;
@@ -104,83 +104,46 @@ const CARD_SELECT = ORDER_CARD_COLUMNS.map((c) => `o.${quoted(c)}`).join(', ');
 /** Cards of order center pages kept between writes, all pages together (a few MB). */
 const CENTER_CARDS_KEPT = 10_000;
 
-export const ordersRepo = defineRepo((db: Database.Database) => {
+const OFFER_COLUMNS = 'SELECT f.uid, u.vip, u.vip_time, u.name, u.linkman, u.linktel, f.price, f.message, f.response_message, f.create_time FROM offers f JOIN users u ON u.id = f.uid';
+const INSERT_ORDER = `INSERT INTO orders (uid, ${RELEASED_COLUMNS.map(quoted).join(', ')}, use_score, status, reason, create_time, update_time)
+  VALUES (@uid, ${RELEASED_COLUMNS.map((c) => '@' + c).join(', ')}, @use_score, 0, '', @time, @time)`;
+const UPDATE_REFUSED = `UPDATE orders SET ${RELEASED_COLUMNS.map((c) => `${quoted(c)} = @${c}`).join(', ')}, status = 0, reason = '', update_time = @time
+  WHERE id = @id AND uid = @uid AND status = 2 AND is_fast = 0`;
+/** The rows that belong to an order, deleted with it. */
+const DEPENDENTS = ['offers', 'order_collects', 'order_unlocks', 'order_cates'];
+
+export const ordersRepo = defineRepo((db: Db) => {
   const cates = categoriesRepo(db);
-  const byId = db.prepare('SELECT * FROM orders WHERE id = ?');
-  const owned = db.prepare('SELECT * FROM orders WHERE id = ? AND uid = ?');
-  const ownerOf = db.prepare('SELECT uid FROM orders WHERE id = ?').pluck();
-  const unlocked = db.prepare('SELECT 1 FROM order_unlocks WHERE order_id = ? AND uid = ?');
-  const addUnlock = db.prepare('INSERT INTO order_unlocks (order_id, uid, create_time) VALUES (?, ?, ?)');
-  const collected = db.prepare('SELECT 1 FROM order_collects WHERE order_id = ? AND uid = ?');
-  const uncollect = db.prepare('DELETE FROM order_collects WHERE order_id = ? AND uid = ?');
-  const collect = db.prepare('INSERT INTO order_collects (order_id, uid, create_time) VALUES (?, ?, ?)');
-  /** Removes the account's collect of the order, or adds it when there was none; the new state. */
-  const toggleCollect = db.transaction((id: number, uid: number, time: string): boolean => {
-    if (uncollect.run(id, uid).changes > 0) return false;
-    collect.run(id, uid, time);
-    return true;
-  });
-  const latestOffer = db.prepare('SELECT price, message, response_message FROM offers WHERE order_id = ? AND uid = ? ORDER BY id DESC LIMIT 1');
-  const offerColumns = 'SELECT f.uid, u.vip, u.vip_time, u.name, u.linkman, u.linktel, f.price, f.message, f.response_message, f.create_time FROM offers f JOIN users u ON u.id = f.uid';
-  const allOffers = db.prepare(`${offerColumns} WHERE f.order_id = ? ORDER BY f.id DESC`);
-  const ownOffers = db.prepare(`${offerColumns} WHERE f.order_id = ? AND f.uid = ? ORDER BY f.id DESC`);
-  const publishedPics = db.prepare('SELECT pics FROM orders WHERE uid = ? AND status = 1 ORDER BY id DESC LIMIT ?').pluck();
-  const publishedCount = db.prepare('SELECT COUNT(*) FROM orders WHERE uid = ? AND status = 1').pluck();
 
-  const insertOrder = db.prepare(`INSERT INTO orders (uid, ${RELEASED_COLUMNS.map(quoted).join(', ')}, use_score, status, reason, create_time, update_time)
-    VALUES (@uid, ${RELEASED_COLUMNS.map((c) => '@' + c).join(', ')}, @use_score, 0, '', @time, @time)`);
-  const updateRefused = db.prepare(`UPDATE orders SET ${RELEASED_COLUMNS.map((c) => `${quoted(c)} = @${c}`).join(', ')}, status = 0, reason = '', update_time = @time
-    WHERE id = @id AND uid = @uid AND status = 2 AND is_fast = 0`);
-  const dropCates = db.prepare('DELETE FROM order_cates WHERE order_id = ?');
-  const addCate = db.prepare('INSERT OR IGNORE INTO order_cates (order_id, cate_id) VALUES (?, ?)');
-  const markDone = db.prepare('UPDATE orders SET is_done = 1, update_time = ? WHERE id = ? AND uid = ? AND status = 1 AND is_done = 0');
-  const fillTitle = db.prepare("UPDATE orders SET title = ? WHERE id = ? AND is_fast = 1 AND trim(title) = ''");
-  const dependents = ['offers', 'order_collects', 'order_unlocks', 'order_cates'].map((t) => db.prepare(`DELETE FROM ${t} WHERE order_id = ?`));
-  const deleteOwned = db.prepare('DELETE FROM orders WHERE id = ? AND uid = ?');
-
-  const setCates = (orderId: number, cateIds: number[]) => {
-    dropCates.run(orderId);
-    for (const c of cateIds) addCate.run(orderId, c);
+  const setCates = async (orderId: number, cateIds: number[]) => {
+    await db.run('DELETE FROM order_cates WHERE order_id = ?', [orderId]);
+    for (const c of cateIds) await db.run('INSERT INTO order_cates (order_id, cate_id) VALUES (?, ?) ON CONFLICT DO NOTHING', [orderId, c]);
   };
-  /** A new order under review with its categories; its id. */
-  const release = db.transaction((uid: number, o: ReleasedOrder, cateIds: number[], useScore: number, time: string): number => {
-    const id = Number(insertOrder.run({ ...o, uid, use_score: useScore, time }).lastInsertRowid);
-    setCates(id, cateIds);
-    return id;
-  });
-  /** The refused full order of the account, rewritten and back under review; false when it is not one. */
-  const resubmit = db.transaction((id: number, uid: number, o: ReleasedOrder, cateIds: number[], time: string): boolean => {
-    if (updateRefused.run({ ...o, id, uid, time }).changes !== 1) return false;
-    setCates(id, cateIds);
-    return true;
-  });
-  /** The account's order with its quotes, collections, unlocks and categories; false when it is not theirs. */
-  const remove = db.transaction((id: number, uid: number): boolean => {
-    if (!owned.get(id, uid)) return false;
-    for (const st of dependents) st.run(id);
-    return deleteOwned.run(id, uid).changes === 1;
-  });
 
   /** Orders of a page in the reply form, with their category names. */
-  function out(rows: OrderRow[], view: OrderView = {}): OrderServer[] {
-    const names = cates.ofOrders(rows.map((r) => r.id));
+  async function out(rows: OrderRow[], view: OrderView = {}): Promise<OrderServer[]> {
+    const names = await cates.ofOrders(rows.map((r) => r.id));
     return rows.map((r) => orderOut(r, names.get(r.id) ?? [], view));
   }
 
   /** Own orders quoted (the latest quote of each) or collected, published ones only. */
-  function entries(kind: 'offers' | 'collects', uid: number, f: { page: number; size: number; title: string }): Page<OrderEntryRow> {
+  async function entries(kind: 'offers' | 'collects', uid: number, f: { page: number; size: number; title: string }): Promise<Page<OrderEntryRow>> {
     const title = f.title ? " AND o.title LIKE ? ESCAPE '\\'" : '';
     const params: unknown[] = [uid, ...(f.title ? [likeText(f.title)] : [])];
     const { limit, offset } = pageWindow(f);
     if (kind === 'offers') {
       // One entry per quoted order (its latest quote), orders that are no longer published left out.
       const where = `f.id IN (SELECT MAX(id) FROM offers WHERE uid = ? GROUP BY order_id) AND o.status = 1${title}`;
-      const rows = cached(db, `SELECT o.*, f.id AS entry_id FROM offers f JOIN orders o ON o.id = f.order_id WHERE ${where} ORDER BY f.id DESC LIMIT ? OFFSET ?`).all(...params, limit, offset) as OrderEntryRow[];
-      return { rows, total: cached(db, `SELECT COUNT(*) FROM offers f JOIN orders o ON o.id = f.order_id WHERE ${where}`).pluck().get(...params) as number };
+      const rows = await db.all<OrderEntryRow>(`SELECT o.*, f.id AS entry_id FROM offers f JOIN orders o ON o.id = f.order_id WHERE ${where} ORDER BY f.id DESC LIMIT ? OFFSET ?`, [...params, limit, offset]);
+      return { rows, total: Number(await db.value(`SELECT COUNT(*) FROM offers f JOIN orders o ON o.id = f.order_id WHERE ${where}`, params)) };
     }
     const where = `c.uid = ? AND o.status = 1${title}`;
-    const rows = cached(db, `SELECT o.*, o.id AS entry_id FROM order_collects c JOIN orders o ON o.id = c.order_id WHERE ${where} ORDER BY c.create_time DESC LIMIT ? OFFSET ?`).all(...params, limit, offset) as OrderEntryRow[];
-    return { rows, total: cached(db, `SELECT COUNT(*) FROM order_collects c JOIN orders o ON o.id = c.order_id WHERE ${where}`).pluck().get(...params) as number };
+    // Collects of the same second come in the order of their orders, as the account's key gives them.
+    const rows = await db.all<OrderEntryRow>(
+      `SELECT o.*, o.id AS entry_id FROM order_collects c JOIN orders o ON o.id = c.order_id WHERE ${where} ORDER BY c.create_time DESC, c.order_id LIMIT ? OFFSET ?`,
+      [...params, limit, offset],
+    );
+    return { rows, total: Number(await db.value(`SELECT COUNT(*) FROM order_collects c JOIN orders o ON o.id = c.order_id WHERE ${where}`, params)) };
   }
 
   const countOrders = countMemo(db);
@@ -189,26 +152,29 @@ export const ordersRepo = defineRepo((db: Database.Database) => {
    * of them (whatever the other filters), so with many it is slower than walking the newest-first
    * or the region's index and testing the category per order.
    */
-  const fewInCategories = (f: OrderFilter): boolean => {
+  const fewInCategories = async (f: OrderFilter): Promise<boolean> => {
     const cates = filterCates(f);
     if (!cates.length) return false;
     const q = orderFilterSql({ urgent: 0, cate_id: '', cate_ids: cates, province_code: '', city_code: '', region_code: '', title: '' }, 'in');
-    return countOrders(`SELECT COUNT(*) FROM orders o WHERE ${q.where}`, q.params) < FEW_MATCHES;
+    return (await countOrders(`SELECT COUNT(*) FROM orders o WHERE ${q.where}`, q.params)) < FEW_MATCHES;
   };
 
   /** A page of the order center's published orders matching the filters, newest first. */
-  function list(f: OrderFilter & { page: number; size: number }): Page<OrderCardRow> {
+  async function list(f: OrderFilter & { page: number; size: number }): Promise<Page<OrderCardRow>> {
     const counted = orderFilterSql(f, 'in');
-    const total = countOrders(`SELECT COUNT(*) FROM orders o WHERE ${counted.where}`, counted.params);
+    const total = await countOrders(`SELECT COUNT(*) FROM orders o WHERE ${counted.where}`, counted.params);
     const { limit, offset } = pageWindow(f);
     if (offset >= total) return { rows: [], total };
-    const { where, params } = total < FEW_MATCHES && fewInCategories(f) ? counted : orderFilterSql(f, 'exists');
-    const values = cached(db, `SELECT ${CARD_SELECT} FROM orders o WHERE ${where} ORDER BY o.create_time DESC, o.id DESC LIMIT ? OFFSET ?`).raw().all(...params, limit, offset) as unknown[][];
+    const { where, params } = total < FEW_MATCHES && (await fewInCategories(f)) ? counted : orderFilterSql(f, 'exists');
+    const values = await db.rows(`SELECT ${CARD_SELECT} FROM orders o WHERE ${where} ORDER BY o.create_time DESC, o.id DESC LIMIT ? OFFSET ?`, [...params, limit, offset]);
     return { rows: values.map(cardRowOf), total };
   }
 
   /** Cards of an order center page and the total, by filter and window, until the next write. */
   const centerPages = writeMemo<{ data: OrderServer[]; total: number }>(db, CENTER_CARDS_KEPT, (p) => p.data.length + 1);
+
+  const byId = (id: number) => db.get<OrderRow>('SELECT * FROM orders WHERE id = ?', [id]);
+  const owned = (id: number, uid: number) => db.get<OrderRow>('SELECT * FROM orders WHERE id = ? AND uid = ?', [id, uid]);
 
   return {
     out,
@@ -217,31 +183,43 @@ export const ordersRepo = defineRepo((db: Database.Database) => {
      * The order center's page as the list answers it: the cards (no contacts, the same for every
      * viewer) and the total. A page asked again before any write is the one read the first time.
      */
-    centerPage(f: OrderFilter & { page: number; size: number }): { data: OrderServer[]; total: number } {
+    centerPage(f: OrderFilter & { page: number; size: number }): Promise<{ data: OrderServer[]; total: number }> {
       const { where, params } = orderFilterSql(f, 'in');
       const { limit, offset } = pageWindow(f);
-      return centerPages(`${where}\u0000${JSON.stringify(params)}\u0000${limit}\u0000${offset}`, () => {
-        const { rows, total } = list(f);
-        const names = cates.ofOrders(rows.map((r) => r.id));
+      return centerPages(`${where}\u0000${JSON.stringify(params)}\u0000${limit}\u0000${offset}`, async () => {
+        const { rows, total } = await list(f);
+        const names = await cates.ofOrders(rows.map((r) => r.id));
         return { data: rows.map((r) => orderCardOut(r, names.get(r.id) ?? [])), total };
       });
     },
-    byId: (id: number) => byId.get(id) as OrderRow | undefined,
+    byId,
     /** The order when it belongs to the account. */
-    owned: (id: number, uid: number) => owned.get(id, uid) as OrderRow | undefined,
-    ownerOf: (id: number) => ownerOf.get(id) as number | undefined,
-    isUnlockedBy: (id: number, uid: number) => !!unlocked.get(id, uid),
+    owned,
+    ownerOf: (id: number) => db.value<number>('SELECT uid FROM orders WHERE id = ?', [id]),
+    isUnlockedBy: async (id: number, uid: number) => (await db.get('SELECT 1 FROM order_unlocks WHERE order_id = ? AND uid = ?', [id, uid])) !== undefined,
     /** Records that the account unlocked the order's contact (a second time violates the key). */
-    addUnlock: (id: number, uid: number, time: string) => void addUnlock.run(id, uid, time),
-    isCollectedBy: (id: number, uid: number) => !!collected.get(id, uid),
+    addUnlock: async (id: number, uid: number, time: string): Promise<void> => {
+      await db.run('INSERT INTO order_unlocks (order_id, uid, create_time) VALUES (?, ?, ?)', [id, uid, time]);
+    },
+    isCollectedBy: async (id: number, uid: number) => (await db.get('SELECT 1 FROM order_collects WHERE order_id = ? AND uid = ?', [id, uid])) !== undefined,
     /** Flips the account's collect of the order; true when it is now collected. */
-    toggleCollect: (id: number, uid: number, time: string): boolean => toggleCollect.immediate(id, uid, time),
+    toggleCollect: (id: number, uid: number, time: string): Promise<boolean> =>
+      db.tx(async () => {
+        // Removes the account's collect of the order, or adds it when there was none.
+        if ((await db.run('DELETE FROM order_collects WHERE order_id = ? AND uid = ?', [id, uid])) > 0) return false;
+        await db.run('INSERT INTO order_collects (order_id, uid, create_time) VALUES (?, ?, ?)', [id, uid, time]);
+        return true;
+      }),
     /** The account's latest quote on the order. */
-    latestOfferOf: (id: number, uid: number) => latestOffer.get(id, uid) as OfferTerms | undefined,
+    latestOfferOf: (id: number, uid: number) =>
+      db.get<OfferTerms>('SELECT price, message, response_message FROM offers WHERE order_id = ? AND uid = ? ORDER BY id DESC LIMIT 1', [id, uid]),
     /** Quotes on the order, newest first: every one, or only those of one account. */
-    offersOn: (id: number, onlyUid?: number) => (onlyUid === undefined ? allOffers.all(id) : ownOffers.all(id, onlyUid)) as OfferRow[],
+    offersOn: (id: number, onlyUid?: number) =>
+      onlyUid === undefined
+        ? db.all<OfferRow>(`${OFFER_COLUMNS} WHERE f.order_id = ? ORDER BY f.id DESC`, [id])
+        : db.all<OfferRow>(`${OFFER_COLUMNS} WHERE f.order_id = ? AND f.uid = ? ORDER BY f.id DESC`, [id, onlyUid]),
     /** The account's own orders in every state, newest first. */
-    own(uid: number, f: { page: number; size: number; title: string; status?: number }): Page<OrderRow> {
+    async own(uid: number, f: { page: number; size: number; title: string; status?: number }): Promise<Page<OrderRow>> {
       const q = query('o.uid = ?');
       q.params.push(uid);
       addLike(q, 'o.title', f.title);
@@ -250,20 +228,40 @@ export const ordersRepo = defineRepo((db: Database.Database) => {
         q.params.push(f.status);
       }
       const { limit, offset } = pageWindow(f);
-      const rows = cached(db, `SELECT o.* FROM orders o ${whereOf(q)} ORDER BY o.create_time DESC, o.id DESC LIMIT ? OFFSET ?`).all(...q.params, limit, offset) as OrderRow[];
-      return { rows, total: cached(db, `SELECT COUNT(*) FROM orders o ${whereOf(q)}`).pluck().get(...q.params) as number };
+      const rows = await db.all<OrderRow>(`SELECT o.* FROM orders o ${whereOf(q)} ORDER BY o.create_time DESC, o.id DESC LIMIT ? OFFSET ?`, [...q.params, limit, offset]);
+      return { rows, total: Number(await db.value(`SELECT COUNT(*) FROM orders o ${whereOf(q)}`, q.params)) };
     },
     quotedBy: (uid: number, f: { page: number; size: number; title: string }) => entries('offers', uid, f),
     collectedBy: (uid: number, f: { page: number; size: number; title: string }) => entries('collects', uid, f),
-    release: (uid: number, o: ReleasedOrder, cateIds: number[], useScore: number, time: string): number => release.immediate(uid, o, cateIds, useScore, time),
-    resubmit: (id: number, uid: number, o: ReleasedOrder, cateIds: number[], time: string): boolean => resubmit.immediate(id, uid, o, cateIds, time),
+    /** A new order under review with its categories; its id. */
+    release: (uid: number, o: ReleasedOrder, cateIds: number[], useScore: number, time: string): Promise<number> =>
+      db.tx(async () => {
+        const id = await db.insert(INSERT_ORDER, { ...o, uid, use_score: useScore, time });
+        await setCates(id, cateIds);
+        return id;
+      }),
+    /** The refused full order of the account, rewritten and back under review; false when it is not one. */
+    resubmit: (id: number, uid: number, o: ReleasedOrder, cateIds: number[], time: string): Promise<boolean> =>
+      db.tx(async () => {
+        if ((await db.run(UPDATE_REFUSED, { ...o, id, uid, time })) !== 1) return false;
+        await setCates(id, cateIds);
+        return true;
+      }),
     /** Marks the account's published order as dealt; false unless it was published and open. */
-    markDone: (id: number, uid: number, time: string): boolean => markDone.run(time, id, uid).changes === 1,
-    remove: (id: number, uid: number): boolean => remove.immediate(id, uid),
+    markDone: async (id: number, uid: number, time: string): Promise<boolean> =>
+      (await db.run('UPDATE orders SET is_done = 1, update_time = ? WHERE id = ? AND uid = ? AND status = 1 AND is_done = 0', [time, id, uid])) === 1,
+    /** The account's order with its quotes, collections, unlocks and categories; false when it is not theirs. */
+    remove: (id: number, uid: number): Promise<boolean> =>
+      db.tx(async () => {
+        if (!(await owned(id, uid))) return false;
+        for (const table of DEPENDENTS) await db.run(`DELETE FROM ${table} WHERE order_id = ?`, [id]);
+        return (await db.run('DELETE FROM orders WHERE id = ? AND uid = ?', [id, uid])) === 1;
+      }),
     /** Gives a quick order without a title the given one; false when it has one or is no quick order. */
-    fillQuickTitle: (id: number, title: string): boolean => fillTitle.run(title, id).changes === 1,
+    fillQuickTitle: async (id: number, title: string): Promise<boolean> =>
+      (await db.run("UPDATE orders SET title = ? WHERE id = ? AND is_fast = 1 AND trim(title) = ''", [title, id])) === 1,
     /** Picture lists of the buyer's latest published orders. */
-    publishedPicsOf: (uid: number, limit: number) => publishedPics.all(uid, limit) as string[],
-    publishedCountOf: (uid: number) => publishedCount.get(uid) as number,
+    publishedPicsOf: (uid: number, limit: number) => db.column<string>('SELECT pics FROM orders WHERE uid = ? AND status = 1 ORDER BY id DESC LIMIT ?', [uid, limit]),
+    publishedCountOf: async (uid: number) => Number(await db.value('SELECT COUNT(*) FROM orders WHERE uid = ? AND status = 1', [uid])),
   };
 });
