@@ -57,7 +57,7 @@ export const FIRST_REQUESTS = Object.values(PAGE_REQUESTS).map((r) => ({ path: r
  * database's write mark) stays and the replies are younger than the longest age. A reply that
  * cannot be read is left out (the page's script asks for it itself); a page without any is `html`.
  */
-export function pageKeeper(html: string, version: () => string, ask: (path: string, body: unknown) => Promise<unknown>, now: () => number = Date.now) {
+export function pageKeeper(html: string, version: () => Promise<string>, ask: (path: string, body: unknown) => Promise<unknown>, now: () => number = Date.now) {
   let kept: { version: string; at: number; page: Promise<BuiltPage> } | undefined;
   const plain = builtPage(html);
   const build = async (at: number): Promise<BuiltPage> => {
@@ -72,8 +72,8 @@ export function pageKeeper(html: string, version: () => string, ask: (path: stri
     }));
     return Object.keys(replies).length ? builtPage(pageWithReplies(html, replies, at)) : plain;
   };
-  return (): Promise<BuiltPage> => {
-    const v = version();
+  return async (): Promise<BuiltPage> => {
+    const v = await version();
     const t = now();
     if (!kept || kept.version !== v || t - kept.at >= PAGE_REPLIES_MAX_AGE_MS) {
       kept = { version: v, at: t, page: build(t).catch(() => plain) };

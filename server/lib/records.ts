@@ -43,8 +43,8 @@ export const ORDER_CARD_COLUMNS = [
 export type OrderCardRow = Pick<OrderRow, (typeof ORDER_CARD_COLUMNS)[number]>;
 
 /**
- * The card row of the values of `ORDER_CARD_COLUMNS` in their order, as a statement in raw mode
- * reads them: cheaper than the driver building an object per row.
+ * The card row of the values of `ORDER_CARD_COLUMNS` in their order, as `Db.rows` gives them:
+ * cheaper than the driver building an object per row.
  */
 export function cardRowOf(v: unknown[]): OrderCardRow {
   return {

@@ -3,9 +3,25 @@
 // region checked as a chain and turned into the stored address.
 import { refuse } from './envelope';
 import { addressOf } from './regions';
-import { isDay, isPhoneOrLandline, KEY_MAX, keyList, length, regionChain, requiredText, type RegionCodes, type RegionRow } from './field-checks';
+import {
+  checkOwnKeys as checkKnownKeys, isDay, isPhoneOrLandline, KEY_MAX, keyList, length, regionChain, requiredText, type RegionCodes, type RegionRow,
+} from './field-checks';
 
-export { checkOwnKeys, isPhoneOrLandline, type RegionCodes, type RegionRow } from './field-checks';
+export { isPhoneOrLandline, type RegionCodes, type RegionRow } from './field-checks';
+
+/** Which of some keys are the account's own stored uploads. */
+export type UploadedKeys = (keys: string[]) => Set<string> | Promise<Set<string>>;
+/** The region row of a code (undefined for an unknown one). */
+export type RegionLookup = (code: string) => RegionRow | undefined | Promise<RegionRow | undefined>;
+
+/**
+ * Refuses keys the account may not use: each must be one the storage issued to the account and
+ * received a file for, or one of the paths already kept on the record being edited.
+ */
+export async function checkOwnKeys(keys: string[], kept: ReadonlySet<string>, uploaded: UploadedKeys, message: string): Promise<void> {
+  const known = await uploaded(keys.filter((k) => !kept.has(k)));
+  checkKnownKeys(keys, kept, () => known, message);
+}
 
 export const TITLE_MAX = 50;
 export const MATERIAL_MAX = 30;
@@ -90,16 +106,19 @@ export function checkPictureCount(keys: string[], required: boolean): string[] {
 }
 
 /** The three codes as a province → city → district chain of known regions, with the address of their names. */
-export function checkRegion(r: RegionCodes, regionOf: (code: string) => RegionRow | undefined): RegionCodes & { address: string } {
-  const { province, city, district } = regionChain(r, regionOf);
+export async function checkRegion(r: RegionCodes, regionOf: RegionLookup): Promise<RegionCodes & { address: string }> {
+  const rows = new Map<string, RegionRow | undefined>();
+  // The rows are read first; the chain then refuses a missing or wrong code as it reads them.
+  for (const code of [r.province_code, r.city_code, r.region_code]) if (code && !rows.has(code)) rows.set(code, await regionOf(code));
+  const { province, city, district } = regionChain(r, (code) => rows.get(code));
   return { ...r, address: addressOf({ province: province.name, city: city.name, district: district.name }) };
 }
 
 /** At least one category, each a known one; repeats kept once. */
-export function checkCategories(ids: number[], existing: (ids: number[]) => Set<number>): number[] {
+export async function checkCategories(ids: number[], existing: (ids: number[]) => Set<number> | Promise<Set<number>>): Promise<number[]> {
   const unique = [...new Set(ids)];
   if (!unique.length) refuse('请选择订单类型');
-  const known = existing(unique);
+  const known = await existing(unique);
   if (unique.some((id) => !known.has(id))) refuse('订单类型不存在');
   return unique;
 }

@@ -1,6 +1,5 @@
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { createWriteStream, linkSync, mkdirSync, rmSync, statSync, unlinkSync } from 'node:fs';
@@ -9,7 +8,7 @@ import { pipeline } from 'node:stream/promises';
 import { DEFAULT_LIMITS } from '../lib/limits';
 import { newToken } from '../lib/secrets';
 import { formatDate } from '../lib/time';
-import { uploadsRepo } from '../repos/uploads';
+import type { Repos } from '../repos';
 import { IMMUTABLE } from './serving';
 
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
@@ -39,11 +38,11 @@ export function filePathOf(filesDir: string, key: string): string | null {
 }
 
 /** Issues a one-time upload token bound to a fresh key with the given extension, valid for `ttlMs`. */
-export function issueUploadToken(db: Database.Database, userId: number, ext: string, ttlMs = DEFAULT_LIMITS.uploadTokenTtlMs, now = Date.now()) {
+export async function issueUploadToken(uploads: Repos['uploads'], userId: number, ext: string, ttlMs = DEFAULT_LIMITS.uploadTokenTtlMs, now = Date.now()) {
   const day = formatDate(new Date(now)).replace(/-/g, '');
   const key = `upload/${day}/${userId}_${randomBytes(8).toString('hex')}${ext ? `.${ext}` : ''}`;
   const token = newToken();
-  uploadsRepo(db).issue(token, userId, key, now + ttlMs, now);
+  await uploads.issue(token, userId, key, now + ttlMs, now);
   return { token, key };
 }
 
@@ -60,8 +59,8 @@ const isDiskError = (err: unknown) => typeof (err as { syscall?: unknown }).sysc
 /** Object storage stand-in: form upload with one-time tokens, files served under /files/. */
 export async function storagePlugin(app: FastifyInstance) {
   // Tokens past their hour are never accepted; drop them at start.
-  const uploads = uploadsRepo(app.legacyDb);
-  uploads.dropExpired();
+  const { uploads } = app.repos;
+  await uploads.dropExpired();
 
   await app.register(fastifyMultipart, {
     limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
@@ -110,7 +109,7 @@ export async function storagePlugin(app: FastifyInstance) {
       const token = fields.token ?? '';
       const target = filePathOf(app.filesDir, key);
       const size = statSync(temp).size;
-      const result = target && token ? uploads.store(token, key, size, quota) : 'invalid';
+      const result = target && token ? await uploads.store(token, key, size, quota) : 'invalid';
       if (result === 'invalid') return reply.code(401).send(storageError('上传凭证无效或已使用'));
       if (result === 'over-quota') return reply.code(413).send(storageError(quotaRefusal(quota)));
       mkdirSync(dirname(target!), { recursive: true });

@@ -5,30 +5,29 @@ import { publicApi } from '../lib/route';
 import { paged } from '../lib/records';
 import { USE_SCORE_SETTING } from '../lib/release';
 import { int, paging, str } from '../lib/validate';
-import { platformRepo } from '../repos/platform';
 
 /** Settings rows that are not part of the settings reply. */
 const PRIVATE_SETTINGS = new Set(['company', USE_SCORE_SETTING]);
 
 /** Platform data: regions, settings, banners, the platform's contact, headline figures, common problems. */
 export async function indexRoutes(app: FastifyInstance) {
-  const platform = platformRepo(app.legacyDb);
+  const { platform } = app.repos;
 
   publicApi(app, '/index/index/getCityList', { body: { pcode: str({ max: 12, pattern: /^\d+$/, def: '0' }) } }, ({ body }) => {
     const pcode = body.pcode === '' || /^0+$/.test(body.pcode) ? '0' : body.pcode;
     return platform.regionsUnder(pcode);
   });
 
-  publicApi(app, '/index/index/setting', {}, (): PlatformSetting => {
+  publicApi(app, '/index/index/setting', {}, async (): Promise<PlatformSetting> => {
     const out: PlatformSetting = {};
-    for (const { key, value } of platform.settings()) {
+    for (const { key, value } of await platform.settings()) {
       if (!PRIVATE_SETTINGS.has(key)) out[key] = value;
     }
     return out;
   });
 
-  publicApi(app, '/index/index/company', {}, (): PlatformCompany => {
-    const value = platform.setting('company');
+  publicApi(app, '/index/index/company', {}, async (): Promise<PlatformCompany> => {
+    const value = await platform.setting('company');
     const c = value ? (JSON.parse(value) as PlatformCompany) : {};
     return {
       name: c.name ?? '', intro: c.intro ?? '', email: c.email ?? '', qq: c.qq ?? '', weixin: c.weixin ?? '', tel: c.tel ?? '',
@@ -40,12 +39,12 @@ export async function indexRoutes(app: FastifyInstance) {
 
   publicApi(app, '/index/index/overview', {}, () => platform.overview(`${new Date().getFullYear()}-01-01`));
 
-  publicApi(app, '/index/index/questionList', { body: paging }, ({ body }) => {
-    const { rows, total } = platform.questions(body);
+  publicApi(app, '/index/index/questionList', { body: paging }, async ({ body }) => {
+    const { rows, total } = await platform.questions(body);
     return paged(rows, total);
   });
 
-  publicApi(app, '/index/index/questionDetail', { body: { id: int({ min: 1, required: true }) } }, ({ body }): Question => {
-    return platform.question(body.id) ?? refuse('内容不存在');
+  publicApi(app, '/index/index/questionDetail', { body: { id: int({ min: 1, required: true }) } }, async ({ body }): Promise<Question> => {
+    return (await platform.question(body.id)) ?? refuse('内容不存在');
   });
 }

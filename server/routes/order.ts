@@ -12,12 +12,7 @@ import {
 import { privateApi, publicApi } from '../lib/route';
 import { deadlinePassed, formatDate, formatMonth, formatTime } from '../lib/time';
 import { amount, int, intList, paging, raw, regionFields, str } from '../lib/validate';
-import { categoriesRepo } from '../repos/categories';
-import { offersRepo } from '../repos/offers';
-import { ordersRepo, type ReleasedOrder } from '../repos/orders';
-import { platformRepo } from '../repos/platform';
-import { searchLogsRepo } from '../repos/search-logs';
-import { uploadsRepo } from '../repos/uploads';
+import type { ReleasedOrder } from '../repos/orders';
 
 export const orderListBody = {
   ...paging,
@@ -66,33 +61,29 @@ const releaseBody = {
 
 /** Machining orders: the order center list, categories, detail, ownership and the search history. */
 export async function orderRoutes(app: FastifyInstance) {
-  const orders = ordersRepo(app.legacyDb);
-  const categories = categoriesRepo(app.legacyDb);
-  const searchLogs = searchLogsRepo(app.legacyDb);
-  const offers = offersRepo(app.legacyDb);
-  const platform = platformRepo(app.legacyDb);
-  const uploads = uploadsRepo(app.legacyDb);
+  const { orders, categories, searchLogs, offers, platform, uploads } = app.repos;
 
   /** Whether the viewer may see the order's telephones: its owner, a running member, or after unlocking. */
-  const contactRevealed = (order: { id: number; uid: number }, viewer: UserRow) =>
-    order.uid === viewer.id || isMember(viewer) || orders.isUnlockedBy(order.id, viewer.id);
+  const contactRevealed = async (order: { id: number; uid: number }, viewer: UserRow) =>
+    order.uid === viewer.id || isMember(viewer) || (await orders.isUnlockedBy(order.id, viewer.id));
 
   /** An order the viewer may see: a published one, or their own in any state. */
-  function visibleOrder(id: number, viewer: UserRow): OrderRow {
-    const order = orders.byId(id);
+  async function visibleOrder(id: number, viewer: UserRow): Promise<OrderRow> {
+    const order = await orders.byId(id);
     if (!order || (order.status !== 1 && order.uid !== viewer.id)) return refuse('订单不存在或未通过审核');
     return order;
   }
 
   /** The order as a supplier sees it: published (or own), with the viewer's collect flag and quote. */
-  function orderForViewer(id: number, viewer: UserRow): OrderServer {
-    const order = visibleOrder(id, viewer);
-    return orderOut(order, categories.ofOrders([order.id]).get(order.id) ?? [], {
-      contacts: true,
-      reveal: contactRevealed(order, viewer),
-      collect: orders.isCollectedBy(order.id, viewer.id),
-      offer: orders.latestOfferOf(order.id, viewer.id) ?? null,
-    });
+  async function orderForViewer(id: number, viewer: UserRow): Promise<OrderServer> {
+    const order = await visibleOrder(id, viewer);
+    const [names, reveal, collect, offer] = await Promise.all([
+      categories.ofOrders([order.id]),
+      contactRevealed(order, viewer),
+      orders.isCollectedBy(order.id, viewer.id),
+      orders.latestOfferOf(order.id, viewer.id),
+    ]);
+    return orderOut(order, names.get(order.id) ?? [], { contacts: true, reveal, collect, offer: offer ?? null });
   }
 
   publicApi(app, '/index/order/cateList', {}, () => categories.list());
@@ -102,54 +93,61 @@ export async function orderRoutes(app: FastifyInstance) {
 
   privateApi(app, '/index/order/detail', { body: orderId }, ({ body, user }) => orderForViewer(body.order_id, user));
 
-  privateApi(app, '/index/order/checkIfMyOrder', { body: orderId }, ({ body, user }) => !!orders.owned(body.order_id, user.id));
+  privateApi(app, '/index/order/checkIfMyOrder', { body: orderId }, async ({ body, user }) => !!(await orders.owned(body.order_id, user.id)));
 
   // The search history belongs to an account; a guest searches without one.
-  publicApi(app, '/index/order/searchLog', { body: { search: str({ max: 50, required: true }) } }, ({ body, user }) => {
-    if (user) searchLogs.record(user.id, body.search);
+  publicApi(app, '/index/order/searchLog', { body: { search: str({ max: 50, required: true }) } }, async ({ body, user }) => {
+    if (user) await searchLogs.record(user.id, body.search);
     return null;
   });
 
   publicApi(app, '/index/order/searchLogList', {}, ({ user }) => (user ? searchLogs.latest(user.id) : []));
 
-  privateApi(app, '/index/order/searchLogDelete', { body: { id: int({ min: 1, required: true }) } }, ({ body, user }) => {
-    if (!searchLogs.remove(body.id, user.id)) refuse('记录不存在');
+  privateApi(app, '/index/order/searchLogDelete', { body: { id: int({ min: 1, required: true }) } }, async ({ body, user }) => {
+    if (!(await searchLogs.remove(body.id, user.id))) refuse('记录不存在');
     return null;
   });
 
-  privateApi(app, '/index/order/searchLogClear', {}, ({ user }) => {
-    searchLogs.clear(user.id);
+  privateApi(app, '/index/order/searchLogClear', {}, async ({ user }) => {
+    await searchLogs.clear(user.id);
     return null;
   });
 
-  privateApi(app, '/index/order/collect', { body: orderId }, ({ body, user }) => {
-    const order = visibleOrder(body.order_id, user);
-    const collect = orders.toggleCollect(order.id, user.id, formatTime());
+  // The order is checked and the collect flipped in one transaction: a delete of the order cannot come between.
+  privateApi(app, '/index/order/collect', { body: orderId }, async ({ body, user }) => {
+    const time = formatTime();
+    const collect = await app.tx(async () => {
+      const order = await visibleOrder(body.order_id, user);
+      return orders.toggleCollect(order.id, user.id, time);
+    });
     return success(collect ? '收藏成功' : '取消收藏', { collect });
   });
 
   // A supplier's quote or message on a published order of somebody else, before its deadline, one
-  // per order; a supplier without running membership spends one of the month's free quotes.
-  privateApi(app, '/index/order/offerPrice', { body: offerBody }, ({ body, user }) => {
-    const order = orders.byId(body.order_id);
-    if (!order || order.status !== 1) return refuse('订单不存在或未通过审核');
-    if (order.uid === user.id) return refuse('这是自己的订单哦');
-    if (deadlinePassed(order.end_time)) return refuse('该订单报价已结束');
-    if (!user.name) return refuse('请先完善企业信息');
-    if (!body.message) return refuse('请输入报价或留言');
-    if ([...body.message].length > QUOTE_MESSAGE_MAX) return refuse(`报价或留言最多${QUOTE_MESSAGE_MAX}个字`);
+  // per order; a supplier without running membership spends one of the month's free quotes. The
+  // order's checks, the free quote and the answer are one transaction.
+  privateApi(app, '/index/order/offerPrice', { body: offerBody }, async ({ body, user }) => {
     const now = new Date();
     const counted = !isMember(user, now);
-    const result = offers.submit({
-      orderId: order.id,
-      uid: user.id,
-      price: body.price,
-      message: body.message,
-      time: formatTime(now),
-      freeMonth: counted ? formatMonth(now) : null,
-      allowance: MONTHLY_FREE_QUOTES,
-      owner: order.uid,
-      notice: `有供应商对您的订单“${order.title}”报价或留言了，请及时查看。`,
+    const result = await app.tx(async () => {
+      const order = await orders.byId(body.order_id);
+      if (!order || order.status !== 1) return refuse('订单不存在或未通过审核');
+      if (order.uid === user.id) return refuse('这是自己的订单哦');
+      if (deadlinePassed(order.end_time)) return refuse('该订单报价已结束');
+      if (!user.name) return refuse('请先完善企业信息');
+      if (!body.message) return refuse('请输入报价或留言');
+      if ([...body.message].length > QUOTE_MESSAGE_MAX) return refuse(`报价或留言最多${QUOTE_MESSAGE_MAX}个字`);
+      return offers.submit({
+        orderId: order.id,
+        uid: user.id,
+        price: body.price,
+        message: body.message,
+        time: formatTime(now),
+        freeMonth: counted ? formatMonth(now) : null,
+        allowance: MONTHLY_FREE_QUOTES,
+        owner: order.uid,
+        notice: `有供应商对您的订单“${order.title}”报价或留言了，请及时查看。`,
+      });
     });
     if (result === 'duplicate') return refuse('您已对该订单报价或留言，请勿重复提交');
     if (result === 'no-free') return refuse('本月免费报价次数已用完，开通会员可不限次数报价');
@@ -157,8 +155,8 @@ export async function orderRoutes(app: FastifyInstance) {
   });
 
   /** The account's refused full order that a release with `id` rewrites. */
-  function refusedOrder(id: number, user: UserRow): OrderRow {
-    const order = orders.owned(id, user.id);
+  async function refusedOrder(id: number, user: UserRow): Promise<OrderRow> {
+    const order = await orders.owned(id, user.id);
     if (!order) return refuse('订单不存在');
     if (order.is_fast) return refuse('快速发布的订单不能编辑');
     if (order.status !== 2) return refuse('只有审核拒绝的订单可以编辑');
@@ -166,75 +164,81 @@ export async function orderRoutes(app: FastifyInstance) {
   }
 
   /** Pictures and attachment: keys of the account's own uploads, or paths the edited order holds already. */
-  function releasedFiles(body: { pics: unknown; file_path: unknown }, user: UserRow, picturesRequired: boolean, editing?: OrderRow) {
+  async function releasedFiles(body: { pics: unknown; file_path: unknown }, user: UserRow, picturesRequired: boolean, editing?: OrderRow) {
     const pics = checkPictureCount(pictureKeys(body.pics), picturesRequired);
     const file = attachmentKey(body.file_path);
     const kept = new Set(editing ? [...textList(editing.pics), editing.file_path].filter(Boolean) : []);
     const uploaded = (keys: string[]) => uploads.uploadedBy(user.id, keys);
-    checkOwnKeys(pics, kept, uploaded, '订单图片无效，请重新上传');
-    if (file) checkOwnKeys([file], kept, uploaded, '订单附件无效，请重新上传');
+    await checkOwnKeys(pics, kept, uploaded, '订单图片无效，请重新上传');
+    if (file) await checkOwnKeys([file], kept, uploaded, '订单附件无效，请重新上传');
     return { pics: JSON.stringify(pics), file_path: file };
   }
 
-  const useScore = () => {
-    const n = Number(platform.setting(USE_SCORE_SETTING));
+  const useScore = async () => {
+    const n = Number(await platform.setting(USE_SCORE_SETTING));
     return Number.isSafeInteger(n) && n > 0 ? n : 0;
   };
 
   // A full order goes under review; with `id` it rewrites the account's refused order in place.
-  privateApi(app, '/index/order/release', { phone: true, body: releaseBody }, ({ body, user }) => {
+  // The checks against the stored records (the edited order, the region, the categories, the
+  // account's uploads) and the write are one transaction.
+  privateApi(app, '/index/order/release', { phone: true, body: releaseBody }, async ({ body, user }) => {
     if (!user.name) return refuse('请先完善企业信息');
-    const editing = body.id === undefined ? undefined : refusedOrder(body.id, user);
-    const title = checkTitle(body.title);
-    const region = checkRegion(body, platform.region);
-    const cateIds = checkCategories(body.cate_ids, categories.existing);
-    const order: ReleasedOrder = {
-      title,
-      ...region,
-      material: checkMaterial(body.material),
-      num: checkQuantity(body.num),
-      unit: checkUnit(body.unit),
-      end_time: checkDeadline(body.end_time, formatDate()),
-      desc: checkDesc(body.desc, false),
-      ...releasedFiles(body, user, true, editing),
-      ...checkContacts(body),
-      is_fast: 0,
-      origin: body.origin,
-    };
+    const today = formatDate();
     const now = formatTime();
-    if (editing) {
-      // Decided or edited meanwhile: the conditional update changed nothing.
-      if (!orders.resubmit(editing.id, user.id, order, cateIds, now)) refuse('只有审核拒绝的订单可以编辑');
-      app.pictures.derive(JSON.parse(order.pics) as string[]);
-      console.info(`[order] order ${editing.id} of user ${user.id} resubmitted for review`);
-      return null;
-    }
-    const id = orders.release(user.id, order, cateIds, useScore(), now);
+    const { id, order, edited } = await app.tx(async () => {
+      const editing = body.id === undefined ? undefined : await refusedOrder(body.id, user);
+      const title = checkTitle(body.title);
+      const region = await checkRegion(body, platform.region);
+      const cateIds = await checkCategories(body.cate_ids, categories.existing);
+      const order: ReleasedOrder = {
+        title,
+        ...region,
+        material: checkMaterial(body.material),
+        num: checkQuantity(body.num),
+        unit: checkUnit(body.unit),
+        end_time: checkDeadline(body.end_time, today),
+        desc: checkDesc(body.desc, false),
+        ...(await releasedFiles(body, user, true, editing)),
+        ...checkContacts(body),
+        is_fast: 0,
+        origin: body.origin,
+      };
+      if (editing) {
+        // Decided or edited meanwhile: the conditional update changed nothing.
+        if (!(await orders.resubmit(editing.id, user.id, order, cateIds, now))) refuse('只有审核拒绝的订单可以编辑');
+        return { id: editing.id, order, edited: true };
+      }
+      return { id: await orders.release(user.id, order, cateIds, await useScore(), now), order, edited: false };
+    });
     app.pictures.derive(JSON.parse(order.pics) as string[]);
-    console.info(`[order] order ${id} of user ${user.id} released for review`);
+    console.info(edited ? `[order] order ${id} of user ${user.id} resubmitted for review` : `[order] order ${id} of user ${user.id} released for review`);
     return null;
   });
 
   // A quick order: a description, pictures and an attachment; the platform completes it during review.
-  privateApi(app, '/index/order/releaseFast', { phone: true, body: releaseFastBody }, ({ body, user }) => {
+  privateApi(app, '/index/order/releaseFast', { phone: true, body: releaseFastBody }, async ({ body, user }) => {
     if (!user.name) return refuse('请先完善企业信息');
-    const order: ReleasedOrder = {
-      title: '',
-      desc: checkDesc(body.desc, true),
-      ...releasedFiles(body, user, false),
-      ...checkContacts(body),
-      num: '',
-      unit: '',
-      material: '',
-      province_code: '',
-      city_code: '',
-      region_code: '',
-      address: '',
-      end_time: '',
-      is_fast: 1,
-      origin: body.origin,
-    };
-    const id = orders.release(user.id, order, [], useScore(), formatTime());
+    const now = formatTime();
+    const { id, order } = await app.tx(async () => {
+      const order: ReleasedOrder = {
+        title: '',
+        desc: checkDesc(body.desc, true),
+        ...(await releasedFiles(body, user, false)),
+        ...checkContacts(body),
+        num: '',
+        unit: '',
+        material: '',
+        province_code: '',
+        city_code: '',
+        region_code: '',
+        address: '',
+        end_time: '',
+        is_fast: 1,
+        origin: body.origin,
+      };
+      return { id: await orders.release(user.id, order, [], await useScore(), now), order };
+    });
     app.pictures.derive(JSON.parse(order.pics) as string[]);
     console.info(`[order] quick order ${id} of user ${user.id} released for review`);
     return null;

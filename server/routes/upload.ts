@@ -4,7 +4,6 @@ import { refuse } from '../lib/envelope';
 import { privateApi } from '../lib/route';
 import { issueUploadToken, quotaRefusal, UPLOAD_EXTENSIONS } from '../plugins/storage';
 import { waitText, windowLimiter } from '../lib/rate-limit';
-import { uploadsRepo } from '../repos/uploads';
 import { str } from '../lib/validate';
 
 /** One-time upload tokens of the object storage, each bound to a fresh key. */
@@ -12,13 +11,13 @@ import { str } from '../lib/validate';
 export async function uploadRoutes(app: FastifyInstance) {
   const { uploadTokensPerMinute, uploadTokenTtlMs, uploadQuotaBytes } = app.limits;
   const perAccount = windowLimiter(uploadTokensPerMinute, 60_000);
-  const uploads = uploadsRepo(app.legacyDb);
-  privateApi(app, '/index/upload/uploadToken', { phone: true, body: { ext: str({ max: 10, pattern: /^[A-Za-z0-9_]+$/ }) } }, ({ app, body, user }): UploadTokenReply => {
+  const { uploads } = app.repos;
+  privateApi(app, '/index/upload/uploadToken', { phone: true, body: { ext: str({ max: 10, pattern: /^[A-Za-z0-9_]+$/ }) } }, async ({ body, user }): Promise<UploadTokenReply> => {
     const ext = body.ext.toLowerCase();
     if (ext && !UPLOAD_EXTENSIONS.has(ext)) refuse('不支持的文件类型');
-    if (uploads.storedBytes(user.id) >= uploadQuotaBytes) refuse(quotaRefusal(uploadQuotaBytes));
+    if ((await uploads.storedBytes(user.id)) >= uploadQuotaBytes) refuse(quotaRefusal(uploadQuotaBytes));
     const wait = perAccount.hit(String(user.id));
     if (wait > 0) refuse(`上传过于频繁，请${waitText(wait)}后再试`);
-    return issueUploadToken(app.legacyDb, user.id, ext, uploadTokenTtlMs);
+    return issueUploadToken(uploads, user.id, ext, uploadTokenTtlMs);
   });
 }
