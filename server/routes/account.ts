@@ -4,7 +4,6 @@ import { ApiError, refuse } from '../lib/envelope';
 import { privateApi } from '../lib/route';
 import { hashPassword } from '../lib/password';
 import { str } from '../lib/validate';
-import { usersRepo } from '../repos/users';
 import { codeRefusal, createSmsSandbox } from '../sandbox/sms';
 import { checkNewPassword, checkTel } from './login';
 
@@ -19,24 +18,27 @@ const COMPANY_LIMITS = {
 
 /** Account upkeep: bound phone number, company information, password. */
 export async function accountRoutes(app: FastifyInstance) {
-  const sms = createSmsSandbox(app.legacyDb);
-  const users = usersRepo(app.legacyDb);
+  const sms = createSmsSandbox(app);
+  const { users } = app.repos;
 
-  privateApi(app, '/index/user/bindTel', { body: { tel: str({ max: 20 }), code: str({ max: 10 }) } }, ({ body, user, req }) => {
+  // Another account's number is refused before the code is looked at; once the code passed, the
+  // owner of the number is read again with the binding, in one transaction.
+  privateApi(app, '/index/user/bindTel', { body: { tel: str({ max: 20 }), code: str({ max: 10 }) } }, async ({ body, user, req }) => {
     checkTel(body.tel);
     if (!body.code) refuse('请输入验证码');
-    const owner = users.byTel(body.tel);
+    const owner = await users.byTel(body.tel);
     if (owner && owner.id !== user.id) refuse('该手机号已绑定其他账号');
-    const result = sms.check(body.tel, 'login', body.code, req.ip);
+    const result = await sms.check(body.tel, 'login', body.code, req.ip);
     if (result !== 'ok') refuse(codeRefusal(result));
-    if (owner) throw new ApiError(ALREADY_BOUND, '该手机号已绑定');
-    try {
-      users.setTel(user.id, body.tel);
-    } catch (err) {
-      if ((err as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) refuse('该手机号已绑定其他账号');
-      throw err;
-    }
-    const reply: BindTelReply = { token: app.auth.issue(user.id), uid: user.id, wx_openid: user.wx_openid ?? '' };
+    const token = await app.tx(async () => {
+      const now = await users.byTel(body.tel);
+      if (now && now.id !== user.id) refuse('该手机号已绑定其他账号');
+      if (now) throw new ApiError(ALREADY_BOUND, '该手机号已绑定');
+      // The key of the number still refuses an account that took it at the same moment.
+      if (!(await users.setTel(user.id, body.tel))) refuse('该手机号已绑定其他账号');
+      return app.auth.issue(user.id);
+    });
+    const reply: BindTelReply = { token, uid: user.id, wx_openid: user.wx_openid ?? '' };
     return reply;
   });
 
@@ -52,14 +54,14 @@ export async function accountRoutes(app: FastifyInstance) {
         linktel: str({ max: 20, pattern: /^[\d-]{6,20}$/ }),
       },
     },
-    ({ body, user }) => {
+    async ({ body, user }) => {
       for (const field of ['name', 'linkman', 'busine'] as const) {
         const limit = COMPANY_LIMITS[field];
         if (!body[field]) refuse(limit.missing);
         if ([...body[field]].length > limit.max) refuse(limit.long);
       }
       const linktel = body.linktel || user.linktel || user.tel || '';
-      users.saveCompany(user.id, { name: body.name, linkman: body.linkman, busine: body.busine, linktel });
+      await users.saveCompany(user.id, { name: body.name, linkman: body.linkman, busine: body.busine, linktel });
       return null;
     },
   );
@@ -68,8 +70,13 @@ export async function accountRoutes(app: FastifyInstance) {
   privateApi(app, '/index/user/setPasswd', { body: { password: str({ max: 64, trim: false }) } }, async ({ body, user, req }) => {
     checkNewPassword(body.password);
     const hash = await hashPassword(body.password);
-    users.setPasswordHash(user.id, hash);
-    const ended = app.auth.revokeOthers(user.id, req);
+    // The new hash and the end of the other sessions together, and only while the request's own
+    // session still stands: a session ended meanwhile (by another password change) changes nothing.
+    const ended = await app.tx(async () => {
+      if ((await app.auth.userOf(req))?.id !== user.id) throw new ApiError(1001, '请先登录');
+      await users.setPasswordHash(user.id, hash);
+      return app.auth.revokeOthers(user.id, req);
+    });
     if (ended) console.info(`[account] password changed, ${ended} other session(s) ended`);
     return null;
   });

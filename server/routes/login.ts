@@ -1,13 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TokenReply } from '../../src/utils/api/types';
-import type { UserRow } from '../db/types';
 import { refuse } from '../lib/envelope';
 import { backoff, waitText, windowLimiter } from '../lib/rate-limit';
 import { publicApi } from '../lib/route';
 import { hashPassword, verifyPassword } from '../lib/password';
 import { formatTime } from '../lib/time';
 import { int, str } from '../lib/validate';
-import { usersRepo } from '../repos/users';
 import { codeRefusal, createSmsSandbox } from '../sandbox/sms';
 
 /** 11 digits beginning with 1. */
@@ -44,8 +42,8 @@ export function checkNewPassword(password: string): void {
  * sign-in attempts and of SMS sends per minute, and the server one of SMS sends overall.
  */
 export async function loginRoutes(app: FastifyInstance) {
-  const sms = createSmsSandbox(app.legacyDb);
-  const users = usersRepo(app.legacyDb);
+  const sms = createSmsSandbox(app);
+  const { users } = app.repos;
   const limits = app.limits;
   const attempts = windowLimiter(limits.signInPerSourcePerMinute, MINUTE);
   const smsBySource = windowLimiter(limits.smsPerSourcePerMinute, MINUTE);
@@ -69,10 +67,10 @@ export async function loginRoutes(app: FastifyInstance) {
     byNumber.fail(tel);
   }
 
-  function signedIn(tel: string, req: FastifyRequest, user: UserRow): TokenReply {
+  function signedIn(tel: string, req: FastifyRequest, token: string): TokenReply {
     byPair.clear(pairKey(tel, req));
     byNumber.clear(tel);
-    return { token: app.auth.issue(user.id) };
+    return { token };
   }
 
   function countSend(req: FastifyRequest): void {
@@ -91,47 +89,53 @@ export async function loginRoutes(app: FastifyInstance) {
     // a success clears it again. A number without an account or without a password costs the same
     // scrypt work as one with.
     wrongTry(body.tel, req);
-    const user = users.byTel(body.tel);
+    const user = await users.byTel(body.tel);
     const matches = await verifyPassword(body.password, user?.password_hash);
-    if (!user || !matches) refuse('手机号或密码错误');
-    return signedIn(body.tel, req, user!);
+    if (!user || !matches) return refuse('手机号或密码错误');
+    // The password may have changed while it was checked: the old one opens no session after it.
+    const token = await app.tx(async () => {
+      const now = await users.byTel(body.tel);
+      if (now?.id !== user.id || now.password_hash !== user.password_hash) refuse('手机号或密码错误');
+      return app.auth.issue(user.id);
+    });
+    return signedIn(body.tel, req, token);
   });
 
-  publicApi(app, '/index/login/phoneLogin', { body: { tel: telField, code: codeField } }, ({ body, req }) => {
+  publicApi(app, '/index/login/phoneLogin', { body: { tel: telField, code: codeField } }, async ({ body, req }) => {
     checkTel(body.tel);
     if (!body.code) refuse('请输入验证码');
     countAttempt(req);
-    const result = sms.check(body.tel, 'login', body.code, req.ip);
+    const result = await sms.check(body.tel, 'login', body.code, req.ip);
     if (result === 'wrong') wrongTry(body.tel, req);
-    if (result !== 'ok') refuse(codeRefusal(result));
-    const user = users.byTel(body.tel);
-    if (!user) refuse('该手机号未注册，请先注册');
-    return signedIn(body.tel, req, user!);
+    if (result !== 'ok') return refuse(codeRefusal(result));
+    const user = await users.byTel(body.tel);
+    if (!user) return refuse('该手机号未注册，请先注册');
+    return signedIn(body.tel, req, await app.auth.issue(user.id));
   });
 
   // Login codes also serve phone binding: a signed-in account may ask one for a number that has
   // no account yet.
   // Ends the session of the request's token; answered alike without a token or with an unknown one.
-  publicApi(app, '/index/login/logout', {}, ({ req }) => {
-    app.auth.revoke(req);
+  publicApi(app, '/index/login/logout', {}, async ({ req }) => {
+    await app.auth.revoke(req);
     return null;
   });
 
   // Every number is answered alike (whether it has an account shows only once the code proves the
   // phone).
-  publicApi(app, '/index/login/loginSms', { body: { tel: telField } }, ({ body, req }) => {
+  publicApi(app, '/index/login/loginSms', { body: { tel: telField } }, async ({ body, req }) => {
     checkTel(body.tel);
     countSend(req);
-    const sent = sms.send(body.tel, 'login');
+    const sent = await sms.send(body.tel, 'login');
     if (!sent.ok) refuse(sent.msg);
     return null;
   });
 
-  publicApi(app, '/index/login/registerSms', { body: { tel: telField } }, ({ body, req }) => {
+  publicApi(app, '/index/login/registerSms', { body: { tel: telField } }, async ({ body, req }) => {
     checkTel(body.tel);
-    if (users.byTel(body.tel)) refuse('该手机号已注册，请直接登录');
+    if (await users.byTel(body.tel)) refuse('该手机号已注册，请直接登录');
     countSend(req);
-    const sent = sms.send(body.tel, 'register');
+    const sent = await sms.send(body.tel, 'register');
     if (!sent.ok) refuse(sent.msg);
     return null;
   });
@@ -154,18 +158,14 @@ export async function loginRoutes(app: FastifyInstance) {
       checkNewPassword(body.password);
       countAttempt(req);
       if (body.repassword && body.repassword !== body.password) refuse('俩次密码不一致，请重新输入');
-      if (users.byTel(body.tel)) refuse('该手机号已注册，请直接登录');
-      const result = sms.check(body.tel, 'register', body.code, req.ip);
+      if (await users.byTel(body.tel)) refuse('该手机号已注册，请直接登录');
+      const result = await sms.check(body.tel, 'register', body.code, req.ip);
       if (result !== 'ok') refuse(codeRefusal(result));
       const hash = await hashPassword(body.password);
-      let id: number;
-      try {
-        id = users.register(body.tel, hash, formatTime());
-      } catch (err) {
-        if ((err as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) refuse('该手机号已注册，请直接登录');
-        throw err;
-      }
-      return { token: app.auth.issue(id) } satisfies TokenReply;
+      // The key of the number lets one registration through, however many arrive together.
+      const id = await users.register(body.tel, hash, formatTime());
+      if (id === null) return refuse('该手机号已注册，请直接登录');
+      return { token: await app.auth.issue(id) } satisfies TokenReply;
     },
   );
 }

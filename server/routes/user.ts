@@ -10,16 +10,7 @@ import { privateApi, publicApi } from '../lib/route';
 import { formatTime } from '../lib/time';
 import { certificationAccess, checkCertification } from '../lib/enterprise';
 import { int, paging, raw, str } from '../lib/validate';
-import { categoriesRepo } from '../repos/categories';
-import { messagesRepo } from '../repos/messages';
-import { ordersRepo, type OrderEntryRow } from '../repos/orders';
-import { platformRepo } from '../repos/platform';
-import { postsRepo } from '../repos/posts';
-import { purchasesRepo } from '../repos/purchases';
-import { salesRepo } from '../repos/sales';
-import { suppliersRepo } from '../repos/suppliers';
-import { uploadsRepo } from '../repos/uploads';
-import { usersRepo } from '../repos/users';
+import type { OrderEntryRow } from '../repos/orders';
 
 const ownListBody = { ...paging, title: str({ max: 50 }), order_type: str({ max: 20 }) };
 const ownListingBody = { ...paging, title: str({ max: 50 }), type: int({ min: 0, max: 9, def: 0 }) };
@@ -56,27 +47,18 @@ export function myUserInfo(user: UserRow): MyUserInfo {
 
 /** The account's own records: user record, orders, quotes, collections, listings, messages, reviews. */
 export async function userRoutes(app: FastifyInstance) {
-  const users = usersRepo(app.legacyDb);
-  const orders = ordersRepo(app.legacyDb);
-  const categories = categoriesRepo(app.legacyDb);
-  const suppliers = suppliersRepo(app.legacyDb);
-  const purchases = purchasesRepo(app.legacyDb);
-  const sales = salesRepo(app.legacyDb);
-  const posts = postsRepo(app.legacyDb);
-  const messages = messagesRepo(app.legacyDb);
-  const platform = platformRepo(app.legacyDb);
-  const rules = paymentRules(app.legacyDb);
-  const uploads = uploadsRepo(app.legacyDb);
+  const { users, orders, categories, suppliers, purchases, sales, posts, messages, platform, uploads } = app.repos;
+  const rules = paymentRules(app.repos, app.tx);
 
   /** Entries of the quoted or collected lists: the entry's id and the order as a supplier sees it. */
-  function orderEntries(rows: OrderEntryRow[]): OrderEntry[] {
-    const out = orders.out(rows);
+  async function orderEntries(rows: OrderEntryRow[]): Promise<OrderEntry[]> {
+    const out = await orders.out(rows);
     return rows.map((r, i) => ({ id: r.entry_id, orderInfo: out[i] }));
   }
 
   privateApi(app, '/index/user/myUserInfo', {}, ({ user }) => myUserInfo(user));
 
-  privateApi(app, '/index/user/authenticationInfo', {}, ({ user }) => suppliers.certificationOf(user.id) ?? null);
+  privateApi(app, '/index/user/authenticationInfo', {}, async ({ user }) => (await suppliers.certificationOf(user.id)) ?? null);
 
   // Sent for review: a first certification or one after a refusal; never while one is under review
   // or the company is certified. The company shows the state under review at once.
@@ -95,16 +77,16 @@ export async function userRoutes(app: FastifyInstance) {
         long_date: str({ max: 40, trim: false }),
       },
     },
-    ({ body, user }) => {
-      const stored = suppliers.certificationOf(user.id);
+    async ({ body, user }) => {
+      const stored = await suppliers.certificationOf(user.id);
       certificationAccess(stored ? Number(stored.status) : undefined);
       const kept = new Set(stored?.cert_pic ? [stored.cert_pic] : []);
-      const fields = checkCertification(body, { uploaded: (keys) => uploads.uploadedBy(user.id, keys), kept });
-      const sent = app.legacyDb.transaction(() => {
-        if (!suppliers.certify(user.id, fields, formatTime())) return false;
-        users.setAuthState(user.id, 1);
+      const fields = await checkCertification(body, { uploaded: (keys) => uploads.uploadedBy(user.id, keys), kept });
+      const sent = await app.tx(async () => {
+        if (!(await suppliers.certify(user.id, fields, formatTime()))) return false;
+        await users.setAuthState(user.id, 1);
         return true;
-      }).immediate();
+      });
       if (!sent) return refuse('企业认证审核中，请耐心等待');
       console.info(`[certification] certification of user ${user.id} sent for review`);
       return null;
@@ -113,10 +95,10 @@ export async function userRoutes(app: FastifyInstance) {
 
   privateApi(app, '/index/user/supplierPay', { body: { coupon_id: int({ min: 1 }) } }, ({ body, user }) => rules.paySupplier(user, body.coupon_id));
 
-  privateApi(app, '/index/user/supplierDetail', {}, ({ user }): SupplierRecord | null => {
-    const s = suppliers.settlementOf(user.id);
+  privateApi(app, '/index/user/supplierDetail', {}, async ({ user }): Promise<SupplierRecord | null> => {
+    const s = await suppliers.settlementOf(user.id);
     if (!s) return null;
-    const price = platform.setting('supplier_price');
+    const price = await platform.setting('supplier_price');
     const { equip_list, ...rest } = s;
     let equipList: SupplierRecord['equipList'] = [];
     try {
@@ -129,102 +111,102 @@ export async function userRoutes(app: FastifyInstance) {
   });
 
   // The factory page is open to guests too; the telephone stays with the platform either way.
-  publicApi(app, '/index/user/userDetail', { body: { id: int({ min: 1, required: true }) } }, ({ body, user }): FactoryDetailReply => {
-    const u = users.company(body.id);
+  publicApi(app, '/index/user/userDetail', { body: { id: int({ min: 1, required: true }) } }, async ({ body, user }): Promise<FactoryDetailReply> => {
+    const u = await users.company(body.id);
     if (!u) return refuse('厂家不存在');
     // The factory's telephone is reached through the platform's customer service.
     return { userInfo: { uid: u.id, name: u.name, linkman: u.linkman, linktel: u.id === user?.id ? u.linktel : maskTel(u.linktel), busine: u.busine, logo: u.logo } };
   });
 
-  privateApi(app, '/index/user/orderList', { body: ownListBody }, ({ body, user }) => {
+  privateApi(app, '/index/user/orderList', { body: ownListBody }, async ({ body, user }) => {
     const status = /^[012]$/.test(body.order_type) ? Number(body.order_type) : undefined;
-    const { rows, total } = orders.own(user.id, { ...body, status });
-    return paged(orders.out(rows), total);
+    const { rows, total } = await orders.own(user.id, { ...body, status });
+    return paged(await orders.out(rows), total);
   });
 
-  privateApi(app, '/index/user/orderDetail', { body: orderId }, ({ body, user }) => {
-    const row = orders.owned(body.order_id, user.id);
+  privateApi(app, '/index/user/orderDetail', { body: orderId }, async ({ body, user }) => {
+    const row = await orders.owned(body.order_id, user.id);
     if (!row) return refuse('订单不存在');
     // The category ids let the order form show the chosen types when the order is edited.
-    const out = orderOut(row, categories.ofOrders([row.id]).get(row.id) ?? [], { contacts: true, reveal: true });
-    return { ...out, cate_ids: categories.idsOfOrder(row.id).join(',') };
+    const out = orderOut(row, (await categories.ofOrders([row.id])).get(row.id) ?? [], { contacts: true, reveal: true });
+    return { ...out, cate_ids: (await categories.idsOfOrder(row.id)).join(',') };
   });
 
-  privateApi(app, '/index/user/orderDone', { body: orderId }, ({ body, user }) => {
-    const row = orders.owned(body.order_id, user.id);
+  privateApi(app, '/index/user/orderDone', { body: orderId }, async ({ body, user }) => {
+    const row = await orders.owned(body.order_id, user.id);
     if (!row) return refuse('订单不存在');
     if (row.status !== 1) return refuse('订单未发布，不能完成');
     if (row.is_done) return refuse('订单已完成');
     // Conditional on the state read above, so a second request at the same moment changes nothing.
-    if (!orders.markDone(row.id, user.id, formatTime())) return refuse('订单已完成');
+    if (!(await orders.markDone(row.id, user.id, formatTime()))) return refuse('订单已完成');
     return null;
   });
 
-  privateApi(app, '/index/user/orderDelete', { body: orderId }, ({ body, user }) => {
-    if (!orders.remove(body.order_id, user.id)) return refuse('订单不存在');
+  privateApi(app, '/index/user/orderDelete', { body: orderId }, async ({ body, user }) => {
+    if (!(await orders.remove(body.order_id, user.id))) return refuse('订单不存在');
     console.info(`[order] order ${body.order_id} of user ${user.id} deleted`);
     return null;
   });
 
-  privateApi(app, '/index/user/offerOrderList', { body: ownListBody }, ({ body, user }) => {
-    const { rows, total } = orders.quotedBy(user.id, body);
-    return paged(orderEntries(rows), total);
+  privateApi(app, '/index/user/offerOrderList', { body: ownListBody }, async ({ body, user }) => {
+    const { rows, total } = await orders.quotedBy(user.id, body);
+    return paged(await orderEntries(rows), total);
   });
 
-  privateApi(app, '/index/user/collectOrderList', { body: ownListBody }, ({ body, user }) => {
-    const { rows, total } = orders.collectedBy(user.id, body);
-    return paged(orderEntries(rows), total);
+  privateApi(app, '/index/user/collectOrderList', { body: ownListBody }, async ({ body, user }) => {
+    const { rows, total } = await orders.collectedBy(user.id, body);
+    return paged(await orderEntries(rows), total);
   });
 
-  privateApi(app, '/index/user/offerList', { body: orderId }, ({ body, user }): Offer[] => {
-    const owner = orders.ownerOf(body.order_id);
+  privateApi(app, '/index/user/offerList', { body: orderId }, async ({ body, user }): Promise<Offer[]> => {
+    const owner = await orders.ownerOf(body.order_id);
     if (owner === undefined) return refuse('订单不存在');
     // The buyer sees every quote on the order; anybody else only their own.
-    const rows = orders.offersOn(body.order_id, owner === user.id ? undefined : user.id);
+    const rows = await orders.offersOn(body.order_id, owner === user.id ? undefined : user.id);
     return rows.map(({ vip_time, ...o }) => ({ ...o, vip: isMember({ vip: o.vip ?? 0, vip_time }) ? 1 : 0, offer_time: o.create_time }));
   });
 
-  privateApi(app, '/index/user/buyOrderList', { body: ownListingBody }, ({ body, user }) => {
-    const { rows, total } = purchases.own(user.id, body);
+  privateApi(app, '/index/user/buyOrderList', { body: ownListingBody }, async ({ body, user }) => {
+    const { rows, total } = await purchases.own(user.id, body);
     return paged(rows.map(purchaseItem), total);
   });
 
-  privateApi(app, '/index/user/salesOrderList', { body: ownListingBody }, ({ body, user }) => {
-    const { rows, total } = sales.own(user.id, body);
-    const authors = users.liteByIds([user.id]);
+  privateApi(app, '/index/user/salesOrderList', { body: ownListingBody }, async ({ body, user }) => {
+    const { rows, total } = await sales.own(user.id, body);
+    const authors = await users.liteByIds([user.id]);
     return paged(rows.map((r) => saleItem(r, authors)), total);
   });
 
-  privateApi(app, '/index/user/postList', { body: ownListingBody }, ({ body, user }) => {
-    const { rows, total } = posts.own(user.id, body);
-    return paged(posts.items(rows, user.id), total);
+  privateApi(app, '/index/user/postList', { body: ownListingBody }, async ({ body, user }) => {
+    const { rows, total } = await posts.own(user.id, body);
+    return paged(await posts.items(rows, user.id), total);
   });
 
-  privateApi(app, '/index/user/messageList', { body: paging }, ({ body, user }) => {
-    const { rows, total } = messages.of(user.id, body);
+  privateApi(app, '/index/user/messageList', { body: paging }, async ({ body, user }) => {
+    const { rows, total } = await messages.of(user.id, body);
     return paged(rows, total);
   });
 
-  privateApi(app, '/index/user/messageRead', { body: { id: int({ min: 1, required: true }) } }, ({ body, user }) => {
-    if (!messages.markRead(body.id, user.id)) refuse('消息不存在');
+  privateApi(app, '/index/user/messageRead', { body: { id: int({ min: 1, required: true }) } }, async ({ body, user }) => {
+    if (!(await messages.markRead(body.id, user.id))) refuse('消息不存在');
     return null;
   });
 
-  privateApi(app, '/index/user/messageNum', {}, ({ user }) => ({ message_num: messages.unreadCount(user.id) }));
+  privateApi(app, '/index/user/messageNum', {}, async ({ user }) => ({ message_num: await messages.unreadCount(user.id) }));
 
-  privateApi(app, '/index/user/postDelete', { body: { post_id: int({ min: 1, required: true }) } }, ({ body, user }) => {
-    const post = posts.byId(body.post_id);
+  privateApi(app, '/index/user/postDelete', { body: { post_id: int({ min: 1, required: true }) } }, async ({ body, user }) => {
+    const post = await posts.byId(body.post_id);
     if (!post) return refuse('帖子不存在');
-    if (post.uid !== user.id || !posts.removePost(post.id, user.id)) return refuse('只能删除自己的帖子');
+    if (post.uid !== user.id || !(await posts.removePost(post.id, user.id))) return refuse('只能删除自己的帖子');
     console.info(`[post] post ${post.id} of user ${user.id} deleted`);
     return null;
   });
 
-  privateApi(app, '/index/user/replyDelete', { body: { reply_id: int({ min: 1, required: true }) } }, ({ body, user }) => {
-    const reply = posts.replyById(body.reply_id);
+  privateApi(app, '/index/user/replyDelete', { body: { reply_id: int({ min: 1, required: true }) } }, async ({ body, user }) => {
+    const reply = await posts.replyById(body.reply_id);
     if (!reply) return refuse('回复不存在');
     if (reply.uid !== user.id) return refuse('只能删除自己的回复');
-    posts.removeReply(reply.id);
+    await posts.removeReply(reply.id);
     return null;
   });
 }

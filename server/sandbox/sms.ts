@@ -4,10 +4,9 @@
 // and a few an hour. Wrong guesses are counted per source: a source that guessed wrong a few times
 // may not try the code any more, while the owner's own source still can; many wrong guesses from
 // all sources together spend it.
-import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import { sha256 } from '../lib/secrets';
-import { smsCodesRepo } from '../repos/sms-codes';
 
 export type SmsPurpose = 'login' | 'register';
 
@@ -24,10 +23,14 @@ const MISS_TABLE_MAX = 10_000;
 export type SendResult = { ok: true } | { ok: false; msg: string };
 export type CheckResult = 'ok' | 'wrong' | 'expired';
 
+/**
+ * Both operations run their own transaction and act outside the database only once it committed:
+ * call them outside any transaction of the caller.
+ */
 export interface SmsSandbox {
-  send(tel: string, purpose: SmsPurpose): SendResult;
+  send(tel: string, purpose: SmsPurpose): Promise<SendResult>;
   /** Checks a code given from `source` (the client's address) and spends it when it matches. */
-  check(tel: string, purpose: SmsPurpose, code: string, source?: string): CheckResult;
+  check(tel: string, purpose: SmsPurpose, code: string, source?: string): Promise<CheckResult>;
 }
 
 export interface SmsOptions {
@@ -38,50 +41,80 @@ export interface SmsOptions {
 
 const hashCode = (tel: string, purpose: SmsPurpose, code: string) => sha256(`${purpose}:${tel}:${code}`);
 
-export function createSmsSandbox(db: Database.Database, opts: SmsOptions = {}): SmsSandbox {
+type Verdict = { result: 'ok' | 'expired' } | { result: 'wrong'; missKey?: string };
+
+export function createSmsSandbox(app: Pick<FastifyInstance, 'repos' | 'tx'>, opts: SmsOptions = {}): SmsSandbox {
   const now = opts.now ?? Date.now;
   const log = opts.log ?? ((line: string) => console.log(line));
+  const codes = app.repos.smsCodes;
 
-  const codes = smsCodesRepo(db);
-
-  const issue = db.transaction((tel: string, purpose: SmsPurpose, t: number): SendResult => {
-    const last = codes.lastSentAt(tel);
-    if (last !== null && t - last < SMS_GAP_MS) {
-      const wait = Math.ceil((SMS_GAP_MS - (t - last)) / 1000);
-      return { ok: false, msg: `发送过于频繁，请${wait}秒后再试` };
-    }
-    if (codes.sentSince(tel, t - 3600 * 1000) >= SMS_PER_HOUR) {
-      return { ok: false, msg: '该手机号验证码发送次数过多，请一小时后再试' };
-    }
+  async function send(tel: string, purpose: SmsPurpose): Promise<SendResult> {
+    const t = now();
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    codes.replace(tel, purpose, hashCode(tel, purpose, code), t + SMS_TTL_MS, t);
-    log(`[sms] ${tel} ${code}`);
-    return { ok: true };
-  });
+    const sent = await app.tx(async (): Promise<SendResult> => {
+      const last = await codes.lastSentAt(tel);
+      if (last !== null && t - last < SMS_GAP_MS) {
+        const wait = Math.ceil((SMS_GAP_MS - (t - last)) / 1000);
+        return { ok: false, msg: `发送过于频繁，请${wait}秒后再试` };
+      }
+      if ((await codes.sentSince(tel, t - 3600 * 1000)) >= SMS_PER_HOUR) {
+        return { ok: false, msg: '该手机号验证码发送次数过多，请一小时后再试' };
+      }
+      await codes.replace(tel, purpose, hashCode(tel, purpose, code), t + SMS_TTL_MS, t);
+      return { ok: true };
+    });
+    // Only a code that was stored is told, once (a transaction may run more than once).
+    if (sent.ok) log(`[sms] ${tel} ${code}`);
+    return sent;
+  }
 
+  // Wrong guesses per code and source, kept in this process.
   const misses = new Map<string, number>();
 
-  const verify = db.transaction((tel: string, purpose: SmsPurpose, code: string, source: string, t: number): CheckResult => {
-    const row = codes.latest(tel, purpose);
-    if (!row || row.expires_at <= t) return 'expired';
-    const missKey = `${row.id}|${source}`;
-    const missed = misses.get(missKey) ?? 0;
-    if (missed >= SMS_MAX_ATTEMPTS) return 'wrong';
-    const given = Buffer.from(hashCode(tel, purpose, code), 'hex');
-    const stored = Buffer.from(row.code_hash, 'hex');
-    if (/^\d{6}$/.test(code) && given.length === stored.length && timingSafeEqual(given, stored)) {
-      codes.spend(row.id, t);
-      return 'ok';
+  async function verify(tel: string, purpose: SmsPurpose, code: string, source: string): Promise<CheckResult> {
+    const t = now();
+    const verdict = await app.tx(async (): Promise<Verdict> => {
+      const row = await codes.latest(tel, purpose);
+      if (!row || row.expires_at <= t) return { result: 'expired' };
+      const missKey = `${row.id}|${source}`;
+      if ((misses.get(missKey) ?? 0) >= SMS_MAX_ATTEMPTS) return { result: 'wrong' };
+      const given = Buffer.from(hashCode(tel, purpose, code), 'hex');
+      const stored = Buffer.from(row.code_hash, 'hex');
+      if (/^\d{6}$/.test(code) && given.length === stored.length && timingSafeEqual(given, stored)) {
+        return { result: (await codes.spend(row.id, t)) ? 'ok' : 'expired' };
+      }
+      await codes.miss(row.id, SMS_MAX_TOTAL_ATTEMPTS, t);
+      return { result: 'wrong', missKey };
+    });
+    if (verdict.result === 'wrong' && verdict.missKey) {
+      if (misses.size >= MISS_TABLE_MAX) misses.clear();
+      misses.set(verdict.missKey, (misses.get(verdict.missKey) ?? 0) + 1);
     }
-    if (misses.size >= MISS_TABLE_MAX) misses.clear();
-    misses.set(missKey, missed + 1);
-    codes.miss(row.id, SMS_MAX_TOTAL_ATTEMPTS, t);
-    return 'wrong';
-  });
+    return verdict.result;
+  }
+
+  // The checks of one number and purpose run one after another, so that a source's wrong guess is
+  // counted before its next guess is looked at.
+  const turns = new Map<string, Promise<unknown>>();
+  function inTurn<T>(key: string, work: () => Promise<T>): Promise<T> {
+    const mine = (turns.get(key) ?? Promise.resolve()).then(work);
+    const settled = mine.then(
+      () => undefined,
+      () => undefined,
+    );
+    turns.set(key, settled);
+    void settled.then(() => {
+      if (turns.get(key) === settled) turns.delete(key);
+    });
+    return mine;
+  }
 
   return {
-    send: (tel, purpose) => issue(tel, purpose, now()),
-    check: (tel, purpose, code, source = '') => verify(tel, purpose, String(code ?? '').trim(), source, now()),
+    send,
+    check: (tel, purpose, code, source = '') => {
+      const given = String(code ?? '').trim();
+      return inTurn(`${purpose}|${tel}`, () => verify(tel, purpose, given, source));
+    },
   };
 }
 
