@@ -12,6 +12,8 @@ export interface StartedServer {
   logFile: string;
   dataDir: string;
   child: ChildProcess;
+  /** settles once the server's process has exited */
+  exited: Promise<void>;
 }
 
 async function answers(url: string): Promise<boolean> {
@@ -46,6 +48,7 @@ export async function startDemoServer(port: number): Promise<StartedServer> {
     stdio: ['ignore', out, out],
     detached: true,
   });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const deadline = Date.now() + 60_000;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`demo server exited early:\n${readFileSync(logFile, 'utf8')}`);
@@ -61,5 +64,5 @@ export async function startDemoServer(port: number): Promise<StartedServer> {
     }
     await new Promise((r) => setTimeout(r, 250));
   }
-  return { url, logFile, dataDir, child };
+  return { url, logFile, dataDir, child, exited };
 }
