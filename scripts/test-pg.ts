@@ -13,6 +13,12 @@ import { EMPTY_TEMPLATE, SEEDED_TEMPLATE } from '../server/data/testing-pg';
 
 const started = Date.now();
 const cluster = await startCluster();
+// An interrupted run still removes its cluster.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void cluster.stop().finally(() => process.exit(130));
+  });
+}
 const templateDir = mkdtempSync(join(tmpdir(), 'quorvel-pg-template-'));
 let code = 1;
 try {
