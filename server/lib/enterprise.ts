@@ -25,9 +25,13 @@ export const CERT_NAME_MAX = 200;
  */
 export const keyList = (value: unknown, bad: string): string[] => keys(value, bad, true);
 
+/** Which of some keys are the account's own stored uploads. */
+export type UploadedKeys = (keys: string[]) => Set<string> | Promise<Set<string>>;
+
 /** Keys the account may use: each one of its own stored uploads, or one of the paths kept on its record. */
-export function ownKeys(list: string[], kept: ReadonlySet<string>, uploaded: (keys: string[]) => Set<string>, message: string): string[] {
-  checkOwnKeys(list, kept, uploaded, message);
+export async function ownKeys(list: string[], kept: ReadonlySet<string>, uploaded: UploadedKeys, message: string): Promise<string[]> {
+  const known = await uploaded(list.filter((k) => !kept.has(k)));
+  checkOwnKeys(list, kept, () => known, message);
   return list;
 }
 
@@ -75,9 +79,14 @@ export function amountWithUnit(value: string, label: string): string {
   return `${figure}万元`;
 }
 
+/** The region row of a code (undefined for an unknown one). */
+export type RegionLookup = (code: string) => RegionRow | undefined | Promise<RegionRow | undefined>;
+
 /** The three codes as a province → city → district chain, with the address of their names joined by "-". */
-export function settlementRegion(r: RegionCodes, regionOf: (code: string) => RegionRow | undefined): RegionCodes & { address: string } {
-  const { province, city, district } = regionChain(r, regionOf);
+export async function settlementRegion(r: RegionCodes, regionOf: RegionLookup): Promise<RegionCodes & { address: string }> {
+  const rows = new Map<string, RegionRow | undefined>();
+  for (const code of [r.province_code, r.city_code, r.region_code]) if (code && !rows.has(code)) rows.set(code, await regionOf(code));
+  const { province, city, district } = regionChain(r, (code) => rows.get(code));
   return { province_code: r.province_code, city_code: r.city_code, region_code: r.region_code, address: [province.name, city.name, district.name].join('-') };
 }
 
@@ -102,9 +111,9 @@ export interface SettlementInput {
 export type SettlementFields = Omit<SupplierApplyReq, 'id' | 'logo'> & { logo: string };
 
 export interface SettlementDeps {
-  regionOf: (code: string) => RegionRow | undefined;
-  existingCates: (ids: number[]) => Set<number>;
-  uploaded: (keys: string[]) => Set<string>;
+  regionOf: RegionLookup;
+  existingCates: (ids: number[]) => Set<number> | Promise<Set<number>>;
+  uploaded: UploadedKeys;
   /** Paths already stored on the account's record (its logo and sample pictures). */
   kept: ReadonlySet<string>;
   /** Today "YYYY-MM-DD": a company is not founded in the future. */
@@ -112,16 +121,16 @@ export interface SettlementDeps {
 }
 
 /** The application's fields in the order of the form, each checked with the form's message. */
-export function checkSettlement(b: SettlementInput, d: SettlementDeps): SettlementFields {
+export async function checkSettlement(b: SettlementInput, d: SettlementDeps): Promise<SettlementFields> {
   const logo = keyList(b.logo, 'LOGO格式不正确');
   if (!logo.length) refuse('请上传logo');
   if (logo.length > 1) refuse('LOGO只能上传1张');
-  ownKeys(logo, d.kept, d.uploaded, 'LOGO无效，请重新上传');
+  await ownKeys(logo, d.kept, d.uploaded, 'LOGO无效，请重新上传');
   const name = requiredText(b.name, SUPPLIER_NAME_MAX, '请输入企业名称', `长度在 1 到 ${SUPPLIER_NAME_MAX} 个字符`);
-  const region = settlementRegion(b, d.regionOf);
+  const region = await settlementRegion(b, d.regionOf);
   const cates = [...new Set(b.cate_ids)];
   if (!cates.length) refuse('请选择工艺类型');
-  const known = d.existingCates(cates);
+  const known = await d.existingCates(cates);
   if (cates.some((id) => !known.has(id))) refuse('工艺类型不存在');
   const capital = amountWithUnit(b.capital, '注册资本');
   const turnover = amountWithUnit(b.turnover, '年营业额');
@@ -134,7 +143,7 @@ export function checkSettlement(b: SettlementInput, d: SettlementDeps): Settleme
   const samples = keyList(b.sample_pic, '产品样图格式不正确');
   if (!samples.length) refuse('请上传图片');
   if (samples.length > SAMPLE_PICS_MAX) refuse(`请上传1~${SAMPLE_PICS_MAX}张图`);
-  ownKeys(samples, d.kept, d.uploaded, '产品样图无效，请重新上传');
+  await ownKeys(samples, d.kept, d.uploaded, '产品样图无效，请重新上传');
   const equipment = equipmentList(b.equip_list);
   return {
     name,
@@ -207,12 +216,12 @@ export interface CertificationFields {
  * The certification's fields: a name, the licence picture (a fresh upload of the account or the
  * stored path), and a period only while the licence is not valid without end.
  */
-export function checkCertification(b: CertificationInput, d: { uploaded: (keys: string[]) => Set<string>; kept: ReadonlySet<string> }): CertificationFields {
+export async function checkCertification(b: CertificationInput, d: { uploaded: UploadedKeys; kept: ReadonlySet<string> }): Promise<CertificationFields> {
   const name = requiredText(b.name, CERT_NAME_MAX, '请输入企业名称', `企业名称最多${CERT_NAME_MAX}个字符`);
   const pics = keyList(b.cert_pic, '营业执照格式不正确');
   if (!pics.length) refuse('请上传营业执照');
   if (pics.length > 1) refuse('营业执照只能上传1张');
-  ownKeys(pics, d.kept, d.uploaded, '营业执照无效，请重新上传');
+  await ownKeys(pics, d.kept, d.uploaded, '营业执照无效，请重新上传');
   const longTerm = b.long_term === 1 ? 1 : 0;
   let start = '';
   let end = '';

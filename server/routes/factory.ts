@@ -3,14 +3,13 @@ import type { FactoryItem } from '../../src/utils/api/types';
 import { paged } from '../lib/records';
 import { publicApi } from '../lib/route';
 import { paging, str } from '../lib/validate';
-import { usersRepo } from '../repos/users';
 
 /** The factory finder: supplier companies by name, main business or process. */
 export async function factoryRoutes(app: FastifyInstance) {
-  const users = usersRepo(app.legacyDb);
+  const { users } = app.repos;
 
-  publicApi(app, '/index/factory/users', { body: { ...paging, keyword: str({ max: 50 }) } }, ({ body }) => {
-    const { rows, total } = users.factories(body);
+  publicApi(app, '/index/factory/users', { body: { ...paging, keyword: str({ max: 50 }) } }, async ({ body }) => {
+    const { rows, total } = await users.factories(body);
     const items: FactoryItem[] = rows.map((r) => ({ id: r.id, auth_state: r.auth_state, userInfo: { uid: r.id, name: r.name, busine: r.busine, logo: r.logo } }));
     return paged(items, total);
   });

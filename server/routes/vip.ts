@@ -3,22 +3,18 @@ import { paymentRules } from '../lib/payments';
 import { privateApi, publicApi } from '../lib/route';
 import { zonedTime } from '../lib/time';
 import { int, str } from '../lib/validate';
-import { platformRepo } from '../repos/platform';
-import { pointsRepo } from '../repos/points';
 
 /** Membership packages, their payment orders and the user's coupons. */
 export async function vipRoutes(app: FastifyInstance) {
-  const platform = platformRepo(app.legacyDb);
-  const points = pointsRepo(app.legacyDb);
-  const rules = paymentRules(app.legacyDb);
+  const { platform, points } = app.repos;
+  const rules = paymentRules(app.repos, app.tx);
 
   publicApi(app, '/index/vip/vipInfo', {}, () => platform.packages('vip'));
 
-  privateApi(app, '/index/vip/myCoupon', { body: { status: int({ min: 0, max: 2, def: 0 }) } }, ({ body, user }) => {
+  privateApi(app, '/index/vip/myCoupon', { body: { status: int({ min: 0, max: 2, def: 0 }) } }, async ({ body, user }) => {
     // A usable coupon whose date has passed counts as expired; one without a date never expires.
     const now = zonedTime();
-    const data = points
-      .coupons(user.id)
+    const data = (await points.coupons(user.id))
       .map((c) => ({ ...c, status: c.status === 0 && !!c.expire_time && c.expire_time <= now ? 2 : c.status }))
       .filter((c) => c.status === body.status);
     return { data, total: data.length };
@@ -28,8 +24,8 @@ export async function vipRoutes(app: FastifyInstance) {
     return rules.buyPackage(user.id, 'vip', body.vip_id, body.coupon_id);
   });
 
-  privateApi(app, '/index/vip/cancel', { body: { pay_order_sn: str({ max: 64, pattern: /^[A-Za-z0-9_-]+$/, required: true }) } }, ({ body, user }) => {
-    rules.cancel(user.id, body.pay_order_sn);
+  privateApi(app, '/index/vip/cancel', { body: { pay_order_sn: str({ max: 64, pattern: /^[A-Za-z0-9_-]+$/, required: true }) } }, async ({ body, user }) => {
+    await rules.cancel(user.id, body.pay_order_sn);
     return null;
   });
 }
