@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MessageItem, Offer, OrderServer, Paged } from '../../src/utils/api/types';
 import { call, ok, seededApp, tokenOf } from '../testing';
-import { DEFAULT_REJECT_REASON, KINDS, pending, replyToOffer, review, unansweredOffers } from './review';
+import { DEFAULT_REJECT_REASON, KINDS, pending, replyToOffer, review, unansweredOffers, type ReviewResult } from './review';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -11,47 +11,48 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const first = (kind: string) => pending(app.legacyDb).find((p) => p.kind === kind)!;
+const first = async (kind: string) => (await pending(app.db)).find((p) => p.kind === kind)!;
+const messageCount = async () => Number(await app.db.value('SELECT COUNT(*) FROM messages'));
 
 describe('review', () => {
-  it('seeds something to review of every kind but contact applications, which the app starts', () => {
-    expect(new Set(pending(app.legacyDb).map((p) => p.kind))).toEqual(new Set(['order', 'buy', 'sales', 'post', 'supplier', 'certification']));
+  it('seeds something to review of every kind but contact applications, which the app starts', async () => {
+    expect(new Set((await pending(app.db)).map((p) => p.kind))).toEqual(new Set(['order', 'buy', 'sales', 'post', 'supplier', 'certification']));
     expect(Object.keys(KINDS)).toContain('access');
   });
 
   it('publishes an approved order and tells its buyer', async () => {
-    const p = first('order');
+    const p = await first('order');
     const before = await ok<Paged<OrderServer>>(app, '/index/order/list', { size: 100 });
-    review(app.legacyDb, 'order', p.id, 'approve');
+    await review(app.db, 'order', p.id, 'approve');
     const after = await ok<Paged<OrderServer>>(app, '/index/order/list', { size: 100 });
     expect(Number(after.total)).toBe(Number(before.total) + 1);
-    const msg = app.legacyDb.prepare('SELECT type, relation_id, is_read FROM messages WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(p.owner);
+    const msg = await app.db.get('SELECT type, relation_id, is_read FROM messages WHERE user_id = ? ORDER BY id DESC LIMIT 1', [p.owner]);
     expect(msg).toEqual({ type: 1, relation_id: p.id, is_read: 0 });
   });
 
   it.each([
     ['with the given reason', '图纸缺少尺寸', '图纸缺少尺寸'],
     ['with the default reason', '', DEFAULT_REJECT_REASON],
-  ])('rejects a post %s', (_name, reason, stored) => {
-    const owner = first('post').owner;
-    const p = { id: Number(app.legacyDb.prepare("INSERT INTO posts (uid, title, create_time, update_time) VALUES (?, '求购铝型材', '2026-01-01', '2026-01-01')").run(owner).lastInsertRowid) };
-    review(app.legacyDb, 'post', p.id, 'reject', reason);
-    expect(app.legacyDb.prepare('SELECT status, reason FROM posts WHERE id = ?').get(p.id)).toEqual({ status: 3, reason: stored });
+  ])('rejects a post %s', async (_name, reason, stored) => {
+    const owner = (await first('post')).owner;
+    const p = { id: await app.db.insert("INSERT INTO posts (uid, title, create_time, update_time) VALUES (?, '求购铝型材', '2026-01-01', '2026-01-01')", [owner]) };
+    await review(app.db, 'post', p.id, 'reject', reason);
+    expect(await app.db.get('SELECT status, reason FROM posts WHERE id = ?', [p.id])).toEqual({ status: 3, reason: stored });
   });
 
   it('certifies the account and shows it in its own record', async () => {
-    const p = first('certification');
-    review(app.legacyDb, 'certification', p.id, 'approve');
-    const token = app.auth.issue(p.owner);
+    const p = await first('certification');
+    await review(app.db, 'certification', p.id, 'approve');
+    const token = await app.auth.issue(p.owner);
     expect(await ok(app, '/index/user/authenticationInfo', {}, token)).toMatchObject({ status: 2 });
-    expect(app.legacyDb.prepare('SELECT auth_state FROM users WHERE id = ?').pluck().get(p.owner)).toBe(2);
+    expect(await app.db.value('SELECT auth_state FROM users WHERE id = ?', [p.owner])).toBe(2);
   });
 
   it('approves the member supplier application', async () => {
-    const token = tokenOf(app, 'demo_member');
+    const token = await tokenOf(app, 'demo_member');
     const own = await ok<{ id: number; status: number }>(app, '/index/user/supplierDetail', {}, token);
     expect(own.status).toBe(1);
-    review(app.legacyDb, 'supplier', own.id, 'approve');
+    await review(app.db, 'supplier', own.id, 'approve');
     expect(await ok(app, '/index/user/supplierDetail', {}, token)).toMatchObject({ status: 2 });
     expect((await call(app, '/index/supplier/detail', { id: own.id })).code).toBe(0);
   });
@@ -59,32 +60,45 @@ describe('review', () => {
   it.each([
     ['an unknown kind', 'users', 1, /unknown kind/],
     ['a missing record', 'order', 999999, /not found/],
-  ])('refuses %s', (_name, kind, id, message) => {
-    expect(() => review(app.legacyDb, kind, id, 'approve')).toThrow(message);
+  ])('refuses %s', async (_name, kind, id, message) => {
+    await expect(review(app.db, kind, id, 'approve')).rejects.toThrow(message);
   });
 
   it.each([
     ['approved', 'approve', 'reject'],
     ['rejected', 'reject', 'approve'],
-  ] as const)('refuses a second decision on an %s order, changing and sending nothing', (_name, firstDecision, second) => {
-    const p = first('order');
-    review(app.legacyDb, 'order', p.id, firstDecision, '图纸不清晰');
-    const state = app.legacyDb.prepare('SELECT status, reason, update_time FROM orders WHERE id = ?').get(p.id);
-    const messages = app.legacyDb.prepare('SELECT COUNT(*) FROM messages').pluck().get();
+  ] as const)('refuses a second decision on an %s order, changing and sending nothing', async (_name, firstDecision, second) => {
+    const p = await first('order');
+    await review(app.db, 'order', p.id, firstDecision, '图纸不清晰');
+    const state = await app.db.get('SELECT status, reason, update_time FROM orders WHERE id = ?', [p.id]);
+    const messages = await messageCount();
     for (const decision of [second, firstDecision]) {
-      expect(() => review(app.legacyDb, 'order', p.id, decision)).toThrow(new RegExp(`order ${p.id} is no longer pending`));
+      await expect(review(app.db, 'order', p.id, decision)).rejects.toThrow(new RegExp(`order ${p.id} is no longer pending`));
     }
-    expect(app.legacyDb.prepare('SELECT status, reason, update_time FROM orders WHERE id = ?').get(p.id)).toEqual(state);
-    expect(app.legacyDb.prepare('SELECT COUNT(*) FROM messages').pluck().get()).toBe(messages);
-    expect(pending(app.legacyDb).some((r) => r.kind === 'order' && r.id === p.id)).toBe(false);
+    expect(await app.db.get('SELECT status, reason, update_time FROM orders WHERE id = ?', [p.id])).toEqual(state);
+    expect(await messageCount()).toBe(messages);
+    expect((await pending(app.db)).some((r) => r.kind === 'order' && r.id === p.id)).toBe(false);
+  });
+
+  it('decides an order once when the staff decide it at the same time, with one message', async () => {
+    const p = await first('order');
+    const messages = await messageCount();
+    const decisions = await Promise.allSettled((['approve', 'reject', 'approve', 'reject', 'approve', 'reject'] as const).map((d) => review(app.db, 'order', p.id, d, '图纸不清晰')));
+    const decided = decisions.filter((d): d is PromiseFulfilledResult<ReviewResult> => d.status === 'fulfilled');
+    expect(decided).toHaveLength(1);
+    for (const d of decisions) if (d.status === 'rejected') expect(String(d.reason)).toMatch(new RegExp(`order ${p.id} is no longer pending`));
+    const { status, message } = decided[0].value;
+    expect(await app.db.get('SELECT status, reason FROM orders WHERE id = ?', [p.id])).toEqual({ status, reason: status === 2 ? '图纸不清晰' : '' });
+    expect(await messageCount()).toBe(messages + 1);
+    expect(await app.db.value('SELECT message FROM messages WHERE user_id = ? ORDER BY id DESC LIMIT 1', [p.owner])).toBe(message);
   });
 });
 
 describe('the reply to a quote', () => {
   it('sets the reply on the answer and tells the supplier with a message of type 9 about the order', async () => {
-    const offer = unansweredOffers(app.legacyDb)[0];
-    const token = app.auth.issue(offer.uid);
-    const result = replyToOffer(app.legacyDb, offer.id, '  采购商已收到，请等待联系。  ');
+    const offer = (await unansweredOffers(app.db))[0];
+    const token = await app.auth.issue(offer.uid);
+    const result = await replyToOffer(app.db, offer.id, '  采购商已收到，请等待联系。  ');
     expect(result).toMatchObject({ id: offer.id, orderId: offer.order_id, supplier: offer.uid });
     expect((await ok<OrderServer>(app, '/index/order/detail', { order_id: offer.order_id }, token)).response_message).toBe('采购商已收到，请等待联系。');
     const own = await ok<Offer[]>(app, '/index/user/offerList', { order_id: offer.order_id }, token);
@@ -92,16 +106,16 @@ describe('the reply to a quote', () => {
     const latest = (await ok<Paged<MessageItem>>(app, '/index/user/messageList', {}, token)).data[0];
     expect(latest).toMatchObject({ type: 9, relation_id: offer.order_id, is_read: 0, message: result.message });
     expect(latest.message).toContain(offer.title);
-    expect(unansweredOffers(app.legacyDb).map((o) => o.id)).not.toContain(offer.id);
+    expect((await unansweredOffers(app.db)).map((o) => o.id)).not.toContain(offer.id);
   });
 
   it.each([
     ['an unknown answer', 999999, '好的', /not found/],
     ['an empty text', 1, '   ', /empty/],
     ['a bad id', 0, '好的', /bad id/],
-  ])('refuses %s and sends nothing', (_name, id, text, message) => {
-    const before = app.legacyDb.prepare('SELECT COUNT(*) FROM messages').pluck().get();
-    expect(() => replyToOffer(app.legacyDb, id, text)).toThrow(message);
-    expect(app.legacyDb.prepare('SELECT COUNT(*) FROM messages').pluck().get()).toBe(before);
+  ])('refuses %s and sends nothing', async (_name, id, text, message) => {
+    const before = await messageCount();
+    await expect(replyToOffer(app.db, id, text)).rejects.toThrow(message);
+    expect(await messageCount()).toBe(before);
   });
 });

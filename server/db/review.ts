@@ -1,16 +1,10 @@
 // The platform staff's review of new records: orders, purchase requests, sales promotions, posts,
 // supplier settlement applications and enterprise certifications. Each decision notifies the owner.
 // The staff also reply to suppliers' quotes and messages on orders, and grant membership coupons.
-import type Database from 'better-sqlite3';
+import type { Db } from '../data/db';
 import { quickTitleOf } from '../lib/release';
 import { formatTime, zonedTime } from '../lib/time';
-import { contactAccessRepo } from '../repos/contact-access';
-import { couponGrantsRepo } from '../repos/coupon-grants';
-import { messagesRepo } from '../repos/messages';
-import { offersRepo } from '../repos/offers';
-import { ordersRepo } from '../repos/orders';
-import { salesRepo } from '../repos/sales';
-import { usersRepo } from '../repos/users';
+import { reposOf } from '../repos';
 
 export type Decision = 'approve' | 'reject';
 
@@ -62,17 +56,23 @@ export interface ReviewResult {
   message: string;
 }
 
-/** Records a decision; throws with a readable text for an unknown kind or record. */
-export function review(db: Database.Database, kindName: string, id: number, decision: Decision, reason = ''): ReviewResult {
+/**
+ * Records a decision, all of it (state, reason, the owner's message and what the decision grants)
+ * in one transaction, so that a record is decided once however many staff decide it at the same
+ * time; throws with a readable text for an unknown kind or record, or one no longer pending.
+ */
+export async function review(db: Db, kindName: string, id: number, decision: Decision, reason = ''): Promise<ReviewResult> {
   const kind = KINDS[kindName];
   if (!kind) throw new Error(`unknown kind "${kindName}" (one of: ${Object.keys(KINDS).join(', ')})`);
   if (!Number.isSafeInteger(id) || id < 1) throw new Error(`bad id "${id}"`);
   const why = decision === 'reject' ? reason.trim() || DEFAULT_REJECT_REASON : '';
-  return db.transaction((): ReviewResult => {
+  const { orders, users, contactAccess, sales, messages } = reposOf(db);
+  return db.tx(async (): Promise<ReviewResult> => {
     // Table and column names come from the fixed table above, never from the command line.
-    const row = db.prepare(`SELECT ${kind.owner} AS owner, ${kind.title} AS title, ${kind.relation ?? 'id'} AS relation, status FROM ${kind.table} WHERE id = ?`).get(id) as
-      | { owner: number; title: string; relation: number; status: number }
-      | undefined;
+    const row = await db.get<{ owner: number; title: string; relation: number; status: number }>(
+      `SELECT ${kind.owner} AS owner, ${kind.title} AS title, ${kind.relation ?? 'id'} AS relation, status FROM ${kind.table} WHERE id = ?`,
+      [id],
+    );
     if (!row) throw new Error(`${kindName} ${id} not found`);
     if (!kind.pending.includes(row.status)) {
       throw new Error(`${kindName} ${id} is no longer pending (status ${row.status}: ${describeState(kind, row.status)}); only pending records can be decided`);
@@ -80,36 +80,41 @@ export function review(db: Database.Database, kindName: string, id: number, deci
     const status = decision === 'approve' ? kind.approved : kind.rejected;
     const now = formatTime();
     const stamp = ['orders', 'posts', 'suppliers', 'certifications', 'supplier_access'].includes(kind.table) ? ', update_time = ?' : '';
-    const decided = db.prepare(`UPDATE ${kind.table} SET status = ?, reason = ?${stamp} WHERE id = ? AND status IN (${kind.pending.join(', ')})`);
-    if (decided.run(status, why, ...(stamp ? [now] : []), id).changes !== 1) throw new Error(`${kindName} ${id} is no longer pending`);
+    const decided = await db.run(`UPDATE ${kind.table} SET status = ?, reason = ?${stamp} WHERE id = ? AND status IN (${kind.pending.join(', ')})`, [
+      status, why, ...(stamp ? [now] : []), id,
+    ]);
+    if (decided !== 1) throw new Error(`${kindName} ${id} is no longer pending`);
     let title = row.title;
     if (kind.table === 'orders' && !title.trim()) {
       // A quick order comes without a title; it is published under the start of its description,
       // and a refusal names it the same way without storing it.
-      const order = ordersRepo(db).byId(id);
+      const order = await orders.byId(id);
       title = order ? quickTitleOf(order.desc) : title;
-      if (order && decision === 'approve') ordersRepo(db).fillQuickTitle(id, title);
+      if (order && decision === 'approve') await orders.fillQuickTitle(id, title);
     }
-    if (kind.table === 'certifications') usersRepo(db).setAuthState(row.owner, status);
-    if (kind.table === 'supplier_access' && decision === 'approve') contactAccessRepo(db).grant('supplier', row.relation, row.owner, now);
+    if (kind.table === 'certifications') await users.setAuthState(row.owner, status);
+    if (kind.table === 'supplier_access' && decision === 'approve') await contactAccess.grant('supplier', row.relation, row.owner, now);
     // A refused promotion gives back the posting it took; the record is decided only once.
-    if (kind.table === 'sales_orders' && decision === 'reject') salesRepo(db).giveBackPosting(id);
+    if (kind.table === 'sales_orders' && decision === 'reject') await sales.giveBackPosting(id);
     const message = decision === 'approve' ? `您提交的${kind.label}“${title}”已通过审核。` : `您提交的${kind.label}“${title}”未通过审核：${why}`;
     if (kind.messageType) {
-      messagesRepo(db).notify(row.owner, kind.messageType, message, kind.relate ? row.relation : 0, now);
+      await messages.notify(row.owner, kind.messageType, message, kind.relate ? row.relation : 0, now);
     }
     return { kind: kindName, id, status, owner: row.owner, message };
-  })();
+  });
 }
 
 /** Records waiting for a decision, by kind. */
-export function pending(db: Database.Database): { kind: string; id: number; title: string; owner: number }[] {
+export async function pending(db: Db): Promise<{ kind: string; id: number; title: string; owner: number }[]> {
+  const { orders } = reposOf(db);
   const out: { kind: string; id: number; title: string; owner: number }[] = [];
   for (const [name, k] of Object.entries(KINDS)) {
-    const rows = db.prepare(`SELECT id, ${k.title} AS title, ${k.owner} AS owner FROM ${k.table} WHERE status IN (${k.pending.join(', ')}) ORDER BY id`).all() as { id: number; title: string; owner: number }[];
+    const rows = await db.all<{ id: number; title: string; owner: number }>(
+      `SELECT id, ${k.title} AS title, ${k.owner} AS owner FROM ${k.table} WHERE status IN (${k.pending.join(', ')}) ORDER BY id`,
+    );
     for (const r of rows) {
       // a quick order is listed by the start of its description until it has a title
-      if (name === 'order' && !r.title.trim()) r.title = quickTitleOf(ordersRepo(db).byId(r.id)?.desc ?? '');
+      if (name === 'order' && !r.title.trim()) r.title = quickTitleOf((await orders.byId(r.id))?.desc ?? '');
       out.push({ kind: name, ...r });
     }
   }
@@ -127,22 +132,25 @@ export interface OfferReplyResult {
 }
 
 /** The platform's reply to a supplier's quote or message; throws with a readable text for a bad one. */
-export function replyToOffer(db: Database.Database, id: number, text: string): OfferReplyResult {
+export async function replyToOffer(db: Db, id: number, text: string): Promise<OfferReplyResult> {
   if (!Number.isSafeInteger(id) || id < 1) throw new Error(`bad id "${id}"`);
   const reply = text.trim();
   if (!reply) throw new Error('the reply text is empty');
   if ([...reply].length > OFFER_REPLY_MAX) throw new Error(`the reply is longer than ${OFFER_REPLY_MAX} characters`);
-  const offers = offersRepo(db);
-  const offer = offers.byId(id);
-  if (!offer) throw new Error(`offer ${id} not found`);
-  const message = `平台已回复您对订单“${offer.title}”的报价留言，请及时查看。`;
-  if (!offers.reply(id, reply, message, formatTime())) throw new Error(`offer ${id} not found`);
-  return { id, orderId: offer.order_id, supplier: offer.uid, message };
+  const { offers } = reposOf(db);
+  // The notice names the order as it stands when the reply is written.
+  return db.tx(async (): Promise<OfferReplyResult> => {
+    const offer = await offers.byId(id);
+    if (!offer) throw new Error(`offer ${id} not found`);
+    const message = `平台已回复您对订单“${offer.title}”的报价留言，请及时查看。`;
+    if (!(await offers.reply(id, reply, message, formatTime()))) throw new Error(`offer ${id} not found`);
+    return { id, orderId: offer.order_id, supplier: offer.uid, message };
+  });
 }
 
 /** Quotes and messages waiting for the platform's reply. */
-export function unansweredOffers(db: Database.Database) {
-  return offersRepo(db).unanswered();
+export function unansweredOffers(db: Db) {
+  return reposOf(db).offers.unanswered();
 }
 
 /** The name of a membership coupon the staff grant. */
@@ -163,19 +171,20 @@ export interface CouponGrantResult {
  * days from now, and a type 10 message telling its owner; throws with a readable text for bad
  * input or an unknown account.
  */
-export function grantCoupon(db: Database.Database, tel: string, amount: string, days: string, now: Date = new Date()): CouponGrantResult {
+export async function grantCoupon(db: Db, tel: string, amount: string, days: string, now: Date = new Date()): Promise<CouponGrantResult> {
   if (!/^1\d{10}$/.test(tel)) throw new Error(`bad phone number "${tel}"`);
   if (!/^\d{1,6}(\.\d{1,2})?$/.test(amount) || Number(amount) <= 0) throw new Error(`bad amount "${amount}" (yuan, up to two decimals, above 0)`);
   if (!/^\d{1,4}$/.test(days) || Number(days) < 1 || Number(days) > COUPON_DAYS_MAX) throw new Error(`bad days "${days}" (1 to ${COUPON_DAYS_MAX})`);
-  const user = usersRepo(db).byTel(tel);
-  if (!user) throw new Error(`no account with phone number ${tel}`);
   const price = Number(amount).toFixed(2);
   const expireTime = zonedTime(new Date(now.getTime() + Number(days) * 24 * 3600 * 1000));
   const time = zonedTime(now);
   const message = `您获得一张${price}元${GRANTED_COUPON_NAME}，有效期至${expireTime.slice(0, 10)}，开通会员时可抵扣。`;
-  return db.transaction((): CouponGrantResult => {
-    const id = couponGrantsRepo(db).grant(user.id, { name: GRANTED_COUPON_NAME, price, expireTime }, time);
-    messagesRepo(db).notify(user.id, 10, message, id, time);
+  const { users, couponGrants, messages } = reposOf(db);
+  return db.tx(async (): Promise<CouponGrantResult> => {
+    const user = await users.byTel(tel);
+    if (!user) throw new Error(`no account with phone number ${tel}`);
+    const id = await couponGrants.grant(user.id, { name: GRANTED_COUPON_NAME, price, expireTime }, time);
+    await messages.notify(user.id, 10, message, id, time);
     return { id, owner: user.id, price, expireTime, message };
-  })();
+  });
 }
