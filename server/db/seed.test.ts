@@ -5,10 +5,11 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MyUserInfo, OrderServer, Paged } from '../../src/utils/api/types';
+import { buildApp } from '../app';
 import { verifyPassword } from '../lib/password';
 import { MASKED_TEL } from '../lib/records';
 import { ok, seededApp, tokenOf } from '../testing';
-import { readAccounts, seedIfEmpty } from './seed';
+import { readAccounts, seededPhotoKeys, seedIfEmpty } from './seed';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -16,7 +17,8 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const count = (sql: string, ...args: unknown[]) => app.legacyDb.prepare(sql).pluck().get(...args) as number;
+// (a comparison is 0/1 on SQLite and a boolean on PostgreSQL: counted as a number)
+const count = async (sql: string, ...args: unknown[]) => Number(await app.db.value(sql, args));
 
 function files(dir: string): string[] {
   return readdirSync(dir).flatMap((f) => {
@@ -44,24 +46,24 @@ function svgProblems(svg: string): string[] {
 describe('seed', () => {
   it('lets every demo account sign in with its password from the seed file', async () => {
     for (const a of readAccounts()) {
-      const hash = app.legacyDb.prepare('SELECT password_hash FROM users WHERE tel = ?').pluck().get(a.tel) as string;
+      const hash = (await app.db.value<string>('SELECT password_hash FROM users WHERE tel = ?', [a.tel]))!;
       expect(await verifyPassword(a.password, hash)).toBe(true);
       expect(hash).not.toContain(a.password);
     }
   });
 
-  it('gives the demo accounts what the demo needs', () => {
-    const byName = (u: string) => app.legacyDb.prepare('SELECT * FROM users WHERE username = ?').get(u) as { id: number; score: number; vip: number };
-    const buyer = byName('demo_buyer');
-    expect(count('SELECT COUNT(*) FROM orders WHERE uid = ? AND status = 1', buyer.id)).toBeGreaterThan(0);
-    expect(count('SELECT COUNT(DISTINCT status) FROM orders WHERE uid = ?', buyer.id)).toBe(3);
-    expect(byName('demo_supplier').score).toBeGreaterThanOrEqual(50);
-    expect(byName('demo_member').vip).toBe(1);
+  it('gives the demo accounts what the demo needs', async () => {
+    const byName = async (u: string) => (await app.db.get<{ id: number; score: number; vip: number }>('SELECT * FROM users WHERE username = ?', [u]))!;
+    const buyer = await byName('demo_buyer');
+    expect(await count('SELECT COUNT(*) FROM orders WHERE uid = ? AND status = 1', buyer.id)).toBeGreaterThan(0);
+    expect(await count('SELECT COUNT(DISTINCT status) FROM orders WHERE uid = ?', buyer.id)).toBe(3);
+    expect((await byName('demo_supplier')).score).toBeGreaterThanOrEqual(50);
+    expect((await byName('demo_member')).vip).toBe(1);
   });
 
   it("leaves an order of the home tab's latest open for unlocking with points, collecting and quoting", async () => {
     const latest = await ok<Paged<OrderServer>>(app, '/index/order/list', { page: 1, size: 3, urgent: 1 });
-    const supplier = tokenOf(app, 'demo_supplier');
+    const supplier = await tokenOf(app, 'demo_supplier');
     const open: OrderServer[] = [];
     for (const o of latest.data) {
       const d = await ok<OrderServer>(app, '/index/order/detail', { order_id: o.id }, supplier);
@@ -70,12 +72,12 @@ describe('seed', () => {
     expect(open.map((o) => o.title)).toContain('铝合金连接法兰');
     // the buyer's own published order, not an urgent one, and a plain order (no quick order)
     const id = open.find((o) => o.title === '铝合金连接法兰')?.id;
-    const row = app.legacyDb.prepare('SELECT o.is_urgent, o.is_fast, u.username FROM orders o JOIN users u ON u.id = o.uid WHERE o.id = ?').get(id);
+    const row = await app.db.get('SELECT o.is_urgent, o.is_fast, u.username FROM orders o JOIN users u ON u.id = o.uid WHERE o.id = ?', [id]);
     expect(row).toEqual({ is_urgent: 0, is_fast: 0, username: 'demo_buyer' });
   });
 
   it('seeds a supplier without points, with its company complete, for a refusal', async () => {
-    const info = await ok<MyUserInfo>(app, '/index/user/myUserInfo', {}, tokenOf(app, 'demo_supplier2'));
+    const info = await ok<MyUserInfo>(app, '/index/user/myUserInfo', {}, await tokenOf(app, 'demo_supplier2'));
     expect(info).toMatchObject({ tel: '13800000005', score: 0, vip: 0, userinfo: expect.objectContaining({ name: expect.any(String) }) });
     expect(info.userinfo?.name).not.toBe('');
   });
@@ -93,31 +95,31 @@ describe('seed', () => {
     ['posts with replies to replies', 'SELECT COUNT(*) > 0 FROM post_replies WHERE parent_id > 0', 1],
     ['banners of the home screen and the promotion hub', 'SELECT COUNT(DISTINCT type) FROM banners WHERE type IN (2, 3)', 2],
     ['every agreement', "SELECT COUNT(*) FROM treaties WHERE field IN ('treaty_service', 'treaty_privacy', 'treaty_pay', 'treaty_vip', 'qualification')", 5],
-  ])('holds %s', (_name, sql, expected) => {
-    expect(count(sql)).toBe(expected);
+  ])('holds %s', async (_name, sql, expected) => {
+    expect(await count(sql)).toBe(expected);
   });
 
-  it('links every order picture and attachment to a stored file', () => {
+  it('links every order picture and attachment to a stored file', async () => {
     const keys = new Set<string>();
-    for (const r of app.legacyDb.prepare('SELECT pics, file_path FROM orders').all() as { pics: string; file_path: string }[]) {
+    for (const r of await app.db.all<{ pics: string; file_path: string }>('SELECT pics, file_path FROM orders')) {
       for (const k of JSON.parse(r.pics) as string[]) keys.add(k);
       if (r.file_path) keys.add(r.file_path);
     }
     for (const k of keys) expect(statSync(join(app.filesDir, k)).size).toBeGreaterThan(0);
   });
 
-  it('keeps the region of every settlement application as the names of its codes joined by "-"', () => {
-    const name = app.legacyDb.prepare('SELECT name FROM regions WHERE code = ?').pluck();
-    const rows = app.legacyDb.prepare('SELECT address, province_code, city_code, region_code FROM suppliers').all() as Record<string, string>[];
+  it('keeps the region of every settlement application as the names of its codes joined by "-"', async () => {
+    const names = new Map(await app.db.rows('SELECT code, name FROM regions') as [string, string][]);
+    const rows = await app.db.all<Record<string, string>>('SELECT address, province_code, city_code, region_code FROM suppliers');
     expect(rows.length).toBeGreaterThan(0);
     for (const r of rows) {
       const codes = [r.province_code, r.city_code, r.region_code].filter(Boolean);
-      expect(r.address).toBe(codes.map((c) => name.get(c)).join('-'));
+      expect(r.address).toBe(codes.map((c) => names.get(c)).join('-'));
     }
   });
 
-  it("gives every certification a licence picture with the company's name and code", () => {
-    const rows = app.legacyDb.prepare('SELECT name, cert_code, cert_pic FROM certifications').all() as { name: string; cert_code: string; cert_pic: string }[];
+  it("gives every certification a licence picture with the company's name and code", async () => {
+    const rows = await app.db.all<{ name: string; cert_code: string; cert_pic: string }>('SELECT name, cert_code, cert_pic FROM certifications');
     expect(rows.length).toBeGreaterThan(0);
     expect(new Set(rows.map((r) => r.cert_pic)).size).toBe(rows.length);
     for (const r of rows) {
@@ -142,7 +144,30 @@ describe('seed', () => {
     }
   });
 
-  it('does not seed twice', () => {
-    expect(seedIfEmpty(app.legacyDb, app.filesDir)).toBe(false);
+  it('does not seed twice', async () => {
+    expect(await seedIfEmpty(app.db, app.filesDir)).toBe(false);
+  });
+
+  it('seeds an empty database once when two servers start on it at the same time', async () => {
+    const empty = await buildApp({ seed: false });
+    try {
+      expect((await Promise.all([seedIfEmpty(empty.db, empty.filesDir), seedIfEmpty(empty.db, empty.filesDir)])).sort()).toEqual([false, true]);
+      for (const table of ['users', 'categories', 'orders', 'messages']) {
+        expect(Number(await empty.db.value(`SELECT COUNT(*) FROM ${table}`)), table).toBe(await count(`SELECT COUNT(*) FROM ${table}`));
+      }
+      expect(statSync(join(empty.filesDir, seededPhotoKeys()[0])).size).toBeGreaterThan(0);
+    } finally {
+      await empty.close();
+    }
+  });
+
+  it('hands out new ids past the seeded ones', async () => {
+    const largest = await count('SELECT MAX(id) FROM categories');
+    const id = await app.db.tx(async () => {
+      const id = await app.db.insert("INSERT INTO categories (cate_name, sort) VALUES ('新类目', 99)");
+      await app.db.run('DELETE FROM categories WHERE id = ?', [id]);
+      return id;
+    });
+    expect(id).toBeGreaterThan(largest);
   });
 });
