@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { ApiError, envelope } from './lib/envelope';
 import { inlineScriptHashes, securityHeaders } from './lib/headers';
+import { capConnections } from './lib/connections';
 import { DEFAULT_LIMITS, type Limits } from './lib/limits';
 import { authPlugin } from './plugins/auth';
 import { databasePlugin } from './plugins/database';
@@ -69,17 +70,25 @@ const MESSAGES: Record<string, [number, string]> = {
 
 /** Builds the demo server: database, accounts, object storage and every catalogue route. */
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
+  const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: API_BODY_LIMIT,
     trustProxy: false,
+    // A slow or stalled client is cut off instead of holding a connection for ever.
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    // The time-outs are checked this often (Node's default is every 30 s).
+    http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs) },
     // A path the router cannot read (a bad percent encoding) answers in the envelope too.
     frameworkErrors: (err, _req, reply) => {
       const status = (err as FastifyError).statusCode ?? 400;
       void (reply as FastifyReply).code(status >= 400 && status < 500 ? status : 400).send(envelope(1, '请求地址不正确', null));
     },
   });
-  app.decorate('limits', { ...DEFAULT_LIMITS, ...opts.limits });
+  app.decorate('limits', limits);
+  capConnections(app.server, limits);
   const distDir = opts.distDir ? resolve(opts.distDir) : undefined;
   securityHeaders(app, opts.imageHosts ?? [], distDir ? inlineScriptHashes(join(distDir, 'index.html')) : []);
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'quorvel-'));

@@ -29,6 +29,18 @@ export interface Limits {
   uploadTokenTtlMs: number;
   /** Bytes of uploaded files one account may store. */
   uploadQuotaBytes: number;
+  /** A request whose headers have not all arrived within this time is cut off. */
+  headersTimeoutMs: number;
+  /** A request (headers and body) not received in full within this time is cut off. */
+  requestTimeoutMs: number;
+  /** A connection silent this long is closed. */
+  idleTimeoutMs: number;
+  /** A kept-alive connection waits this long for its next request. */
+  keepAliveTimeoutMs: number;
+  /** Connections one address may hold open at once; further ones are closed at once. */
+  connectionsPerSource: number;
+  /** Connections the server holds open at once (kept below the process's open files). */
+  maxConnections: number;
 }
 
 const MINUTE = 60_000;
@@ -48,6 +60,13 @@ export const DEFAULT_LIMITS: Limits = {
   uploadTokensPerMinute: 30,
   uploadTokenTtlMs: 15 * MINUTE,
   uploadQuotaBytes: 200 * MB,
+  headersTimeoutMs: 10_000,
+  // An upload of 5 MB over a slow phone link takes about half a minute.
+  requestTimeoutMs: 60_000,
+  idleTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  connectionsPerSource: 64,
+  maxConnections: 10_000,
 };
 
 /** The environment variable of each limit (whole numbers; times in milliseconds, sizes in bytes). */
@@ -65,6 +84,12 @@ export const LIMIT_ENV: Record<keyof Limits, string> = {
   uploadTokensPerMinute: 'QUORVEL_UPLOAD_TOKENS_PER_MINUTE',
   uploadTokenTtlMs: 'QUORVEL_UPLOAD_TOKEN_TTL_MS',
   uploadQuotaBytes: 'QUORVEL_UPLOAD_QUOTA_BYTES',
+  headersTimeoutMs: 'QUORVEL_HEADERS_TIMEOUT_MS',
+  requestTimeoutMs: 'QUORVEL_REQUEST_TIMEOUT_MS',
+  idleTimeoutMs: 'QUORVEL_IDLE_TIMEOUT_MS',
+  keepAliveTimeoutMs: 'QUORVEL_KEEP_ALIVE_TIMEOUT_MS',
+  connectionsPerSource: 'QUORVEL_CONNECTIONS_PER_SOURCE',
+  maxConnections: 'QUORVEL_MAX_CONNECTIONS',
 };
 
 /** The limits set in the environment; a value that is not a positive whole number is refused. */
@@ -87,6 +112,7 @@ export const LOOPBACK_LIMITS: Partial<Limits> = {
   smsPerSourcePerMinute: 100_000,
   smsPerMinute: 100_000,
   uploadTokensPerMinute: 100_000,
+  connectionsPerSource: 100_000,
 };
 
 /** The loopback limits as environment variables, for a server started as its own process. */
