@@ -15,19 +15,19 @@ let purchaseTel: string;
 let buyerId: number;
 let buyerTel: string;
 /** Tokens by viewer: the record's owner, a member, a granted applicant, another company. */
-const viewers: Record<string, (owner: number) => string> = {};
+const viewers: Record<string, (owner: number) => Promise<string>> = {};
 
 beforeAll(async () => {
   app = await seededApp();
-  const owner = userId(app, 'demo_supplier');
-  ({ id: supplierId, linktel: supplierTel } = app.legacyDb.prepare('SELECT id, linktel FROM suppliers WHERE user_id = ? AND status = 2').get(owner) as { id: number; linktel: string });
-  buyerId = userId(app, 'demo_buyer');
-  buyerTel = app.legacyDb.prepare('SELECT linktel FROM users WHERE id = ?').pluck().get(buyerId) as string;
-  ({ id: purchaseId, linktel: purchaseTel } = app.legacyDb.prepare('SELECT id, linktel FROM buy_orders WHERE status = 2 AND uid = ? LIMIT 1').get(buyerId) as { id: number; linktel: string });
-  const granted = addUser(app, 'granted_viewer');
-  grantContact(app, 'supplier', supplierId, granted);
-  grantContact(app, 'buy_order', purchaseId, granted);
-  const other = addUser(app, 'other_viewer');
+  const owner = await userId(app, 'demo_supplier');
+  ({ id: supplierId, linktel: supplierTel } = (await app.db.get<{ id: number; linktel: string }>('SELECT id, linktel FROM suppliers WHERE user_id = ? AND status = 2', [owner]))!);
+  buyerId = await userId(app, 'demo_buyer');
+  buyerTel = (await app.db.value<string>('SELECT linktel FROM users WHERE id = ?', [buyerId]))!;
+  ({ id: purchaseId, linktel: purchaseTel } = (await app.db.get<{ id: number; linktel: string }>('SELECT id, linktel FROM buy_orders WHERE status = 2 AND uid = ? ORDER BY id LIMIT 1', [buyerId]))!);
+  const granted = await addUser(app, 'granted_viewer');
+  await grantContact(app, 'supplier', supplierId, granted);
+  await grantContact(app, 'buy_order', purchaseId, granted);
+  const other = await addUser(app, 'other_viewer');
   viewers.owner = (o) => app.auth.issue(o);
   viewers.member = () => tokenOf(app, 'demo_member');
   viewers.granted = () => app.auth.issue(granted);
@@ -42,7 +42,7 @@ describe('telephones on details', () => {
     ['granted', true],
     ['other', false],
   ])('the %s sees the supplier telephone: %s', async (viewer, shown) => {
-    const token = viewers[viewer](userId(app, 'demo_supplier'));
+    const token = await viewers[viewer](await userId(app, 'demo_supplier'));
     const d = await ok<SupplierDetail>(app, '/index/supplier/detail', { id: supplierId }, token);
     expect(d.linktel).toBe(shown ? supplierTel : MASKED_TEL);
   });
@@ -54,7 +54,7 @@ describe('telephones on details', () => {
     ['granted', false],
     ['other', false],
   ])('the %s sees the buyer telephone: %s', async (viewer, shown) => {
-    const d = await ok<BuyerDetail>(app, '/index/buyer/detail', { id: buyerId }, viewers[viewer](buyerId));
+    const d = await ok<BuyerDetail>(app, '/index/buyer/detail', { id: buyerId }, await viewers[viewer](buyerId));
     expect(d.linktel).toBe(shown ? buyerTel : MASKED_TEL);
   });
 
@@ -64,7 +64,7 @@ describe('telephones on details', () => {
     ['granted', true, true],
     ['other', false, false],
   ])('the %s sees the purchase telephone: %s (paid access %s)', async (viewer, shown, access) => {
-    const d = await ok<PurchaseDetail>(app, '/index/buyer/orderDetail', { order_id: purchaseId }, viewers[viewer](buyerId));
+    const d = await ok<PurchaseDetail>(app, '/index/buyer/orderDetail', { order_id: purchaseId }, await viewers[viewer](buyerId));
     expect(d).toMatchObject({ linktel: shown ? purchaseTel : MASKED_TEL, access });
   });
 
@@ -74,33 +74,33 @@ describe('telephones on details', () => {
 });
 
 describe('applying to see a supplier contact', () => {
-  const applications = (uid: number) => app.legacyDb.prepare('SELECT id, status FROM supplier_access WHERE supplier_id = ? AND uid = ?').all(supplierId, uid) as { id: number; status: number }[];
+  const applications = (uid: number) => app.db.all<{ id: number; status: number }>('SELECT id, status FROM supplier_access WHERE supplier_id = ? AND uid = ? ORDER BY id', [supplierId, uid]);
 
   it.each([
-    ['a guest', () => undefined, 1001],
-    ['an account without company information', () => app.auth.issue(addUser(app, 'no_company', { name: '' })), 1],
-    ['an account without a phone', () => app.auth.issue(addUser(app, 'no_phone', { tel: null })), 1003],
+    ['a guest', async () => undefined, 1001],
+    ['an account without company information', async () => app.auth.issue(await addUser(app, 'no_company', { name: '' })), 1],
+    ['an account without a phone', async () => app.auth.issue(await addUser(app, 'no_phone', { tel: null })), 1003],
     ['the supplier itself', () => tokenOf(app, 'demo_supplier'), 1],
   ])('refuses %s and records nothing', async (_n, token, code) => {
-    const before = app.legacyDb.prepare('SELECT COUNT(*) FROM supplier_access').pluck().get();
-    expect((await call(app, '/index/supplier/access', { supplier_id: supplierId }, token())).code).toBe(code);
-    expect(app.legacyDb.prepare('SELECT COUNT(*) FROM supplier_access').pluck().get()).toBe(before);
+    const before = await app.db.value('SELECT COUNT(*) FROM supplier_access');
+    expect((await call(app, '/index/supplier/access', { supplier_id: supplierId }, await token())).code).toBe(code);
+    expect(await app.db.value('SELECT COUNT(*) FROM supplier_access')).toBe(before);
   });
 
   it('refuses a supplier that does not exist', async () => {
-    expect(await call(app, '/index/supplier/access', { supplier_id: 999999 }, tokenOf(app, 'demo_buyer'))).toMatchObject({ code: 1, msg: '供应商不存在' });
+    expect(await call(app, '/index/supplier/access', { supplier_id: 999999 }, await tokenOf(app, 'demo_buyer'))).toMatchObject({ code: 1, msg: '供应商不存在' });
   });
 
   it('records an application once with an empty reply; approval grants the telephone and sends a type 8 message', async () => {
-    const applicant = addUser(app, 'applicant');
-    const token = app.auth.issue(applicant);
+    const applicant = await addUser(app, 'applicant');
+    const token = await app.auth.issue(applicant);
     for (let i = 0; i < 2; i++) expect(await call(app, '/index/supplier/access', { supplier_id: supplierId }, token)).toMatchObject({ code: 0, data: [] });
-    const [application, ...more] = applications(applicant);
+    const [application, ...more] = await applications(applicant);
     expect(more).toEqual([]);
     expect(application.status).toBe(1);
     expect((await ok<SupplierDetail>(app, '/index/supplier/detail', { id: supplierId }, token)).linktel).toBe(MASKED_TEL);
 
-    review(app.legacyDb, 'access', application.id, 'approve');
+    await review(app.db, 'access', application.id, 'approve');
     expect((await ok<SupplierDetail>(app, '/index/supplier/detail', { id: supplierId }, token)).linktel).toBe(supplierTel);
     const latest = (await ok<Paged<MessageItem>>(app, '/index/user/messageList', {}, token)).data[0];
     expect(latest).toMatchObject({ type: 8, relation_id: supplierId, is_read: 0 });
@@ -108,20 +108,20 @@ describe('applying to see a supplier contact', () => {
   });
 
   it('a rejected application grants nothing and says why', async () => {
-    const applicant = addUser(app, 'refused_applicant');
-    const token = app.auth.issue(applicant);
+    const applicant = await addUser(app, 'refused_applicant');
+    const token = await app.auth.issue(applicant);
     await ok(app, '/index/supplier/access', { supplier_id: supplierId }, token);
-    review(app.legacyDb, 'access', applications(applicant)[0].id, 'reject', '暂不开放');
+    await review(app.db, 'access', (await applications(applicant))[0].id, 'reject', '暂不开放');
     expect((await ok<SupplierDetail>(app, '/index/supplier/detail', { id: supplierId }, token)).linktel).toBe(MASKED_TEL);
     const latest = (await ok<Paged<MessageItem>>(app, '/index/user/messageList', {}, token)).data[0];
     expect(latest).toMatchObject({ type: 8, relation_id: supplierId });
     expect(latest.message).toContain('暂不开放');
     // applying again puts the same application back under review, where it can be approved
     expect(await call(app, '/index/supplier/access', { supplier_id: supplierId }, token)).toMatchObject({ code: 0, data: [] });
-    const [again, ...more] = applications(applicant);
+    const [again, ...more] = await applications(applicant);
     expect(more).toEqual([]);
     expect(again.status).toBe(1);
-    review(app.legacyDb, 'access', again.id, 'approve');
+    await review(app.db, 'access', again.id, 'approve');
     expect((await ok<SupplierDetail>(app, '/index/supplier/detail', { id: supplierId }, token)).linktel).toBe(supplierTel);
   });
 });

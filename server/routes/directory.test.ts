@@ -11,13 +11,13 @@ let buyerTok: string;
 let supplierTok: string;
 beforeAll(async () => {
   app = await seededApp();
-  buyerTok = tokenOf(app, 'demo_buyer');
-  supplierTok = tokenOf(app, 'demo_supplier');
+  buyerTok = await tokenOf(app, 'demo_buyer');
+  supplierTok = await tokenOf(app, 'demo_supplier');
 });
 afterAll(() => app.close());
 
 type Item = { id: number; [k: string]: unknown };
-const count = (sql: string) => app.legacyDb.prepare(sql).pluck().get() as number;
+const count = async (sql: string) => (await app.db.value<number>(sql))!;
 
 describe('directory lists', () => {
   it.each([
@@ -28,7 +28,7 @@ describe('directory lists', () => {
     ['/index/factory/users', "SELECT COUNT(*) FROM users WHERE role = 2 AND name <> ''", ['auth_state', 'userInfo']],
     ['/index/article/list', 'SELECT COUNT(*) FROM articles', ['title', 'pic', 'publish_time', 'desc']],
   ])('%s pages through everything with the total and the card fields', async (path, sql, fields) => {
-    const expected = count(sql);
+    const expected = await count(sql);
     const seen: number[] = [];
     for (let page = 1; page <= Math.ceil(expected / 3); page++) {
       const reply = await ok<Paged<Item>>(app, path, { page, size: 3 });
@@ -64,7 +64,7 @@ describe('directory lists', () => {
     ['/index/buyer/orderList', 'buy_orders'],
     ['/index/sales/orderList', 'sales_orders'],
   ])('%s filters by the region sent', async (path, table) => {
-    const { province_code, city_code } = app.legacyDb.prepare(`SELECT province_code, city_code FROM ${table} WHERE province_code <> '' ORDER BY id LIMIT 1`).get() as Record<string, string>;
+    const { province_code, city_code } = (await app.db.get<Record<string, string>>(`SELECT province_code, city_code FROM ${table} WHERE province_code <> '' ORDER BY id LIMIT 1`))!;
     const all = await ok<Paged<Item>>(app, path, { size: 100 });
     const inProvince = await ok<Paged<Item>>(app, path, { size: 100, province_code });
     const inCity = await ok<Paged<Item>>(app, path, { size: 100, province_code, city_code });
@@ -86,33 +86,33 @@ describe('directory lists', () => {
 
 describe('details and contacts', () => {
   it('masks a supplier telephone for guests and other companies and shows it to the supplier', async () => {
-    const id = app.legacyDb.prepare('SELECT id FROM suppliers WHERE user_id = ?').pluck().get(userId(app, 'demo_supplier')) as number;
+    const id = (await app.db.value<number>('SELECT id FROM suppliers WHERE user_id = ?', [await userId(app, 'demo_supplier')]))!;
     expect((await ok<SupplierDetail>(app, '/index/supplier/detail', { id })).linktel).toBe(MASKED_TEL);
     expect((await ok<SupplierDetail>(app, '/index/supplier/detail', { id }, buyerTok)).linktel).toBe(MASKED_TEL);
     expect((await ok<SupplierDetail>(app, '/index/supplier/detail', { id }, supplierTok)).linktel).toBe('13800000002');
   });
 
   it('shows a supplier page only once approved', async () => {
-    const id = app.legacyDb.prepare('SELECT id FROM suppliers WHERE status <> 2 LIMIT 1').pluck().get() as number;
+    const id = (await app.db.value<number>('SELECT id FROM suppliers WHERE status <> 2 ORDER BY id LIMIT 1'))!;
     expect((await call(app, '/index/supplier/detail', { id })).code).toBe(1);
   });
 
   it('masks a purchase contact until access is granted', async () => {
-    const b = app.legacyDb.prepare('SELECT id FROM buy_orders WHERE status = 2 AND uid <> ? LIMIT 1').pluck().get(userId(app, 'demo_supplier')) as number;
+    const b = (await app.db.value<number>('SELECT id FROM buy_orders WHERE status = 2 AND uid <> ? ORDER BY id LIMIT 1', [await userId(app, 'demo_supplier')]))!;
     expect(await ok<PurchaseDetail>(app, '/index/buyer/orderDetail', { order_id: b }, supplierTok)).toMatchObject({ linktel: MASKED_TEL, access: false });
-    grantContact(app, 'buy_order', b, userId(app, 'demo_supplier'));
+    await grantContact(app, 'buy_order', b, await userId(app, 'demo_supplier'));
     expect((await ok<PurchaseDetail>(app, '/index/buyer/orderDetail', { order_id: b }, supplierTok)).access).toBe(true);
   });
 
   it('gives a buyer page with figures and a masked telephone for a non-member', async () => {
-    const d = await ok<BuyerDetail>(app, '/index/buyer/detail', { id: userId(app, 'demo_buyer') }, supplierTok);
+    const d = await ok<BuyerDetail>(app, '/index/buyer/detail', { id: await userId(app, 'demo_buyer') }, supplierTok);
     expect(d).toMatchObject({ name: '苏州恒川自动化设备有限公司', linktel: MASKED_TEL });
     expect(Number(d.history_order_num)).toBeGreaterThan(0);
   });
 
   it("gives a buyer's plain introduction as a paragraph with its markup characters taken literally", async () => {
-    const id = app.legacyDb.prepare("SELECT id FROM users WHERE role = 1 AND name <> '' AND username <> 'demo_buyer' LIMIT 1").pluck().get() as number;
-    app.legacyDb.prepare('UPDATE users SET intro = ? WHERE id = ?').run('公差<0.01 & 表面Ra1.6\n<script>x</script>', id);
+    const id = (await app.db.value<number>("SELECT id FROM users WHERE role = 1 AND name <> '' AND username <> 'demo_buyer' ORDER BY id LIMIT 1"))!;
+    await app.db.run('UPDATE users SET intro = ? WHERE id = ?', ['公差<0.01 & 表面Ra1.6\n<script>x</script>', id]);
     expect((await ok<BuyerDetail>(app, '/index/buyer/detail', { id })).intro).toBe('<p>公差&lt;0.01 &amp; 表面Ra1.6<br/>&lt;script&gt;x&lt;/script&gt;</p>');
   });
 
@@ -122,13 +122,13 @@ describe('details and contacts', () => {
     ['a post', 'posts', '/index/post/detail', 'id'],
     ["a post's replies", 'posts', '/index/post/replies', 'id'],
   ])('hides %s under review or rejected from guests and others and shows it to its owner', async (_name, table, path, field) => {
-    const rows = app.legacyDb.prepare(`SELECT id, uid FROM ${table} WHERE status IN (1, 3) ORDER BY status`).all() as { id: number; uid: number }[];
+    const rows = await app.db.all<{ id: number; uid: number }>(`SELECT id, uid FROM ${table} WHERE status IN (1, 3) ORDER BY status, id`);
     expect(rows.length).toBe(2);
     for (const { id, uid } of rows) {
-      const other = app.legacyDb.prepare("SELECT id FROM users WHERE id <> ? AND name <> '' LIMIT 1").pluck().get(uid) as number;
+      const other = (await app.db.value<number>("SELECT id FROM users WHERE id <> ? AND name <> '' ORDER BY id LIMIT 1", [uid]))!;
       expect((await call(app, path, { [field]: id })).code).toBe(1);
-      expect((await call(app, path, { [field]: id }, app.auth.issue(other))).code).toBe(1);
-      expect((await call(app, path, { [field]: id }, app.auth.issue(uid))).code).toBe(0);
+      expect((await call(app, path, { [field]: id }, await app.auth.issue(other))).code).toBe(1);
+      expect((await call(app, path, { [field]: id }, await app.auth.issue(uid))).code).toBe(0);
     }
   });
 
@@ -140,24 +140,24 @@ describe('details and contacts', () => {
 
 describe('technical circle', () => {
   it('lists published posts to everyone and the own posts under review to their author only', async () => {
-    const pending = app.legacyDb.prepare('SELECT id, uid FROM posts WHERE status = 1 LIMIT 1').get() as { id: number; uid: number };
+    const pending = (await app.db.get<{ id: number; uid: number }>('SELECT id, uid FROM posts WHERE status = 1 ORDER BY id LIMIT 1'))!;
     const guest = await ok<Paged<PostItem>>(app, '/index/post/list', { size: 100 });
     expect(guest.data.every((p) => p.status === 2)).toBe(true);
-    const author = await ok<Paged<PostItem>>(app, '/index/post/list', { size: 100 }, app.auth.issue(pending.uid));
+    const author = await ok<Paged<PostItem>>(app, '/index/post/list', { size: 100 }, await app.auth.issue(pending.uid));
     expect(author.data.map((p) => p.id)).toContain(pending.id);
     expect(Number(author.total)).toBe(Number(guest.total) + 1);
   });
 
   it('gives replies with their answers one level deep', async () => {
-    const postId = app.legacyDb.prepare('SELECT post_id FROM post_replies WHERE parent_id > 0 LIMIT 1').pluck().get() as number;
+    const postId = (await app.db.value<number>('SELECT post_id FROM post_replies WHERE parent_id > 0 ORDER BY id LIMIT 1'))!;
     const page = await ok<ReplyPage>(app, '/index/post/replies', { id: postId, page: 1 });
     expect(page.data?.some((r) => (r.childlist ?? []).length > 0)).toBe(true);
     expect(page.data?.every((r) => r.userInfo?.name)).toBe(true);
   });
 
   it("lists a user's own posts in every state", async () => {
-    const { uid } = app.legacyDb.prepare('SELECT uid FROM posts WHERE status = 3 LIMIT 1').get() as { uid: number };
-    const own = await ok<Paged<PostItem>>(app, '/index/user/postList', { page: 1, size: 10 }, app.auth.issue(uid));
+    const { uid } = (await app.db.get<{ uid: number }>('SELECT uid FROM posts WHERE status = 3 ORDER BY id LIMIT 1'))!;
+    const own = await ok<Paged<PostItem>>(app, '/index/user/postList', { page: 1, size: 10 }, await app.auth.issue(uid));
     expect(own.data.some((p) => p.status === 3 && p.reason)).toBe(true);
     expect(own.data.every((p) => p.userInfo?.uid === uid)).toBe(true);
   });

@@ -14,8 +14,8 @@ let serial = 0;
 /** A new account with a bound phone, its token and two pictures it uploaded. */
 async function account(extra: Record<string, unknown> = {}) {
   serial += 1;
-  const id = addUser(app, `lister${serial}`, extra);
-  const token = app.auth.issue(id);
+  const id = await addUser(app, `lister${serial}`, extra);
+  const token = await app.auth.issue(id);
   const pics = [await uploadedKey(app, token), await uploadedKey(app, token, 'jpg')];
   return { id, token, pics };
 }
@@ -23,14 +23,14 @@ type Account = Awaited<ReturnType<typeof account>>;
 
 beforeAll(async () => {
   app = await buildApp({ seed: false });
-  seedShared(app.legacyDb, app.filesDir);
+  await seedShared(app.db, app.filesDir);
 });
 afterAll(() => app.close());
 
-const salesTimes = (uid: number) => app.legacyDb.prepare('SELECT sales_times FROM users WHERE id = ?').pluck().get(uid) as number;
-const newest = (table: 'buy_orders' | 'sales_orders', uid: number) =>
-  app.legacyDb.prepare(`SELECT * FROM ${table} WHERE uid = ? ORDER BY id DESC LIMIT 1`).get(uid) as Record<string, unknown> & { id: number };
-const countOf = (table: 'buy_orders' | 'sales_orders', uid: number) => app.legacyDb.prepare(`SELECT COUNT(*) FROM ${table} WHERE uid = ?`).pluck().get(uid) as number;
+const salesTimes = (uid: number) => app.db.value<number>('SELECT sales_times FROM users WHERE id = ?', [uid]);
+const newest = async (table: 'buy_orders' | 'sales_orders', uid: number) =>
+  (await app.db.get<Record<string, unknown> & { id: number }>(`SELECT * FROM ${table} WHERE uid = ? ORDER BY id DESC LIMIT 1`, [uid]))!;
+const countOf = (table: 'buy_orders' | 'sales_orders', uid: number) => app.db.value<number>(`SELECT COUNT(*) FROM ${table} WHERE uid = ?`, [uid]);
 
 const purchase = (a: Account, extra: Record<string, unknown> = {}) => ({
   title: '采购不锈钢法兰',
@@ -53,7 +53,7 @@ describe('a product purchase release', () => {
   it('goes under review with the contact as sent', async () => {
     const a = await account();
     expect(await call(app, '/index/buyer/orderRelease', purchase(a), a.token)).toMatchObject({ code: 0 });
-    expect(newest('buy_orders', a.id)).toMatchObject({
+    expect(await newest('buy_orders', a.id)).toMatchObject({
       status: 1, title: '采购不锈钢法兰', desc: '304材质，DN50，数量200件', sample_pic: JSON.stringify(a.pics.slice(0, 1)),
       company_name: '恒川自动化', linkman: '周工', linktel: '0512-66881234',
     });
@@ -77,7 +77,7 @@ describe('a product purchase release', () => {
       extra = { sample_pic: JSON.stringify(keys) };
     }
     expect(await call(app, '/index/buyer/orderRelease', purchase(a, extra), a.token)).toMatchObject({ code: 1, msg });
-    expect(countOf('buy_orders', a.id)).toBe(0);
+    expect(await countOf('buy_orders', a.id)).toBe(0);
   });
 
   it("refuses another account's picture keys and keys never uploaded", async () => {
@@ -86,14 +86,14 @@ describe('a product purchase release', () => {
     for (const keys of [[b.pics[0]], [a.pics[0], b.pics[1]], ['upload/20260101/1_forged.png']]) {
       expect(await call(app, '/index/buyer/orderRelease', purchase(a, { sample_pic: JSON.stringify(keys) }), a.token)).toMatchObject({ code: 1, msg: '产品样图无效，请重新上传' });
     }
-    expect(countOf('buy_orders', a.id)).toBe(0);
+    expect(await countOf('buy_orders', a.id)).toBe(0);
   });
 
   it('needs a login and a bound phone', async () => {
     const a = await account();
     expect(await call(app, '/index/buyer/orderRelease', purchase(a))).toMatchObject({ code: 1001 });
-    const unbound = addUser(app, `nophone${serial}`, { tel: null });
-    expect(await call(app, '/index/buyer/orderRelease', purchase(a), app.auth.issue(unbound))).toMatchObject({ code: 1003 });
+    const unbound = await addUser(app, `nophone${serial}`, { tel: null });
+    expect(await call(app, '/index/buyer/orderRelease', purchase(a), await app.auth.issue(unbound))).toMatchObject({ code: 1003 });
   });
 });
 
@@ -105,12 +105,12 @@ describe('the text of a listing', () => {
     const viewer = await account();
     await ok(app, '/index/buyer/orderRelease', purchase(a, { desc: typed }), a.token);
     await ok(app, '/index/sales/orderRelease', sale(a, { content: typed }), a.token);
-    const buy = newest('buy_orders', a.id);
-    const promo = newest('sales_orders', a.id);
+    const buy = await newest('buy_orders', a.id);
+    const promo = await newest('sales_orders', a.id);
     expect(buy.desc).toBe(typed);
     expect(promo.content).toBe(typed);
-    review(app.legacyDb, 'buy', buy.id, 'approve');
-    review(app.legacyDb, 'sales', promo.id, 'approve');
+    await review(app.db, 'buy', buy.id, 'approve');
+    await review(app.db, 'sales', promo.id, 'approve');
     const escaped = '<p>尺寸&lt;5mm &amp; 重量&gt;2kg<br/>&lt;script&gt;alert(1)&lt;/script&gt;&lt;b&gt;加粗&lt;/b&gt;</p>';
     expect((await ok<PurchaseDetail>(app, '/index/buyer/orderDetail', { order_id: buy.id }, viewer.token)).desc).toBe(escaped);
     expect((await ok<SaleDetail>(app, '/index/sales/orderDetail', { order_id: promo.id }, viewer.token)).content).toBe(escaped);
@@ -125,23 +125,23 @@ describe('the promotion quota', () => {
   it('takes one posting of a non-member per promotion and refuses at 0', async () => {
     const a = await account({ sales_times: 2 });
     for (let i = 0; i < 2; i++) expect(await call(app, '/index/sales/orderRelease', sale(a), a.token)).toMatchObject({ code: 0 });
-    expect(salesTimes(a.id)).toBe(0);
+    expect(await salesTimes(a.id)).toBe(0);
     expect(await call(app, '/index/sales/orderRelease', sale(a), a.token)).toMatchObject({ code: 1, msg: '您的推广次数已用完，请购买推广次数' });
-    expect(countOf('sales_orders', a.id)).toBe(2);
+    expect(await countOf('sales_orders', a.id)).toBe(2);
   });
 
   it('never takes more than there are, however many are sent at once', async () => {
     const a = await account({ sales_times: 3 });
     const replies = await Promise.all(Array.from({ length: 8 }, () => call(app, '/index/sales/orderRelease', sale(a), a.token)));
     expect(replies.filter((r) => r.code === 0)).toHaveLength(3);
-    expect(salesTimes(a.id)).toBe(0);
-    expect(countOf('sales_orders', a.id)).toBe(3);
+    expect(await salesTimes(a.id)).toBe(0);
+    expect(await countOf('sales_orders', a.id)).toBe(3);
   });
 
   it('is not needed by a member, whose count stays', async () => {
     const a = await account({ sales_times: 0, vip: 1, vip_time: '2099-01-01 00:00:00' });
     expect(await call(app, '/index/sales/orderRelease', sale(a), a.token)).toMatchObject({ code: 0 });
-    expect(salesTimes(a.id)).toBe(0);
+    expect(await salesTimes(a.id)).toBe(0);
     const lapsed = await account({ sales_times: 0, vip: 1, vip_time: '2020-01-01 00:00:00' });
     expect(await call(app, '/index/sales/orderRelease', sale(lapsed), lapsed.token)).toMatchObject({ code: 1 });
   });
@@ -149,16 +149,16 @@ describe('the promotion quota', () => {
   it('comes back once when a promotion is refused, not when it is approved', async () => {
     const a = await account({ sales_times: 2 });
     await ok(app, '/index/sales/orderRelease', sale(a), a.token);
-    const refused = newest('sales_orders', a.id).id;
+    const refused = (await newest('sales_orders', a.id)).id;
     await ok(app, '/index/sales/orderRelease', sale(a), a.token);
-    const approved = newest('sales_orders', a.id).id;
-    expect(salesTimes(a.id)).toBe(0);
-    review(app.legacyDb, 'sales', approved, 'approve');
-    expect(salesTimes(a.id)).toBe(0);
-    review(app.legacyDb, 'sales', refused, 'reject', '推广内容与加工服务无关');
-    expect(salesTimes(a.id)).toBe(1);
-    expect(() => review(app.legacyDb, 'sales', refused, 'reject', '再次拒绝')).toThrow();
-    expect(salesTimes(a.id)).toBe(1);
+    const approved = (await newest('sales_orders', a.id)).id;
+    expect(await salesTimes(a.id)).toBe(0);
+    await review(app.db, 'sales', approved, 'approve');
+    expect(await salesTimes(a.id)).toBe(0);
+    await review(app.db, 'sales', refused, 'reject', '推广内容与加工服务无关');
+    expect(await salesTimes(a.id)).toBe(1);
+    await expect(review(app.db, 'sales', refused, 'reject', '再次拒绝')).rejects.toThrow();
+    expect(await salesTimes(a.id)).toBe(1);
     const mine = await ok<Paged<SaleItem>>(app, '/index/user/salesOrderList', { page: 1, size: 10 }, a.token);
     expect(mine.data.map((s) => [s.id, s.status, s.reason])).toEqual([
       [approved, 2, ''],
@@ -169,8 +169,8 @@ describe('the promotion quota', () => {
   it('is not given back for a member\'s promotion', async () => {
     const a = await account({ sales_times: 1, vip: 1, vip_time: '2099-01-01 00:00:00' });
     await ok(app, '/index/sales/orderRelease', sale(a), a.token);
-    review(app.legacyDb, 'sales', newest('sales_orders', a.id).id, 'reject', '图片不清晰');
-    expect(salesTimes(a.id)).toBe(1);
+    await review(app.db, 'sales', (await newest('sales_orders', a.id)).id, 'reject', '图片不清晰');
+    expect(await salesTimes(a.id)).toBe(1);
   });
 
   it.each([
@@ -185,7 +185,7 @@ describe('the promotion quota', () => {
       extra = { sample_pic: JSON.stringify(keys) };
     }
     expect(await call(app, '/index/sales/orderRelease', sale(a, extra), a.token)).toMatchObject({ code: 1, msg });
-    expect(salesTimes(a.id)).toBe(1);
+    expect(await salesTimes(a.id)).toBe(1);
   });
 
   it('takes a promotion without pictures, but not with foreign ones', async () => {
@@ -193,28 +193,28 @@ describe('the promotion quota', () => {
     const b = await account();
     expect(await call(app, '/index/sales/orderRelease', sale(a, { sample_pic: '[]' }), a.token)).toMatchObject({ code: 0 });
     expect(await call(app, '/index/sales/orderRelease', sale(a, { sample_pic: JSON.stringify(b.pics) }), a.token)).toMatchObject({ code: 1, msg: '产品图片无效，请重新上传' });
-    expect(salesTimes(a.id)).toBe(1);
+    expect(await salesTimes(a.id)).toBe(1);
   });
 });
 
 describe('paying to view a purchase', () => {
   async function published(owner: Account): Promise<number> {
     await ok(app, '/index/buyer/orderRelease', purchase(owner, { linktel: '13912345678' }), owner.token);
-    const id = newest('buy_orders', owner.id).id;
-    review(app.legacyDb, 'buy', id, 'approve');
+    const id = (await newest('buy_orders', owner.id)).id;
+    await review(app.db, 'buy', id, 'approve');
     return id;
   }
   const detail = (id: number, token: string) => ok<PurchaseDetail>(app, '/index/buyer/orderDetail', { order_id: id }, token);
-  const setFee = (value: string | null) => {
-    if (value === null) app.legacyDb.prepare("DELETE FROM settings WHERE key = 'buyer_price'").run();
-    else app.legacyDb.prepare("INSERT INTO settings (key, value) VALUES ('buyer_price', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(value);
+  const setFee = async (value: string | null) => {
+    if (value === null) await app.db.run("DELETE FROM settings WHERE key = 'buyer_price'");
+    else await app.db.run("INSERT INTO settings (key, value) VALUES ('buyer_price', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value", [value]);
   };
 
   it('creates an order at the fee, and the settlement reveals the contact', async () => {
     const owner = await account();
     const viewer = await account();
     const id = await published(owner);
-    setFee('9.5');
+    await setFee('9.5');
     expect(await detail(id, viewer.token)).toMatchObject({ linktel: '***********', access: false });
     const made = await ok<PayOrderReply>(app, '/index/buyer/accessOrder', { order_id: id }, viewer.token);
     expect(made).toMatchObject({ amount: '9.50', status: 1 });
@@ -223,16 +223,16 @@ describe('paying to view a purchase', () => {
     expect(res.json()).toMatchObject({ code: 0, data: { status: 2 } });
     expect(await detail(id, viewer.token)).toMatchObject({ linktel: '13912345678', access: true });
     expect(await call(app, '/index/buyer/accessOrder', { order_id: id }, viewer.token)).toMatchObject({ code: 1, msg: '您已支付，可直接查看联系方式' });
-    setFee('10');
+    await setFee('10');
   });
 
   it('charges 10 yuan when the setting is missing', async () => {
     const owner = await account();
     const viewer = await account();
     const id = await published(owner);
-    setFee(null);
+    await setFee(null);
     expect(await ok<PayOrderReply>(app, '/index/buyer/accessOrder', { order_id: id }, viewer.token)).toMatchObject({ amount: '10.00' });
-    setFee('10');
+    await setFee('10');
   });
 
   it('is refused to the owner, a member, for a purchase under review and for one paid before', async () => {
@@ -240,9 +240,9 @@ describe('paying to view a purchase', () => {
     const member = await account({ vip: 1, vip_time: '2099-01-01 00:00:00' });
     const paid = await account();
     const id = await published(owner);
-    grantContact(app, 'buy_order', id, paid.id);
+    await grantContact(app, 'buy_order', id, paid.id);
     await ok(app, '/index/buyer/orderRelease', purchase(owner), owner.token);
-    const pending = newest('buy_orders', owner.id).id;
+    const pending = (await newest('buy_orders', owner.id)).id;
     const cases: [number, string, string][] = [
       [id, owner.token, '这是您发布的采购信息，无需支付'],
       [id, member.token, '您是会员用户，可以免费查看'],

@@ -48,10 +48,10 @@ describe('factories', () => {
   });
 
   it('a factory page gives the four fields, the telephone kept for the platform unless it is the viewer', async () => {
-    const id = userId(app, 'demo_supplier');
-    const seen = await ok<FactoryDetailReply>(app, '/index/user/userDetail', { id }, tokenOf(app, 'demo_buyer'));
+    const id = await userId(app, 'demo_supplier');
+    const seen = await ok<FactoryDetailReply>(app, '/index/user/userDetail', { id }, await tokenOf(app, 'demo_buyer'));
     expect(seen.userInfo).toMatchObject({ name: expect.any(String), linkman: expect.any(String), busine: expect.any(String), linktel: MASKED_TEL });
-    const own = await ok<FactoryDetailReply>(app, '/index/user/userDetail', { id }, tokenOf(app, 'demo_supplier'));
+    const own = await ok<FactoryDetailReply>(app, '/index/user/userDetail', { id }, await tokenOf(app, 'demo_supplier'));
     expect(own.userInfo?.linktel).toMatch(/^1\d{10}$/);
   });
 

@@ -16,16 +16,16 @@ let keys: string[] = [];
 
 beforeAll(async () => {
   app = await buildApp({ seed: false });
-  seedShared(app.legacyDb, app.filesDir);
+  await seedShared(app.db, app.filesDir);
   for (const name of ['author', 'buyer', 'supplier', 'wechat']) {
-    uid[name] = addUser(app, name, name === 'wechat' ? { tel: null } : {});
-    tok[name] = app.auth.issue(uid[name]);
+    uid[name] = await addUser(app, name, name === 'wechat' ? { tel: null } : {});
+    tok[name] = await app.auth.issue(uid[name]);
   }
   keys = [await uploadedKey(app, tok.author), await uploadedKey(app, tok.author, 'jpg')];
 });
 afterAll(() => app.close());
 
-const count = (sql: string, ...args: unknown[]) => app.legacyDb.prepare(sql).pluck().get(...args) as number;
+const count = async (sql: string, ...args: unknown[]) => (await app.db.value<number>(sql, args))!;
 const newestPost = (who: string) => count('SELECT MAX(id) FROM posts WHERE uid = ?', uid[who]);
 const release = (body: Record<string, unknown>, who = 'author') => call(app, '/index/post/release', body, tok[who]);
 const answer = (body: Record<string, unknown>, who: string) => call(app, '/index/post/reply', body, tok[who]);
@@ -40,8 +40,8 @@ const like = (type: 1 | 2, objectId: number, who: string) => call<SetLikeReply>(
 async function publishedPost(who = 'author', title = '铝件阳极氧化发黄'): Promise<number> {
   const env = await release({ title, content: '6061 氧化后局部发黄', pics: who === 'author' ? JSON.stringify(keys) : '[]' }, who);
   expect(env.code).toBe(0);
-  const id = newestPost(who);
-  review(app.legacyDb, 'post', id, 'approve');
+  const id = await newestPost(who);
+  await review(app.db, 'post', id, 'approve');
   return id;
 }
 
@@ -49,8 +49,8 @@ describe('/index/post/release', () => {
   it('stores the post under review, visible to its author only until it is approved', async () => {
     const env = await release({ title: ' 夹具设计求助 ', content: '<b>见图</b>', pics: JSON.stringify([keys[1], keys[0]]) });
     expect(env.code).toBe(0);
-    const id = newestPost('author');
-    expect(app.legacyDb.prepare('SELECT title, content, pics, status FROM posts WHERE id = ?').get(id)).toEqual({
+    const id = await newestPost('author');
+    expect(await app.db.get('SELECT title, content, pics, status FROM posts WHERE id = ?', [id])).toEqual({
       title: '夹具设计求助',
       content: '<b>见图</b>',
       pics: JSON.stringify([keys[1], keys[0]]),
@@ -58,13 +58,13 @@ describe('/index/post/release', () => {
     });
     expect((await call(app, '/index/post/detail', { id }, tok.buyer)).code).not.toBe(0);
     expect((await ok<PostItem>(app, '/index/post/detail', { id }, tok.author)).status).toBe(1);
-    review(app.legacyDb, 'post', id, 'approve');
+    await review(app.db, 'post', id, 'approve');
     expect((await ok<PostItem>(app, '/index/post/detail', { id }, tok.buyer)).status).toBe(2);
   });
 
   it('a post without pictures is taken with "[]"', async () => {
     expect((await release({ title: '无图帖子', content: '纯文字', pics: '[]' })).code).toBe(0);
-    expect(count('SELECT COUNT(*) FROM posts WHERE title = ? AND pics = ?', '无图帖子', '[]')).toBe(1);
+    expect(await count('SELECT COUNT(*) FROM posts WHERE title = ? AND pics = ?', '无图帖子', '[]')).toBe(1);
   });
 
   it.each<[string, () => Promise<Record<string, unknown>>, string]>([
@@ -76,10 +76,10 @@ describe('/index/post/release', () => {
     ["another account's picture", async () => ({ title: '标题', content: '内容', pics: JSON.stringify([await uploadedKey(app, tok.buyer)]) }), '帖子图片无效，请重新上传'],
     ['a key issued but never uploaded', async () => ({ title: '标题', content: '内容', pics: JSON.stringify([await issuedKey(app, tok.author)]) }), '帖子图片无效，请重新上传'],
   ])('refuses %s', async (_name, body, msg) => {
-    const before = count('SELECT COUNT(*) FROM posts');
+    const before = await count('SELECT COUNT(*) FROM posts');
     const env = await release(await body());
     expect([env.code, env.msg]).toEqual([1, msg]);
-    expect(count('SELECT COUNT(*) FROM posts')).toBe(before);
+    expect(await count('SELECT COUNT(*) FROM posts')).toBe(before);
   });
 
   it('asks an account without a phone to bind one', async () => {
@@ -122,7 +122,7 @@ describe('/index/post/reply', () => {
 
   it('a post under review takes replies from its author only', async () => {
     await release({ title: '待审帖子', content: '内容', pics: '[]' });
-    const pending = newestPost('author');
+    const pending = await newestPost('author');
     expect((await answer({ post_id: pending, content: '看看' }, 'buyer')).msg).toBe('帖子不存在或正在审核');
     expect((await answer({ post_id: pending, content: '补充说明' }, 'author')).code).toBe(0);
   });
@@ -147,15 +147,15 @@ describe('/index/post/setLike', () => {
       { like_count: 1, like_num: 1 },
       { like_count: 0, like_num: 0 },
     ]);
-    expect(count('SELECT COUNT(*) FROM likes WHERE type = 2 AND object_id = ?', r)).toBe(0);
+    expect(await count('SELECT COUNT(*) FROM likes WHERE type = 2 AND object_id = ?', r)).toBe(0);
   });
 
-  it.each<[string, 1 | 2, () => number, string]>([
+  it.each<[string, 1 | 2, () => number | Promise<number>, string]>([
     ['a reply that does not exist', 2, () => 999999, '回复的内容不存在'],
     ['a post under review of another account', 1, () => count('SELECT MAX(id) FROM posts WHERE status = 1 AND uid = ?', uid.author), '帖子不存在或正在审核'],
   ])('refuses %s', async (_name, type, id, msg) => {
     await release({ title: '待审', content: '内容', pics: '[]' });
-    const env = await like(type, id(), 'buyer');
+    const env = await like(type, await id(), 'buyer');
     expect([env.code, env.msg]).toEqual([1, msg]);
   });
 });
@@ -167,8 +167,8 @@ describe('deleting', () => {
     const r = (await replies(post)).data[0].id;
     expect((await call(app, '/index/user/postDelete', { post_id: post }, tok.buyer)).msg).toBe('只能删除自己的帖子');
     expect((await call(app, '/index/user/replyDelete', { reply_id: r }, tok.author)).msg).toBe('只能删除自己的回复');
-    expect(count('SELECT COUNT(*) FROM posts WHERE id = ?', post)).toBe(1);
-    expect(count('SELECT COUNT(*) FROM post_replies WHERE id = ?', r)).toBe(1);
+    expect(await count('SELECT COUNT(*) FROM posts WHERE id = ?', post)).toBe(1);
+    expect(await count('SELECT COUNT(*) FROM post_replies WHERE id = ?', r)).toBe(1);
   });
 
   it('a reply takes its sub-replies and their likes with it; its siblings stay', async () => {
@@ -183,8 +183,8 @@ describe('deleting', () => {
     expect((await call(app, '/index/user/replyDelete', { reply_id: first.id }, tok.buyer)).code).toBe(0);
     const page = await replies(post);
     expect(page.data.map((r) => r.id)).toEqual([second.id]);
-    expect(count('SELECT COUNT(*) FROM post_replies WHERE id IN (?, ?)', first.id, sub)).toBe(0);
-    expect(count('SELECT COUNT(*) FROM likes WHERE type = 2 AND object_id IN (?, ?)', first.id, sub)).toBe(0);
+    expect(await count('SELECT COUNT(*) FROM post_replies WHERE id IN (?, ?)', first.id, sub)).toBe(0);
+    expect(await count('SELECT COUNT(*) FROM likes WHERE type = 2 AND object_id IN (?, ?)', first.id, sub)).toBe(0);
   });
 
   it('a post takes its replies and every like with it', async () => {
@@ -195,8 +195,8 @@ describe('deleting', () => {
     await like(1, post, 'buyer');
     await like(2, r, 'supplier');
     expect((await call(app, '/index/user/postDelete', { post_id: post }, tok.author)).code).toBe(0);
-    expect(count('SELECT COUNT(*) FROM posts WHERE id = ?', post)).toBe(0);
-    expect(count('SELECT COUNT(*) FROM post_replies WHERE post_id = ?', post)).toBe(0);
-    expect(count('SELECT COUNT(*) FROM likes WHERE (type = 1 AND object_id = ?) OR (type = 2 AND object_id = ?)', post, r)).toBe(0);
+    expect(await count('SELECT COUNT(*) FROM posts WHERE id = ?', post)).toBe(0);
+    expect(await count('SELECT COUNT(*) FROM post_replies WHERE post_id = ?', post)).toBe(0);
+    expect(await count('SELECT COUNT(*) FROM likes WHERE (type = 1 AND object_id = ?) OR (type = 2 AND object_id = ?)', post, r)).toBe(0);
   });
 });
