@@ -9,6 +9,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from './app';
 import { limitsFromEnv, type Limits } from './lib/limits';
 import { hashPasswordSync } from './lib/password';
+import { SMS_MAX_ATTEMPTS } from './sandbox/sms';
 import { addUser, multipartForm } from './testing';
 
 type Envelope = { code: number; msg: string; data: Record<string, unknown> | null };
@@ -58,7 +59,7 @@ const TEL = '13900001234';
 const owner = client('10.0.0.1');
 const stranger = client('10.0.0.66');
 
-function addOwner(password = 'secret1'): number {
+function addOwner(password = 'secret1'): Promise<number> {
   return addUser(app, 'owner', { tel: TEL, password_hash: hashPasswordSync(password) });
 }
 
@@ -71,7 +72,7 @@ async function passwordToken(password = 'secret1', who = owner): Promise<string>
 describe('sign-in delays', () => {
   it("a stranger's wrong passwords and codes slow only the stranger; the owner's code always signs in", async () => {
     await start({ signInPerSourcePerMinute: 1000 });
-    addOwner();
+    await addOwner();
     expect((await owner('/index/login/loginSms', { tel: TEL })).code).toBe(0);
     const code = codeFor(TEL);
     for (let i = 0; i < 30; i++) {
@@ -82,10 +83,22 @@ describe('sign-in delays', () => {
     expect((await owner('/index/login/phoneLogin', { tel: TEL, code })).code).toBe(0);
   });
 
+  it('wrong codes sent together from one source are checked only up to its limit', async () => {
+    await start({ signInPerSourcePerMinute: 1000 });
+    await addOwner();
+    await owner('/index/login/loginSms', { tel: TEL });
+    const code = codeFor(TEL);
+    const replies = await Promise.all(Array.from({ length: 3 * SMS_MAX_ATTEMPTS }, () => stranger('/index/login/phoneLogin', { tel: TEL, code: otherThan(code) })));
+    expect(new Set(replies.map((r) => r.msg))).toEqual(new Set(['验证码错误']));
+    expect(await app.db.value('SELECT attempts FROM sms_codes')).toBe(SMS_MAX_ATTEMPTS);
+    expect((await stranger('/index/login/phoneLogin', { tel: TEL, code })).msg).toBe('验证码错误');
+    expect((await owner('/index/login/phoneLogin', { tel: TEL, code })).code).toBe(0);
+  });
+
   it('wrong passwords from many sources delay the owner\'s password sign-in at most by the short ceiling of the number', async () => {
     const limits = { signInPerSourcePerMinute: 1000, loginNumberFreeFails: 10, loginNumberDelayMaxMs: 30_000 };
     await start(limits);
-    addOwner();
+    await addOwner();
     for (let i = 0; i < 40; i++) await client(`10.0.2.${i}`)('/index/login/usernameLogin', { tel: TEL, password: `guess${i}` });
     expect((await owner('/index/login/usernameLogin', { tel: TEL, password: 'secret1' })).msg).toContain('登录失败次数过多');
     later(limits.loginNumberDelayMaxMs);
@@ -94,7 +107,7 @@ describe('sign-in delays', () => {
 
   it('the delay grows with each wrong try after the free ones', async () => {
     await start({ loginFreeFails: 2, loginDelayMs: 1000, signInPerSourcePerMinute: 1000 });
-    addOwner();
+    await addOwner();
     const tryWrong = async () => (await stranger('/index/login/usernameLogin', { tel: TEL, password: 'wrong' })).msg;
     expect([await tryWrong(), await tryWrong()]).toEqual(['手机号或密码错误', '手机号或密码错误']);
     for (const seconds of [1, 2, 4, 8]) {
@@ -106,7 +119,7 @@ describe('sign-in delays', () => {
 
   it('one source gets a bounded number of sign-in attempts a minute', async () => {
     await start({ signInPerSourcePerMinute: 5, loginFreeFails: 100 });
-    addOwner();
+    await addOwner();
     for (let i = 0; i < 5; i++) expect((await stranger('/index/login/usernameLogin', { tel: TEL, password: 'x' + i })).msg).toBe('手机号或密码错误');
     expect(await stranger('/index/login/usernameLogin', { tel: TEL, password: 'secret1' })).toMatchObject({ code: 1, msg: expect.stringMatching(/^登录尝试过于频繁，请\d+秒后再试$/) });
     expect((await owner('/index/login/usernameLogin', { tel: TEL, password: 'secret1' })).code).toBe(0);
@@ -116,7 +129,7 @@ describe('sign-in delays', () => {
 
   it('answers a number without an account like one with, for the password and the SMS code', async () => {
     await start();
-    addOwner();
+    await addOwner();
     const unknown = '13900009999';
     expect(await owner('/index/login/usernameLogin', { tel: unknown, password: 'secret1' })).toMatchObject({ code: 1, msg: '手机号或密码错误' });
     expect(await owner('/index/login/usernameLogin', { tel: TEL, password: 'secret2' })).toMatchObject({ code: 1, msg: '手机号或密码错误' });
@@ -130,7 +143,7 @@ describe('sign-in delays', () => {
 describe('sessions', () => {
   it('a token stops working after sign-out; sign-out without a token answers alike', async () => {
     await start();
-    addOwner();
+    await addOwner();
     const token = await passwordToken();
     const kept = await passwordToken();
     expect((await owner('/index/user/messageNum', {}, token)).code).toBe(0);
@@ -143,7 +156,7 @@ describe('sessions', () => {
 
   it('a password change ends every other session of the account, not the one that changed it', async () => {
     await start();
-    addOwner();
+    await addOwner();
     const phone = await passwordToken();
     const lost = await passwordToken('secret1', stranger);
     expect((await owner('/index/user/setPasswd', { password: 'newpass8' }, phone)).code).toBe(0);
@@ -151,22 +164,54 @@ describe('sessions', () => {
     expect((await owner('/index/user/myUserInfo', {}, phone)).code).toBe(0);
   });
 
+  it('of two password changes at the same moment, the second one of a session the first ended changes nothing', async () => {
+    await start();
+    await addOwner();
+    const tokens = [await passwordToken(), await passwordToken()];
+    const passwords = ['newpass1', 'newpass2'];
+    const replies = await Promise.all(tokens.map((t, i) => owner('/index/user/setPasswd', { password: passwords[i] }, t)));
+    expect(replies.map((r) => r.code).sort()).toEqual([0, 1001]);
+    const winner = replies.findIndex((r) => r.code === 0);
+    // the session that changed the password stays, the other one is ended; the password is the winner's
+    expect((await owner('/index/user/myUserInfo', {}, tokens[winner])).code).toBe(0);
+    expect((await owner('/index/user/myUserInfo', {}, tokens[1 - winner])).code).toBe(1001);
+    expect((await owner('/index/login/usernameLogin', { tel: TEL, password: passwords[1 - winner] })).code).toBe(1);
+    expect((await owner('/index/login/usernameLogin', { tel: TEL, password: passwords[winner] })).code).toBe(0);
+  });
+
+  it('a sign-in with the old password while it is changed opens no session that outlives the change', async () => {
+    await start({ signInPerSourcePerMinute: 1000, loginFreeFails: 100 });
+    await addOwner();
+    const phone = await passwordToken();
+    let current = 'secret1';
+    for (const next of ['newpass1', 'newpass2', 'newpass3', 'newpass4', 'newpass5']) {
+      const [signIn, change] = await Promise.all([
+        stranger('/index/login/usernameLogin', { tel: TEL, password: current }),
+        owner('/index/user/setPasswd', { password: next }, phone),
+      ]);
+      expect(change.code).toBe(0);
+      if (signIn.code === 0) expect((await stranger('/index/user/myUserInfo', {}, String(signIn.data?.token))).code).toBe(1001);
+      else expect(signIn.msg).toBe('手机号或密码错误');
+      current = next;
+    }
+  });
+
   it('a token lives while it is used and expires after the idle time; renewals are written at most once per period', async () => {
     const limits = { tokenIdleMs: 7 * 24 * 3600_000, tokenRenewMs: 3600_000 };
     await start(limits);
-    addOwner();
+    await addOwner();
     const token = await passwordToken();
-    const expiry = () => app.legacyDb.prepare('SELECT expires_at FROM tokens').pluck().get() as number;
-    const first = expiry();
+    const expiry = () => app.db.value<number>('SELECT expires_at FROM tokens');
+    const first = await expiry();
     later(limits.tokenRenewMs / 2);
     expect((await owner('/index/user/messageNum', {}, token)).code).toBe(0);
-    expect(expiry()).toBe(first);
+    expect(await expiry()).toBe(first);
     // used every six days for a month: still signed in
     for (let day = 0; day < 30; day += 6) {
       later(6 * 24 * 3600_000);
       expect((await owner('/index/user/messageNum', {}, token)).code).toBe(0);
     }
-    expect(expiry()).toBe(Date.now() + limits.tokenIdleMs);
+    expect(await expiry()).toBe(Date.now() + limits.tokenIdleMs);
     later(limits.tokenIdleMs);
     expect((await owner('/index/user/messageNum', {}, token)).code).toBe(1001);
   });
@@ -175,7 +220,7 @@ describe('sessions', () => {
 describe('upload limits', () => {
   async function uploader(limits: Partial<Limits>) {
     await start(limits);
-    addOwner();
+    await addOwner();
     return passwordToken();
   }
 
@@ -315,16 +360,16 @@ describe('malformed requests', () => {
     ['halves in the wrong order', '\udc00\ud800'],
   ])('refuses text with %s before it is stored', async (_n, text) => {
     await start();
-    addOwner();
+    await addOwner();
     const token = await passwordToken();
     const res = await owner('/index/user/completeInfo', { name: text, linkman: '王工', busine: '车削' }, token);
     expect(res).toMatchObject({ code: 1, msg: '参数name格式不正确' });
-    expect(app.legacyDb.prepare("SELECT name FROM users WHERE tel = ?").pluck().get(TEL)).not.toBe(text);
+    expect(await app.db.value('SELECT name FROM users WHERE tel = ?', [TEL])).not.toBe(text);
   });
 
   it('keeps a whole pair (an emoji) as it is', async () => {
     await start();
-    addOwner();
+    await addOwner();
     const token = await passwordToken();
     expect((await owner('/index/user/completeInfo', { name: '精工😀', linkman: '王工', busine: '车削' }, token)).code).toBe(0);
   });
@@ -334,7 +379,7 @@ describe('malformed requests', () => {
     ['a new password', '/index/user/setPasswd'],
   ])('%s refuses a password of blanks', async (_n, path) => {
     await start();
-    addOwner();
+    await addOwner();
     const token = await passwordToken();
     const res = await owner(path, { tel: '13900005555', code: '123456', password: '      ', repassword: '      ', origin: 1 }, token);
     expect(res).toMatchObject({ code: 1, msg: '请输入密码' });

@@ -1,7 +1,6 @@
 // Sign-in, registration and account upkeep through fastify.inject: SMS codes (random, hashed,
 // five minutes, once, rate limited, only in the log), scrypt passwords, the login delays, phone
 // binding, company information and the password change.
-import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app';
@@ -9,7 +8,6 @@ import { DEFAULT_LIMITS } from '../lib/limits';
 import { SMS_GAP_MS, SMS_TTL_MS } from '../sandbox/sms';
 
 let app: FastifyInstance;
-let db: Database.Database;
 let lines: string[];
 
 beforeEach(async () => {
@@ -21,8 +19,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'info').mockImplementation(capture);
   vi.spyOn(console, 'warn').mockImplementation(capture);
   vi.spyOn(console, 'error').mockImplementation(capture);
-  db = new Database(':memory:');
-  app = await buildApp({ db, seed: false });
+  app = await buildApp({ seed: false });
 });
 
 afterEach(async () => {
@@ -67,7 +64,7 @@ describe('SMS codes', () => {
     const code = codeFor('13900000001');
     expect(code).toMatch(/^\d{6}$/);
     expect(lines.filter((l) => l.includes(code))).toEqual([`[sms] 13900000001 ${code}`]);
-    const stored = db.prepare('SELECT code_hash FROM sms_codes').pluck().all() as string[];
+    const stored = await app.db.column<string>('SELECT code_hash FROM sms_codes');
     expect(stored).toHaveLength(1);
     expect(stored[0]).not.toContain(code);
   });
@@ -129,7 +126,7 @@ describe('SMS codes', () => {
 describe('registration', () => {
   it('stores a salted scrypt hash, never the password, and answers a working token', async () => {
     const token = await register('13900000010', 'Pass#word1');
-    const row = db.prepare('SELECT password_hash FROM users WHERE tel = ?').get('13900000010') as { password_hash: string };
+    const row = (await app.db.get<{ password_hash: string }>('SELECT password_hash FROM users WHERE tel = ?', ['13900000010']))!;
     expect(row.password_hash).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{128}$/);
     expect(row.password_hash).not.toContain('Pass#word1');
     expect((await call('/index/user/setPasswd', { password: 'Pass#word2' }, token)).code).toBe(0);
@@ -142,7 +139,34 @@ describe('registration', () => {
     expect(await call('/index/login/registerSms', { tel: '13900000011' })).toMatchObject({ code: 1, msg: '该手机号已注册，请直接登录' });
     const res = await call('/index/login/register', { tel: '13900000011', code: '123456', password: 'secret1', repassword: 'secret1' });
     expect(res).toMatchObject({ code: 1, msg: '该手机号已注册，请直接登录' });
-    expect(db.prepare('SELECT COUNT(*) FROM users WHERE tel = ?').pluck().get('13900000011')).toBe(1);
+    expect(await app.db.value('SELECT COUNT(*) FROM users WHERE tel = ?', ['13900000011'])).toBe(1);
+  });
+
+  it('many requests with one code make one account', async () => {
+    await call('/index/login/registerSms', { tel: '13900000013' });
+    const body = { tel: '13900000013', code: codeFor('13900000013'), password: 'secret1', repassword: 'secret1' };
+    const replies = await Promise.all(Array.from({ length: 10 }, () => call('/index/login/register', body)));
+    expect(replies.filter((r) => r.code === 0)).toHaveLength(1);
+    for (const r of replies.filter((r) => r.code !== 0)) expect(['验证码已失效，请重新获取', '该手机号已注册，请直接登录']).toContain(r.msg);
+    expect(await app.db.value('SELECT COUNT(*) FROM users WHERE tel = ?', ['13900000013'])).toBe(1);
+  });
+
+  it('a number registered and bound to another account at the same moment ends up with one of them', async () => {
+    const token = await register('13900000014');
+    const tel = '13900000015';
+    later(SMS_GAP_MS);
+    await call('/index/login/loginSms', { tel }, token);
+    const bindCode = codeFor(tel);
+    later(SMS_GAP_MS);
+    await call('/index/login/registerSms', { tel });
+    const [bound, registered] = await Promise.all([
+      call('/index/user/bindTel', { tel, code: bindCode }, token),
+      call('/index/login/register', { tel, code: codeFor(tel), password: 'secret1', repassword: 'secret1' }),
+    ]);
+    expect([bound.code, registered.code].sort()).toEqual([0, 1]);
+    if (bound.code) expect(bound.msg).toBe('该手机号已绑定其他账号');
+    else expect(registered.msg).toBe('该手机号已注册，请直接登录');
+    expect(await app.db.value('SELECT COUNT(*) FROM users WHERE tel = ?', [tel])).toBe(1);
   });
 
   it.each([
@@ -155,7 +179,7 @@ describe('registration', () => {
     const code = codeFor('13900000012');
     const body = { tel: '13900000012', code, password: 'secret1', repassword: 'secret1', ...change(code) };
     expect(await call('/index/login/register', body)).toMatchObject({ code: 1, msg });
-    expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0);
+    expect(await app.db.value('SELECT COUNT(*) FROM users')).toBe(0);
   });
 });
 
@@ -237,7 +261,7 @@ describe('account upkeep', () => {
     });
     const res = await call('/index/user/bindTel', { tel: '13900000032', code: codeFor('13900000032') }, token);
     expect(res.code).toBe(0);
-    const uid = db.prepare('SELECT id FROM users WHERE tel = ?').pluck().get('13900000032');
+    const uid = await app.db.value('SELECT id FROM users WHERE tel = ?', ['13900000032']);
     expect(res.data).toMatchObject({ uid, wx_openid: '' });
     expect(res.data?.token).not.toBe(token);
     expect((await call('/index/user/setPasswd', { password: 'secret7' }, String(res.data?.token))).code).toBe(0);
@@ -265,7 +289,7 @@ describe('account upkeep', () => {
       expect(await call('/index/user/completeInfo', { ...good, ...change }, token)).toMatchObject({ code: 1, msg });
     }
     expect((await call('/index/user/completeInfo', { ...good, owner: 99, vip: 1 }, token)).code).toBe(0);
-    const row = db.prepare('SELECT name, linkman, busine, linktel, vip FROM users WHERE tel = ?').get('13900000035');
+    const row = await app.db.get('SELECT name, linkman, busine, linktel, vip FROM users WHERE tel = ?', ['13900000035']);
     expect(row).toEqual({ ...good, linktel: '13900000035', vip: 0 });
     // the user record now carries the company and says that a password is set, without its hash
     const me = await call('/index/user/myUserInfo', {}, token);

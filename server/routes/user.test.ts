@@ -10,14 +10,14 @@ let app: FastifyInstance;
 const tok: Record<string, string> = {};
 beforeAll(async () => {
   app = await seededApp();
-  for (const k of ['buyer', 'supplier', 'member', 'newcomer']) tok[k] = tokenOf(app, `demo_${k}`);
+  for (const k of ['buyer', 'supplier', 'member', 'newcomer']) tok[k] = await tokenOf(app, `demo_${k}`);
 });
 afterAll(() => app.close());
 
 describe('the user record', () => {
   it('carries the company record once the company information is complete', async () => {
     const me = await ok<MyUserInfo>(app, '/index/user/myUserInfo', {}, tok.supplier);
-    expect(me.userinfo).toMatchObject({ uid: userId(app, 'demo_supplier'), name: '宁波精锐数控科技有限公司', linkman: '王工' });
+    expect(me.userinfo).toMatchObject({ uid: await userId(app, 'demo_supplier'), name: '宁波精锐数控科技有限公司', linkman: '王工' });
     expect(me).toMatchObject({ tel: '13800000002', vip: 0, score: 800, password: expect.any(String) });
     expect(JSON.stringify(me)).not.toContain('scrypt');
   });
@@ -27,14 +27,14 @@ describe('the user record', () => {
   });
 
   it('gives uid 0 in the company record of an account without a bound phone', async () => {
-    const id = addUser(app, 'wx_user', { tel: null, name: '微信公司', linkman: '赵工' });
-    expect((await ok<MyUserInfo>(app, '/index/user/myUserInfo', {}, app.auth.issue(id))).userinfo?.uid).toBe(0);
+    const id = await addUser(app, 'wx_user', { tel: null, name: '微信公司', linkman: '赵工' });
+    expect((await ok<MyUserInfo>(app, '/index/user/myUserInfo', {}, await app.auth.issue(id))).userinfo?.uid).toBe(0);
   });
 
   it('ends the membership at its end time', async () => {
     expect((await ok<MyUserInfo>(app, '/index/user/myUserInfo', {}, tok.member)).vip).toBe(1);
-    const id = addUser(app, 'lapsed', { tel: '13700000009', name: '', vip: 1, vip_time: '2020-01-01 00:00:00', create_time: '2019-01-01 00:00:00' });
-    expect((await ok<MyUserInfo>(app, '/index/user/myUserInfo', {}, app.auth.issue(id))).vip).toBe(0);
+    const id = await addUser(app, 'lapsed', { tel: '13700000009', name: '', vip: 1, vip_time: '2020-01-01 00:00:00', create_time: '2019-01-01 00:00:00' });
+    expect((await ok<MyUserInfo>(app, '/index/user/myUserInfo', {}, await app.auth.issue(id))).vip).toBe(0);
   });
 });
 
@@ -51,7 +51,8 @@ describe('own records', () => {
   it('lists the buyer own orders in every state, filtered by title', async () => {
     const page = await ok<Paged<OrderServer>>(app, '/index/user/orderList', { page: 1, size: 10, title: '', order_type: '' }, tok.buyer);
     expect(new Set(page.data.map((o) => o.status))).toEqual(new Set([0, 1, 2]));
-    expect(page.data.every((o) => o.uid === userId(app, 'demo_buyer'))).toBe(true);
+    const buyer = await userId(app, 'demo_buyer');
+    expect(page.data.every((o) => o.uid === buyer)).toBe(true);
     const some = await ok<Paged<OrderServer>>(app, '/index/user/orderList', { title: '法兰' }, tok.buyer);
     expect(some.data.every((o) => o.title?.includes('法兰'))).toBe(true);
   });
@@ -71,12 +72,12 @@ describe('own records', () => {
   });
 
   it('shows a buyer every quote on the own order and a supplier only its own', async () => {
-    const orderId = app.legacyDb.prepare('SELECT order_id FROM offers GROUP BY order_id HAVING COUNT(*) > 1 LIMIT 1').pluck().get() as number;
-    const owner = app.legacyDb.prepare('SELECT uid FROM orders WHERE id = ?').pluck().get(orderId) as number;
-    const all = await ok<Offer[]>(app, '/index/user/offerList', { order_id: orderId }, app.auth.issue(owner));
+    const orderId = (await app.db.value<number>('SELECT order_id FROM offers GROUP BY order_id HAVING COUNT(*) > 1 ORDER BY order_id LIMIT 1'))!;
+    const owner = (await app.db.value<number>('SELECT uid FROM orders WHERE id = ?', [orderId]))!;
+    const all = await ok<Offer[]>(app, '/index/user/offerList', { order_id: orderId }, await app.auth.issue(owner));
     const mine = await ok<Offer[]>(app, '/index/user/offerList', { order_id: orderId }, tok.supplier);
     expect(all.length).toBeGreaterThan(1);
-    expect(mine.map((o) => o.uid)).toEqual([userId(app, 'demo_supplier')]);
+    expect(mine.map((o) => o.uid)).toEqual([await userId(app, 'demo_supplier')]);
   });
 
   it('gives the own certification and settlement records, none to an account that never applied', async () => {
@@ -87,7 +88,7 @@ describe('own records', () => {
   });
 
   it('shows a factory page with the telephone kept for the platform', async () => {
-    const reply = await ok<{ userInfo: { linktel: string; name: string } }>(app, '/index/user/userDetail', { id: userId(app, 'demo_supplier') }, tok.buyer);
+    const reply = await ok<{ userInfo: { linktel: string; name: string } }>(app, '/index/user/userDetail', { id: await userId(app, 'demo_supplier') }, tok.buyer);
     expect(reply.userInfo).toMatchObject({ name: '宁波精锐数控科技有限公司', linktel: MASKED_TEL });
   });
 });
@@ -105,21 +106,22 @@ describe('messages', () => {
     const list = await ok<Paged<MessageItem>>(app, '/index/user/messageList', { size: 20 }, tok.buyer);
     const aboutOrders = list.data.filter((m) => m.type === 1 || m.type === 6);
     expect(aboutOrders.length).toBeGreaterThan(0);
-    expect(aboutOrders.every((m) => m.uid === userId(app, 'demo_buyer'))).toBe(true);
+    const buyer = await userId(app, 'demo_buyer');
+    expect(aboutOrders.every((m) => m.uid === buyer)).toBe(true);
   });
 
   it("refuses to mark another account's message", async () => {
-    const theirs = app.legacyDb.prepare('SELECT id FROM messages WHERE user_id = ? AND is_read = 0 LIMIT 1').pluck().get(userId(app, 'demo_member')) as number;
+    const theirs = (await app.db.value<number>('SELECT id FROM messages WHERE user_id = ? AND is_read = 0 ORDER BY id LIMIT 1', [await userId(app, 'demo_member')]))!;
     expect((await call(app, '/index/user/messageRead', { id: theirs }, tok.buyer)).code).toBe(1);
-    expect(app.legacyDb.prepare('SELECT is_read FROM messages WHERE id = ?').pluck().get(theirs)).toBe(0);
+    expect(await app.db.value('SELECT is_read FROM messages WHERE id = ?', [theirs])).toBe(0);
   });
 });
 
 describe('payment orders', () => {
   it("gives the state of the own payment order and refuses another account's", async () => {
-    app.legacyDb
-      .prepare("INSERT INTO pay_orders (pay_order_sn, uid, kind, amount, status, create_time) VALUES ('VIP20260101001', ?, 'vip', '98', 2, '2026-01-01 10:00:00')")
-      .run(userId(app, 'demo_buyer'));
+    await app.db.run("INSERT INTO pay_orders (pay_order_sn, uid, kind, amount, status, create_time) VALUES ('VIP20260101001', ?, 'vip', '98', 2, '2026-01-01 10:00:00')", [
+      await userId(app, 'demo_buyer'),
+    ]);
     expect(await ok(app, '/index/pay/getOrderParams', { pay_order_sn: 'VIP20260101001' }, tok.buyer)).toMatchObject({ status: 2, amount: '98' });
     expect(await call(app, '/index/pay/getOrderParams', { pay_order_sn: 'VIP20260101001' }, tok.supplier)).toMatchObject({ code: 1, data: null });
     expect((await call(app, '/index/pay/getOrderParams', { pay_order_sn: 'VIP20260101001' })).code).toBe(1001);
@@ -136,9 +138,9 @@ describe('coupons and points', () => {
   });
 
   it('counts a usable coupon past its date as expired and one without a date as usable', async () => {
-    const id = userId(app, 'demo_newcomer');
-    addCoupon(app, id, '过期券', '2020-01-01 00:00:00');
-    addCoupon(app, id, '长期券', '');
+    const id = await userId(app, 'demo_newcomer');
+    await addCoupon(app, id, '过期券', '2020-01-01 00:00:00');
+    await addCoupon(app, id, '长期券', '');
     const names = async (status: number) => (await ok<{ data: Coupon[] }>(app, '/index/vip/myCoupon', { status }, tok.newcomer)).data.map((c) => c.name);
     expect(await names(0)).toEqual(['长期券']);
     expect(await names(2)).toEqual(['过期券']);
