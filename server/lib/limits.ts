@@ -23,6 +23,8 @@ export interface Limits {
   tokenIdleMs: number;
   /** A token in use is renewed at most this often (each renewal is a write). */
   tokenRenewMs: number;
+  /** A login token stops working this long after sign-in, however often it is used. */
+  tokenLifetimeMs: number;
   /** Upload tokens one account may take per minute. */
   uploadTokensPerMinute: number;
   /** An upload token not used within this time expires. */
@@ -57,6 +59,7 @@ export const DEFAULT_LIMITS: Limits = {
   smsPerMinute: 60,
   tokenIdleMs: 7 * 24 * 60 * MINUTE,
   tokenRenewMs: 60 * MINUTE,
+  tokenLifetimeMs: 30 * 24 * 60 * MINUTE,
   uploadTokensPerMinute: 30,
   uploadTokenTtlMs: 15 * MINUTE,
   uploadQuotaBytes: 200 * MB,
@@ -81,6 +84,7 @@ export const LIMIT_ENV: Record<keyof Limits, string> = {
   smsPerMinute: 'QUORVEL_SMS_PER_MINUTE',
   tokenIdleMs: 'QUORVEL_TOKEN_IDLE_MS',
   tokenRenewMs: 'QUORVEL_TOKEN_RENEW_MS',
+  tokenLifetimeMs: 'QUORVEL_TOKEN_LIFETIME_MS',
   uploadTokensPerMinute: 'QUORVEL_UPLOAD_TOKENS_PER_MINUTE',
   uploadTokenTtlMs: 'QUORVEL_UPLOAD_TOKEN_TTL_MS',
   uploadQuotaBytes: 'QUORVEL_UPLOAD_QUOTA_BYTES',

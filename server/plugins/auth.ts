@@ -20,7 +20,7 @@ declare module 'fastify' {
 
 export const authPlugin = shared(async (app: FastifyInstance) => {
   const tokens = app.repos.tokens;
-  const times = { idleMs: app.limits.tokenIdleMs, renewMs: app.limits.tokenRenewMs };
+  const times = { idleMs: app.limits.tokenIdleMs, renewMs: app.limits.tokenRenewMs, lifetimeMs: app.limits.tokenLifetimeMs };
   // The app sends the raw token; a "Bearer " prefix is accepted as well.
   const tokenOf = (req: FastifyRequest) => {
     const header = req.headers.authorization;
@@ -34,5 +34,5 @@ export const authPlugin = shared(async (app: FastifyInstance) => {
     revokeOthers: (userId: number, req: FastifyRequest) => tokens.revokeOthers(userId, tokenOf(req) || undefined),
   });
   // Expired logins are dropped at start; a lookup never accepts them anyway.
-  await tokens.dropExpired();
+  await tokens.dropExpired(times);
 });

@@ -11,9 +11,12 @@ export interface TokenTimes {
   idleMs: number;
   /** a token in use is renewed at most this often */
   renewMs: number;
+  /** a token stops working this long after it was issued, however often it is used */
+  lifetimeMs: number;
 }
 
-const OWNER = 'SELECT t.expires_at AS token_expires_at, u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?';
+const OWNER =
+  'SELECT t.expires_at AS token_expires_at, u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ? AND t.created_at > ?';
 
 export const tokensRepo = defineRepo((db: Db) => {
   const hashOf = (token: string | undefined) => (token && token.length <= 200 ? sha256(token) : null);
@@ -25,13 +28,14 @@ export const tokensRepo = defineRepo((db: Db) => {
       return token;
     },
     /**
-     * The account of a token, or null when the token is missing, unknown or expired. A token whose
-     * expiry was last moved more than a renewal period ago gets a full idle period again.
+     * The account of a token, or null when the token is missing, unknown, expired or older than its
+     * lifetime. A token whose expiry was last moved more than a renewal period ago gets a full idle
+     * period again.
      */
     async userOf(token: string | undefined, times: TokenTimes, now = Date.now()): Promise<UserRow | null> {
       const hash = hashOf(token);
       if (!hash) return null;
-      const row = await db.get<UserRow & { token_expires_at: number }>(OWNER, [hash, now]);
+      const row = await db.get<UserRow & { token_expires_at: number }>(OWNER, [hash, now, now - times.lifetimeMs]);
       if (!row) return null;
       const { token_expires_at: expiresAt, ...user } = row;
       if (expiresAt < now + times.idleMs - times.renewMs) {
@@ -46,6 +50,7 @@ export const tokensRepo = defineRepo((db: Db) => {
     },
     /** Ends every session of the account but the one of `keep`. */
     revokeOthers: (userId: number, keep: string | undefined) => db.run('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?', [userId, hashOf(keep) ?? '']),
-    dropExpired: (now = Date.now()) => db.run('DELETE FROM tokens WHERE expires_at <= ?', [now]),
+    dropExpired: (times: Pick<TokenTimes, 'lifetimeMs'>, now = Date.now()) =>
+      db.run('DELETE FROM tokens WHERE expires_at <= ? OR created_at <= ?', [now, now - times.lifetimeMs]),
   };
 });
