@@ -197,7 +197,8 @@ describe('sessions', () => {
   });
 
   it('a token lives while it is used and expires after the idle time; renewals are written at most once per period', async () => {
-    const limits = { tokenIdleMs: 7 * 24 * 3600_000, tokenRenewMs: 3600_000 };
+    // a lifetime beyond the month of use, which is what this case is about
+    const limits = { tokenIdleMs: 7 * 24 * 3600_000, tokenRenewMs: 3600_000, tokenLifetimeMs: 90 * 24 * 3600_000 };
     await start(limits);
     await addOwner();
     const token = await passwordToken();
