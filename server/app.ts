@@ -68,6 +68,11 @@ const MESSAGES: Record<string, [number, string]> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: [400, '请求格式不正确'],
 };
 
+/** A failure because the disk (or the database server's disk) is full. */
+function isStorageFull(err: { code?: unknown }): boolean {
+  return err.code === 'SQLITE_FULL' || err.code === 'ENOSPC' || err.code === 'EDQUOT' || err.code === '53100';
+}
+
 /** Builds the demo server: database, accounts, object storage and every catalogue route. */
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
@@ -107,6 +112,10 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     const known = err.code ? MESSAGES[err.code] : undefined;
     if (known) return reply.code(known[0]).send(envelope(1, known[1], null));
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) return reply.code(err.statusCode).send(envelope(1, '请求无效', null));
+    if (isStorageFull(err)) {
+      console.error(`[server] ${req.method} ${req.url}: no space left (${err.code})`);
+      return reply.code(500).send(envelope(1, '存储空间不足', null));
+    }
     console.error(`[server] ${req.method} ${req.url}:`, err);
     return reply.code(500).send(envelope(1, '服务器繁忙，请稍后再试', null));
   });

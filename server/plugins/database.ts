@@ -60,20 +60,34 @@ export function provideDatabases(p: Provider | undefined): void {
 
 /** The engine of a URL, or SQLite in the data folder; migrated. */
 export async function openDatabase(dataDir: string, url = process.env.QUORVEL_DATABASE_URL): Promise<Db> {
-  let db: Db;
-  if (url) {
-    db = openPostgres(url);
-  } else {
-    mkdirSync(dataDir, { recursive: true });
-    db = openSqlite(join(dataDir, 'quorvel.db'));
-  }
+  // Named in a failure: the file, or the server and database without the password.
+  const where = url ? redactedUrl(url) : join(dataDir, 'quorvel.db');
+  let db: Db | undefined;
   try {
+    if (url) {
+      db = openPostgres(url);
+    } else {
+      mkdirSync(dataDir, { recursive: true });
+      db = openSqlite(where);
+    }
     await migrate(db);
+    return db;
   } catch (err) {
-    await db.close().catch(() => undefined);
-    throw err;
+    await db?.close().catch(() => undefined);
+    const e = err as { code?: string; message?: string };
+    throw new Error(`[db] cannot open the database ${where}: ${e.message ?? String(err)}${e.code ? ` (${e.code})` : ''}`, { cause: err });
   }
-  return db;
+}
+
+/** A database URL with its password left out. */
+export function redactedUrl(url: string): string {
+  try {
+    const u = new URL(url);
+    if (u.password) u.password = '***';
+    return u.toString();
+  } catch {
+    return 'postgres://…';
+  }
 }
 
 /** Opens (and on first start creates and seeds) the database. */

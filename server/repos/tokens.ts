@@ -39,7 +39,10 @@ export const tokensRepo = defineRepo((db: Db) => {
       if (!row) return null;
       const { token_expires_at: expiresAt, ...user } = row;
       if (expiresAt < now + times.idleMs - times.renewMs) {
-        await db.run('UPDATE tokens SET expires_at = ? WHERE token_hash = ? AND expires_at < ?', [now + times.idleMs, hash, now + times.idleMs]);
+        // A renewal that cannot be written (a full disk) leaves the token as it is: the request goes on.
+        await db.run('UPDATE tokens SET expires_at = ? WHERE token_hash = ? AND expires_at < ?', [now + times.idleMs, hash, now + times.idleMs]).catch((err: unknown) => {
+          console.warn(`[auth] token of user ${user.id} not renewed: ${(err as Error).message}`);
+        });
       }
       return user as UserRow;
     },
