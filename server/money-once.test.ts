@@ -15,7 +15,7 @@ const env = packageApp('burst', seededApp);
 const { account } = env;
 type Account = TestAccount;
 
-const value = <T>(sql: string, ...args: unknown[]) => env.app.legacyDb.prepare(sql).pluck().get(...args) as T;
+const value = <T>(sql: string, ...args: unknown[]) => env.app.db.value<T>(sql, args);
 
 /** The same call `BURST` times at once (or one call per body when `bodies` is a list). */
 function burst(path: string, bodies: Record<string, unknown> | Record<string, unknown>[], token: string): Promise<ResponseEnvelope<unknown>[]> {
@@ -34,7 +34,7 @@ async function confirmBurst(token: string, sns: string[]): Promise<ResponseEnvel
 interface BurstCase {
   name: string;
   /** The account and anything it acts on; gives a reader of the balance the burst may change. */
-  setup: () => { who: Account; balance: () => unknown; run: (who: Account) => Promise<ResponseEnvelope<unknown>[]> };
+  setup: () => Promise<{ who: Account; balance: () => Promise<unknown>; run: (who: Account) => Promise<ResponseEnvelope<unknown>[]> }>;
   /** The balance before and after, and how many requests of the burst succeed. */
   before: unknown;
   after: unknown;
@@ -44,16 +44,16 @@ interface BurstCase {
 const CASES: BurstCase[] = [
   {
     name: 'points unlock of an order contact (viewOrder)',
-    setup: () => {
-      const buyer = account({ role: 1 });
-      const who = account({ score: 100 });
-      const orderId = addOrder(env.app, { title: '法兰盘加工', uid: buyer.id, use_score: 30 });
+    setup: async () => {
+      const buyer = await account({ role: 1 });
+      const who = await account({ score: 100 });
+      const orderId = await addOrder(env.app, { title: '法兰盘加工', uid: buyer.id, use_score: 30 });
       return {
         who,
-        balance: () => ({
-          score: value('SELECT score FROM users WHERE id = ?', who.id),
-          unlocks: value('SELECT COUNT(*) FROM order_unlocks WHERE uid = ? AND order_id = ?', who.id, orderId),
-          logs: value('SELECT COUNT(*) FROM score_logs WHERE uid = ?', who.id),
+        balance: async () => ({
+          score: await value('SELECT score FROM users WHERE id = ?', who.id),
+          unlocks: await value('SELECT COUNT(*) FROM order_unlocks WHERE uid = ? AND order_id = ?', who.id, orderId),
+          logs: await value('SELECT COUNT(*) FROM score_logs WHERE uid = ?', who.id),
         }),
         run: (w) => burst('/index/score/viewOrder', { order_id: orderId }, w.token),
       };
@@ -65,14 +65,14 @@ const CASES: BurstCase[] = [
   },
   {
     name: 'daily sign-in',
-    setup: () => {
-      const who = account({ score: 10 });
+    setup: async () => {
+      const who = await account({ score: 10 });
       return {
         who,
-        balance: () => ({
-          score: value('SELECT score FROM users WHERE id = ?', who.id),
-          signs: value('SELECT COUNT(*) FROM sign_logs WHERE uid = ?', who.id),
-          logs: value('SELECT COUNT(*) FROM score_logs WHERE uid = ?', who.id),
+        balance: async () => ({
+          score: await value('SELECT score FROM users WHERE id = ?', who.id),
+          signs: await value('SELECT COUNT(*) FROM sign_logs WHERE uid = ?', who.id),
+          logs: await value('SELECT COUNT(*) FROM score_logs WHERE uid = ?', who.id),
         }),
         run: (w) => burst('/index/score/sign', { day: 1 }, w.token),
       };
@@ -83,15 +83,16 @@ const CASES: BurstCase[] = [
   },
   {
     name: 'quotes against the free quotes of the month, one order each',
-    setup: () => {
-      const buyer = account({ role: 1 });
-      const who = account();
-      const orders = Array.from({ length: BURST }, (_, i) => addOrder(env.app, { title: `轴套${i}`, uid: buyer.id }));
+    setup: async () => {
+      const buyer = await account({ role: 1 });
+      const who = await account();
+      const orders: number[] = [];
+      for (let i = 0; i < BURST; i++) orders.push(await addOrder(env.app, { title: `轴套${i}`, uid: buyer.id }));
       return {
         who,
-        balance: () => ({
-          quotes: value('SELECT COUNT(*) FROM offers WHERE uid = ?', who.id),
-          left: value('SELECT free_times FROM users WHERE id = ?', who.id),
+        balance: async () => ({
+          quotes: await value('SELECT COUNT(*) FROM offers WHERE uid = ?', who.id),
+          left: await value('SELECT free_times FROM users WHERE id = ?', who.id),
         }),
         run: (w) => burst('/index/order/offerPrice', orders.map((id) => ({ order_id: id, price: '10', message: '可做，三天交货' })), w.token),
       };
@@ -102,16 +103,16 @@ const CASES: BurstCase[] = [
   },
   {
     name: 'the same quote on one order',
-    setup: () => {
-      const buyer = account({ role: 1 });
-      const who = account();
-      const orderId = addOrder(env.app, { title: '齿轮', uid: buyer.id });
+    setup: async () => {
+      const buyer = await account({ role: 1 });
+      const who = await account();
+      const orderId = await addOrder(env.app, { title: '齿轮', uid: buyer.id });
       return {
         who,
-        balance: () => ({
-          quotes: value('SELECT COUNT(*) FROM offers WHERE uid = ?', who.id),
-          left: value("SELECT CASE WHEN free_month = '' THEN -1 ELSE free_times END FROM users WHERE id = ?", who.id),
-          notices: value('SELECT COUNT(*) FROM messages WHERE user_id = ?', buyer.id),
+        balance: async () => ({
+          quotes: await value('SELECT COUNT(*) FROM offers WHERE uid = ?', who.id),
+          left: await value("SELECT CASE WHEN free_month = '' THEN -1 ELSE free_times END FROM users WHERE id = ?", who.id),
+          notices: await value('SELECT COUNT(*) FROM messages WHERE user_id = ?', buyer.id),
         }),
         run: (w) => burst('/index/order/offerPrice', { order_id: orderId, price: '10', message: '可做' }, w.token),
       };
@@ -122,15 +123,15 @@ const CASES: BurstCase[] = [
   },
   {
     name: 'a coupon that pays the whole membership',
-    setup: () => {
-      const who = account({ vip: 0, vip_time: '' });
-      const coupon = addCoupon(env.app, who.id, '满额券', '', { price: '100' });
+    setup: async () => {
+      const who = await account({ vip: 0, vip_time: '' });
+      const coupon = await addCoupon(env.app, who.id, '满额券', '', { price: '100' });
       return {
         who,
-        balance: () => ({
-          member: value('SELECT vip FROM users WHERE id = ?', who.id),
-          paid: value('SELECT COUNT(*) FROM pay_orders WHERE uid = ? AND status = 2', who.id),
-          coupon: value('SELECT status FROM coupons WHERE id = ?', coupon),
+        balance: async () => ({
+          member: await value('SELECT vip FROM users WHERE id = ?', who.id),
+          paid: await value('SELECT COUNT(*) FROM pay_orders WHERE uid = ? AND status = 2', who.id),
+          coupon: await value('SELECT status FROM coupons WHERE id = ?', coupon),
         }),
         run: (w) => burst('/index/vip/recharge', { vip_id: env.vip100, coupon_id: coupon }, w.token),
       };
@@ -141,14 +142,14 @@ const CASES: BurstCase[] = [
   },
   {
     name: 'sandbox confirmation of one sales package order',
-    setup: () => {
-      const who = account({ sales_times: 0 });
+    setup: async () => {
+      const who = await account({ sales_times: 0 });
       let sn = '';
       return {
         who,
-        balance: () => ({
-          times: value('SELECT sales_times FROM users WHERE id = ?', who.id),
-          paid: value('SELECT COUNT(*) FROM pay_orders WHERE uid = ? AND status = 2', who.id),
+        balance: async () => ({
+          times: await value('SELECT sales_times FROM users WHERE id = ?', who.id),
+          paid: await value('SELECT COUNT(*) FROM pay_orders WHERE uid = ? AND status = 2', who.id),
         }),
         run: async (w) => {
           sn = (await ok<PayOrderReply>(env.app, '/index/sales/resourcePurchase', { resource_id: env.sales50 }, w.token)).pay_order_sn;
@@ -162,14 +163,35 @@ const CASES: BurstCase[] = [
     successes: BURST,
   },
   {
-    name: 'promotion postings against the quota',
-    setup: () => {
-      const who = account({ sales_times: 3 });
+    name: 'sandbox confirmation of one membership order',
+    setup: async () => {
+      // A membership running till a fixed day: a settled order adds its 30 days to that day.
+      const who = await account({ vip: 1, vip_time: '2099-01-01 00:00:00' });
       return {
         who,
-        balance: () => ({
-          times: value('SELECT sales_times FROM users WHERE id = ?', who.id),
-          posted: value('SELECT COUNT(*) FROM sales_orders WHERE uid = ?', who.id),
+        balance: async () => ({
+          end: await value('SELECT vip_time FROM users WHERE id = ?', who.id),
+          paid: await value('SELECT COUNT(*) FROM pay_orders WHERE uid = ? AND status = 2', who.id),
+        }),
+        run: async (w) => {
+          const sn = (await ok<PayOrderReply>(env.app, '/index/vip/recharge', { vip_id: env.vip100 }, w.token)).pay_order_sn;
+          return confirmBurst(w.token, Array.from({ length: BURST }, () => sn));
+        },
+      };
+    },
+    before: { end: '2099-01-01 00:00:00', paid: 0 },
+    after: { end: '2099-01-31 00:00:00', paid: 1 },
+    successes: BURST,
+  },
+  {
+    name: 'promotion postings against the quota',
+    setup: async () => {
+      const who = await account({ sales_times: 3 });
+      return {
+        who,
+        balance: async () => ({
+          times: await value('SELECT sales_times FROM users WHERE id = ?', who.id),
+          posted: await value('SELECT COUNT(*) FROM sales_orders WHERE uid = ?', who.id),
         }),
         run: (w) => burst('/index/sales/orderRelease', { title: '五轴加工中心承接精密零件', content: '铝合金零件，交期七天', sample_pic: '[]', logo: [] }, w.token),
       };
@@ -180,26 +202,25 @@ const CASES: BurstCase[] = [
   },
   {
     name: 'pay to view a purchase contact (accessOrder), then every order confirmed',
-    setup: () => {
-      const buyer = account({ role: 1 });
-      const who = account();
-      const purchase = Number(
-        env.app.legacyDb
-          .prepare("INSERT INTO buy_orders (uid, title, \"desc\", sample_pic, company_name, linkman, linktel, status, create_time) VALUES (?, '采购法兰', '304', '[]', '恒川', '周工', '13900001111', 2, '2026-01-01 00:00:00')")
-          .run(buyer.id).lastInsertRowid,
+    setup: async () => {
+      const buyer = await account({ role: 1 });
+      const who = await account();
+      const purchase = await env.app.db.insert(
+        "INSERT INTO buy_orders (uid, title, \"desc\", sample_pic, company_name, linkman, linktel, status, create_time) VALUES (?, '采购法兰', '304', '[]', '恒川', '周工', '13900001111', 2, '2026-01-01 00:00:00')",
+        [buyer.id],
       );
       return {
         who,
-        balance: () => ({
-          access: value("SELECT COUNT(*) FROM contact_access WHERE kind = 'buy_order' AND object_id = ? AND uid = ?", purchase, who.id),
-          paid: value('SELECT COUNT(*) FROM pay_orders WHERE uid = ? AND status = 2', who.id),
-          unpaid: value('SELECT COUNT(*) FROM pay_orders WHERE uid = ? AND status = 1', who.id),
+        balance: async () => ({
+          access: await value("SELECT COUNT(*) FROM contact_access WHERE kind = 'buy_order' AND object_id = ? AND uid = ?", purchase, who.id),
+          paid: await value('SELECT COUNT(*) FROM pay_orders WHERE uid = ? AND status = 2', who.id),
+          unpaid: await value('SELECT COUNT(*) FROM pay_orders WHERE uid = ? AND status = 1', who.id),
         }),
         run: async (w) => {
           const made = await burst('/index/buyer/accessOrder', { order_id: purchase }, w.token);
           // Each order replaces the one before: only one is left to pay.
           expect(succeeded(made)).toHaveLength(BURST);
-          expect(value('SELECT COUNT(*) FROM pay_orders WHERE uid = ? AND status = 1', w.id)).toBe(1);
+          expect(await value('SELECT COUNT(*) FROM pay_orders WHERE uid = ? AND status = 1', w.id)).toBe(1);
           return confirmBurst(w.token, made.map((r) => (r.data as PayOrderReply).pay_order_sn));
         },
       };
@@ -210,13 +231,13 @@ const CASES: BurstCase[] = [
   },
   {
     name: 'supplier settlement application (createApply)',
-    setup: () => {
-      const who = account();
+    setup: async () => {
+      const who = await account();
       return {
         who,
-        balance: () => ({
-          records: value('SELECT COUNT(*) FROM suppliers WHERE user_id = ?', who.id),
-          orders: value('SELECT COUNT(*) FROM pay_orders WHERE uid = ?', who.id),
+        balance: async () => ({
+          records: await value('SELECT COUNT(*) FROM suppliers WHERE user_id = ?', who.id),
+          orders: await value('SELECT COUNT(*) FROM pay_orders WHERE uid = ?', who.id),
         }),
         run: (w) => burst('/index/supplier/createApply', {}, w.token),
       };
@@ -229,21 +250,21 @@ const CASES: BurstCase[] = [
 
 describe(`a burst of ${BURST} requests changes the balance once`, () => {
   it.each(CASES.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
-    const { who, balance, run } = c.setup();
-    expect(balance()).toEqual(c.before);
+    const { who, balance, run } = await c.setup();
+    expect(await balance()).toEqual(c.before);
     const replies = await run(who);
     expect(replies).toHaveLength(BURST);
     expect(succeeded(replies)).toHaveLength(c.successes);
     // Every refusal says why; none is a server failure.
     for (const r of replies) expect(r.code === 0 || (r.code === 1 && r.msg !== '服务器繁忙，请稍后再试')).toBe(true);
-    expect(balance()).toEqual(c.after);
+    expect(await balance()).toEqual(c.after);
   });
 
   it('a member unlocks nothing and spends nothing, however many times it asks', async () => {
-    const buyer = account({ role: 1 });
-    const who = account({ ...MEMBER, score: 50 });
-    const orderId = addOrder(env.app, { title: '铣削件', uid: buyer.id, use_score: 20 });
+    const buyer = await account({ role: 1 });
+    const who = await account({ ...MEMBER, score: 50 });
+    const orderId = await addOrder(env.app, { title: '铣削件', uid: buyer.id, use_score: 20 });
     await burst('/index/score/viewOrder', { order_id: orderId }, who.token);
-    expect(value('SELECT score FROM users WHERE id = ?', who.id)).toBe(50);
+    expect(await value('SELECT score FROM users WHERE id = ?', who.id)).toBe(50);
   });
 });

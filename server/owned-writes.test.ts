@@ -12,7 +12,7 @@ import { packageApp, type TestAccount } from './testing-app';
 
 const env = packageApp('owner', async () => {
   const built = await buildApp({ seed: false });
-  seedShared(built.db, built.filesDir);
+  await seedShared(built.db, built.filesDir);
   return built;
 });
 const { account } = env;
@@ -20,8 +20,8 @@ type Account = TestAccount;
 /** Numbers the buyers made for a quote. */
 let serial = 0;
 
-const run = (sql: string, ...args: unknown[]) => Number(env.app.legacyDb.prepare(sql).run(...args).lastInsertRowid);
-const one = (sql: string, ...args: unknown[]) => env.app.legacyDb.prepare(sql).get(...args) as Record<string, unknown>;
+const run = (sql: string, ...args: unknown[]) => env.app.db.insert(sql, args);
+const one = async (sql: string, ...args: unknown[]) => (await env.app.db.get<Record<string, unknown>>(sql, args))!;
 const NOW = '2026-02-01 08:00:00';
 
 /** Every table a request could touch, in full. */
@@ -29,7 +29,11 @@ const TABLES = [
   'users', 'orders', 'order_cates', 'offers', 'order_unlocks', 'order_collects', 'posts', 'post_replies', 'likes', 'messages', 'search_logs',
   'pay_orders', 'coupons', 'suppliers', 'certifications', 'buy_orders', 'sales_orders', 'contact_access', 'score_logs', 'sign_logs',
 ];
-const snapshot = () => Object.fromEntries(TABLES.map((t) => [t, env.app.legacyDb.prepare(`SELECT * FROM ${t}`).all().map((r) => JSON.stringify(r)).sort()]));
+async function snapshot(): Promise<Record<string, string[]>> {
+  const tables: Record<string, string[]> = {};
+  for (const t of TABLES) tables[t] = (await env.app.db.all(`SELECT * FROM ${t}`)).map((r) => JSON.stringify(r)).sort();
+  return tables;
+}
 
 function confirm(token: string, body: Record<string, unknown>): Promise<ResponseEnvelope<unknown>> {
   return env.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: body, headers: { authorization: token } }).then((r) => r.json());
@@ -55,8 +59,8 @@ const CASES: OwnedCase[] = [
     name: 'edit of a refused order',
     // The picture the order holds already: the owner may keep it; the intruder is refused before it counts.
     msg: '订单不存在',
-    setup: (owner) => {
-      const id = addOrder(env.app, { title: '被拒订单', uid: owner.id, status: 2, reason: '图片不清晰', pics: ['seed/a.png'] });
+    setup: async (owner) => {
+      const id = await addOrder(env.app, { title: '被拒订单', uid: owner.id, status: 2, reason: '图片不清晰', pics: ['seed/a.png'] });
       return {
         path: '/index/order/release',
         body: {
@@ -66,30 +70,30 @@ const CASES: OwnedCase[] = [
       };
     },
   },
-  { name: 'order done', setup: (owner) => ({ path: '/index/user/orderDone', body: { order_id: addOrder(env.app, { title: '已发布', uid: owner.id }) } }) },
-  { name: 'order delete', setup: (owner) => ({ path: '/index/user/orderDelete', body: { order_id: addOrder(env.app, { title: '待删', uid: owner.id }) } }) },
+  { name: 'order done', setup: async (owner) => ({ path: '/index/user/orderDone', body: { order_id: await addOrder(env.app, { title: '已发布', uid: owner.id }) } }) },
+  { name: 'order delete', setup: async (owner) => ({ path: '/index/user/orderDelete', body: { order_id: await addOrder(env.app, { title: '待删', uid: owner.id }) } }) },
   {
     name: 'post delete',
-    setup: (owner) => ({
+    setup: async (owner) => ({
       path: '/index/user/postDelete',
-      body: { post_id: run("INSERT INTO posts (uid, title, content, pics, status, create_time, update_time) VALUES (?, '帖子', '内容', '[]', 2, ?, ?)", owner.id, NOW, NOW) },
+      body: { post_id: await run("INSERT INTO posts (uid, title, content, pics, status, create_time, update_time) VALUES (?, '帖子', '内容', '[]', 2, ?, ?)", owner.id, NOW, NOW) },
     }),
   },
   {
     name: 'reply delete',
-    setup: (owner) => {
-      const post = run("INSERT INTO posts (uid, title, content, pics, status, create_time, update_time) VALUES (?, '帖子', '内容', '[]', 2, ?, ?)", owner.id, NOW, NOW);
-      const reply = run("INSERT INTO post_replies (post_id, uid, parent_id, reply_to, content, create_time) VALUES (?, ?, 0, 0, '回复', ?)", post, owner.id, NOW);
+    setup: async (owner) => {
+      const post = await run("INSERT INTO posts (uid, title, content, pics, status, create_time, update_time) VALUES (?, '帖子', '内容', '[]', 2, ?, ?)", owner.id, NOW, NOW);
+      const reply = await run("INSERT INTO post_replies (post_id, uid, parent_id, reply_to, content, create_time) VALUES (?, ?, 0, 0, '回复', ?)", post, owner.id, NOW);
       return { path: '/index/user/replyDelete', body: { reply_id: reply } };
     },
   },
   {
     name: 'message read',
-    setup: (owner) => ({ path: '/index/user/messageRead', body: { id: run("INSERT INTO messages (user_id, message, create_time) VALUES (?, '有新报价', ?)", owner.id, NOW) } }),
+    setup: async (owner) => ({ path: '/index/user/messageRead', body: { id: await run("INSERT INTO messages (user_id, message, create_time) VALUES (?, '有新报价', ?)", owner.id, NOW) } }),
   },
   {
     name: 'search history entry delete',
-    setup: (owner) => ({ path: '/index/order/searchLogDelete', body: { id: run("INSERT INTO search_logs (uid, search, create_time) VALUES (?, '法兰', ?)", owner.id, NOW) } }),
+    setup: async (owner) => ({ path: '/index/order/searchLogDelete', body: { id: await run("INSERT INTO search_logs (uid, search, create_time) VALUES (?, '法兰', ?)", owner.id, NOW) } }),
   },
   {
     name: 'payment order cancel',
@@ -106,13 +110,13 @@ const CASES: OwnedCase[] = [
     name: 'sandbox payment confirm by row id',
     setup: async (owner) => {
       const sn = (await ok<PayOrderReply>(env.app, '/index/vip/recharge', { vip_id: env.vip100 }, owner.token)).pay_order_sn;
-      return { path: '/sandbox/pay/confirm', body: { id: one('SELECT id FROM pay_orders WHERE pay_order_sn = ?', sn).id, outcome: 'paid' } };
+      return { path: '/sandbox/pay/confirm', body: { id: (await one('SELECT id FROM pay_orders WHERE pay_order_sn = ?', sn)).id, outcome: 'paid' } };
     },
   },
-  { name: 'coupon on a membership', setup: (owner) => ({ path: '/index/vip/recharge', body: { vip_id: env.vip100, coupon_id: addCoupon(env.app, owner.id, '券', '', { price: '30' }) } }) },
+  { name: 'coupon on a membership', setup: async (owner) => ({ path: '/index/vip/recharge', body: { vip_id: env.vip100, coupon_id: await addCoupon(env.app, owner.id, '券', '', { price: '30' }) } }) },
   {
     name: 'coupon on the settlement fee',
-    setup: (owner) => ({ path: '/index/supplier/createApply', body: { coupon_id: addCoupon(env.app, owner.id, '券', '', { price: '30' }) } }),
+    setup: async (owner) => ({ path: '/index/supplier/createApply', body: { coupon_id: await addCoupon(env.app, owner.id, '券', '', { price: '30' }) } }),
   },
   { name: 'settlement application', closed: true, setup: () => ({ path: '/index/supplier/apply', body: { name: '改名', user_id: 1 } }) },
   { name: 'certification', closed: true, setup: () => ({ path: '/index/user/authentication', body: { name: '改名', user_id: 1 } }) },
@@ -120,16 +124,16 @@ const CASES: OwnedCase[] = [
 
 describe("another account's token", () => {
   it.each(CASES.map((c) => [c.name, c] as const))('%s: refused, nothing changed; the owner may', async (_name, c) => {
-    const owner = account();
-    const intruder = account();
+    const owner = await account();
+    const intruder = await account();
     const { path, body } = await c.setup(owner, intruder);
     const send = (who: Account) => (path.startsWith('/sandbox/') ? confirm(who.token, body) : call(env.app, path, body, who.token));
-    const before = snapshot();
+    const before = await snapshot();
     const refused = await send(intruder);
     expect(refused.code).not.toBe(0);
     expect(refused.msg).not.toBe('服务器繁忙，请稍后再试');
     if (c.msg) expect(refused.msg).toBe(c.msg);
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
     const own = await send(owner);
     if (c.closed) expect(own.code).not.toBe(0);
     else expect(own).toMatchObject({ code: 0 });
@@ -148,13 +152,15 @@ interface ExtraCase {
   /** The valid request of the account `a`, before the forged fields go in. */
   body: (a: Account) => Promise<Record<string, unknown>> | Record<string, unknown>;
   /** The record the request wrote, as it must read. */
-  written: (a: Account) => Record<string, unknown>;
+  written: (a: Account) => Promise<Record<string, unknown>>;
   expected: Record<string, unknown>;
   /** The account's own row after the request (default: as before). */
   user?: Record<string, unknown>;
 }
 
-const newest = (table: string, col: string, uid: number) => one(`SELECT * FROM ${table} WHERE ${col} = ? ORDER BY rowid DESC LIMIT 1`, uid) ?? {};
+/** The key that orders a table's rows by when they were written, where it is not `id`. */
+const KEYS: Record<string, string> = { sign_logs: 'day' };
+const newest = async (table: string, col: string, uid: number) => (await env.app.db.get<Record<string, unknown>>(`SELECT * FROM ${table} WHERE ${col} = ? ORDER BY ${KEYS[table] ?? 'id'} DESC LIMIT 1`, [uid])) ?? {};
 
 const EXTRAS: ExtraCase[] = [
   {
@@ -200,14 +206,14 @@ const EXTRAS: ExtraCase[] = [
   {
     name: 'reply',
     path: '/index/post/reply',
-    body: (a) => ({ post_id: run("INSERT INTO posts (uid, title, content, pics, status, create_time, update_time) VALUES (?, '帖子', '内容', '[]', 2, ?, ?)", a.id, NOW, NOW), content: '同问' }),
+    body: async (a) => ({ post_id: await run("INSERT INTO posts (uid, title, content, pics, status, create_time, update_time) VALUES (?, '帖子', '内容', '[]', 2, ?, ?)", a.id, NOW, NOW), content: '同问' }),
     written: (a) => newest('post_replies', 'uid', a.id),
     expected: { content: '同问', parent_id: 0 },
   },
   {
     name: 'quote (its own price is a field of the quote)',
     path: '/index/order/offerPrice',
-    body: () => ({ order_id: addOrder(env.app, { title: '轴', uid: addUser(env.app, `buyer${++serial}`) }), message: '可做', price: '12' }),
+    body: async () => ({ order_id: await addOrder(env.app, { title: '轴', uid: await addUser(env.app, `buyer${++serial}`) }), message: '可做', price: '12' }),
     written: (a) => newest('offers', 'uid', a.id),
     expected: { price: '12' },
     user: { free_times: 2 },
@@ -247,25 +253,25 @@ const EXTRAS: ExtraCase[] = [
 
 describe('fields a client may not set', () => {
   it.each(EXTRAS.map((c) => [c.name, c] as const))('%s: the forged fields are not stored', async (_name, c) => {
-    const a = account({ score: 10, sales_times: 2 });
-    const other = account();
-    const userBefore = one('SELECT * FROM users WHERE id = ?', a.id);
-    const otherBefore = one('SELECT * FROM users WHERE id = ?', other.id);
+    const a = await account({ score: 10, sales_times: 2 });
+    const other = await account();
+    const userBefore = await one('SELECT * FROM users WHERE id = ?', a.id);
+    const otherBefore = await one('SELECT * FROM users WHERE id = ?', other.id);
     const body = { ...forged(other), ...(await c.body(a)) };
     expect(await call(env.app, c.path, body, a.token)).toMatchObject({ code: 0 });
-    const row = c.written(a);
+    const row = await c.written(a);
     expect(row).toMatchObject(c.expected);
     // Written as the account's own, never as the other's.
     for (const col of ['uid', 'user_id']) if (col in row) expect(row[col]).toBe(a.id);
-    const allowed = c.user ? { ...c.user, ...bookkeeping(a.id, userBefore) } : {};
-    expect(one('SELECT * FROM users WHERE id = ?', a.id)).toEqual({ ...userBefore, ...allowed });
-    expect(one('SELECT * FROM users WHERE id = ?', other.id)).toEqual(otherBefore);
+    const allowed = c.user ? { ...c.user, ...(await bookkeeping(a.id, userBefore)) } : {};
+    expect(await one('SELECT * FROM users WHERE id = ?', a.id)).toEqual({ ...userBefore, ...allowed });
+    expect(await one('SELECT * FROM users WHERE id = ?', other.id)).toEqual(otherBefore);
   });
 });
 
 /** Columns a change of the account's row moves along (the month of the free quotes, the time of the change). */
-function bookkeeping(id: number, before: Record<string, unknown>): Record<string, unknown> {
-  const now = one('SELECT * FROM users WHERE id = ?', id);
+async function bookkeeping(id: number, before: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const now = await one('SELECT * FROM users WHERE id = ?', id);
   const out: Record<string, unknown> = {};
   for (const col of ['free_month', 'update_time']) if (col in now && now[col] !== before[col]) out[col] = now[col];
   return out;

@@ -16,7 +16,7 @@ export interface PackageApp {
   vip100: number;
   sales50: number;
   /** A new account of role 2 named `<prefix><n>`, with `extra` columns. */
-  account: (extra?: Record<string, unknown>) => TestAccount;
+  account: (extra?: Record<string, unknown>) => Promise<TestAccount>;
 }
 
 export function packageApp(prefix: string, build: () => Promise<FastifyInstance>): PackageApp {
@@ -25,17 +25,17 @@ export function packageApp(prefix: string, build: () => Promise<FastifyInstance>
     app: undefined as unknown as FastifyInstance,
     vip100: 0,
     sales50: 0,
-    account(extra = {}) {
+    async account(extra = {}) {
       serial += 1;
-      const id = addUser(t.app, `${prefix}${serial}`, { role: 2, ...extra });
-      return { id, token: t.app.auth.issue(id) };
+      const id = await addUser(t.app, `${prefix}${serial}`, { role: 2, ...extra });
+      return { id, token: await t.app.auth.issue(id) };
     },
   };
   beforeAll(async () => {
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     t.app = await build();
-    t.vip100 = addPackage(t.app, 'vip', '100', 30);
-    t.sales50 = addPackage(t.app, 'sales', '50', 5);
+    t.vip100 = await addPackage(t.app, 'vip', '100', 30);
+    t.sales50 = await addPackage(t.app, 'sales', '50', 5);
   });
   afterAll(async () => {
     await t.app.close();
