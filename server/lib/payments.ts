@@ -170,7 +170,10 @@ export function paymentRules(repos: PaymentRepos, tx: Db['tx'], clock: () => Dat
         if (o.status === PAY_PAID) return refuse('订单已支付，无法取消');
         if (o.status === PAY_UNPAID) await payments.move(o.id, PAY_UNPAID, PAY_CANCELLED);
       }),
-    /** Settles the order once; a cancelled order is refused and nothing is charged. 'paid' when this call settled it, 'already' when it was paid before. */
+    /**
+     * Settles the order once: 'paid' when this call settled it, 'already' when it was paid before;
+     * a cancelled order is refused and nothing is charged.
+     */
     settle(o: PayOrderRow): Promise<'paid' | 'already'> {
       const now = clock();
       return tx(async () => {
