@@ -3,27 +3,30 @@
 // off and on; a slow download shows its progress screen and "取消" leaves it.
 import { expect, type Page } from '@playwright/test';
 import { test } from './support/test';
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
+import { openDatabase } from '../server/plugins/database';
 import { CHROMIUM_ARGS, findChromium } from './browser';
 import { expectAccessible, openScreen, screen, settled, shot, signIn } from './support';
 
 // WebGL of the DXF viewer in a browser without a GPU: the software renderer
 test.use({ launchOptions: { executablePath: findChromium(), args: [...CHROMIUM_ARGS, '--enable-unsafe-swiftshader'] } });
 
-/** The seeded published order whose attachment is the drawing `name` of the seed's fixtures. */
-function orderWith(name: string): { id: number; uid: number; file: string } {
+/**
+ * The seeded published order whose attachment is the drawing `name` of the seed's fixtures, read
+ * from the demo server's database (its data folder's, or QUORVEL_DATABASE_URL's on PostgreSQL).
+ */
+async function orderWith(name: string): Promise<{ id: number; uid: number; file: string }> {
   const dir = process.env.QUORVEL_E2E_DATA_DIR;
   if (!dir) throw new Error('QUORVEL_E2E_DATA_DIR is not set: the global setup starts the demo server');
-  const db = new Database(join(dir, 'quorvel.db'), { readonly: true, fileMustExist: true });
+  const db = await openDatabase(dir);
   try {
-    const row = db.prepare("SELECT id, uid, file_path AS file FROM orders WHERE status = 1 AND file_path = ? ORDER BY id LIMIT 1").get(`seed/files/${name}`) as
-      | { id: number; uid: number; file: string }
-      | undefined;
+    const row = await db.get<{ id: number; uid: number; file: string }>(
+      'SELECT id, uid, file_path AS file FROM orders WHERE status = 1 AND file_path = ? ORDER BY id LIMIT 1',
+      [`seed/files/${name}`],
+    );
     if (!row) throw new Error(`no published order with the attachment ${name}`);
     return row;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -46,7 +49,7 @@ async function inkOf(page: Page, selector: string): Promise<number> {
 }
 
 test('a supplier reads the PDF drawing of an order: page 1 drawn, double tap and buttons zoom', async ({ page }) => {
-  const order = orderWith('bracket-drawing.pdf');
+  const order = await orderWith('bracket-drawing.pdf');
   await signIn(page);
   await openAttachmentOf(page, order);
   const view = screen(page).locator('.dv');
@@ -106,7 +109,7 @@ async function pinch(page: Page, x: number, y: number, from: number, to: number)
 }
 
 test('a supplier opens a DXF drawing and turns a layer off and on', async ({ page }) => {
-  const order = orderWith('plate-layers.dxf');
+  const order = await orderWith('plate-layers.dxf');
   await signIn(page);
   await openAttachmentOf(page, order);
   const view = screen(page).locator('.dv');
@@ -142,7 +145,7 @@ test('a supplier opens a DXF drawing and turns a layer off and on', async ({ pag
 });
 
 test('a slow download shows its progress and "取消" stops it and goes back to the order', async ({ page }) => {
-  const order = orderWith('bracket-drawing.pdf');
+  const order = await orderWith('bracket-drawing.pdf');
   await signIn(page);
   let release: () => void = () => {};
   const held = new Promise<void>((done) => (release = done));

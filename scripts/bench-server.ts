@@ -5,19 +5,22 @@
 // requests with the same JSON from memory, one after the other, in the same run; then once more
 // with another connection writing to the database every BENCH_WRITE_MS (100 ms: a busy
 // marketplace), which clears the pages and totals the server keeps between writes.
+// The database is SQLite in the temporary data folder, or the PostgreSQL database of
+// QUORVEL_DATABASE_URL when that is set (the server process gets the same one).
 //   npm run bench:server                      (BENCH_SECONDS=5 per filter, BENCH_CLIENTS=20, BENCH_ORDERS=10000)
 import { spawn, type ChildProcess } from 'node:child_process';
-import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { Agent, request } from 'node:http';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Database from 'better-sqlite3';
 import { buildApp } from '../server/app';
-import { LOOPBACK_LIMITS, loopbackLimitsEnv } from '../server/lib/limits';
+import type { Db } from '../server/data/db';
+import { toPostgres } from '../server/data/migrate';
 import { insertOrders } from '../server/db/seed';
+import { LOOPBACK_LIMITS, loopbackLimitsEnv } from '../server/lib/limits';
+import { openDatabase } from '../server/plugins/database';
 import { orderFilterSql, type OrderFilter } from '../server/repos/orders';
 
 const ORDERS = Number(process.env.BENCH_ORDERS || 10000);
@@ -44,33 +47,43 @@ function percentile(sorted: number[], p: number) {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-async function prepare(): Promise<{ app: FastifyInstance; dir: string }> {
+const countOf = async (db: Db, sql: string) => Number(await db.value(sql));
+
+/** The seeded marketplace (its pictures too) grown to ORDERS orders; the database stays open. */
+async function prepare(): Promise<{ db: Db; dir: string }> {
   const dir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
   const started = Date.now();
-  const app = await buildApp({ dataDir: dir, seed: true, limits: LOOPBACK_LIMITS });
-  const db = app.legacyDb;
-  const existing = db.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number;
-  const owners = db.prepare("SELECT id FROM users WHERE role = 1 AND name <> ''").pluck().all() as number[];
-  const parts = readdirSync(join(app.filesDir, 'seed/parts')).map((f) => `seed/parts/${f}`);
+  const seeded = await buildApp({ dataDir: dir, seed: true, limits: LOOPBACK_LIMITS });
+  const filesDir = seeded.filesDir;
+  await seeded.close();
+  const db = await openDatabase(dir);
+  const existing = await countOf(db, 'SELECT COUNT(*) FROM orders');
+  const owners = await db.column<number>("SELECT id FROM users WHERE role = 1 AND name <> '' ORDER BY id");
+  const parts = readdirSync(join(filesDir, 'seed/parts')).map((f) => `seed/parts/${f}`);
   const drawings = parts.filter((p) => p.endsWith('.svg'));
   const photos = parts.filter((p) => p.endsWith('.png'));
   const byKind = { flange: drawings, shaft: drawings, plate: drawings, gear: drawings, enclosure: drawings };
-  db.transaction(() => insertOrders(db, Math.max(0, ORDERS - existing), { seed: 7, owners, pictures: { byKind, photos, attachments: [] } }))();
-  db.exec('ANALYZE');
-  const total = db.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number;
-  console.info(`[bench] ${total} orders (${db.prepare('SELECT COUNT(*) FROM orders WHERE status = 1').pluck().get()} published) ready in ${Date.now() - started} ms`);
-  return { app, dir };
+  await db.tx(() => insertOrders(db, Math.max(0, ORDERS - existing), { seed: 7, owners, pictures: { byKind, photos, attachments: [] } }));
+  await db.exec('ANALYZE');
+  const total = await countOf(db, 'SELECT COUNT(*) FROM orders');
+  console.info(`[bench] ${total} orders (${await countOf(db, 'SELECT COUNT(*) FROM orders WHERE status = 1')} published) on ${db.kind} ready in ${Date.now() - started} ms`);
+  return { db, dir };
 }
 
-function printPlans(app: FastifyInstance) {
+/** The steps of a query's plan, as the engine tells them. */
+async function planOf(db: Db, sql: string, params: unknown[]): Promise<string[]> {
+  if (db.kind === 'sqlite') return (await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params)).map((s) => s.detail);
+  return db.column<string>(`EXPLAIN ${sql}`, params);
+}
+
+async function printPlans(db: Db) {
   console.info('[bench] query plans of the order list (page, then count)');
-  const explain = (sql: string, params: unknown[]) => (app.legacyDb.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((s) => s.detail);
   for (const [name, f] of FILTERS) {
     const page = orderFilterSql({ ...none, ...f }, 'exists');
     const count = orderFilterSql({ ...none, ...f }, 'in');
     console.info(`  ${name}:`);
-    for (const step of explain(`SELECT o.* FROM orders o WHERE ${page.where} ORDER BY o.create_time DESC, o.id DESC LIMIT 10 OFFSET 0`, page.params)) console.info(`      page:  ${step}`);
-    for (const step of explain(`SELECT COUNT(*) FROM orders o WHERE ${count.where}`, count.params)) console.info(`      count: ${step}`);
+    for (const step of await planOf(db, `SELECT o.* FROM orders o WHERE ${page.where} ORDER BY o.create_time DESC, o.id DESC LIMIT 10 OFFSET 0`, page.params)) console.info(`      page:  ${step}`);
+    for (const step of await planOf(db, `SELECT COUNT(*) FROM orders o WHERE ${count.where}`, count.params)) console.info(`      count: ${step}`);
   }
 }
 
@@ -159,9 +172,10 @@ async function waitUntilUp(base: string, child: ChildProcess) {
   throw new Error('server did not start');
 }
 
-const { app, dir } = await prepare();
-printPlans(app);
-await app.close();
+const prepared = await prepare();
+const { dir } = prepared;
+await printPlans(prepared.db);
+await prepared.db.close();
 
 // The server runs in its own process, as `npm start` runs it, so that the load generator does not
 // share its thread.
@@ -198,13 +212,15 @@ try {
   }
   console.info(`[bench] /index/order/list, ${CLIENTS} clients for ${SECONDS} s per filter on loopback, beside a floor answering the same JSON from memory`);
   const fmt = (r: LoadResult) => `${r.rps.toFixed(0).padStart(6)} req/s  p50 ${r.p50.toFixed(1).padStart(5)} ms  p99 ${r.p99.toFixed(1).padStart(5)} ms${r.errors ? `  (${r.errors} failed)` : ''}`;
-  // a writer of its own: one row every WRITE_MS into a table of the bench
-  const writer = new Database(join(dir, 'quorvel.db'));
-  writer.exec('CREATE TABLE IF NOT EXISTS bench_ticks (id INTEGER PRIMARY KEY, at INTEGER)');
-  const tick = writer.prepare('INSERT INTO bench_ticks (at) VALUES (?)');
+  // a writer of its own (another connection): one row every WRITE_MS into a table of the bench
+  const writer = await openDatabase(dir);
+  const ticks = 'CREATE TABLE IF NOT EXISTS bench_ticks (id INTEGER PRIMARY KEY, at INTEGER)';
+  await writer.exec(writer.kind === 'postgres' ? toPostgres(ticks) : ticks);
+  let tickErrors = 0;
+  const tick = () => void writer.run('INSERT INTO bench_ticks (at) VALUES (?)', [Date.now()]).catch(() => (tickErrors += 1));
   for (const [pass, writing] of [['pages kept between writes', false], [`a write every ${WRITE_MS} ms`, true]] as const) {
     console.info(`  ${pass}:`);
-    const timer = writing ? setInterval(() => tick.run(Date.now()), WRITE_MS) : undefined;
+    const timer = writing ? setInterval(tick, WRITE_MS) : undefined;
     try {
       for (const [name, f] of MEASURED_FILTERS) {
         const app = await load(base, f);
@@ -218,7 +234,8 @@ try {
       if (timer) clearInterval(timer);
     }
   }
-  writer.close();
+  if (tickErrors) console.info(`[bench] ${tickErrors} writes of the writer failed`);
+  await writer.close();
 } finally {
   agent.destroy();
   for (const child of [server, floor]) {

@@ -2,6 +2,8 @@
 // folder (loopback only), takes a burst of sign-ins and points unlocks from many accounts, and is
 // killed with SIGKILL while requests are still in flight. The database must come back intact, every
 // move the server confirmed must be in it once, and every balance must equal its points records.
+// It is a test of the embedded engine: the database is the SQLite file of the data folder on every
+// run, opened directly for the checks.
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -11,6 +13,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
+import { openSqlite } from './data/sqlite';
 import { addOrder, addUser } from './testing';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -22,6 +25,9 @@ const COST = 10;
 const KILL_AFTER = 60;
 
 const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-crash-'));
+const dbFile = join(dataDir, 'quorvel.db');
+/** An app on the data folder's SQLite file, whatever engine the other tests run on. */
+const appOnFile = () => buildApp({ dataDir, db: openSqlite(dbFile), seed: true });
 let child: ChildProcess | undefined;
 afterAll(() => {
   if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
@@ -44,7 +50,7 @@ function startServer(port: number): Promise<ChildProcess> {
   return new Promise((resolve, reject) => {
     const p = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: ROOT,
-      env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), QUORVEL_DATA_DIR: dataDir, QUORVEL_DEMO: '1' },
+      env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), QUORVEL_DATA_DIR: dataDir, QUORVEL_DEMO: '1', QUORVEL_DATABASE_URL: '' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
@@ -71,13 +77,15 @@ interface Move {
 describe('a kill -9 during a burst of points moves', () => {
   it('leaves the database intact and every confirmed move applied once', { timeout: 60_000 }, async () => {
     // The accounts and orders go in before the server starts; the server seeds nothing over them.
-    const setup = await buildApp({ dataDir, seed: true });
-    const buyer = addUser(setup, 'crash-buyer', { role: 1 });
-    const orderIds = Array.from({ length: ORDERS }, (_, i) => addOrder(setup, { title: `压铸件${i}`, uid: buyer, use_score: COST }));
-    const accounts = Array.from({ length: ACCOUNTS }, (_, i) => {
-      const id = addUser(setup, `crash${i}`, { role: 2, score: START_SCORE });
-      return { id, token: setup.auth.issue(id) };
-    });
+    const setup = await appOnFile();
+    const buyer = await addUser(setup, 'crash-buyer', { role: 1 });
+    const orderIds: number[] = [];
+    for (let i = 0; i < ORDERS; i++) orderIds.push(await addOrder(setup, { title: `压铸件${i}`, uid: buyer, use_score: COST }));
+    const accounts: { id: number; token: string }[] = [];
+    for (let i = 0; i < ACCOUNTS; i++) {
+      const id = await addUser(setup, `crash${i}`, { role: 2, score: START_SCORE });
+      accounts.push({ id, token: await setup.auth.issue(id) });
+    }
     await setup.close();
 
     const port = await freePort();
@@ -118,7 +126,7 @@ describe('a kill -9 during a burst of points moves', () => {
     expect(answered).toBeGreaterThanOrEqual(KILL_AFTER);
     expect(answered).toBeLessThan(moves.length);
 
-    const db = new Database(join(dataDir, 'quorvel.db'), { readonly: false });
+    const db = new Database(dbFile, { readonly: false });
     try {
       expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
       expect(db.pragma('foreign_key_check')).toEqual([]);
@@ -147,8 +155,8 @@ describe('a kill -9 during a burst of points moves', () => {
     }
 
     // The same folder serves again after the crash.
-    const again = await buildApp({ dataDir, seed: true });
-    expect(again.db.prepare('SELECT COUNT(*) FROM users WHERE id = ?').pluck().get(accounts[0].id)).toBe(1);
+    const again = await appOnFile();
+    expect(await again.db.value('SELECT COUNT(*) FROM users WHERE id = ?', [accounts[0].id])).toBe(1);
     await again.close();
   });
 });
