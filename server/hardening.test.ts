@@ -289,6 +289,36 @@ describe('SMS limits', () => {
     later(60_000);
     expect((await from(5)('/index/login/registerSms', { tel: tel(5) })).code).toBe(0);
   });
+
+  it("a handful of addresses asking again and again cannot spend a new user's code", async () => {
+    await start({ smsPerSourcePerMinute: 5, smsRepeatPerMinute: 60, smsPerMinute: 600 });
+    let n = 0;
+    const refusedAttacks: number[] = [];
+    // 20 addresses × 10 codes each for numbers of their own
+    for (let a = 0; a < 20; a++) {
+      for (let i = 0; i < 10; i++) {
+        n += 1;
+        const env = await client(`10.9.0.${a}`)('/index/login/loginSms', { tel: `1391${String(n).padStart(7, '0')}` });
+        if (env.code !== 0) refusedAttacks.push(n);
+      }
+    }
+    // each address was held to its budget and, all together, to the budget of repeated asks
+    expect(200 - refusedAttacks.length).toBe(20 + 60);
+    const fresh = '13988887777';
+    expect(await client('10.9.1.1')('/index/login/loginSms', { tel: fresh })).toMatchObject({ code: 0 });
+    expect(codeFor(fresh)).toMatch(/^\d{6}$/);
+  });
+
+  it('tells whether a number is registered only within the budget of codes', async () => {
+    await start({ smsPerSourcePerMinute: 5 });
+    await addOwner();
+    const probe = client('10.8.0.1');
+    const replies = [];
+    for (let i = 0; i < 40; i++) replies.push(await probe('/index/login/registerSms', { tel: i % 2 ? TEL : `1392000${String(i).padStart(4, '0')}` }));
+    const told = replies.filter((r) => r.msg === '该手机号已注册，请直接登录' || r.code === 0);
+    expect(told).toHaveLength(5);
+    expect(replies.slice(5).every((r) => /^发送过于频繁，请\d+秒后再试$/.test(r.msg))).toBe(true);
+  });
 });
 
 describe('security headers', () => {

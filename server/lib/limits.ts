@@ -17,8 +17,10 @@ export interface Limits {
   loginNumberDelayMaxMs: number;
   /** SMS codes one source may ask for per minute. */
   smsPerSourcePerMinute: number;
-  /** SMS codes the whole server sends per minute. */
+  /** SMS codes the whole server sends per minute (a breaker). */
   smsPerMinute: number;
+  /** SMS codes per minute, all together, to sources that already had one that minute. */
+  smsRepeatPerMinute: number;
   /** A login token unused this long stops working. */
   tokenIdleMs: number;
   /** A token in use is renewed at most this often (each renewal is a write). */
@@ -56,7 +58,8 @@ export const DEFAULT_LIMITS: Limits = {
   loginDelayMaxMs: 15 * MINUTE,
   loginNumberDelayMaxMs: MINUTE,
   smsPerSourcePerMinute: 5,
-  smsPerMinute: 60,
+  smsPerMinute: 600,
+  smsRepeatPerMinute: 60,
   tokenIdleMs: 7 * 24 * 60 * MINUTE,
   tokenRenewMs: 60 * MINUTE,
   tokenLifetimeMs: 30 * 24 * 60 * MINUTE,
@@ -82,6 +85,7 @@ export const LIMIT_ENV: Record<keyof Limits, string> = {
   loginNumberDelayMaxMs: 'QUORVEL_LOGIN_NUMBER_DELAY_MAX_MS',
   smsPerSourcePerMinute: 'QUORVEL_SMS_PER_SOURCE_PER_MINUTE',
   smsPerMinute: 'QUORVEL_SMS_PER_MINUTE',
+  smsRepeatPerMinute: 'QUORVEL_SMS_REPEAT_PER_MINUTE',
   tokenIdleMs: 'QUORVEL_TOKEN_IDLE_MS',
   tokenRenewMs: 'QUORVEL_TOKEN_RENEW_MS',
   tokenLifetimeMs: 'QUORVEL_TOKEN_LIFETIME_MS',
@@ -115,6 +119,7 @@ export const LOOPBACK_LIMITS: Partial<Limits> = {
   loginNumberFreeFails: 1000,
   smsPerSourcePerMinute: 100_000,
   smsPerMinute: 100_000,
+  smsRepeatPerMinute: 100_000,
   uploadTokensPerMinute: 100_000,
   connectionsPerSource: 100_000,
 };

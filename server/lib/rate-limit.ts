@@ -7,6 +7,8 @@ export interface WindowLimiter {
   hit(key: string, now?: number): number;
   /** Milliseconds until the key may hit again (0 when it may now), without counting. */
   wait(key: string, now?: number): number;
+  /** Hits of the key in its current window. */
+  used(key: string, now?: number): number;
 }
 
 /** Above this many keys, the ones whose window has passed are forgotten. */
@@ -36,6 +38,10 @@ export function windowLimiter(max: number, windowMs: number): WindowLimiter {
     wait(key, now = Date.now()) {
       const w = windows.get(key);
       return w && now - w.start < windowMs && w.count >= max ? w.start + windowMs - now : 0;
+    },
+    used(key, now = Date.now()) {
+      const w = windows.get(key);
+      return w && now - w.start < windowMs ? w.count : 0;
     },
   };
 }

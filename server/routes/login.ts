@@ -48,6 +48,9 @@ export async function loginRoutes(app: FastifyInstance) {
   const attempts = windowLimiter(limits.signInPerSourcePerMinute, MINUTE);
   const smsBySource = windowLimiter(limits.smsPerSourcePerMinute, MINUTE);
   const smsOverall = windowLimiter(limits.smsPerMinute, MINUTE);
+  // Codes to sources that already had one this minute, all together: a few addresses asking again
+  // and again spend this, and a source's first code still goes out.
+  const smsRepeats = windowLimiter(limits.smsRepeatPerMinute, MINUTE);
   const byPair = backoff({ free: limits.loginFreeFails, baseMs: limits.loginDelayMs, maxMs: limits.loginDelayMaxMs });
   const byNumber = backoff({ free: limits.loginNumberFreeFails, baseMs: limits.loginDelayMs, maxMs: limits.loginNumberDelayMaxMs });
   const pairKey = (tel: string, req: FastifyRequest) => `${tel}|${req.ip}`;
@@ -73,11 +76,20 @@ export async function loginRoutes(app: FastifyInstance) {
     return { token };
   }
 
-  function countSend(req: FastifyRequest): void {
-    const wait = Math.max(smsBySource.wait(req.ip), smsOverall.wait('all'));
+  /** Counts a code asked for by the request's source, refusing it beyond the source's budget. */
+  function countSourceSend(req: FastifyRequest): void {
+    const wait = smsBySource.wait(req.ip);
     if (wait > 0) refuse(`发送过于频繁，请${waitText(wait)}后再试`);
     smsBySource.hit(req.ip);
+  }
+
+  /** Counts a code about to be sent against the server's budgets (the source's was counted first). */
+  function countServerSend(req: FastifyRequest): void {
+    const repeat = smsBySource.used(req.ip) > 1;
+    const wait = Math.max(smsOverall.wait('all'), repeat ? smsRepeats.wait('all') : 0);
+    if (wait > 0) refuse(`发送过于频繁，请${waitText(wait)}后再试`);
     smsOverall.hit('all');
+    if (repeat) smsRepeats.hit('all');
   }
 
   publicApi(app, '/index/login/usernameLogin', { body: { tel: telField, password: passwordField } }, async ({ body, req }) => {
@@ -125,7 +137,8 @@ export async function loginRoutes(app: FastifyInstance) {
   // phone).
   publicApi(app, '/index/login/loginSms', { body: { tel: telField } }, async ({ body, req }) => {
     checkTel(body.tel);
-    countSend(req);
+    countSourceSend(req);
+    countServerSend(req);
     const sent = await sms.send(body.tel, 'login');
     if (!sent.ok) refuse(sent.msg);
     return null;
@@ -133,8 +146,10 @@ export async function loginRoutes(app: FastifyInstance) {
 
   publicApi(app, '/index/login/registerSms', { body: { tel: telField } }, async ({ body, req }) => {
     checkTel(body.tel);
+    // Whether a number is taken is told only within the source's budget of codes.
+    countSourceSend(req);
     if (await users.byTel(body.tel)) refuse('该手机号已注册，请直接登录');
-    countSend(req);
+    countServerSend(req);
     const sent = await sms.send(body.tel, 'register');
     if (!sent.ok) refuse(sent.msg);
     return null;
