@@ -65,7 +65,8 @@ async function main(argv: string[]): Promise<number> {
   try {
     db = await openDatabase(resolve(process.env.QUORVEL_DATA_DIR || 'data'));
   } catch (err) {
-    console.error(`[review] cannot open the database: ${(err as Error).message}`);
+    // (the message names the database and why it could not be opened)
+    console.error((err as Error).message);
     return 1;
   }
   try {
