@@ -8,21 +8,21 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CATALOGUE } from '../src/utils/api/types';
 import { API_BODY_LIMIT, buildApp } from './app';
 import { DEFAULT_LIMITS } from './lib/limits';
-import { call, seededApp, tokenOf } from './testing';
+import { call, seededApp, tokenOf, userId } from './testing';
 
 let app: FastifyInstance;
 let token: string;
 
 beforeAll(async () => {
   app = await seededApp();
-  token = tokenOf(app, 'demo_supplier');
+  token = await tokenOf(app, 'demo_supplier');
 });
 afterAll(() => app.close());
 
 describe('every catalogue path', () => {
   it.each(CATALOGUE.map((row) => [row.path]))('%s answers with an envelope, signed in or not', async (path) => {
     // sign-out ends the session it is called with: it gets one of its own
-    const own = path === '/index/login/logout' ? tokenOf(app, 'demo_supplier') : token;
+    const own = path === '/index/login/logout' ? await tokenOf(app, 'demo_supplier') : token;
     for (const t of [own, undefined]) {
       const res = await app.inject({ method: 'POST', url: path, payload: {}, headers: t ? { authorization: t } : {} });
       expect(res.statusCode).toBe(200);
@@ -68,7 +68,7 @@ describe('malformed requests', () => {
   it('hides a failure of the server behind a short message and logs it', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const broken = await buildApp({ seed: false });
-    broken.db.exec('DROP TABLE categories');
+    await broken.db.exec('ALTER TABLE categories RENAME TO categories_gone');
     const res = await broken.inject({ method: 'POST', url: '/index/order/cateList', payload: {} });
     expect(res.statusCode).toBe(500);
     expect(res.json()).toEqual({ code: 1, msg: '服务器繁忙，请稍后再试', data: null });
@@ -78,7 +78,7 @@ describe('malformed requests', () => {
   });
 
   it('never lets an extra field choose the account', async () => {
-    const other = app.legacyDb.prepare("SELECT id FROM users WHERE username = 'demo_buyer'").pluck().get() as number;
+    const other = await userId(app, 'demo_buyer');
     const env = await call<{ uid: number }>(app, '/index/user/myUserInfo', { uid: other, id: other }, token);
     expect(env.data.uid).not.toBe(other);
   });
@@ -86,9 +86,9 @@ describe('malformed requests', () => {
 
 describe('logins', () => {
   it('refuses an expired token with 1001', async () => {
-    const id = app.legacyDb.prepare("SELECT id FROM users WHERE username = 'demo_member'").pluck().get() as number;
+    const id = await userId(app, 'demo_member');
     vi.useFakeTimers({ toFake: ['Date'] });
-    const t = app.auth.issue(id);
+    const t = await app.auth.issue(id);
     expect((await call(app, '/index/user/messageNum', {}, t)).code).toBe(0);
     vi.setSystemTime(Date.now() + DEFAULT_LIMITS.tokenIdleMs + 1000);
     expect((await call(app, '/index/user/messageNum', {}, t)).code).toBe(1001);
@@ -105,7 +105,7 @@ describe('logins', () => {
   });
 
   it('stores only hashes of tokens', async () => {
-    const stored = app.legacyDb.prepare('SELECT token_hash FROM tokens').pluck().all() as string[];
+    const stored = await app.db.column<string>('SELECT token_hash FROM tokens');
     expect(stored).not.toContain(token);
   });
 });

@@ -34,8 +34,8 @@ describe('the page served with its first replies', () => {
   });
 
   it('carries the replies a client reads for the same requests, the page itself unchanged around them', async () => {
-    const buyer = addUser(app, 'buyer-page');
-    addOrder(app, { uid: buyer, title: '法兰盘' });
+    const buyer = await addUser(app, 'buyer-page');
+    await addOrder(app, { uid: buyer, title: '法兰盘' });
     const html = await get();
     const block = blockOf(html)!;
     for (const r of FIRST_REQUESTS) expect(block.replies[r.key], r.path).toEqual(await call(app, r.path, r.body));
@@ -49,8 +49,8 @@ describe('the page served with its first replies', () => {
     ['line separators', 'a\u2028b\u2029c'],
     ['an ampersand entity', '&lt;/script&gt;'],
   ])('keeps %s of a stored title inside the block, read back as written', async (_name, title) => {
-    const buyer = addUser(app, `buyer-${Math.random().toString(36).slice(2)}`);
-    addOrder(app, { uid: buyer, title });
+    const buyer = await addUser(app, `buyer-${Math.random().toString(36).slice(2)}`);
+    await addOrder(app, { uid: buyer, title });
     const html = await get();
     // the only way out of the block is its own end tag, and the page's markup follows it unchanged
     expect(html.split('</script>')).toHaveLength(3);
@@ -60,15 +60,16 @@ describe('the page served with its first replies', () => {
 });
 
 describe('the kept page', () => {
-  const fixture = () => {
+  /** A keeper whose replies count the reads (each read differs), or read the same every time. */
+  const fixture = (replies: 'counted' | 'same' = 'counted') => {
     let version = 'v1';
     let now = 1_000_000;
     let asked = 0;
     let failing = new Set<string>();
-    const keeper = pageKeeper(page, () => version, async (path) => {
+    const keeper = pageKeeper(page, async () => version, async (path) => {
       asked++;
       if (failing.has(path)) throw new Error('refused');
-      return { code: 0, msg: '', data: { path, asked } };
+      return { code: 0, msg: '', data: replies === 'counted' ? { path, asked } : { path } };
     }, () => now);
     return {
       keeper,
@@ -91,6 +92,28 @@ describe('the kept page', () => {
     expect(await f.keeper()).toBe(second);
     f.wait(1);
     expect((await f.keeper()).etag).not.toBe(second.etag);
+  });
+
+  it('stays with its ETag after a write that leaves its replies as they were, until they are old', async () => {
+    const f = fixture('same');
+    const first = await f.keeper();
+    f.write();
+    expect(await f.keeper()).toBe(first);
+    expect(f.asked()).toBe(2 * FIRST_REQUESTS.length);
+    f.wait(PAGE_REPLIES_MAX_AGE_MS);
+    const renewed = await f.keeper();
+    expect(renewed.etag).not.toBe(first.etag);
+    expect(blockOf(renewed.body.toString('utf8'))!.at).toBe(1_000_000 + PAGE_REPLIES_MAX_AGE_MS);
+  });
+
+  it('writes the replies in the order of the requests, whichever comes first', async () => {
+    let n = 0;
+    const keeper = pageKeeper(page, async () => 'v', async (path) => {
+      await new Promise((r) => setTimeout(r, 5 * (FIRST_REQUESTS.length - n++)));
+      return { path };
+    });
+    const block = blockOf((await keeper()).body.toString('utf8'))!;
+    expect(Object.keys(block.replies)).toEqual(FIRST_REQUESTS.map((r) => r.key));
   });
 
   it('leaves out a reply that could not be read, and is the page as built when none could', async () => {

@@ -56,28 +56,46 @@ export const FIRST_REQUESTS = Object.values(PAGE_REQUESTS).map((r) => ({ path: r
  * Keeps the page built from `html` and the replies `ask` reads, for as long as `version` (the
  * database's write mark) stays and the replies are younger than the longest age. A reply that
  * cannot be read is left out (the page's script asks for it itself); a page without any is `html`.
+ * When the mark moved but the replies read again are the ones the kept page carries (a write
+ * elsewhere), the kept page stays, with its ETag, until its replies are old.
  */
 export function pageKeeper(html: string, version: () => Promise<string>, ask: (path: string, body: unknown) => Promise<unknown>, now: () => number = Date.now) {
-  let kept: { version: string; at: number; page: Promise<BuiltPage> } | undefined;
-  const plain = builtPage(html);
-  const build = async (at: number): Promise<BuiltPage> => {
-    const replies: Record<string, unknown> = {};
-    await Promise.all(FIRST_REQUESTS.map(async (r) => {
+  interface Built {
+    page: BuiltPage;
+    /** the replies it carries, as JSON text ('' for none) */
+    replies: string;
+  }
+  let kept: { version: string; at: number; built: Promise<Built> } | undefined;
+  const plain: Built = { page: builtPage(html), replies: '' };
+  const build = async (at: number, before?: Promise<Built>): Promise<Built> => {
+    const read = await Promise.all(FIRST_REQUESTS.map(async (r) => {
       try {
-        const reply = await ask(r.path, r.body);
-        if (reply !== undefined) replies[r.key] = reply;
+        return await ask(r.path, r.body);
       } catch (err) {
         console.warn('[page] first reply not read', r.path, String(err));
+        return undefined;
       }
     }));
-    return Object.keys(replies).length ? builtPage(pageWithReplies(html, replies, at)) : plain;
+    // In the order of the requests, whichever answered first.
+    const replies: Record<string, unknown> = {};
+    FIRST_REQUESTS.forEach((r, i) => {
+      if (read[i] !== undefined) replies[r.key] = read[i];
+    });
+    if (!Object.keys(replies).length) return plain;
+    const text = JSON.stringify(replies);
+    const old = await before?.catch(() => undefined);
+    if (old && old.replies === text) return old;
+    return { page: builtPage(pageWithReplies(html, replies, at)), replies: text };
   };
   return async (): Promise<BuiltPage> => {
     const v = await version();
     const t = now();
-    if (!kept || kept.version !== v || t - kept.at >= PAGE_REPLIES_MAX_AGE_MS) {
-      kept = { version: v, at: t, page: build(t).catch(() => plain) };
+    const young = kept && t - kept.at < PAGE_REPLIES_MAX_AGE_MS;
+    if (!kept || !young || kept.version !== v) {
+      const before = young ? kept : undefined;
+      // A page kept as it was keeps the time its replies were read.
+      kept = { version: v, at: before?.at ?? t, built: build(t, before?.built).catch(() => plain) };
     }
-    return kept.page;
+    return (await kept.built).page;
   };
 }

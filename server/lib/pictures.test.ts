@@ -25,8 +25,8 @@ async function photo(format: 'png' | 'jpeg'): Promise<Buffer> {
 
 beforeAll(async () => {
   app = await buildApp({ seed: false });
-  seedShared(app.legacyDb, app.filesDir);
-  token = app.auth.issue(addUser(app, 'pictures'));
+  await seedShared(app.db, app.filesDir);
+  token = await app.auth.issue(await addUser(app, 'pictures'));
 });
 afterAll(() => app.close());
 

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
-import { ordersRepo, type OrderFilter } from '../repos/orders';
+import type { OrderFilter } from '../repos/orders';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -23,10 +23,10 @@ describe('order list reply schema', () => {
     ['a title matching nothing', { title: '没有这样的订单' }, 1],
   ])('%s', async (_name, f, page) => {
     const res = await app.inject({ method: 'POST', url: '/index/order/list', payload: { ...f, page, size: 10 } });
-    const repo = ordersRepo(app.legacyDb);
-    const { rows, total } = repo.list({ ...none, ...f, page, size: 10 });
-    const full = rows.map((r) => repo.byId(r.id)!);
-    const expected = JSON.parse(JSON.stringify({ code: 0, msg: '', data: { data: repo.out(full), total } }));
+    const repo = app.repos.orders;
+    const { rows, total } = await repo.list({ ...none, ...f, page, size: 10 });
+    const full = await Promise.all(rows.map(async (r) => (await repo.byId(r.id))!));
+    const expected = JSON.parse(JSON.stringify({ code: 0, msg: '', data: { data: await repo.out(full), total } }));
     expect(res.json()).toEqual(expected);
     if (f.title === undefined) expect(expected.data.data.length).toBeGreaterThan(0);
   });

@@ -109,7 +109,7 @@ describe('replies and stored files', () => {
   });
 
   it('a stored SVG goes out compressed and a stored key is cached for a year', async () => {
-    const key = app.legacyDb.prepare("SELECT pics FROM orders WHERE pics LIKE '%.svg%' LIMIT 1").pluck().get() as string;
+    const key = (await app.db.value<string>("SELECT pics FROM orders WHERE pics LIKE '%.svg%' ORDER BY id LIMIT 1"))!;
     const svg = (JSON.parse(key) as string[]).find((k) => k.endsWith('.svg'))!;
     const plain = await get(`/files/${svg}`);
     expect(plain.headers['cache-control']).toBe('public, max-age=31536000, immutable');

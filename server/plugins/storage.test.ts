@@ -3,7 +3,9 @@
 import type { FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addUser, call, multipartForm, seededApp, tokenOf } from '../testing';
+import { buildApp } from '../app';
+import { LOOPBACK_LIMITS } from '../lib/limits';
+import { addUser, call, multipartForm, ok, seededApp, tokenOf } from '../testing';
 import { filePathOf, UPLOAD_MAX_BYTES } from './storage';
 
 let app: FastifyInstance;
@@ -11,7 +13,7 @@ let token: string;
 
 beforeAll(async () => {
   app = await seededApp();
-  token = tokenOf(app, 'demo_buyer');
+  token = await tokenOf(app, 'demo_buyer');
 });
 afterAll(() => app.close());
 
@@ -56,8 +58,8 @@ describe('upload token', () => {
   });
 
   it('asks an account without a bound phone to bind one', async () => {
-    const id = addUser(app, 'wx_only', { tel: null, name: '' });
-    const env = await call(app, '/index/upload/uploadToken', { ext: 'png' }, app.auth.issue(id));
+    const id = await addUser(app, 'wx_only', { tel: null, name: '' });
+    const env = await call(app, '/index/upload/uploadToken', { ext: 'png' }, await app.auth.issue(id));
     expect(env.code).toBe(1003);
   });
 });
@@ -115,6 +117,22 @@ describe('form upload and file serving', () => {
     const res = await upload(key, t, Buffer.alloc(UPLOAD_MAX_BYTES + 1));
     expect(res.statusCode).toBe(413);
     expect((await upload(key, t, PNG)).statusCode).toBe(200);
+  });
+
+  it('stores only the files that fit the quota when uploads arrive at the same time', async () => {
+    const quota = 64 * 1024;
+    const small = await buildApp({ seed: false, limits: { ...LOOPBACK_LIMITS, uploadQuotaBytes: quota } });
+    try {
+      const owner = await small.auth.issue(await addUser(small, 'quota_race'));
+      const grants = await Promise.all(Array.from({ length: 4 }, () => ok<{ key: string; token: string }>(small, '/index/upload/uploadToken', { ext: 'png' }, owner)));
+      const replies = await Promise.all(grants.map((g) =>
+        small.inject({ method: 'POST', url: '/storage/upload', ...multipartForm([{ name: 'key', value: g.key }, { name: 'token', value: g.token }, { name: 'file', value: Buffer.alloc(quota / 2 - 1), filename: 'a.png' }]) }),
+      ));
+      expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 200, 413, 413]);
+      expect(Number(await small.db.value('SELECT SUM(bytes) FROM upload_tokens WHERE used_at IS NOT NULL'))).toBe(quota - 2);
+    } finally {
+      await small.close();
+    }
   });
 
   it('serves the seeded pictures with their types', async () => {

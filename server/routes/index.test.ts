@@ -85,7 +85,7 @@ describe('shared records', () => {
 
   it('counts the headline figures from the records', async () => {
     const o = await ok<Overview>(app, '/index/index/overview');
-    expect(o.supplier_num).toBe(app.legacyDb.prepare('SELECT COUNT(*) FROM suppliers WHERE status = 2').pluck().get());
+    expect(o.supplier_num).toBe(await app.db.value('SELECT COUNT(*) FROM suppliers WHERE status = 2'));
     expect(Number(o.buyer_num)).toBeGreaterThan(10);
     expect(Number(o.buyer_order_num)).toBeGreaterThanOrEqual(Number(o.year_amount));
   });

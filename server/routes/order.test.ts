@@ -17,18 +17,18 @@ const ids: Record<string, number> = {};
 
 beforeAll(async () => {
   app = await buildApp({ seed: false });
-  seedShared(app.legacyDb, app.filesDir);
-  buyer = addUser(app, 'buyer');
-  supplier = addUser(app, 'supplier', { role: 2 });
-  member = addUser(app, 'member', { role: 2, vip: 1, vip_time: '2099-01-01 00:00:00' });
-  for (const [k, id] of Object.entries({ buyer, supplier, member })) tok[k] = app.auth.issue(id);
-  ids.flangeSz = addOrder(app, { title: '不锈钢法兰盘', uid: buyer, cates: [1, 3], province: '320000', city: '320500', region: '320506' });
-  ids.shaftSz = addOrder(app, { title: '传动轴', uid: buyer, cates: [1], province: '320000', city: '320500', urgent: 1 });
-  ids.plateNb = addOrder(app, { title: '固定底板', uid: buyer, cates: [3], province: '330000', city: '330200' });
-  ids.percent = addOrder(app, { title: '100%铝合金外壳', uid: buyer, cates: [8], province: '440000', city: '440300', urgent: 1 });
-  ids.review = addOrder(app, { title: '审核中的法兰', uid: buyer, status: 0, cates: [1] });
-  ids.rejected = addOrder(app, { title: '被拒绝的法兰', uid: buyer, status: 2, cates: [1] });
-  ids.otherBuyer = addOrder(app, { title: '其他采购商的轴', uid: member, cates: [2] });
+  await seedShared(app.db, app.filesDir);
+  buyer = await addUser(app, 'buyer');
+  supplier = await addUser(app, 'supplier', { role: 2 });
+  member = await addUser(app, 'member', { role: 2, vip: 1, vip_time: '2099-01-01 00:00:00' });
+  for (const [k, id] of Object.entries({ buyer, supplier, member })) tok[k] = await app.auth.issue(id);
+  ids.flangeSz = await addOrder(app, { title: '不锈钢法兰盘', uid: buyer, cates: [1, 3], province: '320000', city: '320500', region: '320506' });
+  ids.shaftSz = await addOrder(app, { title: '传动轴', uid: buyer, cates: [1], province: '320000', city: '320500', urgent: 1 });
+  ids.plateNb = await addOrder(app, { title: '固定底板', uid: buyer, cates: [3], province: '330000', city: '330200' });
+  ids.percent = await addOrder(app, { title: '100%铝合金外壳', uid: buyer, cates: [8], province: '440000', city: '440300', urgent: 1 });
+  ids.review = await addOrder(app, { title: '审核中的法兰', uid: buyer, status: 0, cates: [1] });
+  ids.rejected = await addOrder(app, { title: '被拒绝的法兰', uid: buyer, status: 2, cates: [1] });
+  ids.otherBuyer = await addOrder(app, { title: '其他采购商的轴', uid: member, cates: [2] });
 });
 afterAll(() => app.close());
 
@@ -105,7 +105,7 @@ describe('order detail and ownership', () => {
   });
 
   it('reveals the telephones once the supplier unlocked the order', async () => {
-    unlockOrder(app, ids.plateNb, supplier);
+    await unlockOrder(app, ids.plateNb, supplier);
     expect((await ok<OrderServer>(app, '/index/order/detail', { order_id: ids.plateNb }, tok.supplier)).linktel).toBe('13900001111');
   });
 
@@ -155,6 +155,11 @@ describe('search history', () => {
     await ok(app, '/index/order/searchLogClear', {}, tok.supplier);
     expect(await history('supplier')).toEqual([]);
     expect(await history('member')).toHaveLength(1);
+  });
+
+  it('keeps a word recorded several times at the same time once', async () => {
+    await Promise.all(Array.from({ length: 10 }, () => app.repos.searchLogs.record(buyer, '同时搜索')));
+    expect((await history('buyer')).map((e) => e.search)).toEqual(['同时搜索']);
   });
 
   it('lets a guest search without a history', async () => {

@@ -26,10 +26,10 @@ const repeat = (n: number, c = '件') => c.repeat(n);
 
 beforeAll(async () => {
   app = await buildApp({ seed: false });
-  seedShared(app.legacyDb, app.filesDir);
+  await seedShared(app.db, app.filesDir);
   for (const [name, extra] of Object.entries({ buyer: {}, other: {}, supplier: { role: 2 }, newcomer: { name: '' }, wechat: { tel: null } })) {
-    uid[name] = addUser(app, name, extra);
-    tok[name] = app.auth.issue(uid[name]);
+    uid[name] = await addUser(app, name, extra);
+    tok[name] = await app.auth.issue(uid[name]);
   }
   pics.buyer = [await uploadedKey(app, tok.buyer), await uploadedKey(app, tok.buyer, 'jpg')];
   pics.other = [await uploadedKey(app, tok.other)];
@@ -39,10 +39,10 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const row = (id: number) => app.legacyDb.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow;
-const cates = (id: number) => app.legacyDb.prepare('SELECT cate_id FROM order_cates WHERE order_id = ? ORDER BY cate_id').pluck().all(id) as number[];
-const count = () => app.legacyDb.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number;
-const newest = (who: string) => row(app.legacyDb.prepare('SELECT MAX(id) FROM orders WHERE uid = ?').pluck().get(uid[who]) as number);
+const row = (id: number) => app.db.get<OrderRow>('SELECT * FROM orders WHERE id = ?', [id]);
+const cates = (id: number) => app.db.column<number>('SELECT cate_id FROM order_cates WHERE order_id = ? ORDER BY cate_id', [id]);
+const count = async () => Number(await app.db.value('SELECT COUNT(*) FROM orders'));
+const newest = async (who: string) => (await row((await app.db.value<number>('SELECT MAX(id) FROM orders WHERE uid = ?', [uid[who]]))!))!;
 
 /** A full order the buyer may release: Suzhou, Huqiu district, categories 3 and 7, two pictures and a PDF. */
 const fullOrder = (extra: Record<string, unknown> = {}) => ({
@@ -82,14 +82,14 @@ const releaseFast = (body: unknown, who = 'buyer') => call(app, '/index/order/re
 describe('a full order', () => {
   it('goes under review with the address of its region, its categories and the points of the setting', async () => {
     expect(await release(fullOrder())).toMatchObject({ code: 0 });
-    const o = newest('buyer');
+    const o = await newest('buyer');
     expect(o).toMatchObject({
       title: '法兰盘数控车加工', status: 0, reason: '', is_fast: 0, is_done: 0, origin: 1, use_score: 20,
       province_code: '320000', city_code: '320500', region_code: '320505', address: '江苏省苏州市虎丘区',
       material: '45#钢', num: '1200', unit: '件', pics: JSON.stringify(pics.buyer), file_path: attachment,
       compname: '恒川自动化', linkman: '周工', linktel: '13912345678', linktel2: 'hengchuan_zhou',
     });
-    expect(cates(o.id)).toEqual([3, 7]);
+    expect(await cates(o.id)).toEqual([3, 7]);
     // listed as the buyer's own order under review, not yet in the order center
     const own = await ok<Paged<OrderServer>>(app, '/index/user/orderList', {}, tok.buyer);
     expect(own.data[0]).toMatchObject({ id: o.id, status: 0, reason: '', is_done: 0, is_fast: 0 });
@@ -99,14 +99,14 @@ describe('a full order', () => {
 
   it('gives its own detail the category ids and region codes the form prefills from', async () => {
     await release(fullOrder({ cate_ids: '7,3,7' }));
-    const o = newest('buyer');
+    const o = await newest('buyer');
     const detail = await ok<OrderServer>(app, '/index/user/orderDetail', { order_id: o.id }, tok.buyer);
     expect(detail).toMatchObject({ cate_ids: '3,7', province_code: '320000', city_code: '320500', region_code: '320505', linktel: '13912345678' });
   });
 
   it('names a municipality once in the address', async () => {
     await release(fullOrder({ province_code: '110000', city_code: '110100', region_code: '110101' }));
-    expect(newest('buyer').address).toBe('北京市东城区');
+    expect((await newest('buyer')).address).toBe('北京市东城区');
   });
 
   it.each([
@@ -174,9 +174,9 @@ describe('a full order', () => {
     ['a mobile number of 10 digits', { linktel: '1391234567' }, '联系方式号码不正确'],
     ['another contact of 21 characters', { linktel2: repeat(21, 'a') }, '其他联系方式最多20个字符'],
   ])('refuses %s with its message and stores nothing', async (_name, patch, msg) => {
-    const before = count();
+    const before = await count();
     expect(await release(fullOrder(patch))).toMatchObject({ code: 1, msg });
-    expect(count()).toBe(before);
+    expect(await count()).toBe(before);
   });
 
   it.each([
@@ -187,9 +187,9 @@ describe('a full order', () => {
     ['an attachment uploaded by another account', () => ({ file_path: pics.other[0] }), '订单附件无效，请重新上传'],
     ['an attachment key issued but never uploaded', async () => ({ file_path: await issuedKey(app, tok.buyer, 'pdf') }), '订单附件无效，请重新上传'],
   ])('refuses %s', async (_name, patch, msg) => {
-    const before = count();
+    const before = await count();
     expect(await release(fullOrder(await patch()))).toMatchObject({ code: 1, msg });
-    expect(count()).toBe(before);
+    expect(await count()).toBe(before);
   });
 
   it.each([
@@ -205,12 +205,12 @@ describe('a full order', () => {
   });
 
   it('takes the points of the setting as it is when the order is released', async () => {
-    app.legacyDb.prepare("UPDATE settings SET value = '35' WHERE key = 'order_use_score'").run();
+    await app.db.run("UPDATE settings SET value = '35' WHERE key = 'order_use_score'");
     try {
       await release(fullOrder());
-      expect(newest('buyer').use_score).toBe(35);
+      expect((await newest('buyer')).use_score).toBe(35);
     } finally {
-      app.legacyDb.prepare("UPDATE settings SET value = '20' WHERE key = 'order_use_score'").run();
+      await app.db.run("UPDATE settings SET value = '20' WHERE key = 'order_use_score'");
     }
   });
 });
@@ -220,64 +220,76 @@ describe('the edit of a refused order', () => {
     addOrder(app, { title: '旧的订单名称', uid: uid.buyer, status: 2, reason: '图纸不清晰', pics: ['seed/old.png'], file_path: 'seed/old.pdf', cates: [1], ...extra });
 
   it('rewrites the order in place, back under review without its reason, keeping its stored files', async () => {
-    const id = refused();
-    const created = row(id).create_time;
-    const before = count();
+    const id = await refused();
+    const created = (await row(id))!.create_time;
+    const before = await count();
     const listed = await ok<Paged<OrderServer>>(app, '/index/user/orderList', { size: 100 }, tok.buyer);
     expect(listed.data.find((o) => o.id === id)).toMatchObject({ status: 2, reason: '图纸不清晰' });
 
     const body = fullOrder({ id, title: '改过的订单名称', pics: JSON.stringify(['seed/old.png', pics.buyer[1]]), file_path: 'seed/old.pdf', cate_ids: '2,5' });
     expect(await release(body)).toMatchObject({ code: 0 });
-    expect(count()).toBe(before);
-    expect(row(id)).toMatchObject({
+    expect(await count()).toBe(before);
+    expect(await row(id)).toMatchObject({
       id, uid: uid.buyer, title: '改过的订单名称', status: 0, reason: '', is_fast: 0, create_time: created,
       pics: JSON.stringify(['seed/old.png', pics.buyer[1]]), file_path: 'seed/old.pdf', address: '江苏省苏州市虎丘区',
     });
-    expect(cates(id)).toEqual([2, 5]);
+    expect(await cates(id)).toEqual([2, 5]);
     const after = await ok<Paged<OrderServer>>(app, '/index/user/orderList', { size: 100 }, tok.buyer);
     expect(after.data.find((o) => o.id === id)).toMatchObject({ status: 0, reason: '' });
     // under review again, it cannot be edited a second time
     expect(await release(body)).toMatchObject({ code: 1, msg: '只有审核拒绝的订单可以编辑' });
   });
 
+  it('rewrites the order once when its edit is sent several times at the same time', async () => {
+    const id = await refused();
+    const before = await count();
+    const body = fullOrder({ id, title: '同时提交的修改' });
+    const replies = await Promise.all(Array.from({ length: 5 }, () => release(body)));
+    expect(replies.filter((r) => r.code === 0)).toHaveLength(1);
+    for (const r of replies.filter((x) => x.code !== 0)) expect(r).toMatchObject({ code: 1, msg: '只有审核拒绝的订单可以编辑' });
+    expect(await count()).toBe(before);
+    expect(await row(id)).toMatchObject({ title: '同时提交的修改', status: 0 });
+    expect(await cates(id)).toEqual([3, 7]);
+  });
+
   it('takes only the stored paths of the order being edited', async () => {
-    const mine = refused({ pics: ['seed/mine.png'] });
-    const another = refused({ pics: ['seed/another.png'] });
-    const foreign = addOrder(app, { title: '别人的订单', uid: uid.other, status: 2, pics: ['seed/foreign.png'] });
+    const mine = await refused({ pics: ['seed/mine.png'] });
+    const another = await refused({ pics: ['seed/another.png'] });
+    const foreign = await addOrder(app, { title: '别人的订单', uid: uid.other, status: 2, pics: ['seed/foreign.png'] });
     for (const path of ['seed/another.png', 'seed/foreign.png']) {
       expect(await release(fullOrder({ id: mine, pics: JSON.stringify(['seed/mine.png', path]) }))).toMatchObject({ code: 1, msg: '订单图片无效，请重新上传' });
     }
-    expect([row(mine).status, row(another).status, row(foreign).status]).toEqual([2, 2, 2]);
+    expect(await Promise.all([mine, another, foreign].map(async (id) => (await row(id))!.status))).toEqual([2, 2, 2]);
   });
 
   it.each([
     ['an order of another account', () => addOrder(app, { title: '别人的订单', uid: uid.other, status: 2, reason: '缺图纸' }), '订单不存在'],
-    ['an order that does not exist', () => 999999, '订单不存在'],
+    ['an order that does not exist', async () => 999999, '订单不存在'],
     ['an order under review', () => refused({ status: 0, reason: '' }), '只有审核拒绝的订单可以编辑'],
     ['a published order', () => refused({ status: 1, reason: '' }), '只有审核拒绝的订单可以编辑'],
     ['a refused quick order', () => refused({ is_fast: 1, title: '' }), '快速发布的订单不能编辑'],
   ])('refuses %s and leaves it as it was', async (_name, make, msg) => {
-    const id = make();
-    const before = row(id);
-    const total = count();
+    const id = await make();
+    const before = await row(id);
+    const total = await count();
     expect(await release(fullOrder({ id, pics: JSON.stringify(['seed/old.png']) }))).toMatchObject({ code: 1, msg });
-    expect(row(id)).toEqual(before);
-    expect(count()).toBe(total);
+    expect(await row(id)).toEqual(before);
+    expect(await count()).toBe(total);
   });
 });
 
 describe('a quick order', () => {
   it('goes under review without a title, region or categories', async () => {
     expect(await releaseFast(quickOrder())).toMatchObject({ code: 0 });
-    const o = newest('buyer');
+    const o = await newest('buyer');
     expect(o).toMatchObject({ is_fast: 1, status: 0, reason: '', title: '', pics: '[]', file_path: '', address: '', use_score: 20, linktel: '0512-66881234' });
     expect(o.desc).toBe('需要加工一批不锈钢法兰，\n数量约500件，图纸见附件，要求两周内交货');
-    expect(cates(o.id)).toEqual([]);
+    expect(await cates(o.id)).toEqual([]);
   });
 
   it('keeps its pictures and attachment', async () => {
     await releaseFast(quickOrder({ pics: JSON.stringify(pics.buyer), file_path: attachment }));
-    expect(newest('buyer')).toMatchObject({ pics: JSON.stringify(pics.buyer), file_path: attachment });
+    expect(await newest('buyer')).toMatchObject({ pics: JSON.stringify(pics.buyer), file_path: attachment });
   });
 
   it.each([
@@ -291,16 +303,16 @@ describe('a quick order', () => {
     ['no contact person', { linkman: '' }, '请输入企业负责人姓名'],
     ['a wrong phone', { linktel: '0512-123' }, '联系方式号码不正确'],
   ])('refuses %s', async (_name, patch, msg) => {
-    const before = count();
+    const before = await count();
     expect(await releaseFast(quickOrder(typeof patch === 'function' ? patch() : patch))).toMatchObject({ code: 1, msg });
-    expect(count()).toBe(before);
+    expect(await count()).toBe(before);
   });
 
   it('is published under the start of its description, and its card is titled', async () => {
     await releaseFast(quickOrder());
-    const o = newest('buyer');
-    const result = review(app.legacyDb, 'order', o.id, 'approve');
-    expect(row(o.id)).toMatchObject({ status: 1, title: '需要加工一批不锈钢法兰， 数量约500件' });
+    const o = await newest('buyer');
+    const result = await review(app.db, 'order', o.id, 'approve');
+    expect(await row(o.id)).toMatchObject({ status: 1, title: '需要加工一批不锈钢法兰， 数量约500件' });
     expect(result.message).toContain('需要加工一批不锈钢法兰');
     const center = await ok<Paged<OrderServer>>(app, '/index/order/list', { size: 100 });
     expect(center.data.find((c) => c.id === o.id)?.title).toBe('需要加工一批不锈钢法兰， 数量约500件');
@@ -308,17 +320,17 @@ describe('a quick order', () => {
 
   it('keeps a title the platform gave it', async () => {
     await releaseFast(quickOrder());
-    const o = newest('buyer');
-    app.legacyDb.prepare("UPDATE orders SET title = '不锈钢法兰加工' WHERE id = ?").run(o.id);
-    review(app.legacyDb, 'order', o.id, 'approve');
-    expect(row(o.id).title).toBe('不锈钢法兰加工');
+    const o = await newest('buyer');
+    await app.db.run("UPDATE orders SET title = '不锈钢法兰加工' WHERE id = ?", [o.id]);
+    await review(app.db, 'order', o.id, 'approve');
+    expect((await row(o.id))!.title).toBe('不锈钢法兰加工');
   });
 
   it('stays without a title when it is refused', async () => {
     await releaseFast(quickOrder());
-    const o = newest('buyer');
-    expect(review(app.legacyDb, 'order', o.id, 'reject', '描述不完整').message).toContain('需要加工一批不锈钢法兰');
-    expect(row(o.id)).toMatchObject({ status: 2, title: '' });
+    const o = await newest('buyer');
+    expect((await review(app.db, 'order', o.id, 'reject', '描述不完整')).message).toContain('需要加工一批不锈钢法兰');
+    expect(await row(o.id)).toMatchObject({ status: 2, title: '' });
   });
 });
 
@@ -327,9 +339,9 @@ describe('done and delete of an own order', () => {
   const remove = (id: number, who = 'buyer') => call(app, '/index/user/orderDelete', { order_id: id }, tok[who]);
 
   it('marks the own published order as dealt, once', async () => {
-    const id = addOrder(app, { title: '已成交的订单', uid: uid.buyer });
+    const id = await addOrder(app, { title: '已成交的订单', uid: uid.buyer });
     expect(await done(id)).toMatchObject({ code: 0 });
-    expect(row(id).is_done).toBe(1);
+    expect((await row(id))!.is_done).toBe(1);
     const own = await ok<Paged<OrderServer>>(app, '/index/user/orderList', { size: 100 }, tok.buyer);
     expect(own.data.find((o) => o.id === id)).toMatchObject({ status: 1, is_done: 1 });
     expect(await done(id)).toMatchObject({ code: 1, msg: '订单已完成' });
@@ -341,39 +353,39 @@ describe('done and delete of an own order', () => {
     ['a refused order', () => addOrder(app, { title: '被拒绝', uid: uid.buyer, status: 2 }), '订单未发布，不能完成'],
     ['a dealt order', () => addOrder(app, { title: '已成交', uid: uid.buyer, is_done: 1 }), '订单已完成'],
   ])('refuses to mark %s as dealt', async (_name, make, msg) => {
-    const id = make();
-    const before = row(id);
+    const id = await make();
+    const before = await row(id);
     expect(await done(id)).toMatchObject({ code: 1, msg });
-    expect(row(id)).toEqual(before);
+    expect(await row(id)).toEqual(before);
   });
 
   it('deletes the own order with its quotes, collections, unlocks and categories, and only those', async () => {
-    const id = addOrder(app, { title: '要删除的订单', uid: uid.buyer, cates: [1, 2] });
-    const kept = addOrder(app, { title: '留下的订单', uid: uid.buyer, cates: [1] });
+    const id = await addOrder(app, { title: '要删除的订单', uid: uid.buyer, cates: [1, 2] });
+    const kept = await addOrder(app, { title: '留下的订单', uid: uid.buyer, cates: [1] });
     for (const orderId of [id, kept]) {
-      app.legacyDb.prepare("INSERT INTO offers (order_id, uid, price, message, create_time) VALUES (?, ?, '12', '可以做', '2026-02-01')").run(orderId, uid.supplier);
-      app.legacyDb.prepare("INSERT INTO order_collects (order_id, uid, create_time) VALUES (?, ?, '2026-02-01')").run(orderId, uid.supplier);
-      unlockOrder(app, orderId, uid.supplier);
+      await app.db.run("INSERT INTO offers (order_id, uid, price, message, create_time) VALUES (?, ?, '12', '可以做', '2026-02-01')", [orderId, uid.supplier]);
+      await app.db.run("INSERT INTO order_collects (order_id, uid, create_time) VALUES (?, ?, '2026-02-01')", [orderId, uid.supplier]);
+      await unlockOrder(app, orderId, uid.supplier);
     }
     const related = (orderId: number) =>
-      ['offers', 'order_collects', 'order_unlocks', 'order_cates'].map((t) => app.legacyDb.prepare(`SELECT COUNT(*) FROM ${t} WHERE order_id = ?`).pluck().get(orderId));
-    expect(related(id)).toEqual([1, 1, 1, 2]);
+      Promise.all(['offers', 'order_collects', 'order_unlocks', 'order_cates'].map((t) => app.db.value(`SELECT COUNT(*) FROM ${t} WHERE order_id = ?`, [orderId])));
+    expect(await related(id)).toEqual([1, 1, 1, 2]);
 
     expect(await remove(id)).toMatchObject({ code: 0 });
-    expect(row(id)).toBeUndefined();
-    expect(related(id)).toEqual([0, 0, 0, 0]);
-    expect(related(kept)).toEqual([1, 1, 1, 1]);
+    expect(await row(id)).toBeUndefined();
+    expect(await related(id)).toEqual([0, 0, 0, 0]);
+    expect(await related(kept)).toEqual([1, 1, 1, 1]);
     const own = await ok<Paged<OrderServer>>(app, '/index/user/orderList', { size: 100 }, tok.buyer);
     expect(own.data.map((o) => o.id)).not.toContain(id);
     expect(await remove(id)).toMatchObject({ code: 1, msg: '订单不存在' });
   });
 
   it('refuses to delete an order of another account and leaves its quotes', async () => {
-    const id = addOrder(app, { title: '别人的订单', uid: uid.other, cates: [1] });
-    app.legacyDb.prepare("INSERT INTO offers (order_id, uid, price, message, create_time) VALUES (?, ?, '12', '可以做', '2026-02-01')").run(id, uid.supplier);
+    const id = await addOrder(app, { title: '别人的订单', uid: uid.other, cates: [1] });
+    await app.db.run("INSERT INTO offers (order_id, uid, price, message, create_time) VALUES (?, ?, '12', '可以做', '2026-02-01')", [id, uid.supplier]);
     expect(await remove(id)).toMatchObject({ code: 1, msg: '订单不存在' });
-    expect(row(id)).toBeDefined();
-    expect(app.legacyDb.prepare('SELECT COUNT(*) FROM offers WHERE order_id = ?').pluck().get(id)).toBe(1);
+    expect(await row(id)).toBeDefined();
+    expect(await app.db.value('SELECT COUNT(*) FROM offers WHERE order_id = ?', [id])).toBe(1);
   });
 
   it.each(['/index/user/orderDone', '/index/user/orderDelete'])('%s answers 1001 without a login', async (path) => {
