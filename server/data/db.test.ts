@@ -1,7 +1,7 @@
 // The engine interface's promises, checked on the engine of the run (SQLite under `npm test`,
 // PostgreSQL under `npm run test:pg`): transactions that others cannot come between, savepoints,
 // unique keys, SQLite's LIKE and text order on both, and the write mark.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { addUser } from '../testing';
 import { bindValues, isUniqueViolation, placeholders, type Db } from './db';
 import { scratchDatabase } from './testing-pg';
@@ -126,7 +126,12 @@ describe('the write mark', () => {
     } finally {
       await other.close();
     }
-    expect(await db.writeMark()).not.toBe(second);
+    // another process's commit is seen once its notice has arrived (at once on SQLite)
+    await vi.waitFor(async () => expect(await db.writeMark()).not.toBe(second), { timeout: 2000, interval: 5 });
+    const third = await db.writeMark();
+    // reads, through either connection, move nothing
+    await db.value('SELECT COUNT(*) FROM users');
+    expect(await db.writeMark()).toBe(third);
   });
 });
 

@@ -14,7 +14,14 @@ interface Turn {
   client: pg.PoolClient;
   active: boolean;
   depth: number;
+  /** whether a statement of the transaction wrote */
+  wrote: boolean;
 }
+
+/** The channel on which every process of one database tells the others that it committed a write. */
+const CHANNEL = 'quorvel_data';
+/** Statements that write (the rest only read). */
+const WRITES = /^\s*(?:INSERT|UPDATE|DELETE|CREATE|ALTER|DROP|TRUNCATE|SELECT\s+setval)\b|^\s*WITH\b[\s\S]*\b(?:INSERT|UPDATE|DELETE)\b/i;
 
 /** SQLSTATEs after which a transaction is run again: serialization failure, deadlock. */
 const RETRIED = new Set(['40001', '40P01']);
@@ -23,6 +30,7 @@ const MAX_TRIES = 30;
 interface Prepared {
   text: string;
   names: string[];
+  writes: boolean;
 }
 
 export class PostgresDb implements Db {
@@ -33,7 +41,16 @@ export class PostgresDb implements Db {
   constructor(
     readonly pool: pg.Pool,
     private readonly url: string,
-  ) {}
+  ) {
+    pool.on('connect', (client) => {
+      const pid = (client as pg.PoolClient & { processID?: number }).processID;
+      if (pid) this.ownPids.add(pid);
+    });
+    pool.on('remove', (client) => {
+      const pid = (client as pg.PoolClient & { processID?: number }).processID;
+      if (pid) this.ownPids.delete(pid);
+    });
+  }
 
   /** A second pool on the same database (as another process would have). */
   another(): PostgresDb {
@@ -48,21 +65,29 @@ export class PostgresDb implements Db {
       const { parts, names } = placeholders(sql.replace(/\bLIKE\b/g, 'ILIKE'));
       let text = parts[0];
       for (let i = 1; i < parts.length; i++) text += `$${i}${parts[i]}`;
-      p = { text, names };
+      p = { text, names, writes: WRITES.test(sql) };
       if (this.texts.size < 2000) this.texts.set(sql, p);
     }
     return p;
   }
 
-  private client(): pg.Pool | pg.PoolClient {
-    const t = this.turn.getStore();
-    return t && t.active ? t.client : this.pool;
-  }
-
   private async query(sql: string, params: Params | undefined, rowMode?: 'array'): Promise<pg.QueryResult> {
     const p = this.prepared(sql);
     const values = bindValues(p.names, params).map(toPg);
-    return this.client().query(rowMode ? { text: p.text, values, rowMode } : { text: p.text, values });
+    const t = this.turn.getStore();
+    const inTx = !!t?.active;
+    const res = await (inTx ? t!.client : this.pool).query(rowMode ? { text: p.text, values, rowMode } : { text: p.text, values });
+    if (p.writes) {
+      if (inTx) t!.wrote = true;
+      else await this.committed();
+    }
+    return res;
+  }
+
+  /** A write of this process committed: its own mark moves at once, the other processes are told. */
+  private async committed(notified = false): Promise<void> {
+    this.own += 1;
+    if (!notified) await this.pool.query(`SELECT pg_notify('${CHANNEL}', '')`);
   }
 
   async all<T>(sql: string, params?: Params): Promise<T[]> {
@@ -95,7 +120,14 @@ export class PostgresDb implements Db {
   }
 
   async exec(sql: string): Promise<void> {
-    await this.client().query(sql);
+    const t = this.turn.getStore();
+    if (t?.active) {
+      await t.client.query(sql);
+      t.wrote = true;
+    } else {
+      await this.pool.query(sql);
+      await this.committed();
+    }
   }
 
   inTransaction(): boolean {
@@ -122,11 +154,14 @@ export class PostgresDb implements Db {
     const client = await this.pool.connect();
     try {
       for (let attempt = 1; ; attempt++) {
-        const turn: Turn = { client, active: true, depth: 0 };
+        const turn: Turn = { client, active: true, depth: 0, wrote: false };
         try {
           await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
           const result = await this.turn.run(turn, fn);
+          // The notice goes out with the commit, and only if it commits.
+          if (turn.wrote) await client.query(`SELECT pg_notify('${CHANNEL}', '')`);
           await client.query('COMMIT');
+          if (turn.wrote) await this.committed(true);
           return result;
         } catch (err) {
           await client.query('ROLLBACK').catch(() => undefined);
@@ -143,17 +178,67 @@ export class PostgresDb implements Db {
     }
   }
 
+  private own = 0;
+  private others = 0;
+  private listener: pg.Client | null = null;
+  private listening: Promise<void> | null = null;
+  private lost = 0;
+  private closed = false;
+  /** Backend process ids of this pool's connections: their own notices are not news. */
+  private readonly ownPids = new Set<number>();
+
+  /** Listens for the other processes' notices on a connection of its own, connecting again when it drops. */
+  private listen(): Promise<void> {
+    this.listening ??= (async () => {
+      const client = new pg.Client({ connectionString: this.url });
+      client.on('notification', (msg) => {
+        if (!this.ownPids.has(msg.processId)) this.others += 1;
+      });
+      const dropped = () => {
+        if (this.listener !== client) return;
+        this.listener = null;
+        this.listening = null;
+        // What others wrote meanwhile is unknown: count it as a write.
+        this.others += 1;
+      };
+      client.on('error', dropped);
+      client.on('end', dropped);
+      await client.connect();
+      await client.query(`LISTEN ${CHANNEL}`);
+      if (this.closed) {
+        await client.end();
+        return;
+      }
+      this.listener = client;
+    })().catch((err: unknown) => {
+      this.listening = null;
+      throw err;
+    });
+    return this.listening;
+  }
+
   /**
-   * The end of the server's write-ahead log: it moves with every commit of every connection and
-   * process (and now and then with the server's own upkeep, which only costs a recount).
+   * This process's committed writes and the notices of the other processes' (every process of
+   * the data layer tells the others on commit); no round trip once listening. A write through
+   * another process shows once its notice has arrived, a moment after its commit. While the
+   * listening connection is down no two marks are equal, so nothing is kept.
    */
   async writeMark(): Promise<string> {
-    const t = this.turn.getStore();
-    const res = await (t?.active ? t.client : this.pool).query({ text: 'SELECT pg_current_wal_insert_lsn()::text', rowMode: 'array' });
-    return String((res.rows[0] as unknown[])[0]);
+    if (!this.listener) {
+      try {
+        await this.listen();
+      } catch {
+        return `lost:${(this.lost += 1)}`;
+      }
+    }
+    return `${this.others}:${this.own}`;
   }
 
   async close(): Promise<void> {
+    this.closed = true;
+    const listener = this.listener;
+    this.listener = null;
+    await listener?.end().catch(() => undefined);
     await this.pool.end();
   }
 }

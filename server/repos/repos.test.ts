@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app';
 import type { OrderServer, Paged } from '../../src/utils/api/types';
 import { review } from '../db/review';
@@ -117,7 +117,8 @@ describe('order center totals kept between writes', () => {
     const other = app.db.another();
     await other.run('UPDATE orders SET status = 1 WHERE id = ?', [id]);
     await other.close();
-    expect(await totals()).toEqual([4, 4]);
+    // seen once the other connection's notice has arrived (at once on SQLite)
+    await vi.waitFor(async () => expect(await totals()).toEqual([4, 4]), { timeout: 2000, interval: 5 });
     expect(await total({ cate_id: '9' })).toBe(0);
   });
 });
@@ -178,8 +179,15 @@ describe('order center pages kept between writes', () => {
     const before = await page(filter);
     expect(await page(filter)).toEqual(before);
     await write();
-    const after = await page(filter);
-    check(after);
+    // a write through another connection is seen once its notice has arrived (at once on SQLite)
+    const after = await vi.waitFor(
+      async () => {
+        const p = await page(filter);
+        check(p);
+        return p;
+      },
+      { timeout: 2000, interval: 5 },
+    );
     expect(after.total).toBe(after.data.length);
   });
 
