@@ -76,7 +76,8 @@ export class PostgresDb implements Db {
     const values = bindValues(p.names, params).map(toPg);
     const t = this.turn.getStore();
     const inTx = !!t?.active;
-    const res = await (inTx ? t!.client : this.pool).query(rowMode ? { text: p.text, values, rowMode } : { text: p.text, values });
+    const config: pg.QueryConfig = rowMode ? ({ text: p.text, values, rowMode } as pg.QueryConfig) : { text: p.text, values };
+    const res: pg.QueryResult = await (inTx ? t!.client : this.pool).query(config);
     if (p.writes) {
       if (inTx) t!.wrote = true;
       else await this.committed();

@@ -1,11 +1,10 @@
-import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { cpSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../data/db';
 import { migrate } from '../data/migrate';
 import { openPostgres } from '../data/postgres';
-import { openSqlite, SqliteDb } from '../data/sqlite';
+import { openSqlite } from '../data/sqlite';
 import { seededPhotoKeys, seedIfEmpty } from '../db/seed';
 import { shared } from '../lib/plugin';
 import { pictureQueue, type PictureQueue } from '../lib/pictures';
@@ -16,8 +15,6 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The database, for the data layer (repositories, migrations, seeding) and tests. */
     db: Db;
-    /** @deprecated the SQLite handle under `db`, while modules move to the repositories */
-    legacyDb: Database.Database;
     /** Every repository of the database. */
     repos: Repos;
     /** Runs `fn` in one transaction of the database (see `Db.tx`). */
@@ -114,7 +111,6 @@ export const databasePlugin = shared(async (app: FastifyInstance, opts: Database
     await pictures.idle();
   }
   app.decorate('db', db);
-  if (db instanceof SqliteDb) app.decorate('legacyDb', db.handle);
   app.decorate('repos', reposOf(db));
   app.decorate('tx', <T>(fn: () => Promise<T>) => db.tx(fn));
   app.decorate('dataVersion', () => db.writeMark());
