@@ -6,7 +6,7 @@
 // on the database of QUORVEL_DATA_DIR (./data), or of QUORVEL_DATABASE_URL when that is set.
 import { resolve } from 'node:path';
 import type { Db } from './data/db';
-import { grantCoupon, pending, replyToOffer, review, unansweredOffers, KINDS, type Decision } from './db/review';
+import { dataOf, grantCoupon, pending, replyToOffer, review, unansweredOffers, KINDS, type Decision, type ReviewData } from './lib/review';
 import { openDatabase } from './plugins/database';
 
 const USAGE = `usage: npm run review -- list
@@ -15,7 +15,7 @@ const USAGE = `usage: npm run review -- list
        npm run review -- coupon <tel> <amount in yuan> <days valid>`;
 
 /** What one command does on the open database; its exit code. */
-type Command = (db: Db) => Promise<number>;
+type Command = (data: ReviewData) => Promise<number>;
 
 function command(argv: string[]): Command | undefined {
   const [kind, idText, ...rest] = argv;
@@ -70,7 +70,7 @@ async function main(argv: string[]): Promise<number> {
     return 1;
   }
   try {
-    return await run(db);
+    return await run(dataOf(db));
   } catch (err) {
     console.error(`[review] ${(err as Error).message}`);
     return 1;

@@ -12,6 +12,7 @@ import { platformRepo } from './platform';
 import { pointsRepo } from './points';
 import { postsRepo } from './posts';
 import { purchasesRepo } from './purchases';
+import { reviewsRepo } from './reviews';
 import { salesRepo } from './sales';
 import { searchLogsRepo } from './search-logs';
 import { signInsRepo } from './sign-ins';
@@ -34,6 +35,7 @@ const FACTORIES = {
   points: pointsRepo,
   posts: postsRepo,
   purchases: purchasesRepo,
+  reviews: reviewsRepo,
   sales: salesRepo,
   searchLogs: searchLogsRepo,
   signIns: signInsRepo,

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app';
 import type { OrderServer, Paged } from '../../src/utils/api/types';
-import { review } from '../db/review';
+import { dataOf, review } from '../lib/review';
 import { seedShared } from '../db/seed';
 import { addOrder, addUser, ok } from '../testing';
 import type { Db } from '../data/db';
@@ -162,7 +162,7 @@ describe('order center pages kept between writes', () => {
   // Each write is made after the page was read (and kept); the page read next must show it.
   it.each<[string, Record<string, unknown>, () => Promise<unknown>, (p: Paged<OrderServer>) => void]>([
     ['a new published order', {}, async () => void (ids.bracket = await addOrder(app, { title: '支架', uid: buyer, cates: [1] })), (p) => expect(titles(p)[0]).toBe('支架')],
-    ['an order approved by the staff', { cate_id: '2' }, () => byOtherConnection((db) => review(db, 'order', ids.pending, 'approve')),
+    ['an order approved by the staff', { cate_id: '2' }, () => byOtherConnection((db) => review(dataOf(db), 'order', ids.pending, 'approve')),
       (p) => expect(titles(p)).toEqual(['审核中的底板', '法兰盘'])],
     ['an order edited', {}, () => app.db.run("UPDATE orders SET title = '不锈钢法兰盘' WHERE id = ?", [ids.flange]), (p) => expect(card(p, ids.flange)?.title).toBe('不锈钢法兰盘')],
     ['an order marked dealt', {}, () => app.repos.orders.markDone(ids.shaft, buyer, '2026-03-01 00:00:00'), (p) => expect(card(p, ids.shaft)?.is_done).toBe(1)],

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BuyerDetail, MessageItem, Paged, PurchaseDetail, SupplierDetail } from '../../src/utils/api/types';
-import { review } from '../db/review';
+import { review } from '../lib/review';
 import { MASKED_TEL } from '../lib/records';
 import { addUser, call, grantContact, ok, seededApp, tokenOf, userId } from '../testing';
 
@@ -100,7 +100,7 @@ describe('applying to see a supplier contact', () => {
     expect(application.status).toBe(1);
     expect((await ok<SupplierDetail>(app, '/index/supplier/detail', { id: supplierId }, token)).linktel).toBe(MASKED_TEL);
 
-    await review(app.db, 'access', application.id, 'approve');
+    await review(app, 'access', application.id, 'approve');
     expect((await ok<SupplierDetail>(app, '/index/supplier/detail', { id: supplierId }, token)).linktel).toBe(supplierTel);
     const latest = (await ok<Paged<MessageItem>>(app, '/index/user/messageList', {}, token)).data[0];
     expect(latest).toMatchObject({ type: 8, relation_id: supplierId, is_read: 0 });
@@ -111,7 +111,7 @@ describe('applying to see a supplier contact', () => {
     const applicant = await addUser(app, 'refused_applicant');
     const token = await app.auth.issue(applicant);
     await ok(app, '/index/supplier/access', { supplier_id: supplierId }, token);
-    await review(app.db, 'access', (await applications(applicant))[0].id, 'reject', '暂不开放');
+    await review(app, 'access', (await applications(applicant))[0].id, 'reject', '暂不开放');
     expect((await ok<SupplierDetail>(app, '/index/supplier/detail', { id: supplierId }, token)).linktel).toBe(MASKED_TEL);
     const latest = (await ok<Paged<MessageItem>>(app, '/index/user/messageList', {}, token)).data[0];
     expect(latest).toMatchObject({ type: 8, relation_id: supplierId });
@@ -121,7 +121,7 @@ describe('applying to see a supplier contact', () => {
     const [again, ...more] = await applications(applicant);
     expect(more).toEqual([]);
     expect(again.status).toBe(1);
-    await review(app.db, 'access', again.id, 'approve');
+    await review(app, 'access', again.id, 'approve');
     expect((await ok<SupplierDetail>(app, '/index/supplier/detail', { id: supplierId }, token)).linktel).toBe(supplierTel);
   });
 });

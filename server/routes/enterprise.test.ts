@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CertificationRecord, Paged, PayOrderReply, SupplierItem, SupplierRecord } from '../../src/utils/api/types';
-import { review } from '../db/review';
+import { review } from '../lib/review';
 import { addUser, call, ok, seededApp, uploadedKey, issuedKey } from '../testing';
 
 const MEMBER = { vip: 1, vip_time: '2099-01-01 00:00:00' };
@@ -88,7 +88,7 @@ describe('supplier settlement application', () => {
     expect(await apply(u.token, body)).toMatchObject({ code: 1, msg: '入驻申请审核中，请耐心等待' });
     expect(await apply(u.token, { ...body, id: sent.id })).toMatchObject({ code: 1, msg: '入驻申请审核中，请耐心等待' });
 
-    await review(app.db, 'supplier', Number(sent.id), 'reject', '请补充设备照片');
+    await review(app, 'supplier', Number(sent.id), 'reject', '请补充设备照片');
     expect(await detail(u.token)).toMatchObject({ status: 3, reason: '请补充设备照片' });
     // a refused application is corrected under its own id only; its stored pictures may stay
     expect(await apply(u.token, body)).toMatchObject({ code: 1, msg: '入驻申请已存在，请修改后重新提交' });
@@ -97,7 +97,7 @@ describe('supplier settlement application', () => {
     expect(await detail(u.token)).toMatchObject({ id: sent.id, status: 1, reason: '', capital: '800万元', name: '宁波新创', sample_pic: body.sample_pic });
     expect(await supplierCount(u.id)).toBe(1);
 
-    await review(app.db, 'supplier', Number(sent.id), 'approve');
+    await review(app, 'supplier', Number(sent.id), 'approve');
     expect(await apply(u.token, { ...body, id: sent.id })).toMatchObject({ code: 1, msg: '入驻申请已通过审核' });
     const listed = await ok<Paged<SupplierItem>>(app, '/index/supplier/list', { page: 1, size: 100, name: '宁波新创' });
     expect(listed.data.map((s) => s.id)).toEqual([sent.id]);
@@ -182,14 +182,14 @@ describe('enterprise certification', () => {
     expect(await info(u.token)).toMatchObject({ name: '宁波新创精密' });
 
     const certId = (await app.db.value<number>('SELECT id FROM certifications WHERE user_id = ?', [u.id]))!;
-    await review(app.db, 'certification', certId, 'reject', '执照模糊');
+    await review(app, 'certification', certId, 'reject', '执照模糊');
     expect([await authState(u.id), (await info(u.token))?.reason]).toEqual([3, '执照模糊']);
     // "长期有效": no period is kept whatever the form still carried
     expect(await certify(u.token, { ...body, long_term: 1 })).toMatchObject({ code: 0 });
     expect(await info(u.token)).toMatchObject({ status: 1, reason: '', long_term: 1, start_date: '', end_date: '', cert_pic: body.cert_pic });
     expect(await authState(u.id)).toBe(1);
 
-    await review(app.db, 'certification', certId, 'approve');
+    await review(app, 'certification', certId, 'approve');
     expect(await authState(u.id)).toBe(2);
     expect(await certify(u.token, body)).toMatchObject({ code: 1, msg: '企业已认证' });
   });

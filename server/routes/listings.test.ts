@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Paged, PayOrderReply, PurchaseDetail, PurchaseItem, SaleDetail, SaleItem } from '../../src/utils/api/types';
 import { buildApp } from '../app';
-import { review } from '../db/review';
+import { review } from '../lib/review';
 import { seedShared } from '../db/seed';
 import { addUser, call, grantContact, ok, uploadedKey } from '../testing';
 
@@ -109,8 +109,8 @@ describe('the text of a listing', () => {
     const promo = await newest('sales_orders', a.id);
     expect(buy.desc).toBe(typed);
     expect(promo.content).toBe(typed);
-    await review(app.db, 'buy', buy.id, 'approve');
-    await review(app.db, 'sales', promo.id, 'approve');
+    await review(app, 'buy', buy.id, 'approve');
+    await review(app, 'sales', promo.id, 'approve');
     const escaped = '<p>尺寸&lt;5mm &amp; 重量&gt;2kg<br/>&lt;script&gt;alert(1)&lt;/script&gt;&lt;b&gt;加粗&lt;/b&gt;</p>';
     expect((await ok<PurchaseDetail>(app, '/index/buyer/orderDetail', { order_id: buy.id }, viewer.token)).desc).toBe(escaped);
     expect((await ok<SaleDetail>(app, '/index/sales/orderDetail', { order_id: promo.id }, viewer.token)).content).toBe(escaped);
@@ -153,11 +153,11 @@ describe('the promotion quota', () => {
     await ok(app, '/index/sales/orderRelease', sale(a), a.token);
     const approved = (await newest('sales_orders', a.id)).id;
     expect(await salesTimes(a.id)).toBe(0);
-    await review(app.db, 'sales', approved, 'approve');
+    await review(app, 'sales', approved, 'approve');
     expect(await salesTimes(a.id)).toBe(0);
-    await review(app.db, 'sales', refused, 'reject', '推广内容与加工服务无关');
+    await review(app, 'sales', refused, 'reject', '推广内容与加工服务无关');
     expect(await salesTimes(a.id)).toBe(1);
-    await expect(review(app.db, 'sales', refused, 'reject', '再次拒绝')).rejects.toThrow();
+    await expect(review(app, 'sales', refused, 'reject', '再次拒绝')).rejects.toThrow();
     expect(await salesTimes(a.id)).toBe(1);
     const mine = await ok<Paged<SaleItem>>(app, '/index/user/salesOrderList', { page: 1, size: 10 }, a.token);
     expect(mine.data.map((s) => [s.id, s.status, s.reason])).toEqual([
@@ -169,7 +169,7 @@ describe('the promotion quota', () => {
   it('is not given back for a member\'s promotion', async () => {
     const a = await account({ sales_times: 1, vip: 1, vip_time: '2099-01-01 00:00:00' });
     await ok(app, '/index/sales/orderRelease', sale(a), a.token);
-    await review(app.db, 'sales', (await newest('sales_orders', a.id)).id, 'reject', '图片不清晰');
+    await review(app, 'sales', (await newest('sales_orders', a.id)).id, 'reject', '图片不清晰');
     expect(await salesTimes(a.id)).toBe(1);
   });
 
@@ -201,7 +201,7 @@ describe('paying to view a purchase', () => {
   async function published(owner: Account): Promise<number> {
     await ok(app, '/index/buyer/orderRelease', purchase(owner, { linktel: '13912345678' }), owner.token);
     const id = (await newest('buy_orders', owner.id)).id;
-    await review(app.db, 'buy', id, 'approve');
+    await review(app, 'buy', id, 'approve');
     return id;
   }
   const detail = (id: number, token: string) => ok<PurchaseDetail>(app, '/index/buyer/orderDetail', { order_id: id }, token);

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Coupon, MessageItem, Paged, ScoreRecord, SignLogEntry, SignReply } from '../../src/utils/api/types';
-import { grantCoupon } from '../db/review';
+import { grantCoupon } from '../lib/review';
 import { addCoupon, addUser, call, ok, seededApp } from '../testing';
 
 let app: FastifyInstance;
@@ -209,7 +209,7 @@ describe('the staff grant a coupon', () => {
     const tel = '13912340001';
     const id = await addUser(app, 'coupon_grantee', { tel });
     const token = await app.auth.issue(id);
-    const result = await grantCoupon(app.db, tel, '20', '7', new Date('2026-03-04T02:00:00Z'));
+    const result = await grantCoupon(app, tel, '20', '7', new Date('2026-03-04T02:00:00Z'));
     expect(result).toMatchObject({ owner: id, price: '20.00', expireTime: '2026-03-11 10:00:00' });
     at('2026-03-04T02:00:00Z');
     const coupons = (await ok<{ data: Coupon[] }>(app, '/index/vip/myCoupon', { status: 0 }, token)).data;
@@ -229,7 +229,7 @@ describe('the staff grant a coupon', () => {
     ['too many days', '13912340001', '20', '99999', /bad days/],
   ])('refuses %s and grants nothing', async (_name, tel, amount, days, error) => {
     const before = await app.db.value('SELECT COUNT(*) FROM coupons');
-    await expect(grantCoupon(app.db, tel, amount, days)).rejects.toThrow(error);
+    await expect(grantCoupon(app, tel, amount, days)).rejects.toThrow(error);
     expect(await app.db.value('SELECT COUNT(*) FROM coupons')).toBe(before);
   });
 });

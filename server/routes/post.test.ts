@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PostItem, PostReply, ReplyPage, SetLikeReply } from '../../src/utils/api/types';
 import { buildApp } from '../app';
-import { review } from '../db/review';
+import { review } from '../lib/review';
 import { seedShared } from '../db/seed';
 import { addUser, call, issuedKey, ok, uploadedKey } from '../testing';
 
@@ -41,7 +41,7 @@ async function publishedPost(who = 'author', title = '铝件阳极氧化发黄')
   const env = await release({ title, content: '6061 氧化后局部发黄', pics: who === 'author' ? JSON.stringify(keys) : '[]' }, who);
   expect(env.code).toBe(0);
   const id = await newestPost(who);
-  await review(app.db, 'post', id, 'approve');
+  await review(app, 'post', id, 'approve');
   return id;
 }
 
@@ -58,7 +58,7 @@ describe('/index/post/release', () => {
     });
     expect((await call(app, '/index/post/detail', { id }, tok.buyer)).code).not.toBe(0);
     expect((await ok<PostItem>(app, '/index/post/detail', { id }, tok.author)).status).toBe(1);
-    await review(app.db, 'post', id, 'approve');
+    await review(app, 'post', id, 'approve');
     expect((await ok<PostItem>(app, '/index/post/detail', { id }, tok.buyer)).status).toBe(2);
   });
 

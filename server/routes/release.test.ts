@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OrderServer, Paged } from '../../src/utils/api/types';
 import { buildApp } from '../app';
 import type { OrderRow } from '../db/types';
-import { review } from '../db/review';
+import { review } from '../lib/review';
 import { seedShared } from '../db/seed';
 import { formatDate } from '../lib/time';
 import { addOrder, addUser, call, issuedKey, ok, unlockOrder, uploadedKey } from '../testing';
@@ -311,7 +311,7 @@ describe('a quick order', () => {
   it('is published under the start of its description, and its card is titled', async () => {
     await releaseFast(quickOrder());
     const o = await newest('buyer');
-    const result = await review(app.db, 'order', o.id, 'approve');
+    const result = await review(app, 'order', o.id, 'approve');
     expect(await row(o.id)).toMatchObject({ status: 1, title: '需要加工一批不锈钢法兰， 数量约500件' });
     expect(result.message).toContain('需要加工一批不锈钢法兰');
     const center = await ok<Paged<OrderServer>>(app, '/index/order/list', { size: 100 });
@@ -322,14 +322,14 @@ describe('a quick order', () => {
     await releaseFast(quickOrder());
     const o = await newest('buyer');
     await app.db.run("UPDATE orders SET title = '不锈钢法兰加工' WHERE id = ?", [o.id]);
-    await review(app.db, 'order', o.id, 'approve');
+    await review(app, 'order', o.id, 'approve');
     expect((await row(o.id))!.title).toBe('不锈钢法兰加工');
   });
 
   it('stays without a title when it is refused', async () => {
     await releaseFast(quickOrder());
     const o = await newest('buyer');
-    expect((await review(app.db, 'order', o.id, 'reject', '描述不完整')).message).toContain('需要加工一批不锈钢法兰');
+    expect((await review(app, 'order', o.id, 'reject', '描述不完整')).message).toContain('需要加工一批不锈钢法兰');
     expect(await row(o.id)).toMatchObject({ status: 2, title: '' });
   });
 });

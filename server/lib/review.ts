@@ -2,49 +2,29 @@
 // supplier settlement applications and enterprise certifications. Each decision notifies the owner.
 // The staff also reply to suppliers' quotes and messages on orders, and grant membership coupons.
 import type { Db } from '../data/db';
-import { quickTitleOf } from '../lib/release';
-import { formatTime, zonedTime } from '../lib/time';
-import { reposOf } from '../repos';
+import { reposOf, type Repos } from '../repos';
+import { KINDS, type ReviewedKind } from '../repos/reviews';
+import { quickTitleOf } from './release';
+import { formatTime, zonedTime } from './time';
 
 export type Decision = 'approve' | 'reject';
 
-interface Kind {
-  table: string;
-  owner: string;
-  /** state of an approved and of a rejected record */
-  approved: number;
-  rejected: number;
-  /** states still waiting for a decision */
-  pending: number[];
-  label: string;
-  messageType: number;
-  /** whether the message names the record (relation_id) */
-  relate: boolean;
-  /** the column the message names instead of the record's id */
-  relation?: string;
-  /** the column (or fixed subquery) that names the record in messages and lists */
-  title: string;
-}
+export { KINDS };
 
-export const KINDS: Record<string, Kind> = {
-  order: { table: 'orders', owner: 'uid', approved: 1, rejected: 2, pending: [0], label: '加工订单', messageType: 1, relate: true, title: 'title' },
-  buy: { table: 'buy_orders', owner: 'uid', approved: 2, rejected: 3, pending: [1], label: '采购单', messageType: 3, relate: true, title: 'title' },
-  sales: { table: 'sales_orders', owner: 'uid', approved: 2, rejected: 3, pending: [1], label: '销售推广单', messageType: 4, relate: true, title: 'title' },
-  post: { table: 'posts', owner: 'uid', approved: 2, rejected: 3, pending: [1], label: '帖子', messageType: 0, relate: true, title: 'title' },
-  supplier: { table: 'suppliers', owner: 'user_id', approved: 2, rejected: 3, pending: [1], label: '供应商入驻申请', messageType: 2, relate: false, title: 'name' },
-  certification: { table: 'certifications', owner: 'user_id', approved: 2, rejected: 3, pending: [1], label: '企业认证', messageType: 5, relate: false, title: 'name' },
-  // An application to see a supplier's contact: the message opens the supplier's page.
-  access: {
-    table: 'supplier_access', owner: 'uid', approved: 2, rejected: 3, pending: [1], label: '查看供应商信息申请', messageType: 8, relate: true, relation: 'supplier_id',
-    title: '(SELECT name FROM suppliers WHERE suppliers.id = supplier_access.supplier_id)',
-  },
-};
-
-function describeState(kind: Kind, status: number): string {
+function describeState(kind: ReviewedKind, status: number): string {
   if (status === kind.approved) return 'approved';
   if (status === kind.rejected) return 'rejected';
   return 'unknown state';
 }
+
+/** What the decisions work on: the repositories and the transaction helper of a database (the app carries both). */
+export interface ReviewData {
+  repos: Repos;
+  tx: Db['tx'];
+}
+
+/** The repositories and transactions of an open database, for the command line. */
+export const dataOf = (db: Db): ReviewData => ({ repos: reposOf(db), tx: (fn) => db.tx(fn) });
 
 export const DEFAULT_REJECT_REASON = '信息不符合平台要求';
 
@@ -61,29 +41,21 @@ export interface ReviewResult {
  * in one transaction, so that a record is decided once however many staff decide it at the same
  * time; throws with a readable text for an unknown kind or record, or one no longer pending.
  */
-export async function review(db: Db, kindName: string, id: number, decision: Decision, reason = ''): Promise<ReviewResult> {
+export async function review(data: ReviewData, kindName: string, id: number, decision: Decision, reason = ''): Promise<ReviewResult> {
   const kind = KINDS[kindName];
   if (!kind) throw new Error(`unknown kind "${kindName}" (one of: ${Object.keys(KINDS).join(', ')})`);
   if (!Number.isSafeInteger(id) || id < 1) throw new Error(`bad id "${id}"`);
   const why = decision === 'reject' ? reason.trim() || DEFAULT_REJECT_REASON : '';
-  const { orders, users, contactAccess, sales, messages } = reposOf(db);
-  return db.tx(async (): Promise<ReviewResult> => {
-    // Table and column names come from the fixed table above, never from the command line.
-    const row = await db.get<{ owner: number; title: string; relation: number; status: number }>(
-      `SELECT ${kind.owner} AS owner, ${kind.title} AS title, ${kind.relation ?? 'id'} AS relation, status FROM ${kind.table} WHERE id = ?`,
-      [id],
-    );
+  const { reviews, orders, users, contactAccess, sales, messages } = data.repos;
+  return data.tx(async (): Promise<ReviewResult> => {
+    const row = await reviews.record(kind, id);
     if (!row) throw new Error(`${kindName} ${id} not found`);
     if (!kind.pending.includes(row.status)) {
       throw new Error(`${kindName} ${id} is no longer pending (status ${row.status}: ${describeState(kind, row.status)}); only pending records can be decided`);
     }
     const status = decision === 'approve' ? kind.approved : kind.rejected;
     const now = formatTime();
-    const stamp = ['orders', 'posts', 'suppliers', 'certifications', 'supplier_access'].includes(kind.table) ? ', update_time = ?' : '';
-    const decided = await db.run(`UPDATE ${kind.table} SET status = ?, reason = ?${stamp} WHERE id = ? AND status IN (${kind.pending.join(', ')})`, [
-      status, why, ...(stamp ? [now] : []), id,
-    ]);
-    if (decided !== 1) throw new Error(`${kindName} ${id} is no longer pending`);
+    if (!(await reviews.decide(kind, id, status, why, now))) throw new Error(`${kindName} ${id} is no longer pending`);
     let title = row.title;
     if (kind.table === 'orders' && !title.trim()) {
       // A quick order comes without a title; it is published under the start of its description,
@@ -105,14 +77,11 @@ export async function review(db: Db, kindName: string, id: number, decision: Dec
 }
 
 /** Records waiting for a decision, by kind. */
-export async function pending(db: Db): Promise<{ kind: string; id: number; title: string; owner: number }[]> {
-  const { orders } = reposOf(db);
+export async function pending(data: ReviewData): Promise<{ kind: string; id: number; title: string; owner: number }[]> {
+  const { orders, reviews } = data.repos;
   const out: { kind: string; id: number; title: string; owner: number }[] = [];
   for (const [name, k] of Object.entries(KINDS)) {
-    const rows = await db.all<{ id: number; title: string; owner: number }>(
-      `SELECT id, ${k.title} AS title, ${k.owner} AS owner FROM ${k.table} WHERE status IN (${k.pending.join(', ')}) ORDER BY id`,
-    );
-    for (const r of rows) {
+    for (const r of await reviews.pending(k)) {
       // a quick order is listed by the start of its description until it has a title
       if (name === 'order' && !r.title.trim()) r.title = quickTitleOf((await orders.byId(r.id))?.desc ?? '');
       out.push({ kind: name, ...r });
@@ -132,14 +101,14 @@ export interface OfferReplyResult {
 }
 
 /** The platform's reply to a supplier's quote or message; throws with a readable text for a bad one. */
-export async function replyToOffer(db: Db, id: number, text: string): Promise<OfferReplyResult> {
+export async function replyToOffer(data: ReviewData, id: number, text: string): Promise<OfferReplyResult> {
   if (!Number.isSafeInteger(id) || id < 1) throw new Error(`bad id "${id}"`);
   const reply = text.trim();
   if (!reply) throw new Error('the reply text is empty');
   if ([...reply].length > OFFER_REPLY_MAX) throw new Error(`the reply is longer than ${OFFER_REPLY_MAX} characters`);
-  const { offers } = reposOf(db);
+  const { offers } = data.repos;
   // The notice names the order as it stands when the reply is written.
-  return db.tx(async (): Promise<OfferReplyResult> => {
+  return data.tx(async (): Promise<OfferReplyResult> => {
     const offer = await offers.byId(id);
     if (!offer) throw new Error(`offer ${id} not found`);
     const message = `平台已回复您对订单“${offer.title}”的报价留言，请及时查看。`;
@@ -149,8 +118,8 @@ export async function replyToOffer(db: Db, id: number, text: string): Promise<Of
 }
 
 /** Quotes and messages waiting for the platform's reply. */
-export function unansweredOffers(db: Db) {
-  return reposOf(db).offers.unanswered();
+export function unansweredOffers(data: ReviewData) {
+  return data.repos.offers.unanswered();
 }
 
 /** The name of a membership coupon the staff grant. */
@@ -171,7 +140,7 @@ export interface CouponGrantResult {
  * days from now, and a type 10 message telling its owner; throws with a readable text for bad
  * input or an unknown account.
  */
-export async function grantCoupon(db: Db, tel: string, amount: string, days: string, now: Date = new Date()): Promise<CouponGrantResult> {
+export async function grantCoupon(data: ReviewData, tel: string, amount: string, days: string, now: Date = new Date()): Promise<CouponGrantResult> {
   if (!/^1\d{10}$/.test(tel)) throw new Error(`bad phone number "${tel}"`);
   if (!/^\d{1,6}(\.\d{1,2})?$/.test(amount) || Number(amount) <= 0) throw new Error(`bad amount "${amount}" (yuan, up to two decimals, above 0)`);
   if (!/^\d{1,4}$/.test(days) || Number(days) < 1 || Number(days) > COUPON_DAYS_MAX) throw new Error(`bad days "${days}" (1 to ${COUPON_DAYS_MAX})`);
@@ -179,8 +148,8 @@ export async function grantCoupon(db: Db, tel: string, amount: string, days: str
   const expireTime = zonedTime(new Date(now.getTime() + Number(days) * 24 * 3600 * 1000));
   const time = zonedTime(now);
   const message = `您获得一张${price}元${GRANTED_COUPON_NAME}，有效期至${expireTime.slice(0, 10)}，开通会员时可抵扣。`;
-  const { users, couponGrants, messages } = reposOf(db);
-  return db.tx(async (): Promise<CouponGrantResult> => {
+  const { users, couponGrants, messages } = data.repos;
+  return data.tx(async (): Promise<CouponGrantResult> => {
     const user = await users.byTel(tel);
     if (!user) throw new Error(`no account with phone number ${tel}`);
     const id = await couponGrants.grant(user.id, { name: GRANTED_COUPON_NAME, price, expireTime }, time);
