@@ -5,7 +5,7 @@ import { mkdtempSync, openSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 // Every browser test talks to the server from one loopback address: its limits are set for that.
-import { loopbackLimitsEnv } from '../server/lib/limits';
+import { loopbackLimitsEnv } from '../server/http/limits';
 
 export interface StartedServer {
   url: string;

@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { loopbackLimitsEnv } from '../server/lib/limits';
+import { loopbackLimitsEnv } from '../server/http/limits';
 
 export const VIEWPORT = { width: 375, height: 812 };
 export const CPU_SLOWDOWN = 4;

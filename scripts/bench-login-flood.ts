@@ -8,7 +8,7 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes, scryptSync } from 'node:crypto';
 import { buildApp } from '../server/app';
-import { DEFAULT_LIMITS, LOOPBACK_LIMITS, type Limits } from '../server/lib/limits';
+import { DEFAULT_LIMITS, LOOPBACK_LIMITS, type Limits } from '../server/http/limits';
 
 const arg = (name: string, def: number) => {
   const i = process.argv.indexOf(`--${name}`);

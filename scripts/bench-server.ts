@@ -19,7 +19,7 @@ import { buildApp } from '../server/app';
 import type { Db } from '../server/data/db';
 import { toPostgres } from '../server/data/migrate';
 import { insertOrders } from '../server/db/seed';
-import { LOOPBACK_LIMITS, loopbackLimitsEnv } from '../server/lib/limits';
+import { LOOPBACK_LIMITS, loopbackLimitsEnv } from '../server/http/limits';
 import { openDatabase } from '../server/plugins/database';
 import { orderFilterSql, type OrderFilter } from '../server/repos/orders';
 

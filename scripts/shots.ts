@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
-import { loopbackLimitsEnv } from '../server/lib/limits';
+import { loopbackLimitsEnv } from '../server/http/limits';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const VIEWPORT = { width: 375, height: 812 };

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CATALOGUE } from '../src/utils/api/types';
 import { API_BODY_LIMIT, buildApp } from './app';
-import { DEFAULT_LIMITS } from './lib/limits';
+import { DEFAULT_LIMITS } from './http/limits';
 import { call, seededApp, tokenOf, userId } from './testing';
 
 let app: FastifyInstance;

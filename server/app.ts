@@ -3,10 +3,10 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { ApiError, envelope } from './lib/envelope';
-import { inlineScriptHashes, securityHeaders } from './lib/headers';
-import { capConnections } from './lib/connections';
-import { DEFAULT_LIMITS, type Limits } from './lib/limits';
+import { ApiError, envelope } from './http/envelope';
+import { inlineScriptHashes, securityHeaders } from './http/headers';
+import { capConnections } from './http/connections';
+import { DEFAULT_LIMITS, type Limits } from './http/limits';
 import { authPlugin } from './plugins/auth';
 import { databasePlugin } from './plugins/database';
 import { compressionPlugin, sendPage, servingPlugin } from './plugins/serving';

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from './app';
 import { admin } from './data/pg-cluster';
 import { openSqlite } from './data/sqlite';
-import { LOOPBACK_LIMITS } from './lib/limits';
+import { LOOPBACK_LIMITS } from './http/limits';
 
 const base = process.env.QUORVEL_TEST_PG_BASE;
 

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from './app';
-import { limitsFromEnv, type Limits } from './lib/limits';
+import { limitsFromEnv, type Limits } from './http/limits';
 import { hashPasswordSync } from './lib/password';
 import { SMS_MAX_ATTEMPTS } from './sandbox/sms';
 import { addUser, multipartForm } from './testing';

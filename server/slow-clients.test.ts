@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
-import { LOOPBACK_LIMITS } from './lib/limits';
+import { LOOPBACK_LIMITS } from './http/limits';
 
 let app: FastifyInstance;
 let port: number;

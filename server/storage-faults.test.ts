@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from './app';
-import { LOOPBACK_LIMITS } from './lib/limits';
+import { LOOPBACK_LIMITS } from './http/limits';
 import { redactedUrl } from './plugins/database';
 import { addUser, call } from './testing';
 

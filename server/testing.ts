@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ResponseEnvelope } from '../src/utils/api/types';
 import { buildApp } from './app';
-import { LOOPBACK_LIMITS } from './lib/limits';
+import { LOOPBACK_LIMITS } from './http/limits';
 
 /** The seeded demo server with limits for one loopback source (every injected request comes from one). */
 export async function seededApp(): Promise<FastifyInstance> {

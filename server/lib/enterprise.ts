@@ -4,8 +4,8 @@
 // with the message the forms show; picture keys must be the account's own uploads or the paths
 // its record already holds.
 import type { SupplierApplyReq } from '../../src/utils/api/types';
-import { refuse } from './envelope';
-import { checkOwnKeys, isDay, isPhoneOrLandline, keyList as keys, length, regionChain, requiredText, type RegionCodes, type RegionRow } from './field-checks';
+import { refuse } from '../http/envelope';
+import { checkOwnKeys, isDay, isPhoneOrLandline, keyList as keys, length, regionChain, requiredText, type RegionCodes, type RegionRow } from '../http/field-checks';
 
 export { isDay };
 

@@ -2,7 +2,7 @@
 import type { ArticleItem, BuyerItem, PostItem, PurchaseItem, SaleItem, SupplierItem } from '../../src/utils/api/types';
 import type { ArticleRow, BuyOrderRow, PostRow, SalesRow } from '../db/types';
 import { cateNamesOf, embeddedUser, textList } from './records';
-import { int, intList, paging, regionFields, str } from './validate';
+import { int, intList, paging, regionFields, str } from '../http/validate';
 
 /** Plain text of a stored rich text, for the one-line summaries of cards. */
 export const plainText = (html: string) => html.replace(/<[^>]*>/g, '').replace(/&nbsp;/g, ' ').trim();

@@ -7,7 +7,7 @@ import type { Db } from '../data/db';
 import type { UserRow } from '../db/types';
 import type { Repos } from '../repos';
 import { PAY_CANCELLED, PAY_PAID, PAY_UNPAID, type PayKind, type PayOrderRow } from '../repos/payments';
-import { refuse } from './envelope';
+import { refuse } from '../http/envelope';
 import { isMember } from './records';
 import { formatTime } from './time';
 

@@ -1,13 +1,13 @@
 // The rules of an order release: each field of the full and the quick order form checked with the
 // message the forms show, picture and attachment keys checked against the account's uploads, the
 // region checked as a chain and turned into the stored address.
-import { refuse } from './envelope';
+import { refuse } from '../http/envelope';
 import { addressOf } from './regions';
 import {
   checkOwnKeys as checkKnownKeys, isDay, isPhoneOrLandline, KEY_MAX, keyList, length, regionChain, requiredText, type RegionCodes, type RegionRow,
-} from './field-checks';
+} from '../http/field-checks';
 
-export { isPhoneOrLandline, type RegionCodes, type RegionRow } from './field-checks';
+export { isPhoneOrLandline, type RegionCodes, type RegionRow } from '../http/field-checks';
 
 /** Which of some keys are the account's own stored uploads. */
 export type UploadedKeys = (keys: string[]) => Set<string> | Promise<Set<string>>;

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { UserRow } from '../db/types';
-import { shared } from '../lib/plugin';
+import { shared } from '../http/plugin';
 
 declare module 'fastify' {
   interface FastifyInstance {

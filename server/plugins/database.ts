@@ -6,7 +6,7 @@ import { migrate } from '../data/migrate';
 import { openPostgres } from '../data/postgres';
 import { openSqlite } from '../data/sqlite';
 import { seededPhotoKeys, seedIfEmpty } from '../db/seed';
-import { shared } from '../lib/plugin';
+import { shared } from '../http/plugin';
 import { pictureQueue, type PictureQueue } from '../lib/pictures';
 import { reposOf, type Repos } from '../repos';
 import { filePathOf } from './storage';

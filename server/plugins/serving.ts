@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { relative, sep } from 'node:path';
 import { Readable } from 'node:stream';
 import { brotliCompressSync, constants, createBrotliCompress, createGzip, gzipSync } from 'node:zlib';
-import { shared } from '../lib/plugin';
+import { shared } from '../http/plugin';
 import type { BuiltPage } from '../lib/first-page';
 
 /** Files whose names carry their content's hash, or keys never written twice. */

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
-import { LOOPBACK_LIMITS } from '../lib/limits';
+import { LOOPBACK_LIMITS } from '../http/limits';
 import { addUser, call, multipartForm, ok, seededApp, tokenOf } from '../testing';
 import { filePathOf, UPLOAD_MAX_BYTES } from './storage';
 

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { createWriteStream, linkSync, mkdirSync, rmSync, statSync, unlinkSync } from 'node:fs';
 import { dirname, join, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { DEFAULT_LIMITS } from '../lib/limits';
+import { DEFAULT_LIMITS } from '../http/limits';
 import { newToken } from '../lib/secrets';
 import { formatDate } from '../lib/time';
 import type { Repos } from '../repos';

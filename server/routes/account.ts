@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { BindTelReply } from '../../src/utils/api/types';
-import { ApiError, refuse } from '../lib/envelope';
-import { privateApi } from '../lib/route';
+import { ApiError, refuse } from '../http/envelope';
+import { privateApi } from '../http/route';
 import { hashPassword } from '../lib/password';
-import { str } from '../lib/validate';
+import { str } from '../http/validate';
 import { codeRefusal, createSmsSandbox } from '../sandbox/sms';
 import { checkNewPassword, checkTel } from './login';
 

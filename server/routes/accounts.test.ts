@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app';
-import { DEFAULT_LIMITS } from '../lib/limits';
+import { DEFAULT_LIMITS } from '../http/limits';
 import { SMS_GAP_MS, SMS_TTL_MS } from '../sandbox/sms';
 
 let app: FastifyInstance;

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { ArticleDetail } from '../../src/utils/api/types';
-import { refuse } from '../lib/envelope';
+import { refuse } from '../http/envelope';
 import { articleItem, directoryBody } from '../lib/listings';
 import { paged } from '../lib/records';
-import { publicApi } from '../lib/route';
-import { int } from '../lib/validate';
+import { publicApi } from '../http/route';
+import { int } from '../http/validate';
 
 /** Industry news. */
 export async function articleRoutes(app: FastifyInstance) {

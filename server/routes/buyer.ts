@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { BuyerDetail, PurchaseDetail } from '../../src/utils/api/types';
-import { refuse } from '../lib/envelope';
+import { refuse } from '../http/envelope';
 import { buyerItem, directoryBody, paragraph, purchaseItem, requestedCates } from '../lib/listings';
 import { cents, paymentRules } from '../lib/payments';
 import { cateNamesOf, isMember, maskTel, paged, textList } from '../lib/records';
 import { checkContacts, checkListing, checkOwnKeys } from '../lib/release';
-import { privateApi, publicApi } from '../lib/route';
+import { privateApi, publicApi } from '../http/route';
 import { formatTime } from '../lib/time';
-import { int, raw, str } from '../lib/validate';
+import { int, raw, str } from '../http/validate';
 
 /** The viewing fee when the platform has set none, in cents. */
 export const DEFAULT_BUYER_PRICE = 1000;

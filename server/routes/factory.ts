@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { FactoryItem } from '../../src/utils/api/types';
 import { paged } from '../lib/records';
-import { publicApi } from '../lib/route';
-import { paging, str } from '../lib/validate';
+import { publicApi } from '../http/route';
+import { paging, str } from '../http/validate';
 
 /** The factory finder: supplier companies by name, main business or process. */
 export async function factoryRoutes(app: FastifyInstance) {

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { PlatformCompany, PlatformSetting, Question } from '../../src/utils/api/types';
-import { refuse } from '../lib/envelope';
-import { publicApi } from '../lib/route';
+import { refuse } from '../http/envelope';
+import { publicApi } from '../http/route';
 import { paged } from '../lib/records';
 import { USE_SCORE_SETTING } from '../lib/release';
-import { int, paging, str } from '../lib/validate';
+import { int, paging, str } from '../http/validate';
 
 /** Settings rows that are not part of the settings reply. */
 const PRIVATE_SETTINGS = new Set(['company', USE_SCORE_SETTING]);

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TokenReply } from '../../src/utils/api/types';
-import { refuse } from '../lib/envelope';
-import { backoff, waitText, windowLimiter } from '../lib/rate-limit';
-import { publicApi } from '../lib/route';
+import { refuse } from '../http/envelope';
+import { backoff, waitText, windowLimiter } from '../http/rate-limit';
+import { publicApi } from '../http/route';
 import { hashPassword, verifyPassword } from '../lib/password';
 import { formatTime } from '../lib/time';
-import { int, str } from '../lib/validate';
+import { int, str } from '../http/validate';
 import { codeRefusal, createSmsSandbox } from '../sandbox/sms';
 
 /** 11 digits beginning with 1. */

@@ -1,17 +1,17 @@
-import { orderCard, pageOf } from '../lib/reply-schemas';
+import { orderCard, pageOf } from '../http/reply-schemas';
 import type { FastifyInstance } from 'fastify';
 import type { OrderServer } from '../../src/utils/api/types';
 import type { OrderRow, UserRow } from '../db/types';
-import { refuse, success } from '../lib/envelope';
+import { refuse, success } from '../http/envelope';
 import { MONTHLY_FREE_QUOTES, QUOTE_MESSAGE_MAX } from '../lib/quotes';
 import { isMember, orderOut, textList } from '../lib/records';
 import {
   attachmentKey, checkCategories, checkContacts, checkDeadline, checkDesc, checkMaterial, checkOwnKeys, checkPictureCount, checkQuantity,
   checkRegion, checkTitle, checkUnit, pictureKeys, USE_SCORE_SETTING,
 } from '../lib/release';
-import { privateApi, publicApi } from '../lib/route';
+import { privateApi, publicApi } from '../http/route';
 import { deadlinePassed, formatDate, formatMonth, formatTime } from '../lib/time';
-import { amount, int, intList, paging, raw, regionFields, str } from '../lib/validate';
+import { amount, int, intList, paging, raw, regionFields, str } from '../http/validate';
 import type { ReleasedOrder } from '../repos/orders';
 
 export const orderListBody = {

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { AliPayReply, OrderParamsReply, WxPayReply } from '../../src/utils/api/types';
-import { ApiError, envelope, refuse } from '../lib/envelope';
+import { ApiError, envelope, refuse } from '../http/envelope';
 import { paymentRules } from '../lib/payments';
-import { privateApi } from '../lib/route';
-import { int, parseBody, str } from '../lib/validate';
+import { privateApi } from '../http/route';
+import { int, parseBody, str } from '../http/validate';
 import { PAY_CANCELLED, PAY_PAID, type PayKind, type PayOrderRow } from '../repos/payments';
 import { createPaySandbox, orderNumberOf } from '../sandbox/payments';
 

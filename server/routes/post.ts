@@ -2,13 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import type { PostItem, PostReply, ReplyPage } from '../../src/utils/api/types';
 import type { ReplyRow } from '../db/types';
 import type { PostRow, UserRow } from '../db/types';
-import { refuse } from '../lib/envelope';
+import { refuse } from '../http/envelope';
 import { directoryBody } from '../lib/listings';
 import { embeddedUser, paged } from '../lib/records';
 import { checkListing, checkOwnKeys, DESC_MAX } from '../lib/release';
-import { privateApi, publicApi } from '../lib/route';
+import { privateApi, publicApi } from '../http/route';
 import { formatTime } from '../lib/time';
-import { int, raw, str } from '../lib/validate';
+import { int, raw, str } from '../http/validate';
 import type { LikeType } from '../repos/posts';
 
 export const REPLIES_PER_PAGE = 10;

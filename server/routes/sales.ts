@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { SaleDetail } from '../../src/utils/api/types';
-import { refuse } from '../lib/envelope';
+import { refuse } from '../http/envelope';
 import { directoryBody, paragraph, requestedCates, saleItem } from '../lib/listings';
 import { isMember, paged, textList } from '../lib/records';
 import { paymentRules } from '../lib/payments';
 import { checkListing, checkOwnKeys } from '../lib/release';
-import { privateApi, publicApi } from '../lib/route';
+import { privateApi, publicApi } from '../http/route';
 import { formatTime } from '../lib/time';
-import { int, raw, str } from '../lib/validate';
+import { int, raw, str } from '../http/validate';
 import { NO_POSTING } from '../repos/sales';
 
 export const NO_POSTING_REFUSAL = '您的推广次数已用完，请购买推广次数';

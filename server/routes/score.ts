@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { SignLogEntry, SignReply } from '../../src/utils/api/types';
-import { refuse, success } from '../lib/envelope';
+import { refuse, success } from '../http/envelope';
 import { isMember } from '../lib/records';
-import { privateApi } from '../lib/route';
+import { privateApi } from '../http/route';
 import { formatTime, weekOfDay, zonedDate, zonedTime } from '../lib/time';
-import { int, paging } from '../lib/validate';
+import { int, paging } from '../http/validate';
 
 /** Points of one daily sign-in as the `sign_score` setting gives them; 0 when it is missing or not a whole number of points. */
 export function signPoints(setting: string | undefined): number {

@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { EquipEntry, SupplierDetail } from '../../src/utils/api/types';
 import { isUniqueViolation } from '../data/db';
-import { refuse } from '../lib/envelope';
+import { refuse } from '../http/envelope';
 import { directoryBody, requestedCates, supplierItem } from '../lib/listings';
 import { cateNamesOf, isMember, maskTel, paged, textList } from '../lib/records';
 import { paymentRules } from '../lib/payments';
-import { privateApi, publicApi } from '../lib/route';
+import { privateApi, publicApi } from '../http/route';
 import { checkSettlement, settlementAccess } from '../lib/enterprise';
 import { formatDate, formatTime } from '../lib/time';
-import { int, intList, raw, regionFields, str } from '../lib/validate';
+import { int, intList, raw, regionFields, str } from '../http/validate';
 
 /** The fields of an application as the form sends them; the rules give the messages. */
 const applyBody = {

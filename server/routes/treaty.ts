@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { TreatyReply } from '../../src/utils/api/types';
-import { refuse } from '../lib/envelope';
-import { publicApi } from '../lib/route';
-import { str } from '../lib/validate';
+import { refuse } from '../http/envelope';
+import { publicApi } from '../http/route';
+import { str } from '../http/validate';
 
 /** Agreements and platform documents as rich text, by key (the login module's treatyDetail). */
 export async function treatyRoutes(app: FastifyInstance) {

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { UploadTokenReply } from '../../src/utils/api/types';
-import { refuse } from '../lib/envelope';
-import { privateApi } from '../lib/route';
+import { refuse } from '../http/envelope';
+import { privateApi } from '../http/route';
 import { issueUploadToken, quotaRefusal, UPLOAD_EXTENSIONS } from '../plugins/storage';
-import { waitText, windowLimiter } from '../lib/rate-limit';
-import { str } from '../lib/validate';
+import { waitText, windowLimiter } from '../http/rate-limit';
+import { str } from '../http/validate';
 
 /** One-time upload tokens of the object storage, each bound to a fresh key. */
 // An account takes a bounded number of tokens a minute, and none once its files fill its quota.

@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { FactoryDetailReply, MyUserInfo, Offer, OrderEntry, SupplierRecord } from '../../src/utils/api/types';
 import type { UserRow } from '../db/types';
-import { refuse } from '../lib/envelope';
+import { refuse } from '../http/envelope';
 import { purchaseItem, saleItem } from '../lib/listings';
 import { freeQuotesLeft } from '../lib/quotes';
 import { isMember, maskTel, orderOut, paged } from '../lib/records';
 import { paymentRules } from '../lib/payments';
-import { privateApi, publicApi } from '../lib/route';
+import { privateApi, publicApi } from '../http/route';
 import { formatTime } from '../lib/time';
 import { certificationAccess, checkCertification } from '../lib/enterprise';
-import { int, paging, raw, str } from '../lib/validate';
+import { int, paging, raw, str } from '../http/validate';
 import type { OrderEntryRow } from '../repos/orders';
 
 const ownListBody = { ...paging, title: str({ max: 50 }), order_type: str({ max: 20 }) };

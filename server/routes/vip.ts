@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { paymentRules } from '../lib/payments';
-import { privateApi, publicApi } from '../lib/route';
+import { privateApi, publicApi } from '../http/route';
 import { zonedTime } from '../lib/time';
-import { int, str } from '../lib/validate';
+import { int, str } from '../http/validate';
 
 /** Membership packages, their payment orders and the user's coupons. */
 export async function vipRoutes(app: FastifyInstance) {
