@@ -38,18 +38,38 @@ function migrationText(db: Db, file: string): string {
   return existsSync(own) ? readFileSync(own, 'utf8') : toPostgres(sql);
 }
 
-/** Applies the migrations not yet applied, each in its own transaction; the files it applied. */
+/** The advisory lock PostgreSQL's migrations and first seed are taken under (any fixed number). */
+export const SCHEMA_LOCK = 7_466_131;
+
+/**
+ * Takes the database's schema lock for the rest of the caller's transaction, so that processes
+ * starting together migrate (and seed) one after another: on SQLite the transaction's write lock
+ * is taken at its start already; on PostgreSQL an advisory lock.
+ */
+export async function schemaLock(db: Db): Promise<void> {
+  if (db.kind === 'postgres') await db.value('SELECT pg_advisory_xact_lock(?)', [SCHEMA_LOCK]);
+}
+
+/**
+ * Applies the migrations not yet applied, each in its own transaction under the schema lock (a
+ * migration another process applied meanwhile is not applied again); the files it applied.
+ */
 export async function migrate(db: Db): Promise<string[]> {
-  await db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
-  const applied = new Set(await db.column<string>('SELECT version FROM schema_migrations'));
   const done: string[] = [];
-  for (const file of migrationFiles()) {
-    if (applied.has(file)) continue;
-    await db.tx(async () => {
+  const files = migrationFiles();
+  await db.tx(async () => {
+    await schemaLock(db);
+    await db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+  });
+  for (const file of files) {
+    const applied = await db.tx(async () => {
+      await schemaLock(db);
+      if (await db.value('SELECT 1 FROM schema_migrations WHERE version = ?', [file])) return false;
       await db.exec(migrationText(db, file));
       await db.run('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)', [file, new Date().toISOString()]);
+      return true;
     });
-    done.push(file);
+    if (applied) done.push(file);
   }
   return done;
 }

@@ -5,6 +5,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db } from '../data/db';
+import { schemaLock } from '../data/migrate';
 import { hashPasswordSync } from '../lib/password';
 import { MONTHLY_FREE_QUOTES } from '../lib/quotes';
 import { addressOf } from '../lib/regions';
@@ -57,7 +58,9 @@ export async function isEmpty(db: Db): Promise<boolean> {
 export async function seedIfEmpty(db: Db, filesDir: string, accounts: SeedAccount[] = readAccounts()): Promise<boolean> {
   let files: SeedFiles = new Map();
   const seeded = await db.tx(async () => {
-    // The check belongs to the transaction: two servers starting on one database seed it once.
+    // The check belongs to the transaction, under the schema lock: two servers starting on one
+    // database seed it once.
+    await schemaLock(db);
     if (!(await isEmpty(db))) return false;
     files = new Map();
     await sharedRecords(db, files);
