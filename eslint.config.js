@@ -74,7 +74,7 @@ const RAW_HTML_SINKS = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'data/**', 'shots/**', 'coverage/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
+  { ignores: ['dist/**', 'build/**', 'data/**', 'shots/**', 'coverage/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -44,7 +44,11 @@ export interface AppOptions {
   seed?: boolean;
   /** Folder of the built app, served under "/" when it exists. */
   distDir?: string;
-  logger?: boolean;
+  /**
+   * The access log (pino, one JSON line per request and reply, every refusal by a limit and every
+   * server error): true for standard output, or a stream to write it to. Off by default.
+   */
+  logger?: boolean | { write(line: string): unknown };
   /**
    * Demo mode (default true): payments go to the payment sandbox and its confirmation route
    * `/sandbox/pay/confirm` answers.
@@ -68,6 +72,29 @@ const MESSAGES: Record<string, [number, string]> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: [400, '请求格式不正确'],
 };
 
+/**
+ * The access log's settings: the request line without its query, never a header or a body, and
+ * anything that could still carry a secret (a token, a password, an SMS code) censored.
+ */
+function accessLog(stream?: { write(line: string): unknown }) {
+  return {
+    level: process.env.QUORVEL_LOG_LEVEL || 'info',
+    ...(stream ? { stream } : {}),
+    redact: {
+      paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'token', 'password', 'code', '*.token', '*.password', '*.code'],
+      censor: '[redacted]',
+    },
+    serializers: {
+      req: (req: { method: string; url: string; ip?: string; socket?: { remoteAddress?: string } }) => ({
+        method: req.method,
+        // a query may carry anything: the path is enough to read the log
+        url: req.url.split('?')[0],
+        remoteAddress: req.ip ?? req.socket?.remoteAddress,
+      }),
+    },
+  };
+}
+
 /** A failure because the disk (or the database server's disk) is full. */
 function isStorageFull(err: { code?: unknown }): boolean {
   return err.code === 'SQLITE_FULL' || err.code === 'ENOSPC' || err.code === 'EDQUOT' || err.code === '53100';
@@ -77,7 +104,7 @@ function isStorageFull(err: { code?: unknown }): boolean {
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const app = Fastify({
-    logger: opts.logger ?? false,
+    logger: opts.logger ? accessLog(opts.logger === true ? undefined : opts.logger) : false,
     bodyLimit: API_BODY_LIMIT,
     trustProxy: false,
     // A slow or stalled client is cut off instead of holding a connection for ever.
@@ -114,9 +141,11 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) return reply.code(err.statusCode).send(envelope(1, '请求无效', null));
     if (isStorageFull(err)) {
       console.error(`[server] ${req.method} ${req.url}: no space left (${err.code})`);
+      req.log.error({ code: err.code }, 'no space left');
       return reply.code(500).send(envelope(1, '存储空间不足', null));
     }
     console.error(`[server] ${req.method} ${req.url}:`, err);
+    req.log.error({ err }, 'server error');
     return reply.code(500).send(envelope(1, '服务器繁忙，请稍后再试', null));
   });
 
@@ -132,6 +161,17 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     await app.register(routes);
   }
   await app.register(payRoutes, { demo: opts.demo ?? true, wechatAppId: opts.wechatAppId ?? (process.env.QUORVEL_WECHAT_APP_ID || DEFAULT_WECHAT_APP_ID) });
+
+  // For a load balancer or a supervisor: answers only while the database answers.
+  app.get('/healthz', async (_req, reply) => {
+    try {
+      await app.databaseAnswers();
+      return reply.code(200).header('cache-control', 'no-store').send({ status: 'ok' });
+    } catch (err) {
+      console.error(`[server] health check: the database does not answer: ${(err as Error).message}`);
+      return reply.code(503).header('cache-control', 'no-store').send({ status: 'unavailable' });
+    }
+  });
 
   const serveApp = distDir !== undefined && existsSync(join(distDir, 'index.html'));
   let page: ReturnType<typeof pageKeeper> | undefined;

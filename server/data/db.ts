@@ -46,6 +46,8 @@ export interface Db {
   writeMark(): Promise<string>;
   /** A connection of its own to the same database, as another process would open it. */
   another(): Db;
+  /** Resolves when the database answers (and, on SQLite, its file is still the one opened). */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -235,6 +235,10 @@ export class PostgresDb implements Db {
     return `${this.others}:${this.own}`;
   }
 
+  async ping(): Promise<void> {
+    await this.pool.query('SELECT 1');
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     const listener = this.listener;
@@ -251,7 +255,8 @@ function toPg(v: unknown): unknown {
 }
 
 export function openPostgres(url: string, max = 10): PostgresDb {
-  const pool = new pg.Pool({ connectionString: url, max });
+  // A server that does not answer fails a request within seconds instead of holding it.
+  const pool = new pg.Pool({ connectionString: url, max, connectionTimeoutMillis: 5000 });
   // A connection the server drops while idle is replaced on the next request.
   pool.on('error', (err) => console.error('[db] idle connection lost:', err.message));
   return new PostgresDb(pool, url);

@@ -3,6 +3,7 @@
 // waits until it ends, and the connection never mixes two callers' work.
 import Database from 'better-sqlite3';
 import { AsyncLocalStorage } from 'node:async_hooks';
+import { statSync } from 'node:fs';
 import type { Db, Params } from './db';
 
 interface Turn {
@@ -19,7 +20,11 @@ export class SqliteDb implements Db {
   private holder: Turn | null = null;
   private readonly cache = { rows: new Map<string, Database.Statement>(), raw: new Map<string, Database.Statement>() };
 
-  constructor(readonly handle: Database.Database) {}
+  private opened?: string;
+
+  constructor(readonly handle: Database.Database) {
+    this.opened = fileIdentity(handle.name);
+  }
 
   private statement(sql: string, mode: Mode = 'rows'): Database.Statement {
     const byText = this.cache[mode];
@@ -149,6 +154,12 @@ export class SqliteDb implements Db {
     return this.call(mark);
   }
 
+  async ping(): Promise<void> {
+    // A file removed or replaced under the server still answers through its open handle.
+    if (this.opened && fileIdentity(this.handle.name) !== this.opened) throw new Error(`the database file ${this.handle.name} is gone`);
+    await this.value('SELECT 1');
+  }
+
   /** A second connection to the same database file (as another process would have). */
   another(): SqliteDb {
     return openSqlite(this.handle.name);
@@ -160,6 +171,17 @@ export class SqliteDb implements Db {
     // Keeps the planner's statistics fresh for the next start.
     this.handle.pragma('optimize');
     this.handle.close();
+  }
+}
+
+/** Device and inode of a file ('' for an in-memory database or a missing file). */
+function fileIdentity(file: string): string {
+  if (!file || file === ':memory:') return '';
+  try {
+    const st = statSync(file);
+    return `${st.dev}:${st.ino}`;
+  } catch {
+    return 'missing';
   }
 }
 

@@ -1,5 +1,6 @@
 // In-memory limits of the demo server: fixed-window counters per key and a growing delay after
 // failures. Each process counts on its own; nothing here survives a restart.
+import { refuse } from './envelope';
 
 /** At most `max` hits per key in each window of `windowMs`. */
 export interface WindowLimiter {
@@ -116,4 +117,13 @@ export function backoff(opts: BackoffOptions): Backoff {
 export function waitText(ms: number): string {
   const s = Math.max(1, Math.ceil(ms / 1000));
   return s <= 120 ? `${s}秒` : `${Math.ceil(s / 60)}分钟`;
+}
+
+/**
+ * Refuses a request that a limit stopped, with the user's message, and writes a line of it to the
+ * access log (the limit's name and the source; never what the request carried).
+ */
+export function refuseByLimit(req: { ip: string; log: { warn(o: object, msg: string): void } }, limit: string, message: string): never {
+  req.log.warn({ limit, source: req.ip }, 'refused by a limit');
+  return refuse(message);
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TokenReply } from '../../src/utils/api/types';
 import { refuse } from '../http/envelope';
-import { backoff, waitText, windowLimiter } from '../http/rate-limit';
+import { backoff, refuseByLimit, waitText, windowLimiter } from '../http/rate-limit';
 import { publicApi } from '../http/route';
 import { hashPassword, verifyPassword } from '../lib/password';
 import { formatTime } from '../lib/time';
@@ -57,12 +57,12 @@ export async function loginRoutes(app: FastifyInstance) {
 
   function countAttempt(req: FastifyRequest): void {
     const wait = attempts.hit(req.ip);
-    if (wait > 0) refuse(`登录尝试过于频繁，请${waitText(wait)}后再试`);
+    if (wait > 0) refuseByLimit(req, 'sign-in attempts per source', `登录尝试过于频繁，请${waitText(wait)}后再试`);
   }
 
   function assertNotSlowed(tel: string, req: FastifyRequest): void {
     const wait = Math.max(byPair.wait(pairKey(tel, req)), byNumber.wait(tel));
-    if (wait > 0) refuse(`登录失败次数过多，请${waitText(wait)}后再试`);
+    if (wait > 0) refuseByLimit(req, 'sign-in delay after wrong tries', `登录失败次数过多，请${waitText(wait)}后再试`);
   }
 
   function wrongTry(tel: string, req: FastifyRequest): void {
@@ -79,7 +79,7 @@ export async function loginRoutes(app: FastifyInstance) {
   /** Counts a code asked for by the request's source, refusing it beyond the source's budget. */
   function countSourceSend(req: FastifyRequest): void {
     const wait = smsBySource.wait(req.ip);
-    if (wait > 0) refuse(`发送过于频繁，请${waitText(wait)}后再试`);
+    if (wait > 0) refuseByLimit(req, 'SMS codes per source', `发送过于频繁，请${waitText(wait)}后再试`);
     smsBySource.hit(req.ip);
   }
 
@@ -87,7 +87,7 @@ export async function loginRoutes(app: FastifyInstance) {
   function countServerSend(req: FastifyRequest): void {
     const repeat = smsBySource.used(req.ip) > 1;
     const wait = Math.max(smsOverall.wait('all'), repeat ? smsRepeats.wait('all') : 0);
-    if (wait > 0) refuse(`发送过于频繁，请${waitText(wait)}后再试`);
+    if (wait > 0) refuseByLimit(req, 'SMS codes of the server', `发送过于频繁，请${waitText(wait)}后再试`);
     smsOverall.hit('all');
     if (repeat) smsRepeats.hit('all');
   }
@@ -140,7 +140,7 @@ export async function loginRoutes(app: FastifyInstance) {
     countSourceSend(req);
     countServerSend(req);
     const sent = await sms.send(body.tel, 'login');
-    if (!sent.ok) refuse(sent.msg);
+    if (!sent.ok) refuseByLimit(req, 'SMS codes per number', sent.msg);
     return null;
   });
 
@@ -151,7 +151,7 @@ export async function loginRoutes(app: FastifyInstance) {
     if (await users.byTel(body.tel)) refuse('该手机号已注册，请直接登录');
     countServerSend(req);
     const sent = await sms.send(body.tel, 'register');
-    if (!sent.ok) refuse(sent.msg);
+    if (!sent.ok) refuseByLimit(req, 'SMS codes per number', sent.msg);
     return null;
   });
 
