@@ -9,7 +9,7 @@ import { schemaLock } from '../data/migrate';
 import { hashPasswordSync } from '../lib/password';
 import { MONTHLY_FREE_QUOTES } from '../lib/quotes';
 import { addressOf } from '../lib/regions';
-import { formatDate, formatMonth, formatTime, zonedDate } from '../lib/time';
+import { addDays, formatDate, formatMonth, formatTime } from '../lib/time';
 import { banner, between, contactCard, drawing, dxfPlate, licence, logo, pick, renderPart, rng, type DrawingKind, type Rng } from './seed-data/artwork';
 import {
   ARTICLES, BUYER_BUSINE, BUYER_TAILS, CATEGORIES, CITIES, COMPANY_HEADS, ORDER_TEMPLATES, POSTS, PURCHASES,
@@ -284,6 +284,7 @@ async function marketplaceRecords(db: Db, files: SeedFiles, accounts: SeedAccoun
   const time = (daysAgo: number) => formatTime(new Date(now - daysAgo * DAY - between(r, 0, 8 * 3600) * 1000));
   const cateCount = CATEGORIES.length;
   const month = formatMonth(new Date(now));
+  const today = formatDate(new Date(now));
   const cateIds = (names: readonly string[]) => names.map((n) => CATEGORIES.indexOf(n as (typeof CATEGORIES)[number]) + 1).filter((id) => id > 0);
   const insertUser = (row: Record<string, unknown>) => db.insert(INSERT_USER, row);
 
@@ -496,7 +497,7 @@ async function marketplaceRecords(db: Db, files: SeedFiles, accounts: SeedAccoun
     // oldest first, so that the records' order (newest first by id) follows their times
     for (let d = 3; d >= 1; d--) {
       await score([demo[key], 5, '每日签到', time(d)]);
-      await db.run('INSERT INTO sign_logs (uid, day, points) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [demo[key], zonedDate(new Date(now - d * DAY)), 5]);
+      await db.run('INSERT INTO sign_logs (uid, day, points) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [demo[key], addDays(today, -d), 5]);
     }
   }
   if (unlocked) await score([demo.supplier, -(await scoreOf(unlocked)), '兑换订单联系方式', time(1)]);

@@ -16,13 +16,7 @@ export function requiredText(value: string, max: number, missing: string, long: 
   return value;
 }
 
-/** A real day "YYYY-MM-DD". */
-export function isDay(text: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m) return false;
-  const day = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  return day.toISOString().slice(0, 10) === text;
-}
+export { isDay } from '../lib/time';
 
 const LANDLINE = /^(\d{3,4}-)?\d{6,8}$/;
 const MOBILE = /^1[3-9]\d{9}$/;

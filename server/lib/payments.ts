@@ -9,9 +9,7 @@ import type { Repos } from '../repos';
 import { PAY_CANCELLED, PAY_PAID, PAY_UNPAID, type PayKind, type PayOrderRow } from '../repos/payments';
 import { refuse } from '../http/envelope';
 import { isMember } from './records';
-import { formatTime } from './time';
-
-const DAY_MS = 24 * 3600 * 1000;
+import { addDaysToTime, formatTime, parseTime } from './time';
 
 /** Amount text ("12.5", "98") in cents; NaN when it is not an amount. */
 export function cents(text: string | number | null | undefined): number {
@@ -25,11 +23,14 @@ function newSn(now: Date): string {
   return `P${formatTime(now).replace(/\D/g, '')}${randomBytes(6).toString('hex').toUpperCase()}`;
 }
 
-/** The new end of a membership of `days` more days: counted from the current end while that lies ahead. */
+/**
+ * The new end of a membership of `days` more days: counted from the current end while that lies
+ * ahead, else from now; calendar days of the marketplace, at the same reading of the clock.
+ */
 export function membershipEnd(current: { vip: number; vip_time: string }, days: number, now: Date): string {
-  const end = current.vip === 1 && current.vip_time ? new Date(current.vip_time.replace(' ', 'T')).getTime() : NaN;
-  const from = Number.isFinite(end) && end > now.getTime() ? end : now.getTime();
-  return formatTime(new Date(from + days * DAY_MS));
+  const end = current.vip === 1 && current.vip_time ? parseTime(current.vip_time) : NaN;
+  const from = Number.isFinite(end) && end > now.getTime() ? current.vip_time : formatTime(now);
+  return addDaysToTime(from, days)!;
 }
 
 export interface Purchase {

@@ -2,6 +2,7 @@
 // parsed, telephones masked where the viewer may not see them.
 import type { EmbeddedUserInfo, OrderServer } from '../../src/utils/api/types';
 import type { OrderRow, UserRow } from '../db/types';
+import { parseTime } from './time';
 
 /** A telephone the viewer may not see. */
 export const MASKED_TEL = '***********';
@@ -111,8 +112,8 @@ export function embeddedUser(u: Pick<UserRow, 'id' | 'name' | 'linkman' | 'busin
 export function isMember(u: Pick<UserRow, 'vip' | 'vip_time'>, now = new Date()): boolean {
   if (u.vip !== 1) return false;
   if (!u.vip_time) return true;
-  const end = new Date(u.vip_time.replace(' ', 'T'));
-  return Number.isNaN(end.getTime()) || end.getTime() > now.getTime();
+  const end = parseTime(u.vip_time);
+  return Number.isNaN(end) || end > now.getTime();
 }
 
 export function paged<T>(data: T[], total: number) {

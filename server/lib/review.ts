@@ -5,7 +5,7 @@ import type { Db } from '../data/db';
 import { reposOf, type Repos } from '../repos';
 import { KINDS, type ReviewedKind } from '../repos/reviews';
 import { quickTitleOf } from './release';
-import { formatTime, zonedTime } from './time';
+import { addDaysToTime, formatTime } from './time';
 
 export type Decision = 'approve' | 'reject';
 
@@ -145,8 +145,8 @@ export async function grantCoupon(data: ReviewData, tel: string, amount: string,
   if (!/^\d{1,6}(\.\d{1,2})?$/.test(amount) || Number(amount) <= 0) throw new Error(`bad amount "${amount}" (yuan, up to two decimals, above 0)`);
   if (!/^\d{1,4}$/.test(days) || Number(days) < 1 || Number(days) > COUPON_DAYS_MAX) throw new Error(`bad days "${days}" (1 to ${COUPON_DAYS_MAX})`);
   const price = Number(amount).toFixed(2);
-  const expireTime = zonedTime(new Date(now.getTime() + Number(days) * 24 * 3600 * 1000));
-  const time = zonedTime(now);
+  const time = formatTime(now);
+  const expireTime = addDaysToTime(time, Number(days))!;
   const message = `您获得一张${price}元${GRANTED_COUPON_NAME}，有效期至${expireTime.slice(0, 10)}，开通会员时可抵扣。`;
   const { users, couponGrants, messages } = data.repos;
   return data.tx(async (): Promise<CouponGrantResult> => {

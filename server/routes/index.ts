@@ -4,6 +4,7 @@ import { refuse } from '../http/envelope';
 import { publicApi } from '../http/route';
 import { paged } from '../lib/records';
 import { USE_SCORE_SETTING } from '../lib/release';
+import { yearStart } from '../lib/time';
 import { int, paging, str } from '../http/validate';
 
 /** Settings rows that are not part of the settings reply. */
@@ -37,7 +38,7 @@ export async function indexRoutes(app: FastifyInstance) {
 
   publicApi(app, '/index/index/slideList', { body: { type: int({ min: 1, max: 99, required: true }) } }, ({ body }) => platform.banners(body.type));
 
-  publicApi(app, '/index/index/overview', {}, () => platform.overview(`${new Date().getFullYear()}-01-01`));
+  publicApi(app, '/index/index/overview', {}, () => platform.overview(yearStart()));
 
   publicApi(app, '/index/index/questionList', { body: paging }, async ({ body }) => {
     const { rows, total } = await platform.questions(body);

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MyUserInfo, OrderParamsReply, PayOrderReply, ResponseEnvelope, SupplierRecord } from '../../src/utils/api/types';
 import { buildApp } from '../app';
 import { paymentRules, SUPPLIER_MEMBER_REFUSAL, SUPPLIER_PAID_REFUSAL } from '../lib/payments';
-import { formatTime } from '../lib/time';
+import { formatTime, parseTime } from '../lib/time';
 import { DEFAULT_WECHAT_APP_ID } from '../sandbox/payments';
 import { addCoupon, addPackage, addUser, call, ok, seededApp } from '../testing';
 
@@ -165,7 +165,7 @@ describe('settlement', () => {
     await confirm(u.token, { pay_order_sn: made.pay_order_sn, outcome: 'paid' });
     const row = await userRow(u.id);
     expect(row.vip).toBe(1);
-    const end = new Date(row.vip_time.replace(' ', 'T')).getTime();
+    const end = parseTime(row.vip_time);
     expect(Math.abs(end - (Date.now() + (daysLeft + 30) * DAY))).toBeLessThan(60_000);
     const me = await ok<MyUserInfo>(app, '/index/user/myUserInfo', {}, u.token);
     expect(me).toMatchObject({ vip: 1, vip_time: Math.floor(end / 1000) });

@@ -7,7 +7,7 @@ import { buildApp } from '../app';
 import { seedShared } from '../db/seed';
 import { MONTHLY_FREE_QUOTES } from '../lib/quotes';
 import { MASKED_TEL } from '../lib/records';
-import { formatDate, formatMonth, formatTime } from '../lib/time';
+import { addDays, formatDate, formatMonth, formatTime } from '../lib/time';
 import { isUniqueViolation } from '../data/db';
 import { addOrder, addUser, call, ok, unlockOrder } from '../testing';
 
@@ -17,14 +17,9 @@ const tok: Record<string, string> = {};
 
 const MEMBER = { role: 2, vip: 1, vip_time: '2099-01-01 00:00:00' };
 const THIS_MONTH = formatMonth();
-const lastMonth = () => {
-  const d = new Date();
-  return formatMonth(new Date(d.getFullYear(), d.getMonth() - 1, 1));
-};
-const dayFromToday = (days: number) => {
-  const d = new Date();
-  return formatDate(new Date(d.getFullYear(), d.getMonth(), d.getDate() + days));
-};
+// the marketplace's calendar, not the host's
+const lastMonth = () => addDays(`${formatMonth()}-01`, -1).slice(0, 7);
+const dayFromToday = (days: number) => addDays(formatDate(), days);
 
 beforeAll(async () => {
   app = await buildApp({ seed: false });

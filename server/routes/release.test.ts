@@ -8,7 +8,7 @@ import { buildApp } from '../app';
 import type { OrderRow } from '../db/types';
 import { review } from '../lib/review';
 import { seedShared } from '../db/seed';
-import { formatDate } from '../lib/time';
+import { addDays, formatDate } from '../lib/time';
 import { addOrder, addUser, call, issuedKey, ok, unlockOrder, uploadedKey } from '../testing';
 
 let app: FastifyInstance;
@@ -18,10 +18,8 @@ const tok: Record<string, string> = {};
 const pics: Record<string, string[]> = {};
 let attachment: string;
 
-const dayFromToday = (days: number) => {
-  const d = new Date();
-  return formatDate(new Date(d.getFullYear(), d.getMonth(), d.getDate() + days));
-};
+// the marketplace's calendar, not the host's
+const dayFromToday = (days: number) => addDays(formatDate(), days);
 const repeat = (n: number, c = '件') => c.repeat(n);
 
 beforeAll(async () => {

@@ -3,7 +3,7 @@ import type { SignLogEntry, SignReply } from '../../src/utils/api/types';
 import { refuse, success } from '../http/envelope';
 import { isMember } from '../lib/records';
 import { privateApi } from '../http/route';
-import { formatTime, weekOfDay, zonedDate, zonedTime } from '../lib/time';
+import { formatDate, formatTime, weekOfDay } from '../lib/time';
 import { int, paging } from '../http/validate';
 
 /** Points of one daily sign-in as the `sign_score` setting gives them; 0 when it is missing or not a whole number of points. */
@@ -27,7 +27,7 @@ export async function scoreRoutes(app: FastifyInstance) {
 
   privateApi(app, '/index/score/signLog', { body: { page: int({ min: 1, max: 1000, def: 1 }), pageSize: int({ min: 1, max: 31, def: 7 }) } }, async ({ user }): Promise<SignLogEntry[]> => {
     // This week, Monday to Sunday, in the users' zone; a day not signed has no points to name.
-    const days = weekOfDay(zonedDate());
+    const days = weekOfDay(formatDate());
     const signed = await points.signedDays(user.id, days[0], days[6]);
     return days.map((date) => {
       const got = signed.get(date);
@@ -40,7 +40,7 @@ export async function scoreRoutes(app: FastifyInstance) {
     const now = new Date();
     const award = signPoints(await platform.setting('sign_score'));
     // One transaction: the day's row, the points and their record (see `signIns.signIn`).
-    const result = await signIns.signIn(user.id, zonedDate(now), award, zonedTime(now));
+    const result = await signIns.signIn(user.id, formatDate(now), award, formatTime(now));
     if (!result.signed) return refuse('今日已签到');
     return { points: result.points, continuousDays: result.continuousDays };
   });

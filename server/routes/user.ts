@@ -7,7 +7,7 @@ import { freeQuotesLeft } from '../lib/quotes';
 import { isMember, maskTel, orderOut, paged } from '../lib/records';
 import { paymentRules } from '../lib/payments';
 import { privateApi, publicApi } from '../http/route';
-import { formatTime } from '../lib/time';
+import { formatTime, parseTime } from '../lib/time';
 import { certificationAccess, checkCertification } from '../lib/enterprise';
 import { int, paging, raw, str } from '../http/validate';
 import type { OrderEntryRow } from '../repos/orders';
@@ -18,7 +18,7 @@ const orderId = { order_id: int({ min: 1, required: true }) };
 
 /** The end of a membership in seconds since 1970; 0 when there is none. */
 export function membershipEndSeconds(vipTime: string): number {
-  const t = vipTime ? new Date(vipTime.replace(' ', 'T')).getTime() : NaN;
+  const t = vipTime ? parseTime(vipTime) : NaN;
   return Number.isFinite(t) ? Math.floor(t / 1000) : 0;
 }
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { paymentRules } from '../lib/payments';
 import { privateApi, publicApi } from '../http/route';
-import { zonedTime } from '../lib/time';
+import { formatTime } from '../lib/time';
 import { int, str } from '../http/validate';
 
 /** Membership packages, their payment orders and the user's coupons. */
@@ -13,7 +13,7 @@ export async function vipRoutes(app: FastifyInstance) {
 
   privateApi(app, '/index/vip/myCoupon', { body: { status: int({ min: 0, max: 2, def: 0 }) } }, async ({ body, user }) => {
     // A usable coupon whose date has passed counts as expired; one without a date never expires.
-    const now = zonedTime();
+    const now = formatTime();
     const data = (await points.coupons(user.id))
       .map((c) => ({ ...c, status: c.status === 0 && !!c.expire_time && c.expire_time <= now ? 2 : c.status }))
       .filter((c) => c.status === body.status);

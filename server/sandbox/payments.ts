@@ -3,6 +3,7 @@
 // spellings, so the app's payment path runs as it would against the real providers. Whether an
 // order was paid is told by the sandbox confirmation route of the demo server.
 import { createHmac, randomBytes } from 'node:crypto';
+import { formatTime } from '../lib/time';
 
 /** The WeChat application id of the demo installation; the app is built with the same default. */
 export const DEFAULT_WECHAT_APP_ID = 'wx0000000000000000';
@@ -10,6 +11,8 @@ export const DEFAULT_WECHAT_APP_ID = 'wx0000000000000000';
 export const SANDBOX_MCH_ID = '1900000109';
 /** Application id of the sandbox on the Alipay side. */
 export const SANDBOX_ALIPAY_APP_ID = '2021000000000000';
+/** The zone of the times Alipay reads, whatever the marketplace's own. */
+const ALIPAY_TIME_ZONE = 'Asia/Shanghai';
 
 export interface PayOrderFacts {
   pay_order_sn: string;
@@ -77,7 +80,8 @@ export function createPaySandbox(opts: PaySandboxOptions = {}): PaySandbox {
         charset: 'utf-8',
         method: 'alipay.trade.app.pay',
         sign_type: 'RSA2',
-        timestamp: new Date(now()).toISOString().slice(0, 19).replace('T', ' '),
+        // Alipay reads the time of the request on Beijing's clocks.
+        timestamp: formatTime(new Date(now()), ALIPAY_TIME_ZONE),
         version: '1.0',
       };
       const sign = signOf(fields);
