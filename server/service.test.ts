@@ -62,7 +62,7 @@ async function startCompiled(dataDir: string, env: Record<string, string> = {}):
 describe('the compiled server', () => {
   let dir: string;
   const database = `service_${process.pid}`;
-  const env = () => (base ? { QUORVEL_DATABASE_URL: `${base}${database}` } : {});
+  const env = (): Record<string, string> => (base ? { QUORVEL_DATABASE_URL: `${base}${database}` } : {});
 
   beforeAll(async () => {
     execFileSync(process.execPath, ['scripts/build-server.mjs'], { stdio: 'ignore' });
