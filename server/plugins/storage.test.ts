@@ -1,12 +1,13 @@
 // Object storage stand-in: one-time tokens bound to keys, the form upload, files served with their
 // type and length, keys that cannot leave the files folder.
 import type { FastifyInstance } from 'fastify';
+import { watch } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { LOOPBACK_LIMITS } from '../http/limits';
 import { addUser, call, multipartForm, ok, seededApp, tokenOf } from '../testing';
-import { filePathOf, UPLOAD_MAX_BYTES } from './storage';
+import { FILE_BEFORE_TOKEN, filePathOf, quotaRefusal, UPLOAD_MAX_BYTES } from './storage';
 
 let app: FastifyInstance;
 let token: string;
@@ -96,9 +97,69 @@ describe('form upload and file serving', () => {
     expect(String(got.headers['content-security-policy'] ?? '').includes('sandbox')).toBe(sandboxed);
   });
 
-  it('accepts the file part before the key and token', async () => {
+  it('refuses a file part sent before its key and token, and stores nothing', async () => {
     const { key, token: t } = await issue('png');
-    expect((await upload(key, t, PNG, true)).json()).toEqual({ key });
+    const res = await upload(key, t, PNG, true);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ code: 1, msg: FILE_BEFORE_TOKEN.msg });
+    expect((await app.inject({ method: 'GET', url: `/files/${key}` })).statusCode).toBe(404);
+    // the token is still good for the form in its order
+    expect((await upload(key, t, PNG)).json()).toEqual({ key });
+  });
+
+  describe('checks the key and token before the file is read', () => {
+    const quota = 1024;
+    let small: FastifyInstance;
+    let owner: string;
+    beforeAll(async () => {
+      small = await buildApp({ seed: false, limits: { ...LOOPBACK_LIMITS, uploadQuotaBytes: quota } });
+      owner = await small.auth.issue(await addUser(small, 'quota_full'));
+    });
+    afterAll(() => small.close());
+
+    const grant = () => ok<{ key: string; token: string }>(small, '/index/upload/uploadToken', { ext: 'png' }, owner);
+    const send = (parts: Parameters<typeof multipartForm>[0]) => small.inject({ method: 'POST', url: '/storage/upload', ...multipartForm(parts) });
+    const form = (key: string, token: string, file: Buffer) => [{ name: 'key', value: key }, { name: 'token', value: token }, { name: 'file', value: file, filename: 'a.png' }];
+
+    /** The names the storage created in its folder for incoming files while `act` ran. */
+    async function writesDuring(act: () => Promise<unknown>): Promise<string[]> {
+      const seen: string[] = [];
+      const watcher = watch(join(small.dataDir, 'incoming'), (_event, name) => void (name && seen.push(name)));
+      try {
+        await act();
+        await new Promise((r) => setTimeout(r, 100));
+      } finally {
+        watcher.close();
+      }
+      return seen;
+    }
+
+    it.each([
+      ['a made-up token', async () => form((await grant()).key, 'f'.repeat(64), PNG), 401, '上传凭证无效或已使用'],
+      ['a token of another key', async () => form((await grant()).key, (await grant()).token, PNG), 401, '上传凭证无效或已使用'],
+      ['a file before its token', async () => {
+        const g = await grant();
+        return [{ name: 'file', value: PNG, filename: 'a.png' }, { name: 'key', value: g.key }, { name: 'token', value: g.token }];
+      }, 400, FILE_BEFORE_TOKEN.msg],
+    ])('%s is refused without writing the file', async (_name, make, status, msg) => {
+      const parts = await make();
+      let res: Awaited<ReturnType<typeof send>> | undefined;
+      expect(await writesDuring(async () => (res = await send(parts)))).toEqual([]);
+      expect(res!.statusCode).toBe(status);
+      expect(res!.json()).toMatchObject({ code: 1, msg });
+    });
+
+    it('writes an admitted file, and refuses the next one unwritten once the quota is full', async () => {
+      // both tokens taken while there was room
+      const [first, next] = [await grant(), await grant()];
+      let res: Awaited<ReturnType<typeof send>> | undefined;
+      expect(await writesDuring(async () => (res = await send(form(first.key, first.token, Buffer.alloc(quota)))))).not.toEqual([]);
+      expect(res!.statusCode).toBe(200);
+      expect(await writesDuring(async () => (res = await send(form(next.key, next.token, PNG))))).toEqual([]);
+      expect(res!.statusCode).toBe(413);
+      expect(res!.json()).toMatchObject({ msg: quotaRefusal(quota) });
+      expect(Number(await small.db.value('SELECT COUNT(*) FROM upload_tokens WHERE used_at IS NOT NULL'))).toBe(1);
+    });
   });
 
   it.each([

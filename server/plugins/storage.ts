@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { createWriteStream, linkSync, mkdirSync, rmSync, statSync, unlinkSync } from 'node:fs';
 import { dirname, join, resolve, sep } from 'node:path';
+import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { DEFAULT_LIMITS } from '../http/limits';
 import { newToken } from '../lib/secrets';
@@ -53,6 +54,28 @@ export function quotaRefusal(quotaBytes: number): string {
 
 const storageError = (msg: string) => ({ code: 1, msg, error: msg });
 
+/** Why the storage takes no file from a form: the reply's status and message. */
+interface Refusal {
+  status: number;
+  msg: string;
+}
+const INVALID_TOKEN: Refusal = { status: 401, msg: '上传凭证无效或已使用' };
+/** The form sends `key` and `token` before `file`, so that nothing is written before they are checked. */
+export const FILE_BEFORE_TOKEN: Refusal = { status: 400, msg: '上传凭证须在文件之前发送' };
+
+/** Passes the first `room` bytes on and drops the rest, telling `over` once they pass it. */
+function capped(room: number, over: () => void): Transform {
+  let seen = 0;
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      seen += chunk.length;
+      if (seen <= room) return done(null, chunk);
+      over();
+      done();
+    },
+  });
+}
+
 /** A failure of the disk (not of the request) while a file is written. */
 const isDiskError = (err: unknown) => typeof (err as { syscall?: unknown }).syscall === 'string';
 
@@ -66,34 +89,61 @@ export async function storagePlugin(app: FastifyInstance) {
     limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   });
 
-  // A file is streamed to a temporary file beside the files folder while it arrives (never held
-  // whole in memory), then linked under its key once the token and the quota allow it.
+  // The key and the token come before the file and are checked as they arrive: a refused form's
+  // file is never written. An admitted file is streamed to a temporary file beside the files folder
+  // while it arrives (never held whole in memory, never beyond the account's room), then linked
+  // under its key once the token is spent.
   const incoming = join(app.dataDir, 'incoming');
   rmSync(incoming, { recursive: true, force: true });
   mkdirSync(incoming, { recursive: true });
   const quota = app.limits.uploadQuotaBytes;
 
+  /**
+   * The form's key and token, checked as they arrive and before the file is read: a token issued
+   * for that key, unused and unexpired, of an account whose files leave room in its quota. Gives
+   * the file's path and the bytes the account may still store, or the refusal.
+   */
+  async function admit(key: string, token: string): Promise<{ key: string; token: string; target: string; room: number } | Refusal> {
+    const target = filePathOf(app.filesDir, key);
+    if (!target || !token) return INVALID_TOKEN;
+    const userId = await uploads.holder(token, key);
+    if (userId === undefined) return INVALID_TOKEN;
+    const room = quota - (await uploads.storedBytes(userId));
+    return room > 0 ? { key, token, target, room } : { status: 413, msg: quotaRefusal(quota) };
+  }
+
   app.post('/storage/upload', async (req, reply) => {
     if (!req.isMultipart()) return reply.code(400).send(storageError('请使用表单上传'));
     const fields: Record<string, string> = {};
+    let admitted: Exclude<Awaited<ReturnType<typeof admit>>, Refusal> | null = null;
+    let refusal: Refusal | null = null;
     let temp: string | null = null;
     const drop = () => {
       if (temp) rmSync(temp, { force: true });
     };
     try {
       for await (const part of req.parts()) {
-        if (part.type === 'file') {
-          if (part.fieldname !== 'file' || temp) {
-            part.file.resume();
-            continue;
+        if (part.type !== 'file') {
+          if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+          if (!admitted && !refusal && fields.key !== undefined && fields.token !== undefined) {
+            const checked = await admit(fields.key, fields.token);
+            if ('status' in checked) refusal = checked;
+            else admitted = checked;
           }
-          temp = join(incoming, randomBytes(12).toString('hex'));
-          // The part's stream fails once the file passes the size limit; the partial file is removed.
-          await pipeline(part.file, createWriteStream(temp, { flags: 'wx' }));
-          if (part.file.truncated) throw Object.assign(new Error('file too large'), { code: 'FST_REQ_FILE_TOO_LARGE' });
-        } else if (typeof part.value === 'string') {
-          fields[part.fieldname] = part.value;
+          continue;
         }
+        if (part.fieldname === 'file' && !temp && !admitted && !refusal) refusal = FILE_BEFORE_TOKEN;
+        // A refused form's file, a second file or a part of another name is read past, never written.
+        if (part.fieldname !== 'file' || temp || !admitted || refusal) {
+          part.file.resume();
+          continue;
+        }
+        temp = join(incoming, randomBytes(12).toString('hex'));
+        let overQuota = false;
+        // The part's stream fails once the file passes the size limit; the partial file is removed.
+        await pipeline(part.file, capped(admitted.room, () => (overQuota = true)), createWriteStream(temp, { flags: 'wx' }));
+        if (part.file.truncated) throw Object.assign(new Error('file too large'), { code: 'FST_REQ_FILE_TOO_LARGE' });
+        if (overQuota) refusal = { status: 413, msg: quotaRefusal(quota) };
       }
     } catch (err) {
       drop();
@@ -103,17 +153,20 @@ export async function storagePlugin(app: FastifyInstance) {
       // Anything else is a body that is not a well-formed form.
       return reply.code(400).send(storageError('上传内容格式不正确'));
     }
-    if (!temp) return reply.code(400).send(storageError('缺少上传文件'));
+    if (refusal) {
+      drop();
+      return reply.code(refusal.status).send(storageError(refusal.msg));
+    }
+    if (!temp || !admitted) return reply.code(400).send(storageError('缺少上传文件'));
     try {
-      const key = fields.key ?? '';
-      const token = fields.token ?? '';
-      const target = filePathOf(app.filesDir, key);
+      const { key, token, target } = admitted;
       const size = statSync(temp).size;
-      const result = target && token ? await uploads.store(token, key, size, quota) : 'invalid';
-      if (result === 'invalid') return reply.code(401).send(storageError('上传凭证无效或已使用'));
+      // Spent here, with the quota checked again: another upload of the account may have come between.
+      const result = await uploads.store(token, key, size, quota);
+      if (result === 'invalid') return reply.code(401).send(storageError(INVALID_TOKEN.msg));
       if (result === 'over-quota') return reply.code(413).send(storageError(quotaRefusal(quota)));
-      mkdirSync(dirname(target!), { recursive: true });
-      linkSync(temp, target!);
+      mkdirSync(dirname(target), { recursive: true });
+      linkSync(temp, target);
       console.info(`[storage] stored ${key} (${size} bytes)`);
       return { key };
     } finally {

@@ -33,6 +33,9 @@ export const uploadsRepo = defineRepo((db: Db) => {
         await db.run('UPDATE upload_tokens SET used_at = ?, bytes = ? WHERE token_hash = ? AND file_key = ? AND used_at IS NULL AND expires_at > ?', [now, bytes, hash, key, now]);
         return 'stored';
       }),
+    /** The account the token was issued to for the key, while it is unused and unexpired. */
+    holder: (token: string, key: string, now = Date.now()): Promise<number | undefined> =>
+      db.value<number>('SELECT user_id FROM upload_tokens WHERE token_hash = ? AND file_key = ? AND used_at IS NULL AND expires_at > ?', [sha256(token), key, now]),
     /** Bytes of the files the account stored. */
     storedBytes,
     /** Those of the keys that were issued to the account and whose file was stored. */
