@@ -2,14 +2,16 @@
 // untouched original, an attachment gets none, a broken picture is kept as sent, and the seeded
 // photos come with their copies.
 import type { FastifyInstance } from 'fastify';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { seedShared, seededPhotoKeys } from '../db/seed';
 import { filePathOf } from '../plugins/storage';
 import { addUser, call, uploadedKey } from '../testing';
-import { derivedKeys, THUMB_WIDTH } from './pictures';
+import { checkPictureSizes, derivedKeys, PICTURE_TOO_LARGE, THUMB_WIDTH } from './pictures';
 
 let app: FastifyInstance;
 let token: string;
@@ -76,6 +78,101 @@ describe('pictures of a released order', () => {
     for (const file of derived(key)) expect(existsSync(file)).toBe(false);
     expect((await app.inject({ method: 'GET', url: `/files/${key}` })).statusCode).toBe(200);
     expect((await app.inject({ method: 'GET', url: `/files/${key}.w240.webp` })).statusCode).toBe(404);
+  });
+});
+
+/**
+ * A valid PNG of `width` × `height` one-bit grey pixels, all black: a few kilobytes, as many
+ * pixels as asked for once a screen decodes it.
+ */
+function flatPng(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 1; // bits per pixel, grey (colour type 0)
+  const rows = Buffer.alloc(height * (1 + Math.ceil(width / 8)));
+  return Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), chunk('IHDR', header), chunk('IDAT', deflateSync(rows, { level: 9 })), chunk('IEND', Buffer.alloc(0))]);
+}
+
+/** The 54 bytes of a BMP's headers for `width` × `height` pixels (nothing more is read of it). */
+function bmpHeader(width: number, height: number): Buffer {
+  const b = Buffer.alloc(54);
+  b.write('BM', 0, 'latin1');
+  b.writeUInt32LE(54, 10);
+  b.writeUInt32LE(40, 14);
+  b.writeInt32LE(width, 18);
+  b.writeInt32LE(-height, 22);
+  return b;
+}
+
+describe('the pixel limit of picture fields', () => {
+  const MEMBER = { vip: 1, vip_time: '2099-01-01 00:00:00', sales_times: 5 };
+  const REGION = { province_code: '320000', city_code: '320500', region_code: '320505' };
+  const contacts = { compname: '恒川自动化', linkman: '周工', linktel: '13912345678', linktel2: '', origin: 1 };
+  let serial = 0;
+  let bomb: Buffer;
+  beforeAll(() => {
+    // 48 million pixels in a few kilobytes
+    bomb = flatPng(8000, 6000);
+  });
+
+  it.each([
+    ['a PNG of 8000 × 5000 (the limit)', false, () => flatPng(8000, 5000)],
+    ['a PNG of 8000 × 5001', true, () => flatPng(8000, 5001)],
+    ['a BMP of 7000 × 7000', true, () => bmpHeader(7000, 7000)],
+    ['a BMP of 4000 × 3000', false, () => bmpHeader(4000, 3000)],
+    ['a file that is no picture', false, () => Buffer.from('\x89PNG\r\n\x1a\n but then nothing of a picture')],
+  ])('reads the size of %s from its header: refused %s', async (_name, refused, make) => {
+    const file = join(app.dataDir, `size-${++serial}`);
+    writeFileSync(file, make());
+    const checked = checkPictureSizes([file]).then(() => 'passed', (err: Error) => err.message);
+    expect(await checked).toBe(refused ? PICTURE_TOO_LARGE : 'passed');
+  });
+
+  type Save = [string, string, string, (token: string, key: string) => Promise<Record<string, unknown>>];
+  const SAVES: Save[] = [
+    ['a full order', '/index/order/release', 'orders', async (_t, key) => ({
+      title: '法兰盘数控车加工', ...REGION, cate_ids: '3', material: '45#钢', num: '10', unit: '件', end_time: '2099-01-01', desc: '', pics: JSON.stringify([key]), file_path: '', ...contacts,
+    })],
+    ['a quick order', '/index/order/releaseFast', 'orders', async (_t, key) => ({ desc: '不锈钢法兰一批', pics: JSON.stringify([key]), file_path: '', ...contacts })],
+    ['a purchase listing', '/index/buyer/orderRelease', 'buy_orders', async (_t, key) => ({
+      title: '采购法兰', desc: '304材质', sample_pic: JSON.stringify([key]), company_name: '恒川', linkman: '周工', linktel: '0512-66881234',
+    })],
+    ['a promotion', '/index/sales/orderRelease', 'sales_orders', async (_t, key) => ({ title: '五轴加工', content: '交期七天', sample_pic: JSON.stringify([key]), logo: [] })],
+    ['a post', '/index/post/release', 'posts', async (_t, key) => ({ title: '刀具寿命', content: '求推荐', pics: JSON.stringify([key]) })],
+    ...(['logo', 'sample'] as const).map((field): Save => [`a settlement's ${field}`, '/index/supplier/apply', 'suppliers', async (t, key) => {
+      const other = await uploadedKey(app, t, 'png', await photo('png'));
+      return {
+        name: '宁波新创精密机械', ...REGION, address: '', cate_ids: '1,2', capital: '', turnover: '', linkman: '钱工', linktel: '0574-87654321', registered_time: '2015-06-01',
+        intro: '专业数控加工', logo: [field === 'logo' ? key : other], sample_pic: JSON.stringify([field === 'sample' ? key : other]),
+        equip_list: JSON.stringify([{ equip_name: '加工中心', model: 'VMC850', num: '3', work_area: '850×500' }]),
+      };
+    }]),
+    ['a certification', '/index/user/authentication', 'certifications', async (_t, key) => ({
+      name: '宁波新创精密', address: '宁波市鄞州区', cert_code: '91330212MA2XXXX', long_term: 1, start_date: '', end_date: '', cert_pic: key, long_date: '',
+    })],
+  ];
+
+  it.each(SAVES)('refuses %s with a picture above the limit, and saves nothing', async (_name, path, table, body) => {
+    const uid = await addUser(app, `pixels${++serial}`, MEMBER);
+    const owner = await app.auth.issue(uid);
+    const key = await uploadedKey(app, owner, 'png', bomb);
+    expect(await call(app, path, await body(owner, key), owner)).toMatchObject({ code: 1, msg: PICTURE_TOO_LARGE });
+    const ownerColumn = table === 'suppliers' || table === 'certifications' ? 'user_id' : 'uid';
+    expect(await app.db.value(`SELECT COUNT(*) FROM ${table} WHERE ${ownerColumn} = ?`, [uid])).toBe(0);
+  });
+
+  it('takes the same picture as an order\'s attachment', async () => {
+    const key = await uploadedKey(app, token, 'png', bomb);
+    await releaseWith([], key);
   });
 });
 

@@ -61,6 +61,7 @@ export async function buyerRoutes(app: FastifyInstance) {
     );
     const c = checkContacts({ compname: body.company_name, linkman: body.linkman, linktel: body.linktel, linktel2: '' }, '请输入联系人姓名');
     await checkOwnKeys(pics, new Set(), (keys) => uploads.uploadedBy(user.id, keys), '产品样图无效，请重新上传');
+    await app.pictures.checkSizes(pics);
     const id = await purchases.release(user.id, { title, desc: text, sample_pic: JSON.stringify(pics), company_name: c.compname, linkman: c.linkman, linktel: c.linktel }, formatTime());
     app.pictures.derive(pics);
     console.info(`[buyer] purchase ${id} of user ${user.id} released for review`);

@@ -170,6 +170,8 @@ export async function orderRoutes(app: FastifyInstance) {
     const kept = new Set(editing ? [...textList(editing.pics), editing.file_path].filter(Boolean) : []);
     const uploaded = (keys: string[]) => uploads.uploadedBy(user.id, keys);
     await checkOwnKeys(pics, kept, uploaded, '订单图片无效，请重新上传');
+    // the attachment is downloaded, never drawn on a screen: its picture may be of any size
+    await app.pictures.checkSizes(pics.filter((k) => !kept.has(k)));
     if (file) await checkOwnKeys([file], kept, uploaded, '订单附件无效，请重新上传');
     return { pics: JSON.stringify(pics), file_path: file };
   }

@@ -68,6 +68,7 @@ export async function postRoutes(app: FastifyInstance) {
   privateApi(app, '/index/post/release', { phone: true, body: { title: str({ max: 1000 }), content: str({ max: 5000 }), pics: raw } }, async ({ body, user }) => {
     const { title, text, pics } = checkListing({ title: body.title, text: body.content, pics: body.pics }, { noTitle: '请输入帖子标题', noText: '请填写内容' });
     await checkOwnKeys(pics, new Set(), (keys) => uploads.uploadedBy(user.id, keys), '帖子图片无效，请重新上传');
+    await app.pictures.checkSizes(pics);
     const id = await posts.release(user.id, { title, content: text, pics: JSON.stringify(pics) }, formatTime());
     app.pictures.derive(pics);
     console.info(`[post] post ${id} of user ${user.id} released for review`);

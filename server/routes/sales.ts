@@ -40,6 +40,7 @@ export async function salesRoutes(app: FastifyInstance) {
   privateApi(app, '/index/sales/orderRelease', { phone: true, body: releaseBody }, async ({ body, user }) => {
     const { title, text, pics } = checkListing({ title: body.title, text: body.content, pics: body.sample_pic }, { noTitle: '请输入推广标题', noText: '请填写推广内容' });
     await checkOwnKeys(pics, new Set(), (keys) => uploads.uploadedBy(user.id, keys), '产品图片无效，请重新上传');
+    await app.pictures.checkSizes(pics);
     const member = isMember(user);
     // The posting is taken in the same transaction as the promotion is written (see the repository).
     const id = await sales.release(user.id, { title, content: text, sample_pic: JSON.stringify(pics) }, member, formatTime());

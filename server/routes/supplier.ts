@@ -83,6 +83,7 @@ export async function supplierRoutes(app: FastifyInstance) {
           today: formatDate(),
         },
       );
+      await app.pictures.checkSizes([fields.logo, ...(JSON.parse(fields.sample_pic) as string[])].filter((k) => !kept.has(k)));
       const now = formatTime();
       if (mode === 'update') {
         if (!(await suppliers.resubmit(user.id, record!.id, record!.status, fields, now))) return refuse('入驻申请状态已变化，请刷新后重试');

@@ -82,6 +82,7 @@ export async function userRoutes(app: FastifyInstance) {
       certificationAccess(stored ? Number(stored.status) : undefined);
       const kept = new Set(stored?.cert_pic ? [stored.cert_pic] : []);
       const fields = await checkCertification(body, { uploaded: (keys) => uploads.uploadedBy(user.id, keys), kept });
+      if (!kept.has(fields.cert_pic)) await app.pictures.checkSizes([fields.cert_pic]);
       const sent = await app.tx(async () => {
         if (!(await suppliers.certify(user.id, fields, formatTime()))) return false;
         await users.setAuthState(user.id, 1);
