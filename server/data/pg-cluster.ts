@@ -1,12 +1,14 @@
 // A throwaway PostgreSQL cluster for tests and benchmarks: initdb into a temporary folder with
-// UTF-8 character classes, a server on a free loopback port, removed again on stop. PostgreSQL
-// refuses to run as root, so as root the cluster belongs to the `postgres` user (Debian's package
-// creates it) and its programs run through `runuser`.
+// UTF-8 character classes, a server on a free loopback port, removed again on stop. A benchmark
+// may instead keep its cluster in a folder of its own (`dir`): initdb the first time, started
+// again on later runs, left in place on stop. PostgreSQL refuses to run as root, so as root the
+// cluster belongs to the `postgres` user (Debian's package creates it) and its programs run
+// through `runuser`.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { chmodSync, chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import pg from 'pg';
 
 export interface Cluster {
@@ -50,10 +52,36 @@ function owned(cmd: string, args: string[]): [string, string[]] {
   return asRoot ? ['runuser', ['-u', RUN_AS, '--', cmd, ...args]] : [cmd, args];
 }
 
-/** Starts a fresh cluster; `stop()` ends the server and removes its folder. */
-export async function startCluster(opts: { maxConnections?: number } = {}): Promise<Cluster> {
+export interface ClusterOptions {
+  maxConnections?: number;
+  /**
+   * A folder that keeps the cluster between runs: created with initdb on first use, started again
+   * on later ones, left as it is by `stop()`. A kept cluster writes durably (fsync and synchronous
+   * commits on), as a real server does; a throwaway one skips both.
+   */
+  dir?: string;
+}
+
+/** The process id heading a data folder's postmaster.pid, when that process still runs. */
+function runningPostmaster(data: string): number | undefined {
+  const file = join(data, 'postmaster.pid');
+  if (!existsSync(file)) return undefined;
+  const pid = Number(readFileSync(file, 'utf8').split('\n')[0]);
+  if (!(pid > 0)) return undefined;
+  try {
+    process.kill(pid, 0);
+    return pid;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Starts a fresh cluster (or the kept one of `opts.dir`); `stop()` ends the server and removes a throwaway folder. */
+export async function startCluster(opts: ClusterOptions = {}): Promise<Cluster> {
   const bin = pgBinDir();
-  const dir = mkdtempSync(join(tmpdir(), 'quorvel-pg-'));
+  const kept = opts.dir !== undefined;
+  const dir = kept ? resolve(opts.dir!) : mkdtempSync(join(tmpdir(), 'quorvel-pg-'));
+  if (kept) mkdirSync(dir, { recursive: true });
   const data = join(dir, 'data');
   if (asRoot) {
     const ids = spawnSync('id', ['-u', RUN_AS], { encoding: 'utf8' });
@@ -63,20 +91,30 @@ export async function startCluster(opts: { maxConnections?: number } = {}): Prom
     chmodSync(dir, 0o700);
   }
   const user = 'quorvel';
-  const init = spawnSync(
-    ...owned(join(bin, 'initdb'), ['-D', data, '-U', user, '-A', 'trust', '--encoding=UTF8', '--locale=C.UTF-8', '--no-sync']),
-    { encoding: 'utf8' },
-  );
-  if (init.status !== 0) {
-    rmSync(dir, { recursive: true, force: true });
-    throw new Error(`initdb failed: ${init.stderr || init.stdout}`);
+  if (!existsSync(join(data, 'PG_VERSION'))) {
+    const init = spawnSync(
+      ...owned(join(bin, 'initdb'), ['-D', data, '-U', user, '-A', 'trust', '--encoding=UTF8', '--locale=C.UTF-8', ...(kept ? [] : ['--no-sync'])]),
+      { encoding: 'utf8' },
+    );
+    if (init.status !== 0) {
+      rmSync(kept ? data : dir, { recursive: true, force: true });
+      throw new Error(`initdb failed: ${init.stderr || init.stdout}`);
+    }
+  } else {
+    // A server of an earlier run that was not stopped (its run was killed): stopped first, so
+    // that this run starts it on a port of its own.
+    const stale = runningPostmaster(data);
+    if (stale) {
+      spawnSync(...owned(join(bin, 'pg_ctl'), ['stop', '-D', data, '-m', 'fast', '-w', '-t', '60']), { encoding: 'utf8' });
+      if (runningPostmaster(data)) throw new Error(`the PostgreSQL server ${stale} of ${data} is still running`);
+    }
   }
   const port = await freePort();
   const settings = [
     '-D', data, '-p', String(port), '-k', dir, '-c', 'listen_addresses=127.0.0.1',
     '-c', `max_connections=${opts.maxConnections ?? 400}`,
     // A throwaway cluster: nothing needs to survive a crash of the machine.
-    '-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off',
+    ...(kept ? [] : ['-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off']),
   ];
   const server: ChildProcess = spawn(...owned(join(bin, 'postgres'), settings), { stdio: ['ignore', 'ignore', 'pipe'] });
   let log = '';
@@ -97,10 +135,11 @@ export async function startCluster(opts: { maxConnections?: number } = {}): Prom
           server.kill('SIGINT');
         }
       } else server.kill('SIGINT');
-      await Promise.race([exited, new Promise((r) => setTimeout(r, 10_000))]);
+      // A kept cluster writes its checkpoint first: it gets longer before it is killed.
+      await Promise.race([exited, new Promise((r) => setTimeout(r, kept ? 120_000 : 10_000).unref())]);
       if (server.exitCode === null) server.kill('SIGKILL');
     }
-    rmSync(dir, { recursive: true, force: true });
+    if (!kept) rmSync(dir, { recursive: true, force: true });
   };
   for (let i = 0; ; i++) {
     const c = new pg.Client({ connectionString: `${base}postgres` });
