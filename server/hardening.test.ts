@@ -355,15 +355,16 @@ describe('security headers', () => {
   });
 
   it.each([
-    ['a picture', 'upload/a.png', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox"],
-    ['a PDF, left to the browser viewer', 'upload/a.pdf', undefined],
-  ])('a stored file (%s) keeps its own policy', async (_n, key, policy) => {
+    ['a picture', 'upload/a.png'],
+    ['a PDF', 'upload/a.pdf'],
+  ])('a stored file (%s) keeps its own sandboxing policy and frame protection', async (_n, key) => {
     await start();
     mkdirSync(join(app.filesDir, 'upload'), { recursive: true });
     writeFileSync(join(app.filesDir, key), 'x');
     const res = await app.inject({ method: 'GET', url: `/files/${key}` });
     expect(res.statusCode).toBe(200);
-    expect(res.headers['content-security-policy']).toBe(policy);
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'none'; sandbox");
+    expect(res.headers['x-frame-options']).toBe('DENY');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['cross-origin-resource-policy']).toBe('same-origin');
   });

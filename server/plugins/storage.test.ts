@@ -1,13 +1,13 @@
 // Object storage stand-in: one-time tokens bound to keys, the form upload, files served with their
 // type and length, keys that cannot leave the files folder.
 import type { FastifyInstance } from 'fastify';
-import { watch } from 'node:fs';
+import { rmSync, watch } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app';
 import { LOOPBACK_LIMITS } from '../http/limits';
 import { addUser, call, multipartForm, ok, seededApp, tokenOf } from '../testing';
-import { FILE_BEFORE_TOKEN, filePathOf, quotaRefusal, UPLOAD_MAX_BYTES } from './storage';
+import { FILE_BEFORE_TOKEN, filePathOf, quotaRefusal, STORED_FILE_POLICY, UPLOAD_MAX_BYTES } from './storage';
 
 let app: FastifyInstance;
 let token: string;
@@ -87,14 +87,44 @@ describe('form upload and file serving', () => {
   });
 
   it.each([
-    ['png', true],
-    ['pdf', false],
-  ])('a stored .%s file is sandboxed from the origin: %s (a PDF goes to the browser viewer)', async (ext, sandboxed) => {
+    ['png', undefined],
+    // opened by its address, a PDF is saved: a browser's own viewer does not run in the sandbox
+    ['pdf', 'attachment'],
+  ])('a stored .%s file is sandboxed from the origin and framed by no page (disposition %s)', async (ext, disposition) => {
     const { key, token: t } = await issue(ext);
     expect((await upload(key, t, ext === 'pdf' ? Buffer.from('%PDF-1.4\n%%EOF\n') : PNG)).statusCode).toBe(200);
     const got = await app.inject({ method: 'GET', url: `/files/${key}` });
-    expect(got.headers['x-content-type-options']).toBe('nosniff');
-    expect(String(got.headers['content-security-policy'] ?? '').includes('sandbox')).toBe(sandboxed);
+    expect(got.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'content-security-policy': STORED_FILE_POLICY, 'x-frame-options': 'DENY' });
+    expect(STORED_FILE_POLICY).toContain("frame-ancestors 'none'");
+    expect(STORED_FILE_POLICY).toMatch(/; sandbox$/);
+    expect(got.headers['content-disposition']).toBe(disposition);
+  });
+
+  it('keeps taking uploads after its folder for incoming files was removed', async () => {
+    rmSync(join(app.dataDir, 'incoming'), { recursive: true, force: true });
+    const { key, token: t } = await issue('png');
+    const res = await upload(key, t, PNG);
+    expect(res.statusCode).toBe(200);
+    expect((await app.inject({ method: 'GET', url: `/files/${key}` })).rawPayload.equals(PNG)).toBe(true);
+  });
+
+  it('answers 404 for a stored file gone from the disk and reports it once; a made-up key is only answered', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const { key, token: t } = await issue('png');
+      expect((await upload(key, t, PNG)).statusCode).toBe(200);
+      rmSync(filePathOf(app.filesDir, key)!);
+      for (const method of ['GET', 'HEAD', 'GET'] as const) {
+        const res = await app.inject({ method, url: `/files/${key}` });
+        expect(res.statusCode).toBe(404);
+        if (method === 'GET') expect(res.json()).toMatchObject({ code: 1, msg: '文件不存在' });
+      }
+      const made = key.replace(/_[0-9a-f]{16}/, '_0000000000000000');
+      expect((await app.inject({ method: 'GET', url: `/files/${made}` })).statusCode).toBe(404);
+      expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringContaining(`stored file ${key} is missing`)]);
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it('refuses a file part sent before its key and token, and stores nothing', async () => {

@@ -2,10 +2,11 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, linkSync, mkdirSync, rmSync, statSync, unlinkSync } from 'node:fs';
+import { createWriteStream, existsSync, linkSync, mkdirSync, rmSync, statSync, unlinkSync } from 'node:fs';
 import { dirname, join, resolve, sep } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { envelope } from '../http/envelope';
 import { DEFAULT_LIMITS } from '../http/limits';
 import { newToken } from '../lib/secrets';
 import { formatDate } from '../lib/time';
@@ -53,6 +54,9 @@ export function quotaRefusal(quotaBytes: number): string {
 }
 
 const storageError = (msg: string) => ({ code: 1, msg, error: msg });
+
+/** The content policy of every stored file: nothing runs, nothing loads, no page frames it. */
+export const STORED_FILE_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'none'; sandbox";
 
 /** Why the storage takes no file from a form: the reply's status and message. */
 interface Refusal {
@@ -138,6 +142,8 @@ export async function storagePlugin(app: FastifyInstance) {
           part.file.resume();
           continue;
         }
+        // (made again should it have been removed while the server runs)
+        mkdirSync(incoming, { recursive: true });
         temp = join(incoming, randomBytes(12).toString('hex'));
         let overQuota = false;
         // The part's stream fails once the file passes the size limit; the partial file is removed.
@@ -180,6 +186,26 @@ export async function storagePlugin(app: FastifyInstance) {
     }
   });
 
+  // A stored file that has gone from the disk answers 404 and is reported once (a file the
+  // storage took or the seed wrote; a made-up key is only answered).
+  const reported = new Set<string>();
+  app.addHook('onRequest', async (req, reply) => {
+    if ((req.method !== 'GET' && req.method !== 'HEAD') || !req.url.startsWith('/files/')) return;
+    let key: string;
+    try {
+      key = decodeURIComponent(req.url.slice('/files/'.length).split('?')[0]);
+    } catch {
+      return;
+    }
+    const file = filePathOf(app.filesDir, key);
+    if (!file || existsSync(file)) return;
+    if (!reported.has(key) && (key.startsWith('seed/') || (await uploads.stored(key)))) {
+      reported.add(key);
+      console.warn(`[storage] stored file ${key} is missing from ${app.filesDir}`);
+    }
+    return reply.code(404).send(envelope(1, '文件不存在', null));
+  });
+
   await app.register(fastifyStatic, {
     root: app.filesDir,
     prefix: '/files/',
@@ -187,13 +213,14 @@ export async function storagePlugin(app: FastifyInstance) {
     index: false,
     dotfiles: 'deny',
     redirect: false,
-    // Uploaded files are shown as pictures or downloaded, never run as pages of this origin.
-    // A PDF is left to the browser's own viewer, which a sandboxing policy would block.
+    // Uploaded files are shown as pictures or downloaded, never run as pages of this origin nor
+    // framed by another page. A browser's own PDF viewer does not run under the sandbox: a PDF opened
+    // by its address is saved instead (the app draws PDFs with its own viewer).
     setHeaders(res, path) {
       res.header('X-Content-Type-Options', 'nosniff');
-      if (!/\.pdf$/i.test(path)) {
-        res.header('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox");
-      }
+      res.header('Content-Security-Policy', STORED_FILE_POLICY);
+      res.header('X-Frame-Options', 'DENY');
+      if (/\.pdf$/i.test(path)) res.header('Content-Disposition', 'attachment');
       // A key is written once (the upload refuses an existing file), so its bytes never change.
       res.header('Cache-Control', IMMUTABLE);
     },

@@ -38,6 +38,9 @@ export const uploadsRepo = defineRepo((db: Db) => {
       db.value<number>('SELECT user_id FROM upload_tokens WHERE token_hash = ? AND file_key = ? AND used_at IS NULL AND expires_at > ?', [sha256(token), key, now]),
     /** Bytes of the files the account stored. */
     storedBytes,
+    /** Whether a file was stored under the key. */
+    stored: async (key: string): Promise<boolean> =>
+      (await db.value('SELECT 1 FROM upload_tokens WHERE file_key = ? AND used_at IS NOT NULL LIMIT 1', [key])) !== undefined,
     /** Those of the keys that were issued to the account and whose file was stored. */
     async uploadedBy(userId: number, keys: string[]): Promise<Set<string>> {
       if (!keys.length) return new Set();
