@@ -99,6 +99,22 @@ describe('seed', () => {
     expect(await count(sql)).toBe(expected);
   });
 
+  it("backs every account's points with records that sum to its balance", async () => {
+    const accounts = await app.db.all<{ username: string; score: number; logged: number }>(
+      `SELECT u.username, u.score, CAST(COALESCE(SUM(l.score), 0) AS BIGINT) AS logged
+        FROM users u LEFT JOIN score_logs l ON l.uid = u.id GROUP BY u.id, u.username, u.score ORDER BY u.id`,
+    );
+    expect(accounts.filter((a) => a.score > 0).length).toBeGreaterThan(3);
+    expect(accounts.filter((a) => Number(a.logged) !== a.score)).toEqual([]);
+    // the balance never went below zero on the way: each record's running total, oldest first
+    const logs = await app.db.all<{ uid: number; score: number }>('SELECT uid, score FROM score_logs ORDER BY uid, create_time, id');
+    const running = new Map<number, number>();
+    for (const l of logs) {
+      running.set(l.uid, (running.get(l.uid) ?? 0) + l.score);
+      expect(running.get(l.uid)).toBeGreaterThanOrEqual(0);
+    }
+  });
+
   it('links every order picture and attachment to a stored file', async () => {
     const keys = new Set<string>();
     for (const r of await app.db.all<{ pics: string; file_path: string }>('SELECT pics, file_path FROM orders')) {

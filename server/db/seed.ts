@@ -490,17 +490,35 @@ async function marketplaceRecords(db: Db, files: SeedFiles, accounts: SeedAccoun
   await coupon([demo.member, '会员优惠券', '30.00', 1, future(10), time(40), 'vip']);
   await coupon([demo.member, '推广优惠券', '15.00', 2, formatTime(new Date(now - 3 * DAY)), time(60), 'sales']);
 
+  // Points: every account's balance is the sum of its records. The demo accounts with points got
+  // them at registration, signed in on the last three days, and the supplier spent some on the
+  // contact it unlocked; every other account got its points at registration.
   const score = (values: unknown[]) => db.run('INSERT INTO score_logs (uid, score, memo, create_time) VALUES (?, ?, ?, ?)', values);
-  for (const [key, total] of [['supplier', 800], ['member', 260], ['buyer', 120]] as const) {
+  const balanceOf = async (id: number) => Number(await db.value('SELECT score FROM users WHERE id = ?', [id]));
+  const unlockCost = unlocked ? await scoreOf(unlocked) : 0;
+  const SIGN_POINTS = 5;
+  for (const key of ['supplier', 'member', 'buyer'] as const) {
     if (!demo[key]) continue;
-    await score([demo[key], total - 15, '注册赠送积分', time(100)]);
+    const spent = key === 'supplier' ? unlockCost : 0;
+    const earned = (await balanceOf(demo[key])) + spent;
+    // (an account of another seed file with fewer points than three sign-ins gives only the grant)
+    const signIns = earned >= 3 * SIGN_POINTS ? 3 : 0;
+    if (earned - signIns * SIGN_POINTS > 0) await score([demo[key], earned - signIns * SIGN_POINTS, '注册赠送积分', time(100)]);
     // oldest first, so that the records' order (newest first by id) follows their times
-    for (let d = 3; d >= 1; d--) {
-      await score([demo[key], 5, '每日签到', time(d)]);
-      await db.run('INSERT INTO sign_logs (uid, day, points) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [demo[key], addDays(today, -d), 5]);
+    for (let d = signIns; d >= 1; d--) {
+      await score([demo[key], SIGN_POINTS, '每日签到', time(d)]);
+      await db.run('INSERT INTO sign_logs (uid, day, points) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [demo[key], addDays(today, -d), SIGN_POINTS]);
     }
   }
-  if (unlocked) await score([demo.supplier, -(await scoreOf(unlocked)), '兑换订单联系方式', time(1)]);
+  if (unlocked) await score([demo.supplier, -unlockCost, '兑换订单联系方式', time(1)]);
+  const unbacked = await db.all<{ id: number; score: number; create_time: string; logged: number }>(
+    `SELECT u.id, u.score, u.create_time, CAST(COALESCE(SUM(l.score), 0) AS BIGINT) AS logged
+      FROM users u LEFT JOIN score_logs l ON l.uid = u.id GROUP BY u.id, u.score, u.create_time ORDER BY u.id`,
+  );
+  for (const u of unbacked) {
+    const missing = u.score - Number(u.logged);
+    if (missing > 0) await score([u.id, missing, '注册赠送积分', u.create_time]);
+  }
   return { demo, orderIds, openOrder };
 }
 
