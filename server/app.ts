@@ -9,6 +9,7 @@ import { capConnections } from './http/connections';
 import { DEFAULT_LIMITS, type Limits } from './http/limits';
 import { authPlugin } from './plugins/auth';
 import { databasePlugin } from './plugins/database';
+import { limitStorePlugin } from './plugins/limit-store';
 import { compressionPlugin, sendPage, servingPlugin } from './plugins/serving';
 import { pageKeeper } from './lib/first-page';
 import { storagePlugin } from './plugins/storage';
@@ -151,6 +152,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
 
   await app.register(compressionPlugin);
   await app.register(databasePlugin, { dataDir, db: opts.db, databaseUrl: opts.databaseUrl, seed: opts.seed ?? true, temporary: !opts.dataDir });
+  await app.register(limitStorePlugin, { dataDir, databaseUrl: opts.databaseUrl });
   await app.register(authPlugin);
   await app.register(storagePlugin);
 

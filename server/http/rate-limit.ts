@@ -1,48 +1,33 @@
-// In-memory limits of the demo server: fixed-window counters per key and a growing delay after
-// failures. Each process counts on its own; nothing here survives a restart.
+// The abuse limits: fixed-window counters per key and a growing delay after failures, counted in
+// the limits' store that every server process of the database shares (see data/limit-store.ts),
+// so that neither a second process nor a restart gives anyone a fresh budget.
+import type { LimitStore } from '../data/limit-store';
 import { refuse } from './envelope';
 
 /** At most `max` hits per key in each window of `windowMs`. */
 export interface WindowLimiter {
   /** Counts a hit; gives 0 when it is allowed, else the milliseconds until the key may try again. */
-  hit(key: string, now?: number): number;
+  hit(key: string, now?: number): Promise<number>;
   /** Milliseconds until the key may hit again (0 when it may now), without counting. */
-  wait(key: string, now?: number): number;
+  wait(key: string, now?: number): Promise<number>;
   /** Hits of the key in its current window. */
-  used(key: string, now?: number): number;
+  used(key: string, now?: number): Promise<number>;
 }
 
-/** Above this many keys, the ones whose window has passed are forgotten. */
-const SWEEP_AT = 10_000;
-
-export function windowLimiter(max: number, windowMs: number): WindowLimiter {
-  const windows = new Map<string, { start: number; count: number }>();
-
-  function current(key: string, now: number) {
-    const w = windows.get(key);
-    if (w && now - w.start < windowMs) return w;
-    if (windows.size >= SWEEP_AT) {
-      for (const [k, v] of windows) if (now - v.start >= windowMs) windows.delete(k);
-    }
-    const fresh = { start: now, count: 0 };
-    windows.set(key, fresh);
-    return fresh;
-  }
-
+/** A limiter named `name` (its keys' prefix in the store). */
+export function windowLimiter(store: LimitStore, name: string, max: number, windowMs: number): WindowLimiter {
+  const keyOf = (key: string) => `${name}:${key}`;
   return {
-    hit(key, now = Date.now()) {
-      const w = current(key, now);
-      if (w.count >= max) return w.start + windowMs - now;
-      w.count += 1;
-      return 0;
+    async hit(key, now = Date.now()) {
+      const w = await store.hit(keyOf(key), max, windowMs, now);
+      return w.count > max ? w.endsAt - now : 0;
     },
-    wait(key, now = Date.now()) {
-      const w = windows.get(key);
-      return w && now - w.start < windowMs && w.count >= max ? w.start + windowMs - now : 0;
+    async wait(key, now = Date.now()) {
+      const w = await store.peek(keyOf(key), windowMs, now);
+      return w.count >= max ? w.endsAt - now : 0;
     },
-    used(key, now = Date.now()) {
-      const w = windows.get(key);
-      return w && now - w.start < windowMs ? w.count : 0;
+    async used(key, now = Date.now()) {
+      return Math.min(max, (await store.peek(keyOf(key), windowMs, now)).count);
     },
   };
 }
@@ -63,52 +48,29 @@ export interface BackoffOptions {
  */
 export interface Backoff {
   /** Milliseconds the key must still wait (0 when it may try now). */
-  wait(key: string, now?: number): number;
+  wait(key: string, now?: number): Promise<number>;
   /** Counts a failure of the key. */
-  fail(key: string, now?: number): void;
+  fail(key: string, now?: number): Promise<void>;
   /** Forgets the key's failures (after a success). */
-  clear(key: string): void;
+  clear(key: string): Promise<void>;
   /** Failures counted for the key. */
-  failures(key: string, now?: number): number;
+  failures(key: string, now?: number): Promise<number>;
 }
 
-export function backoff(opts: BackoffOptions): Backoff {
-  const states = new Map<string, { fails: number; last: number }>();
-
-  function live(key: string, now: number) {
-    const s = states.get(key);
-    if (s && now - s.last > opts.maxMs) {
-      states.delete(key);
-      return undefined;
-    }
-    return s;
-  }
-
-  function delayOf(fails: number): number {
-    if (fails < opts.free) return 0;
-    return Math.min(opts.maxMs, opts.baseMs * 2 ** Math.min(fails - opts.free, 30));
-  }
-
+export function backoff(store: LimitStore, name: string, opts: BackoffOptions): Backoff {
+  const keyOf = (key: string) => `${name}:${key}`;
+  const delayOf = (fails: number): number => (fails < opts.free ? 0 : Math.min(opts.maxMs, opts.baseMs * 2 ** Math.min(fails - opts.free, 30)));
   return {
-    wait(key, now = Date.now()) {
-      const s = live(key, now);
-      if (!s) return 0;
-      return Math.max(0, s.last + delayOf(s.fails) - now);
+    async wait(key, now = Date.now()) {
+      const f = await store.failures(keyOf(key), opts.maxMs, now);
+      return f ? Math.max(0, f.last + delayOf(f.fails) - now) : 0;
     },
-    fail(key, now = Date.now()) {
-      if (states.size >= SWEEP_AT) {
-        for (const [k, v] of states) if (now - v.last > opts.maxMs) states.delete(k);
-      }
-      const s = live(key, now) ?? { fails: 0, last: now };
-      s.fails += 1;
-      s.last = now;
-      states.set(key, s);
+    async fail(key, now = Date.now()) {
+      await store.fail(keyOf(key), opts.maxMs, now);
     },
-    clear(key) {
-      states.delete(key);
-    },
-    failures(key, now = Date.now()) {
-      return live(key, now)?.fails ?? 0;
+    clear: (key) => store.clear(keyOf(key)),
+    async failures(key, now = Date.now()) {
+      return (await store.failures(keyOf(key), opts.maxMs, now))?.fails ?? 0;
     },
   };
 }

@@ -45,62 +45,60 @@ export async function loginRoutes(app: FastifyInstance) {
   const sms = createSmsSandbox(app);
   const { users } = app.repos;
   const limits = app.limits;
-  const attempts = windowLimiter(limits.signInPerSourcePerMinute, MINUTE);
-  const smsBySource = windowLimiter(limits.smsPerSourcePerMinute, MINUTE);
-  const smsOverall = windowLimiter(limits.smsPerMinute, MINUTE);
+  const store = app.limitStore;
+  const attempts = windowLimiter(store, 'sign-in', limits.signInPerSourcePerMinute, MINUTE);
+  const smsBySource = windowLimiter(store, 'sms-source', limits.smsPerSourcePerMinute, MINUTE);
+  const smsOverall = windowLimiter(store, 'sms-all', limits.smsPerMinute, MINUTE);
   // Codes to sources that already had one this minute, all together: a few addresses asking again
   // and again spend this, and a source's first code still goes out.
-  const smsRepeats = windowLimiter(limits.smsRepeatPerMinute, MINUTE);
-  const byPair = backoff({ free: limits.loginFreeFails, baseMs: limits.loginDelayMs, maxMs: limits.loginDelayMaxMs });
-  const byNumber = backoff({ free: limits.loginNumberFreeFails, baseMs: limits.loginDelayMs, maxMs: limits.loginNumberDelayMaxMs });
+  const smsRepeats = windowLimiter(store, 'sms-repeats', limits.smsRepeatPerMinute, MINUTE);
+  const byPair = backoff(store, 'wrong-pair', { free: limits.loginFreeFails, baseMs: limits.loginDelayMs, maxMs: limits.loginDelayMaxMs });
+  const byNumber = backoff(store, 'wrong-number', { free: limits.loginNumberFreeFails, baseMs: limits.loginDelayMs, maxMs: limits.loginNumberDelayMaxMs });
   const pairKey = (tel: string, req: FastifyRequest) => `${tel}|${req.ip}`;
 
-  function countAttempt(req: FastifyRequest): void {
-    const wait = attempts.hit(req.ip);
+  async function countAttempt(req: FastifyRequest): Promise<void> {
+    const wait = await attempts.hit(req.ip);
     if (wait > 0) refuseByLimit(req, 'sign-in attempts per source', `登录尝试过于频繁，请${waitText(wait)}后再试`);
   }
 
-  function assertNotSlowed(tel: string, req: FastifyRequest): void {
-    const wait = Math.max(byPair.wait(pairKey(tel, req)), byNumber.wait(tel));
+  async function assertNotSlowed(tel: string, req: FastifyRequest): Promise<void> {
+    const wait = Math.max(await byPair.wait(pairKey(tel, req)), await byNumber.wait(tel));
     if (wait > 0) refuseByLimit(req, 'sign-in delay after wrong tries', `登录失败次数过多，请${waitText(wait)}后再试`);
   }
 
-  function wrongTry(tel: string, req: FastifyRequest): void {
-    byPair.fail(pairKey(tel, req));
-    byNumber.fail(tel);
+  async function wrongTry(tel: string, req: FastifyRequest): Promise<void> {
+    await byPair.fail(pairKey(tel, req));
+    await byNumber.fail(tel);
   }
 
-  function signedIn(tel: string, req: FastifyRequest, token: string): TokenReply {
-    byPair.clear(pairKey(tel, req));
-    byNumber.clear(tel);
+  async function signedIn(tel: string, req: FastifyRequest, token: string): Promise<TokenReply> {
+    await byPair.clear(pairKey(tel, req));
+    await byNumber.clear(tel);
     return { token };
   }
 
   /** Counts a code asked for by the request's source, refusing it beyond the source's budget. */
-  function countSourceSend(req: FastifyRequest): void {
-    const wait = smsBySource.wait(req.ip);
+  async function countSourceSend(req: FastifyRequest): Promise<void> {
+    const wait = await smsBySource.hit(req.ip);
     if (wait > 0) refuseByLimit(req, 'SMS codes per source', `发送过于频繁，请${waitText(wait)}后再试`);
-    smsBySource.hit(req.ip);
   }
 
   /** Counts a code about to be sent against the server's budgets (the source's was counted first). */
-  function countServerSend(req: FastifyRequest): void {
-    const repeat = smsBySource.used(req.ip) > 1;
-    const wait = Math.max(smsOverall.wait('all'), repeat ? smsRepeats.wait('all') : 0);
+  async function countServerSend(req: FastifyRequest): Promise<void> {
+    const repeat = (await smsBySource.used(req.ip)) > 1;
+    const wait = (repeat ? await smsRepeats.hit('all') : 0) || (await smsOverall.hit('all'));
     if (wait > 0) refuseByLimit(req, 'SMS codes of the server', `发送过于频繁，请${waitText(wait)}后再试`);
-    smsOverall.hit('all');
-    if (repeat) smsRepeats.hit('all');
   }
 
   publicApi(app, '/index/login/usernameLogin', { body: { tel: telField, password: passwordField } }, async ({ body, req }) => {
     checkTel(body.tel);
     if (!body.password) refuse('请输入密码');
-    countAttempt(req);
-    assertNotSlowed(body.tel, req);
+    await countAttempt(req);
+    await assertNotSlowed(body.tel, req);
     // Counted before the hash is checked, so parallel tries cannot all pass the delay at once;
     // a success clears it again. A number without an account or without a password costs the same
     // scrypt work as one with.
-    wrongTry(body.tel, req);
+    await wrongTry(body.tel, req);
     const user = await users.byTel(body.tel);
     const matches = await verifyPassword(body.password, user?.password_hash);
     if (!user || !matches) return refuse('手机号或密码错误');
@@ -110,19 +108,19 @@ export async function loginRoutes(app: FastifyInstance) {
       if (now?.id !== user.id || now.password_hash !== user.password_hash) refuse('手机号或密码错误');
       return app.auth.issue(user.id);
     });
-    return signedIn(body.tel, req, token);
+    return await signedIn(body.tel, req, token);
   });
 
   publicApi(app, '/index/login/phoneLogin', { body: { tel: telField, code: codeField } }, async ({ body, req }) => {
     checkTel(body.tel);
     if (!body.code) refuse('请输入验证码');
-    countAttempt(req);
+    await countAttempt(req);
     const result = await sms.check(body.tel, 'login', body.code, req.ip);
-    if (result === 'wrong') wrongTry(body.tel, req);
+    if (result === 'wrong') await wrongTry(body.tel, req);
     if (result !== 'ok') return refuse(codeRefusal(result));
     const user = await users.byTel(body.tel);
     if (!user) return refuse('该手机号未注册，请先注册');
-    return signedIn(body.tel, req, await app.auth.issue(user.id));
+    return await signedIn(body.tel, req, await app.auth.issue(user.id));
   });
 
   // Login codes also serve phone binding: a signed-in account may ask one for a number that has
@@ -137,8 +135,8 @@ export async function loginRoutes(app: FastifyInstance) {
   // phone).
   publicApi(app, '/index/login/loginSms', { body: { tel: telField } }, async ({ body, req }) => {
     checkTel(body.tel);
-    countSourceSend(req);
-    countServerSend(req);
+    await countSourceSend(req);
+    await countServerSend(req);
     const sent = await sms.send(body.tel, 'login');
     if (!sent.ok) refuseByLimit(req, 'SMS codes per number', sent.msg);
     return null;
@@ -147,9 +145,9 @@ export async function loginRoutes(app: FastifyInstance) {
   publicApi(app, '/index/login/registerSms', { body: { tel: telField } }, async ({ body, req }) => {
     checkTel(body.tel);
     // Whether a number is taken is told only within the source's budget of codes.
-    countSourceSend(req);
+    await countSourceSend(req);
     if (await users.byTel(body.tel)) refuse('该手机号已注册，请直接登录');
-    countServerSend(req);
+    await countServerSend(req);
     const sent = await sms.send(body.tel, 'register');
     if (!sent.ok) refuseByLimit(req, 'SMS codes per number', sent.msg);
     return null;
@@ -171,7 +169,7 @@ export async function loginRoutes(app: FastifyInstance) {
       checkTel(body.tel);
       if (!body.code) refuse('请输入验证码');
       checkNewPassword(body.password);
-      countAttempt(req);
+      await countAttempt(req);
       if (body.repassword && body.repassword !== body.password) refuse('俩次密码不一致，请重新输入');
       if (await users.byTel(body.tel)) refuse('该手机号已注册，请直接登录');
       const result = await sms.check(body.tel, 'register', body.code, req.ip);

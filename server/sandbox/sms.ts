@@ -6,6 +6,7 @@
 // all sources together spend it.
 import type { FastifyInstance } from 'fastify';
 import { randomInt, timingSafeEqual } from 'node:crypto';
+import { windowLimiter } from '../http/rate-limit';
 import { sha256 } from '../lib/secrets';
 
 export type SmsPurpose = 'login' | 'register';
@@ -17,8 +18,6 @@ export const SMS_PER_HOUR = 5;
 export const SMS_MAX_ATTEMPTS = 5;
 /** Wrong guesses from all sources together that spend a code. */
 export const SMS_MAX_TOTAL_ATTEMPTS = 20;
-/** Above this many codes and sources with wrong guesses, the counts are started again. */
-const MISS_TABLE_MAX = 10_000;
 
 export type SendResult = { ok: true } | { ok: false; msg: string };
 export type CheckResult = 'ok' | 'wrong' | 'expired';
@@ -43,7 +42,7 @@ const hashCode = (tel: string, purpose: SmsPurpose, code: string) => sha256(`${p
 
 type Verdict = { result: 'ok' | 'expired' } | { result: 'wrong'; missKey?: string };
 
-export function createSmsSandbox(app: Pick<FastifyInstance, 'repos' | 'tx'>, opts: SmsOptions = {}): SmsSandbox {
+export function createSmsSandbox(app: Pick<FastifyInstance, 'repos' | 'tx' | 'limitStore'>, opts: SmsOptions = {}): SmsSandbox {
   const now = opts.now ?? Date.now;
   const log = opts.log ?? ((line: string) => console.log(line));
   const codes = app.repos.smsCodes;
@@ -68,8 +67,8 @@ export function createSmsSandbox(app: Pick<FastifyInstance, 'repos' | 'tx'>, opt
     return sent;
   }
 
-  // Wrong guesses per code and source, kept in this process.
-  const misses = new Map<string, number>();
+  // Wrong guesses per code and source, in the store every process shares (a code lives SMS_TTL_MS).
+  const misses = windowLimiter(app.limitStore, 'sms-misses', SMS_MAX_ATTEMPTS, SMS_TTL_MS);
 
   async function verify(tel: string, purpose: SmsPurpose, code: string, source: string): Promise<CheckResult> {
     const t = now();
@@ -77,7 +76,7 @@ export function createSmsSandbox(app: Pick<FastifyInstance, 'repos' | 'tx'>, opt
       const row = await codes.latest(tel, purpose);
       if (!row || row.expires_at <= t) return { result: 'expired' };
       const missKey = `${row.id}|${source}`;
-      if ((misses.get(missKey) ?? 0) >= SMS_MAX_ATTEMPTS) return { result: 'wrong' };
+      if ((await misses.wait(missKey, t)) > 0) return { result: 'wrong' };
       const given = Buffer.from(hashCode(tel, purpose, code), 'hex');
       const stored = Buffer.from(row.code_hash, 'hex');
       if (/^\d{6}$/.test(code) && given.length === stored.length && timingSafeEqual(given, stored)) {
@@ -86,10 +85,7 @@ export function createSmsSandbox(app: Pick<FastifyInstance, 'repos' | 'tx'>, opt
       await codes.miss(row.id, SMS_MAX_TOTAL_ATTEMPTS, t);
       return { result: 'wrong', missKey };
     });
-    if (verdict.result === 'wrong' && verdict.missKey) {
-      if (misses.size >= MISS_TABLE_MAX) misses.clear();
-      misses.set(verdict.missKey, (misses.get(verdict.missKey) ?? 0) + 1);
-    }
+    if (verdict.result === 'wrong' && verdict.missKey) await misses.hit(verdict.missKey, t);
     return verdict.result;
   }
 
