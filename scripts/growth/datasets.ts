@@ -1,6 +1,7 @@
 // The two marketplaces the growth benchmark compares, on either engine: the seeded one (with the
 // load's accounts added) made fresh for each run, and the grown one, grown once into
 // BENCH_GROWTH_DIR and copied for each run, so that every run starts from the same rows.
+import { createHash } from 'node:crypto';
 import { copyFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,6 +17,14 @@ import { GROWTH_PASSWORD } from './rows';
 /** Bumped whenever the grown rows change: a kept marketplace of another version is grown again. */
 export const GROWTH_VERSION = 1;
 
+/** The files the grown rows come from: a change to the seed or to the growing grows the marketplace again. */
+const RECIPE = ['../../server/db/seed.ts', '../../server/db/seed-accounts.json', '../../server/db/seed-data/content.ts', './rows.ts', './grow.ts'];
+const recipe = (() => {
+  const h = createHash('sha256');
+  for (const f of RECIPE) h.update(readFileSync(new URL(f, import.meta.url)));
+  return h.digest('hex').slice(0, 16);
+})();
+
 export type Engine = 'sqlite' | 'postgres';
 
 /** A marketplace ready for a server: its data folder and, on PostgreSQL, its database. */
@@ -29,6 +38,7 @@ export interface Dataset {
 
 interface Manifest {
   version: number;
+  recipe: string;
   targets: GrowthTargets;
   grownAt: string;
   growMs: number;
@@ -49,7 +59,7 @@ const sameSizes = (a: GrowthTargets, b: GrowthTargets) => a.accounts === b.accou
 function readManifest(file: string): Manifest | undefined {
   try {
     const m = JSON.parse(readFileSync(file, 'utf8')) as Manifest;
-    return m.version === GROWTH_VERSION && sameSizes(m.targets, GROWTH_TARGETS) ? m : undefined;
+    return m.version === GROWTH_VERSION && m.recipe === recipe && sameSizes(m.targets, GROWTH_TARGETS) ? m : undefined;
   } catch {
     return undefined;
   }
@@ -77,7 +87,7 @@ async function seedAndGrow(dataDir: string, databaseUrl: string | undefined, ful
   } finally {
     await db.close();
   }
-  return { version: GROWTH_VERSION, targets: GROWTH_TARGETS, grownAt: new Date().toISOString(), growMs: Date.now() - t0, phases };
+  return { version: GROWTH_VERSION, recipe, targets: GROWTH_TARGETS, grownAt: new Date().toISOString(), growMs: Date.now() - t0, phases };
 }
 
 /** Where one engine's kept marketplace lives, and how a run gets its copies. */
