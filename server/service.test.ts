@@ -77,6 +77,9 @@ describe('the compiled server', () => {
   it('serves from every worker process on one port', async () => {
     const s = await startCompiled(dir, { ...env(), QUORVEL_WORKERS: '3' });
     try {
+      // every worker has started listening
+      const until = Date.now() + 30_000;
+      while ((s.out().match(/\(data in .*, worker \d+/g) ?? []).length < 3 && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
       // each request on a connection of its own, so that the workers take turns
       for (let i = 0; i < 30; i++) {
         const res = await fetch(`http://127.0.0.1:${s.port}/index/order/cateList`, { method: 'POST', headers: { connection: 'close' } });
