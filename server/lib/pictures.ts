@@ -1,9 +1,10 @@
 // Encoded copies of stored pictures: a WebP of the whole picture and a list thumbnail about 240 px
 // wide, each written beside the original under a key derived from the original's. The original is
 // never touched. Only raster pictures get copies; vector pictures stay as they are.
-import { existsSync, renameSync, rmSync } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { open } from 'node:fs/promises';
-import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
 import sharp from 'sharp';
 import { refuse } from '../http/envelope';
 
@@ -107,20 +108,80 @@ export async function derivePicture(file: string, key: string): Promise<DeriveRe
 
 /**
  * Encodes pictures one after another in the background, so that a save answers at once and a
- * burst of uploads never encodes more than one picture at a time.
+ * burst of uploads never encodes more than one picture at a time. Each queued key is written down
+ * in `queueDir` (one small file a key) until its copies are made, so that what a stopped or killed
+ * process left undone is finished by the next start (`resume`). A process claims a key by
+ * renaming its file, so that two processes never encode the same picture at once.
  */
-export function pictureQueue(fileOf: (key: string) => string | null) {
+export function pictureQueue(fileOf: (key: string) => string | null, queueDir?: string) {
   let tail: Promise<unknown> = Promise.resolve();
   const queued = new Set<string>();
+  const noteOf = (key: string) => (queueDir ? join(queueDir, queueNoteName(key)) : null);
+  const claimedBy = (note: string) => `${note}.${process.pid}`;
+
+  function enqueue(key: string, note: string | null): void {
+    const file = fileOf(key);
+    if (!file || !derivedKeys(key) || queued.has(key)) return;
+    queued.add(key);
+    tail = tail
+      .then(async () => {
+        // the note is this process's once renamed; another process has it when the rename fails
+        const mine = note ? claimedBy(note) : null;
+        if (note && mine) {
+          try {
+            renameSync(note, mine);
+          } catch {
+            return;
+          }
+        }
+        await derivePicture(file, key);
+        if (mine) rmSync(mine, { force: true });
+      })
+      .finally(() => queued.delete(key));
+  }
+
   return {
     /** Queues the copies of the keys that are raster pictures; answers at once. */
     derive(keys: Iterable<string>): void {
       for (const key of keys) {
-        const file = fileOf(key);
-        if (!file || !derivedKeys(key) || queued.has(key)) continue;
-        queued.add(key);
-        tail = tail.then(() => derivePicture(file, key)).finally(() => queued.delete(key));
+        if (!derivedKeys(key) || queued.has(key)) continue;
+        const note = noteOf(key);
+        if (note) {
+          mkdirSync(queueDir!, { recursive: true });
+          writeFileSync(note, key);
+        }
+        enqueue(key, note);
       }
+    },
+    /**
+     * Queues what was left undone: the keys written down and not claimed, and those claimed by a
+     * process that is no longer running.
+     */
+    resume(): number {
+      if (!queueDir || !existsSync(queueDir)) return 0;
+      let n = 0;
+      for (const name of readdirSync(queueDir)) {
+        const m = /^([0-9a-f]{32})(?:\.(\d+))?$/.exec(name);
+        if (!m) continue;
+        const note = join(queueDir, m[1]);
+        if (m[2]) {
+          if (Number(m[2]) === process.pid || alive(Number(m[2]))) continue;
+          try {
+            renameSync(join(queueDir, name), note);
+          } catch {
+            continue;
+          }
+        }
+        let key = '';
+        try {
+          key = readFileSync(note, 'utf8');
+        } catch {
+          continue;
+        }
+        enqueue(key, note);
+        n += 1;
+      }
+      return n;
     },
     /** Refuses (with the form's message) when the stored picture of one of the keys is above the pixel limit. */
     checkSizes(keys: Iterable<string>): Promise<void> {
@@ -129,6 +190,19 @@ export function pictureQueue(fileOf: (key: string) => string | null) {
     /** Settles once every queued picture is done. */
     idle: (): Promise<void> => tail.then(() => undefined),
   };
+}
+
+/** The name of a queued key's note in the queue folder. */
+export const queueNoteName = (key: string) => createHash('sha256').update(key).digest('hex').slice(0, 32);
+
+/** Whether a process of this machine is running. */
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as { code?: string }).code === 'EPERM';
+  }
 }
 
 export type PictureQueue = ReturnType<typeof pictureQueue>;

@@ -106,7 +106,10 @@ export const databasePlugin = shared(async (app: FastifyInstance, opts: Database
     db = await openDatabase(opts.dataDir, opts.databaseUrl);
   }
   if (opts.seed && (await seedIfEmpty(db, filesDir))) console.info('[db] seeded demo data');
-  const pictures = pictureQueue((key) => filePathOf(filesDir, key));
+  const pictures = pictureQueue((key) => filePathOf(filesDir, key), join(opts.dataDir, 'picture-queue'));
+  // Copies a process queued and did not make before it stopped (or was killed) are made now.
+  const resumed = pictures.resume();
+  if (resumed) console.info(`[pictures] ${resumed} pictures left queued: making their copies`);
   // The seeded photos get their copies before the first request (a folder seeded earlier too).
   if (opts.seed) {
     pictures.derive(seededPhotoKeys());
