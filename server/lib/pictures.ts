@@ -7,6 +7,7 @@ import { open } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { refuse } from '../http/envelope';
+import { processRuns } from './processes';
 
 /** Width of a list thumbnail, twice the widest card picture drawn. */
 export const THUMB_WIDTH = 240;
@@ -165,7 +166,7 @@ export function pictureQueue(fileOf: (key: string) => string | null, queueDir?: 
         if (!m) continue;
         const note = join(queueDir, m[1]);
         if (m[2]) {
-          if (Number(m[2]) === process.pid || alive(Number(m[2]))) continue;
+          if (Number(m[2]) === process.pid || processRuns(Number(m[2]))) continue;
           try {
             renameSync(join(queueDir, name), note);
           } catch {
@@ -195,14 +196,5 @@ export function pictureQueue(fileOf: (key: string) => string | null, queueDir?: 
 /** The name of a queued key's note in the queue folder. */
 export const queueNoteName = (key: string) => createHash('sha256').update(key).digest('hex').slice(0, 32);
 
-/** Whether a process of this machine is running. */
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (err) {
-    return (err as { code?: string }).code === 'EPERM';
-  }
-}
 
 export type PictureQueue = ReturnType<typeof pictureQueue>;

@@ -2,7 +2,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, existsSync, linkSync, mkdirSync, rmSync, statSync, unlinkSync } from 'node:fs';
+import { createWriteStream, existsSync, linkSync, mkdirSync, readdirSync, rmSync, statSync, unlinkSync } from 'node:fs';
 import { dirname, join, resolve, sep } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -12,6 +12,7 @@ import { newToken } from '../lib/secrets';
 import { formatDate } from '../lib/time';
 import type { Repos } from '../repos';
 import { IMMUTABLE } from './serving';
+import { processRuns } from '../lib/processes';
 
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
 
@@ -98,8 +99,7 @@ export async function storagePlugin(app: FastifyInstance) {
   // while it arrives (never held whole in memory, never beyond the account's room), then linked
   // under its key once the token is spent.
   const incoming = join(app.dataDir, 'incoming');
-  rmSync(incoming, { recursive: true, force: true });
-  mkdirSync(incoming, { recursive: true });
+  dropLeftovers(incoming);
   const quota = app.limits.uploadQuotaBytes;
 
   /**
@@ -144,7 +144,8 @@ export async function storagePlugin(app: FastifyInstance) {
         }
         // (made again should it have been removed while the server runs)
         mkdirSync(incoming, { recursive: true });
-        temp = join(incoming, randomBytes(12).toString('hex'));
+        // named by this process, so that another process's start leaves it alone
+        temp = join(incoming, `${process.pid}-${randomBytes(12).toString('hex')}`);
         let overQuota = false;
         // The part's stream fails once the file passes the size limit; the partial file is removed.
         await pipeline(part.file, capped(admitted.room, () => (overQuota = true)), createWriteStream(temp, { flags: 'wx' }));
@@ -225,4 +226,17 @@ export async function storagePlugin(app: FastifyInstance) {
       res.header('Cache-Control', IMMUTABLE);
     },
   });
+}
+
+/**
+ * Removes the temporary files of uploads that no running process writes any more (several
+ * processes share the data folder: each one's files carry its process id).
+ */
+export function dropLeftovers(incoming: string): void {
+  mkdirSync(incoming, { recursive: true });
+  for (const name of readdirSync(incoming)) {
+    const pid = Number(/^(\d+)-/.exec(name)?.[1]);
+    if (pid && pid !== process.pid && processRuns(pid)) continue;
+    rmSync(join(incoming, name), { recursive: true, force: true });
+  }
 }
