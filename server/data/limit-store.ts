@@ -7,6 +7,7 @@
 import { join } from 'node:path';
 import pg from 'pg';
 import { bindValues, placeholders, type Params } from './db';
+import { SCHEMA_LOCK } from './migrate';
 import { openSqlite } from './sqlite';
 
 /** What the store needs of a connection. */
@@ -119,7 +120,8 @@ function postgresStatements(url: string): Statements {
   return {
     get: async <T>(sql: string, params?: Params) => (await query(sql, params)).rows[0] as T | undefined,
     run: async (sql, params) => (await query(sql, params)).rowCount ?? 0,
-    exec: async (sql) => void (await pool.query(sql)),
+    // Processes starting together create the tables one at a time (one string: one connection).
+    exec: async (sql) => void (await pool.query(`BEGIN; SELECT pg_advisory_xact_lock(${SCHEMA_LOCK}); ${sql} COMMIT;`)),
     close: () => pool.end(),
   };
 }

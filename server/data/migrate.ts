@@ -38,16 +38,19 @@ function migrationText(db: Db, file: string): string {
   return existsSync(own) ? readFileSync(own, 'utf8') : toPostgres(sql);
 }
 
-/** The advisory lock PostgreSQL's migrations and first seed are taken under (any fixed number). */
+/** The advisory lock PostgreSQL's first step of the migrations is taken under (any fixed number). */
 export const SCHEMA_LOCK = 7_466_131;
 
 /**
  * Takes the database's schema lock for the rest of the caller's transaction, so that processes
  * starting together migrate (and seed) one after another: on SQLite the transaction's write lock
- * is taken at its start already; on PostgreSQL an advisory lock.
+ * is taken at its start already; on PostgreSQL a lock of the migrations' table, taken as the
+ * transaction's first statement — before its snapshot, so that what it reads next includes what
+ * the process that held the lock committed (an advisory lock, a query, would take the snapshot
+ * first and wait after).
  */
 export async function schemaLock(db: Db): Promise<void> {
-  if (db.kind === 'postgres') await db.value('SELECT pg_advisory_xact_lock(?)', [SCHEMA_LOCK]);
+  if (db.kind === 'postgres') await db.exec('LOCK TABLE schema_migrations IN SHARE ROW EXCLUSIVE MODE');
 }
 
 /**
@@ -58,7 +61,8 @@ export async function migrate(db: Db): Promise<string[]> {
   const done: string[] = [];
   const files = migrationFiles();
   await db.tx(async () => {
-    await schemaLock(db);
+    // (the table to lock may not exist yet: creating it needs no fresh snapshot, only one creator at a time)
+    if (db.kind === 'postgres') await db.value('SELECT pg_advisory_xact_lock(?)', [SCHEMA_LOCK]);
     await db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
   });
   for (const file of files) {
