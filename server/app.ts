@@ -4,6 +4,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { ApiError, envelope } from './http/envelope';
+import { docsPlugin, recordRoutes } from './http/docs';
 import { inlineScriptHashes, securityHeaders } from './http/headers';
 import { capConnections } from './http/connections';
 import { DEFAULT_LIMITS, type Limits } from './http/limits';
@@ -61,6 +62,8 @@ export interface AppOptions {
   limits?: Partial<Limits>;
   /** Origins pictures are shown from besides this server (the picture host), for the content policy. */
   imageHosts?: string[];
+  /** Serve the API's OpenAPI document and its page under /docs (default true). */
+  docs?: boolean;
 }
 
 const MESSAGES: Record<string, [number, string]> = {
@@ -150,6 +153,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     return reply.code(500).send(envelope(1, '服务器繁忙，请稍后再试', null));
   });
 
+  // the routes registered from here on are the ones the API's document describes
+  recordRoutes(app);
   await app.register(compressionPlugin);
   await app.register(databasePlugin, { dataDir, db: opts.db, databaseUrl: opts.databaseUrl, seed: opts.seed ?? true, temporary: !opts.dataDir });
   await app.register(limitStorePlugin, { dataDir, databaseUrl: opts.databaseUrl });
@@ -174,6 +179,9 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
       return reply.code(503).header('cache-control', 'no-store').send({ status: 'unavailable' });
     }
   });
+
+  // The API's OpenAPI document and its page, /docs: after the routes, so that it keeps the operations this server answers.
+  if (opts.docs ?? true) await app.register(docsPlugin);
 
   const serveApp = distDir !== undefined && existsSync(join(distDir, 'index.html'));
   let page: ReturnType<typeof pageKeeper> | undefined;

@@ -30,7 +30,29 @@ export function contentPolicy(imageHosts: readonly string[] = [], scriptHashes: 
   ].join('; ');
 }
 
-/** Adds the headers to every reply; `/files/` replies keep the policy the storage gave them. */
+/**
+ * The content policy of the API's documentation page (/docs, drawn by swagger-ui): its own scripts,
+ * styles and pictures (the icons as data: addresses), and the document and the tried operations
+ * fetched from this server. Nothing inline, no other host.
+ */
+export const DOCS_POLICY = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data:",
+  "connect-src 'self'",
+  "frame-ancestors 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join('; ');
+
+/** Whether a request's path is the API's documentation (its page, files and document). */
+export const isDocsPath = (url: string): boolean => /^\/docs(?:[/?#]|$)/.test(url);
+
+/**
+ * Adds the headers to every reply; `/files/` replies keep the policy the storage gave them, `/docs`
+ * gets the documentation page's own.
+ */
 export function securityHeaders(app: FastifyInstance, imageHosts: readonly string[] = [], scriptHashes: readonly string[] = []): void {
   const policy = contentPolicy(imageHosts, scriptHashes);
   app.addHook('onSend', async (req, reply, payload) => {
@@ -43,7 +65,7 @@ export function securityHeaders(app: FastifyInstance, imageHosts: readonly strin
     const stored = req.url.startsWith('/files/');
     if (!stored) {
       reply.header('X-Frame-Options', 'DENY');
-      reply.header('Content-Security-Policy', policy);
+      reply.header('Content-Security-Policy', isDocsPath(req.url) ? DOCS_POLICY : policy);
     }
     return payload;
   });

@@ -6,6 +6,18 @@ import { parseBody, type Field } from './validate';
 
 type Parsed<S> = { [K in keyof S]: S[K] extends Field<infer T> ? T : never };
 
+/** Who may call a route: everyone, or a signed-in account only (1001 without a valid token). */
+export type Access = 'public' | 'private';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Who may call the route (public when not said); the API's document shows it. */
+    access?: Access;
+    /** The route answers 1003 to an account without a bound phone number. */
+    phone?: boolean;
+  }
+}
+
 interface BaseContext<B> {
   body: B;
   req: FastifyRequest;
@@ -42,12 +54,12 @@ type Handler<C, P extends CataloguePath = CataloguePath> = (ctx: C) => Result<P>
 function register<S extends Record<string, Field<unknown>>>(
   app: FastifyInstance,
   path: string,
-  access: 'public' | 'private',
+  access: Access,
   options: { body?: S; phone?: boolean; reply?: Record<string, unknown> },
   handler: (ctx: PublicContext<Parsed<S>>) => unknown,
 ) {
   const schema = options.reply ? { response: { 200: envelopeSchema(options.reply) } } : undefined;
-  app.post(path, { schema }, async (req) => {
+  app.post(path, { schema, config: { access, phone: options.phone === true } }, async (req) => {
     const user = await app.auth.userOf(req);
     if (access === 'private') {
       if (!user) throw new ApiError(1001, '请先登录');

@@ -67,14 +67,14 @@ export async function payRoutes(app: FastifyInstance, opts: PayRouteOptions) {
   }
 
   // What the provider's app shows for parameters that carry no amount (WeChat's prepay id).
-  app.post('/sandbox/pay/order', async (req) => {
+  app.post('/sandbox/pay/order', { config: { access: 'private' } }, async (req) => {
     const user = await app.auth.userOf(req);
     if (!user) throw new ApiError(1001, '请先登录');
     const o = await sheetOrder(user.id, parseBody(orderBody, req.body));
     return envelope(0, '', { pay_order_sn: o.pay_order_sn, amount: o.amount, subject: SUBJECTS[o.kind], status: o.status });
   });
 
-  app.post('/sandbox/pay/confirm', async (req) => {
+  app.post('/sandbox/pay/confirm', { config: { access: 'private' } }, async (req) => {
     const user = await app.auth.userOf(req);
     if (!user) throw new ApiError(1001, '请先登录');
     const body = parseBody(confirmBody, req.body);

@@ -14,6 +14,15 @@ export interface WorkerBuild {
  */
 export const SERVER_PREFIXES = ['index/', 'files/', 'storage/', 'sandbox/'] as const;
 
+/**
+ * Pages the server draws itself (the API's documentation): the worker leaves them, their files and
+ * their navigations to the browser, with or without network.
+ */
+export const SERVER_PAGES = ['docs'] as const;
+
+/** Whether a path below the scope is one of the server's own pages or below one. */
+export const isServerPage = (rel: string): boolean => SERVER_PAGES.some((p) => rel === p || rel.startsWith(`${p}/`));
+
 /** Prefix of every cache the worker owns; caches of other names are never touched. */
 export const CACHE_PREFIX = 'qvl-';
 
@@ -33,8 +42,9 @@ export function staleCaches(names: readonly string[], version: string): string[]
  * - `page`: any other navigation: from the network, the offline page when it is missing.
  * - `file`: a file of the build (hashed scripts and styles, pictures, the manifest): from the
  *   cache, else from the network and kept.
- * - `pass`: not the worker's business (API replies, uploaded files, other origins, anything not
- *   a GET): the browser fetches it as if there were no worker, and nothing is stored.
+ * - `pass`: not the worker's business (API replies, uploaded files, the server's own pages, other
+ *   origins, anything not a GET): the browser fetches it as if there were no worker, and nothing
+ *   is stored.
  */
 export type WorkerRoute = 'shell' | 'page' | 'file' | 'pass';
 
@@ -55,7 +65,7 @@ export function pathInScope(url: string, scope: string): string | null {
 export function routeOf(req: RequestLike, scope: string, build: WorkerBuild): WorkerRoute {
   if (req.method !== 'GET') return 'pass';
   const rel = pathInScope(req.url, scope);
-  if (rel === null) return 'pass';
+  if (rel === null || isServerPage(rel)) return 'pass';
   if (req.mode === 'navigate') return rel === '' || rel === 'index.html' ? 'shell' : 'page';
   if (SERVER_PREFIXES.some((p) => rel.startsWith(p))) return 'pass';
   if (rel.startsWith('assets/') || rel.startsWith('static/') || (rel !== '' && build.files.includes(rel))) return 'file';

@@ -180,12 +180,12 @@ describe('install and activate', () => {
     expect(w.claimed).toBe(1);
   });
 
-  it('asks the browser to send the API, upload and payment paths past the worker where it has static routes', async () => {
+  it('asks the browser to send the API, upload, payment and documentation paths past the worker where it has static routes', async () => {
     const routes: unknown[] = [];
     const w = startWorker({ urlPattern: true });
     await w.install({ addRoutes: async (r) => void routes.push(...r) });
     expect(routes).toEqual(
-      ['/index/*', '/storage/*', '/sandbox/*'].map((pathname) => ({ condition: { urlPattern: { init: { pathname } } }, source: 'network' })),
+      ['/index/*', '/storage/*', '/sandbox/*', '/docs', '/docs/*'].map((pathname) => ({ condition: { urlPattern: { init: { pathname } } }, source: 'network' })),
     );
   });
 });
@@ -197,6 +197,10 @@ describe('requests', () => {
     ['an uploaded picture', { url: SCOPE + 'files/2026/a.jpg', mode: 'no-cors' }],
     ['an upload', { url: SCOPE + 'storage/upload', method: 'POST' }],
     ['the payment sandbox', { url: SCOPE + 'sandbox/pay/order', method: 'POST' }],
+    ['the API documentation opened', { url: SCOPE + 'docs', mode: 'navigate' }],
+    ['the API documentation opened at its folder', { url: SCOPE + 'docs/', mode: 'navigate' }],
+    ['a script of the API documentation', { url: SCOPE + 'docs/static/swagger-ui-bundle.js', mode: 'no-cors' }],
+    ['the API document', { url: SCOPE + 'docs/openapi.json' }],
     ['another origin', { url: 'https://cdn.example/x.js' }],
     ['the worker script', { url: SCOPE + 'sw.js' }],
   ])('%s goes past the worker and is never kept', async (_n, req) => {
@@ -274,6 +278,13 @@ describe('rules', () => {
     expect(routeOf({ url: 'https://host.test/app/assets/a.js', method: 'GET', mode: 'cors' }, scope, build)).toBe('file');
     expect(routeOf({ url: 'https://host.test/app/index/order/list', method: 'GET', mode: 'cors' }, scope, build)).toBe('pass');
     expect(routeOf({ url: 'https://host.test/other/', method: 'GET', mode: 'navigate' }, scope, build)).toBe('pass');
+    expect(routeOf({ url: 'https://host.test/app/docs', method: 'GET', mode: 'navigate' }, scope, build)).toBe('pass');
+  });
+
+  it("only the documentation's own folder is the server's page: a name that starts alike is the app's", () => {
+    const build = { version: 'v', files: [''] };
+    expect(routeOf({ url: 'https://host.test/docs-archive', method: 'GET', mode: 'navigate' }, 'https://host.test/', build)).toBe('page');
+    expect(routeOf({ url: 'https://host.test/docs/openapi.json', method: 'GET', mode: 'navigate' }, 'https://host.test/', build)).toBe('pass');
   });
 
   it('stale caches are the own ones of other builds', () => {

@@ -1,8 +1,9 @@
 // The app's service worker (built into sw.js by scripts/app-worker.ts, which puts the build's
 // version and file list in `__QVL_BUILD__`). It keeps the app's page and the files of the build, so
 // that the second start needs no network, and answers a navigation it cannot serve with the
-// offline page. API replies and uploaded files go past it and are never stored.
-import { cacheNames, routeOf, SERVER_PREFIXES, staleCaches, type WorkerBuild } from './rules';
+// offline page. API replies, uploaded files and the server's own pages (the API's documentation)
+// go past it and are never stored.
+import { cacheNames, routeOf, SERVER_PAGES, SERVER_PREFIXES, staleCaches, type WorkerBuild } from './rules';
 
 // The few worker types used here (the DOM library of the project has no worker scope).
 interface ExtendableEvent extends Event {
@@ -55,12 +56,11 @@ async function serverRoutes(event: InstallEvent): Promise<void> {
   if (!event.addRoutes || !Pattern) return;
   const base = new URL(scope).pathname;
   try {
-    await event.addRoutes(
-      SERVER_PREFIXES.filter((p) => p !== 'files/').map((p) => ({
-        condition: { urlPattern: new Pattern({ pathname: `${base}${p}*` }) },
-        source: 'network',
-      })),
-    );
+    const patterns = [
+      ...SERVER_PREFIXES.filter((p) => p !== 'files/').map((p) => `${base}${p}*`),
+      ...SERVER_PAGES.flatMap((p) => [`${base}${p}`, `${base}${p}/*`]),
+    ];
+    await event.addRoutes(patterns.map((pathname) => ({ condition: { urlPattern: new Pattern({ pathname }) }, source: 'network' })));
   } catch (err) {
     // the fetch handler lets them pass as well
     console.warn('[app-worker] static routes refused', err);
