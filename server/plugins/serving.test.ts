@@ -103,6 +103,16 @@ describe('replies and stored files', () => {
     expect(JSON.parse(decode(res.rawPayload, encoding))).toEqual(plain.json());
   });
 
+  it.each([['br'], ['gzip']])('a large JSON reply goes out as a %s stream and reads back the same', async (encoding) => {
+    const plain = await app.inject({ method: 'GET', url: '/docs/openapi.json' });
+    expect(plain.body.length).toBeGreaterThan(64 * 1024);
+    const res = await app.inject({ method: 'GET', url: '/docs/openapi.json', headers: { 'accept-encoding': encoding } });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    // compressed as it goes out: no length ahead
+    expect(res.headers['content-length']).toBeUndefined();
+    expect(JSON.parse(decode(res.rawPayload, encoding))).toEqual(plain.json());
+  });
+
   it('a small JSON reply is left as it is', async () => {
     const res = await app.inject({ method: 'POST', url: '/index/nothing-here', headers: { 'accept-encoding': 'br' } });
     expect(res.headers['content-encoding']).toBeUndefined();

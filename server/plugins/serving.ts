@@ -1,11 +1,11 @@
 // How the built app and the stored files go out: the build's pre-compressed copies chosen by the
 // request's Accept-Encoding, long-lived caching for content-addressed files and revalidation for
 // the page itself, and JSON replies and SVG files compressed on the way out.
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { relative, sep } from 'node:path';
-import { Readable } from 'node:stream';
-import { brotliCompressSync, constants, createBrotliCompress, createGzip, gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { shared } from '../http/plugin';
 import type { BuiltPage } from '../lib/first-page';
 
@@ -42,10 +42,19 @@ function addVary(reply: FastifyReply) {
   if (!/accept-encoding/i.test(vary)) reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
 }
 
-/** Compresses JSON replies and SVG files above the threshold for clients that accept it. */
+/** Above this size a reply is compressed as a stream on the thread pool instead of in one call. */
+export const STREAM_COMPRESS_BYTES = 64 * 1024;
+
+/**
+ * Compresses JSON replies and SVG files above the threshold for clients that accept it. A reply
+ * of up to STREAM_COMPRESS_BYTES is compressed in one call (a page of the order list, 6 KB, takes
+ * a fraction of a millisecond, less than setting up a stream: `npm run bench:compress`); a larger
+ * one, and a stream, goes through zlib's streams (@fastify/compress), off the event loop.
+ */
 export const compressionPlugin = shared(async (app: FastifyInstance) => {
   app.addHook('onSend', async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     if (payload === null || payload === undefined || reply.getHeader('content-encoding')) return payload;
+    if (!(typeof payload === 'string' || Buffer.isBuffer(payload)) || Buffer.byteLength(payload) > STREAM_COMPRESS_BYTES) return payload;
     if (!COMPRESSED_TYPES.test(String(reply.getHeader('content-type') ?? ''))) return payload;
     if (reply.statusCode === 206 || reply.statusCode === 304 || reply.statusCode === 204) return payload;
     // A text of at least the threshold in characters has at least as many bytes: only a shorter
@@ -67,12 +76,15 @@ export const compressionPlugin = shared(async (app: FastifyInstance) => {
       reply.header('content-length', out.length);
       return out;
     }
-    if (payload instanceof Readable) {
-      reply.removeHeader('content-length');
-      return payload.pipe(encoding === 'br' ? createBrotliCompress({ params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }) : createGzip());
-    }
     reply.removeHeader('content-encoding');
     return payload;
+  });
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: STREAM_COMPRESS_BYTES,
+    encodings: ['br', 'gzip'],
+    customTypes: COMPRESSED_TYPES,
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
   });
 });
 
