@@ -8,9 +8,9 @@
 import { expect, type Page } from '@playwright/test';
 import { test as base } from './support/test';
 import { execFileSync } from 'node:child_process';
-import { createServer } from 'node:net';
 import { startDemoServer, stopDemoServer, type StartedServer } from './server';
 import { ACCOUNTS, apiCall as callOn, apiToken as tokenOn, closeCouponIfShown, openScreen, screen, settled, shot as shotOf, signIn, sysToast, type Account } from './support';
+import { freePort } from '../server/http/free-port';
 
 const shot = (page: Page, name: string) => shotOf(page, `order-detail-${name}`);
 
@@ -23,17 +23,6 @@ const QUOTE = '可按图加工，单价38元，交期12天，含阳极氧化。'
 const REPLY = '平台已转达采购商，请保持电话畅通。';
 const MEMBER_QUOTE = '可做，含税单价120元，一周交货。';
 
-/** A port nobody listens on right now. */
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
-}
 
 const test = base.extend<object, { demo: StartedServer }>({
   demo: [

@@ -6,12 +6,12 @@
 //   npm run build && npm run bench:lighthouse
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 import { startDemoServer, stopDemoServer } from '../e2e/server';
+import { freePort } from '../server/http/free-port';
 
 const RUNS = 3;
 const HOME_A11Y_FLOOR = 0.95;
@@ -20,17 +20,6 @@ const PAGES = [
   { name: '订单中心 (order center)', hash: '#/pages/tabBar/order/order', floor: 0 },
 ];
 
-/** A port nothing listens on right now. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      srv.close(() => (addr && typeof addr === 'object' ? resolve(addr.port) : reject(new Error('no port'))));
-    });
-  });
-}
 
 interface Browser {
   port: number;

@@ -16,7 +16,6 @@ import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,6 +29,7 @@ import { openDatabase } from '../server/plugins/database';
 import { orderFilterSql, type OrderFilter } from '../server/repos/orders';
 import { reposOf } from '../server/repos';
 import type { FloorReplies } from './bench-floor-server';
+import { freePort } from '../server/http/free-port';
 
 const ORDERS = Number(process.env.BENCH_ORDERS || 10000);
 const CLIENTS = Number(process.env.BENCH_CLIENTS || 20);
@@ -177,16 +177,6 @@ async function startServer(name: EngineName, dir: string, url?: string): Promise
   return { base, server };
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const a = probe.address();
-      probe.close(() => resolvePort(typeof a === 'object' && a ? a.port : 0));
-    });
-  });
-}
 
 // ------------------------------------------------------------------ requests
 

@@ -10,12 +10,12 @@
 // or with QUORVEL_SHOTS_TEL / QUORVEL_SHOTS_PASSWORD when they are set.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { loopbackLimitsEnv } from '../server/http/limits';
+import { freePort } from '../server/http/free-port';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const VIEWPORT = { width: 375, height: 812 };
@@ -93,18 +93,6 @@ function demoAccount(): { tel: string; password: string } | undefined {
   }
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.unref();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 

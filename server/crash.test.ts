@@ -7,7 +7,6 @@
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,6 +14,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { openSqlite } from './data/sqlite';
 import { addOrder, addUser } from './testing';
+import { freePort } from './http/free-port';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const ACCOUNTS = 40;
@@ -34,16 +34,6 @@ afterAll(() => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 /** Starts server/main.ts on the data folder; resolves once it listens. */
 function startServer(port: number): Promise<ChildProcess> {

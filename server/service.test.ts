@@ -3,7 +3,7 @@
 // access log that never holds a secret.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { connect, createServer } from 'node:net';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
@@ -13,19 +13,10 @@ import { admin } from './data/pg-cluster';
 import { LOOPBACK_LIMITS, loopbackLimitsEnv } from './http/limits';
 import { hashPassword } from './lib/password';
 import { addUser } from './testing';
+import { freePort } from './http/free-port';
 
 const base = process.env.QUORVEL_TEST_PG_BASE;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 interface Started {
   child: ChildProcess;

@@ -3,7 +3,6 @@
 // every process starts and answers.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -11,19 +10,10 @@ import { loopbackLimitsEnv } from '../http/limits';
 import { openDatabase } from '../plugins/database';
 import { migrationFiles } from './migrate';
 import { admin } from './pg-cluster';
+import { freePort } from '../http/free-port';
 
 const base = process.env.QUORVEL_TEST_PG_BASE;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 /** A server process on the folder (and database); resolves once it answers. */
 async function start(dataDir: string, port: number, databaseUrl?: string): Promise<ChildProcess> {
