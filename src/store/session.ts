@@ -4,9 +4,9 @@
 import { computed, customRef, ref, shallowRef } from 'vue';
 import { defineStore } from 'pinia';
 import { platform } from '@/platform';
-import * as loginApi from '@/utils/api/login';
-import * as userApi from '@/utils/api/user';
-import type { Id, MyUserInfo } from '@/utils/api/types';
+import * as loginApi from '@/api/login';
+import * as userApi from '@/api/user';
+import type { Id, MyUserInfo } from '@/api/types';
 import {
   StorageKeys,
   getToken,
@@ -16,7 +16,7 @@ import {
   removeToken,
   setToken,
   writeStored,
-} from '@/utils/storage-keys';
+} from '@/api/storage-keys';
 import { useAuthStore } from './auth';
 
 /** An account is usable only when its user record carries a non-empty company record. */

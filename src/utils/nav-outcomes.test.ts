@@ -10,7 +10,7 @@ import type { StoredValue } from '@/platform/types';
 import { routeTable } from '@/pages';
 import { resolveSettings, setSettings } from '@/settings';
 import { navigate, type NavMode, type PageUrl } from '@/utils/nav';
-import { StorageKeys } from '@/utils/storage-keys';
+import { StorageKeys } from '@/api/storage-keys';
 import { FakeServer, reply } from '../../test/fake-server';
 
 const ORIGIN = 'http://app.test';

@@ -4,9 +4,9 @@
 // sends `long_date`.
 import { computed, reactive, ref } from 'vue';
 import { platform } from '@/platform';
-import { storedPictures } from '@/utils/picture-entries';
+import { storedPictures } from '@/utils/media/picture-entries';
 import { usePictureList } from '@/components/picture-list';
-import * as userApi from '@/utils/api/user';
+import * as userApi from '@/api/user';
 import {
   CERT_STATES,
   CONFIRM_CONTENT,
@@ -18,11 +18,11 @@ import {
   isLocked,
   sendText,
   type CertForm,
-} from '@/utils/certification-form';
+} from '@/utils/accounts/certification-form';
 import { hasText } from '@/utils/drafts';
 import { askConfirm, toast, useBusy } from '@/utils/form-action';
 import { useDraft } from '@/utils/use-draft';
-import { dayText } from '@/utils/order-form';
+import { dayText } from '@/utils/orders/order-form';
 import { validateForm } from '@/utils/validate';
 
 const DETAIL_TYPES = ['png', 'jpg'] as const;

@@ -4,7 +4,7 @@
 import { computed } from 'vue';
 import { uNav } from '@/utils/nav';
 import { pageUrl, type PagePath } from '@/pages';
-import { asRecord, datePart, textOf } from '@/utils/wire';
+import { asRecord, datePart, textOf } from '@/api/wire';
 import { firstSamplePicture, pictureOf, pictureOrPlaceholder } from './card-assets';
 import type { CardProps, ListingItem } from './types';
 

@@ -2,7 +2,7 @@
 // to 64 characters, the page with its `id`, and the company's picture when it has one.
 import type { ShareCard } from '@/platform/page';
 import { settings } from '@/settings';
-import { textOf } from '@/utils/wire';
+import { textOf } from '@/api/wire';
 
 export const SHARE_TITLE_MAX = 64;
 

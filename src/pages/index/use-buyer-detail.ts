@@ -4,12 +4,12 @@ import { computed, ref, shallowRef } from 'vue';
 import { onLoad, onShareCard } from '@/platform/page';
 import { imageUrl } from '@/settings';
 import { useSessionStore } from '@/store/session';
-import { detail as buyerDetail } from '@/utils/api/buyer';
-import type { BuyerDetail } from '@/utils/api/types';
+import { detail as buyerDetail } from '@/api/buyer';
+import type { BuyerDetail } from '@/api/types';
 import { ModalService } from '@/utils/modal';
 import { requireCompleteInfo, uNav } from '@/utils/nav';
 import { previewImageWithActions } from '@/utils/preview';
-import { numberOf, textOf } from '@/utils/wire';
+import { numberOf, textOf } from '@/api/wire';
 import { buyerShareCard } from './detail-share';
 import { useDirectoryDetail } from './use-directory-detail';
 

@@ -4,9 +4,9 @@
 import { computed, ref } from 'vue';
 import { platform } from '@/platform';
 import { onLoad, onShareCard, onShow } from '@/platform/page';
-import { setting } from '@/utils/api';
-import { accessOrder, orderDetail } from '@/utils/api/buyer';
-import type { PurchaseDetail } from '@/utils/api/types';
+import { setting } from '@/api';
+import { accessOrder, orderDetail } from '@/api/buyer';
+import type { PurchaseDetail } from '@/api/types';
 import { askConfirm } from '@/utils/form-action';
 import {
   DEFAULT_FEE,
@@ -17,12 +17,12 @@ import {
   purchaseButtons,
   purchaseDetailShare,
   reviewWord,
-} from '@/utils/listing-rules';
+} from '@/utils/listings/listing-rules';
 import { requireCompleteInfo } from '@/utils/nav';
 import { invokeWxPay } from '@/utils/pay';
-import { confirmPaid, createPaidCheck } from '@/utils/pay-confirm';
-import { StorageKeys, readStored } from '@/utils/storage-keys';
-import { asRecord, textOf } from '@/utils/wire';
+import { confirmPaid, createPaidCheck } from '@/utils/payments/pay-confirm';
+import { StorageKeys, readStored } from '@/api/storage-keys';
+import { asRecord, textOf } from '@/api/wire';
 import { useListingDetail } from './use-listing-detail';
 
 const TAG = '[product-detail]';

@@ -5,13 +5,13 @@
 import { computed, ref, shallowRef } from 'vue';
 import { imageUrl } from '@/settings';
 import { useSessionStore } from '@/store';
-import { cateList } from '@/utils/api/order';
-import { supplierDetail } from '@/utils/api/user';
-import type { Category } from '@/utils/api/types';
-import { applyTarget, homeEquipment, homePictures, homeRows, homeState, processNames } from '@/utils/company-home';
+import { cateList } from '@/api/order';
+import { supplierDetail } from '@/api/user';
+import type { Category } from '@/api/types';
+import { applyTarget, homeEquipment, homePictures, homeRows, homeState, processNames } from '@/utils/listings/company-home';
 import { previewImageWithActions } from '@/utils/preview';
 import { pageUrl, uNav } from '@/utils/nav';
-import { isRecord, recordsOf, textOf, type LooseRecord } from '@/utils/wire';
+import { isRecord, recordsOf, textOf, type LooseRecord } from '@/api/wire';
 
 export function useCompanyIndex() {
   const session = useSessionStore();

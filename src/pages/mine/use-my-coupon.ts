@@ -2,10 +2,10 @@
 // paging) when selected, on the first show and on pull-down.
 import { computed, ref, shallowRef } from 'vue';
 import { platform } from '@/platform';
-import { listOfReply } from '@/utils/sign-plan';
-import * as vipApi from '@/utils/api/vip';
-import { isLoggedIn } from '@/utils/storage-keys';
-import type { LooseRecord } from '@/utils/wire';
+import { listOfReply } from '@/utils/payments/sign-plan';
+import * as vipApi from '@/api/vip';
+import { isLoggedIn } from '@/api/storage-keys';
+import type { LooseRecord } from '@/api/wire';
 
 export type CouponState = 0 | 1 | 2;
 

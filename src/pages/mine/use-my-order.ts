@@ -3,13 +3,13 @@
 // starts the counter again at 1; nothing reloads on page show.
 import { computed, ref } from 'vue';
 import { platform } from '@/platform';
-import { collectOrderList, offerOrderList, orderDelete, orderDone, orderList } from '@/utils/api/user';
-import type { Id, OwnOrderListReq, ResponseEnvelope } from '@/utils/api/types';
+import { collectOrderList, offerOrderList, orderDelete, orderDone, orderList } from '@/api/user';
+import type { Id, OwnOrderListReq, ResponseEnvelope } from '@/api/types';
 import { askConfirm, useBusy } from '@/utils/form-action';
 import { MODAL_DEFAULTS } from '@/utils/modal';
-import { flagSet, REVIEW_STATE_TEXT } from '@/utils/order-record';
+import { flagSet, REVIEW_STATE_TEXT } from '@/utils/orders/order-record';
 import { pageFrom, type PageAnswer } from '@/utils/paged-list';
-import { isRecord, textOf, type LooseRecord } from '@/utils/wire';
+import { isRecord, textOf, type LooseRecord } from '@/api/wire';
 import { usePagedScreen } from '@/components/paged-list';
 
 export type MyOrderTab = 2 | 3 | 4;

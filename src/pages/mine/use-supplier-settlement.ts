@@ -5,16 +5,16 @@ import { computed, reactive, ref, shallowRef } from 'vue';
 import { platform } from '@/platform';
 import type { PageQuery } from '@/platform/types';
 import { imageUrl } from '@/settings';
-import { storedPictures } from '@/utils/picture-entries';
+import { storedPictures } from '@/utils/media/picture-entries';
 import { usePictureList } from '@/components/picture-list';
 import { regionNames } from '@/components/region-picker/region';
 import { useRegionChain } from '@/components/region-picker/use-region-chain';
-import * as orderApi from '@/utils/api/order';
-import * as supplierApi from '@/utils/api/supplier';
-import * as userApi from '@/utils/api/user';
-import type { Category, Id } from '@/utils/api/types';
+import * as orderApi from '@/api/order';
+import * as supplierApi from '@/api/supplier';
+import * as userApi from '@/api/user';
+import type { Category, Id } from '@/api/types';
 import { askConfirm, toast, useBusy } from '@/utils/form-action';
-import { dayText } from '@/utils/order-form';
+import { dayText } from '@/utils/orders/order-form';
 import {
   SAMPLE_PIC_LIMIT,
   SETTLEMENT_STATES,
@@ -29,11 +29,11 @@ import {
   settlementRules,
   validateSettlement,
   type SettlementForm,
-} from '@/utils/settlement-form';
+} from '@/utils/accounts/settlement-form';
 import { hasItems, hasText } from '@/utils/drafts';
 import { useDraft } from '@/utils/use-draft';
 import { validateForm } from '@/utils/validate';
-import { recordsOf } from '@/utils/wire';
+import { recordsOf } from '@/api/wire';
 
 const TAG = '[supplier-settlement]';
 const REGION_PLACEHOLDERS = ['省', '市', '区'] as const;

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { launch, TEST_ORIGIN, type TestApp } from '../../../test/app';
 import { FakeServer, reply } from '../../../test/fake-server';
 import type { DrawingApi, PdfDrawing } from '@/platform/types';
-import { openAttachment } from '@/utils/open-attachment';
+import { openAttachment } from '@/utils/media/open-attachment';
 import { pageUrl } from '@/pages';
 import { registerImageViewer, unregisterImageViewer, type ImageViewer, type PreviewOptions } from '@/utils/preview';
 

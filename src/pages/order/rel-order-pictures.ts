@@ -7,10 +7,10 @@ import { computed, nextTick, ref, shallowRef } from 'vue';
 import { platform } from '@/platform';
 import type { ChosenFile } from '@/platform/types';
 import { fileExtension } from '@/utils/format';
-import { failedPicturesText, isOversized, PICTURE_LIMIT, STORAGE_MAX_BYTES, TOO_LARGE } from '@/utils/order-form';
+import { failedPicturesText, isOversized, PICTURE_LIMIT, STORAGE_MAX_BYTES, TOO_LARGE } from '@/utils/orders/order-form';
 import { uploadFile } from '@/utils/upload';
 import { applyWatermark, measureWatermarkSize, type Size } from '@/utils/watermark';
-import { usePictureEntries } from '@/utils/picture-entries';
+import { usePictureEntries } from '@/utils/media/picture-entries';
 
 export interface PictureEntry {
   id: number;

@@ -2,10 +2,10 @@
 // items (the first one open), with a guarded phone call to each answering supplier.
 import { ref, shallowRef } from 'vue';
 import { onLoad, onUnload } from '@/platform/page';
-import { offerList } from '@/utils/api/user';
-import type { Offer } from '@/utils/api/types';
-import { createCallGuard, offerTimeOf, offerTimeText } from '@/utils/offer';
-import { keysById, numberOf, recordsOf, textOf } from '@/utils/wire';
+import { offerList } from '@/api/user';
+import type { Offer } from '@/api/types';
+import { createCallGuard, offerTimeOf, offerTimeText } from '@/utils/orders/offer';
+import { keysById, numberOf, recordsOf, textOf } from '@/api/wire';
 
 /** One answer as the screen shows it; texts are plain, never markup. */
 export interface OfferRow {

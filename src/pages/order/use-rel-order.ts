@@ -4,14 +4,14 @@ import { computed, reactive, ref, shallowRef, watch } from 'vue';
 import { platform } from '@/platform';
 import type { PageQuery } from '@/platform/types';
 import { settings } from '@/settings';
-import { storedPictures } from '@/utils/picture-entries';
+import { storedPictures } from '@/utils/media/picture-entries';
 import { createPicsSourceChooser } from '@/components/pics-source-chooser';
 import { regionNames } from '@/components/region-picker/region';
 import { useRegionChain } from '@/components/region-picker/use-region-chain';
 import type { ContactBlockValue, ContactField } from '@/components/company-form';
-import * as orderApi from '@/utils/api/order';
-import * as userApi from '@/utils/api/user';
-import type { Category } from '@/utils/api/types';
+import * as orderApi from '@/api/order';
+import * as userApi from '@/api/user';
+import type { Category } from '@/api/types';
 import { askConfirm, toast, useBusy } from '@/utils/form-action';
 import { AUTH_INFO_PAGE, ensureCompleteInfo, navigate, uNav } from '@/utils/nav';
 import {
@@ -26,11 +26,11 @@ import {
   releaseRequest,
   rulesOf,
   type OrderReleaseForm,
-} from '@/utils/order-form';
+} from '@/utils/orders/order-form';
 import { draftContacts, hasItems, hasText } from '@/utils/drafts';
 import { useDraft } from '@/utils/use-draft';
 import { validateForm } from '@/utils/validate';
-import { recordsOf } from '@/utils/wire';
+import { recordsOf } from '@/api/wire';
 import { useOrderPictures } from './rel-order-pictures';
 
 const TAG = '[rel-order]';

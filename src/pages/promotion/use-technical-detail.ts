@@ -3,14 +3,14 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
 import { platform } from '@/platform';
 import { onLoad, onUnload } from '@/platform/page';
-import { detail as postDetail, replies as postReplies, reply as sendReply, setLike } from '@/utils/api/post';
-import { postDelete, replyDelete } from '@/utils/api/user';
-import type { PostItem, PostReply, ReplyPage } from '@/utils/api/types';
+import { detail as postDetail, replies as postReplies, reply as sendReply, setLike } from '@/api/post';
+import { postDelete, replyDelete } from '@/api/user';
+import type { PostItem, PostReply, ReplyPage } from '@/api/types';
 import { imageUrl } from '@/settings';
 import { useSessionStore } from '@/store/session';
 import { askConfirm } from '@/utils/form-action';
 import { previewImageWithActions } from '@/utils/preview';
-import { asRecord, isRecord, numberOf, recordsOf, textOf } from '@/utils/wire';
+import { asRecord, isRecord, numberOf, recordsOf, textOf } from '@/api/wire';
 import {
   CLOSED_BOX,
   answeredId,
@@ -21,7 +21,7 @@ import {
   likeState,
   toggleBox,
   type InlineBox,
-} from '@/utils/post-thread';
+} from '@/utils/listings/post-thread';
 
 const DELETE_RED = '#E73E35';
 const BACK_DELAY_MS = 1500;

@@ -4,11 +4,11 @@ import { computed, nextTick, ref, shallowRef } from 'vue';
 import { platform } from '@/platform';
 import { useCurrentPage } from '@/platform/page';
 import { useSessionStore } from '@/store';
-import { messageNum } from '@/utils/api/user';
-import { myCoupon } from '@/utils/api/vip';
-import type { Coupon, MyUserInfo, Overview, Slide } from '@/utils/api/types';
+import { messageNum } from '@/api/user';
+import { myCoupon } from '@/api/vip';
+import type { Coupon, MyUserInfo, Overview, Slide } from '@/api/types';
 import { readPage } from '@/utils/paged-list';
-import { isRecord, recordsOf as records } from '@/utils/wire';
+import { isRecord, recordsOf as records } from '@/api/wire';
 import { dropFirstFrame } from '@/platform/early';
 import { sendHomeAreas, takeEarlyHomeAreas } from './home-data';
 

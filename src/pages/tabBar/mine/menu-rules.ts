@@ -1,9 +1,9 @@
 // The personal center's decisions, without a screen: the certification and supplier states and
 // their texts, the menu's cells with what each shows on its right side, and where a tap leads.
-import type { MyUserInfo } from '@/utils/api/types';
+import type { MyUserInfo } from '@/api/types';
 import { pageUrl, type PageUrl } from '@/pages';
 import { staticUrl } from '@/utils/static-url';
-import { isRecord, numberOf, textOf, type LooseRecord } from '@/utils/wire';
+import { isRecord, numberOf, textOf, type LooseRecord } from '@/api/wire';
 
 export type CertTone = 'neutral' | 'warning' | 'success' | 'danger';
 
