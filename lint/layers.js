@@ -15,13 +15,12 @@ export function layerOf(path) {
   const p = path.split(sep).join('/').replace(/\.(ts|vue|js)$/, '');
   const top = p.split('/')[0];
   if (p === 'main' || p === 'App' || top === 'app') return 'shell';
-  if (top === 'pages' && p !== 'pages') return 'screens';
+  if (top === 'pages') return 'screens';
   if (top === 'components') return 'components';
   if (top === 'utils') return 'logic';
   if (top === 'store') return 'state';
   if (top === 'api') return 'wire';
-  // the registry module beside the screens' folder
-  if (p === 'routes' || p === 'settings' || p === 'pages') return 'config';
+  if (p === 'routes' || p === 'settings') return 'config';
   if (top === 'platform') return 'platform';
   return undefined;
 }

@@ -4,7 +4,7 @@ import type { HttpResponse } from '@/platform/types';
 import { settings } from '@/settings';
 import { getToken, removeToken } from './storage-keys';
 import type { ResponseEnvelope } from './types';
-import type { PageUrl } from '@/pages';
+import type { PageUrl } from '@/routes';
 
 export type { ResponseEnvelope };
 

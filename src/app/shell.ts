@@ -4,7 +4,7 @@ import { createApp, h, type App as VueApp } from 'vue';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import type { Platform } from '@/platform/types';
 import { parseUrl, type PageStack } from '@/platform/page-stack';
-import { ENTRY_PAGE, NOT_FOUND_PAGE, toPageUrl, type PageRoute } from '@/pages';
+import { ENTRY_PAGE, NOT_FOUND_PAGE, toPageUrl, type PageRoute } from '@/routes';
 import { bindClientHooks } from '@/api/request';
 import { AUTH_INFO_PAGE, navigate, uNav } from '@/utils/nav';
 import { isSignInRoute, rememberCurrentPage } from '@/utils/return-to';

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '@/platform/memory';
 import { setPlatform } from '@/platform';
-import { routeTable } from '@/pages';
+import { routeTable } from '@/routes';
 import { showWechatError, wechatErrorMessage } from '@/store/wechat-error';
 
 describe('WeChat error toast', () => {

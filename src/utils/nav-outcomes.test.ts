@@ -7,7 +7,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { setPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import type { StoredValue } from '@/platform/types';
-import { routeTable } from '@/pages';
+import { routeTable } from '@/routes';
 import { resolveSettings, setSettings } from '@/settings';
 import { navigate, type NavMode, type PageUrl } from '@/utils/nav';
 import { StorageKeys } from '@/api/storage-keys';

@@ -3,11 +3,11 @@
 import { platform } from '@/platform';
 import type { MyUserInfo } from '../api/types';
 import { ModalService } from './modal';
-import { ENTRY_PAGE, PAGE_REGISTRY, pageRow, routeOf, toPageUrl, type PagePath, type PageUrl } from '@/pages';
+import { ENTRY_PAGE, PAGE_REGISTRY, pageRow, routeOf, toPageUrl, type PagePath, type PageUrl } from '@/routes';
 import { useSessionStore } from '@/store';
 import { forgetReturn, isSignInRoute, rememberCurrentPage, rememberReturn } from './return-to';
 
-export { pageUrl, toPageUrl, type PagePath, type PageUrl } from '@/pages';
+export { pageUrl, toPageUrl, type PagePath, type PageUrl } from '@/routes';
 
 /** "na" open on top, "red" replace the top page, "rel" relaunch, "tab" switch tab. */
 export const NAV_MODES = ['na', 'red', 'rel', 'tab'] as const;

@@ -3,7 +3,7 @@
 // record in two layouts share its reader here.
 import { computed } from 'vue';
 import { uNav } from '@/utils/nav';
-import { pageUrl, type PagePath } from '@/pages';
+import { pageUrl, type PagePath } from '@/routes';
 import { asRecord, datePart, textOf } from '@/api/wire';
 import { firstSamplePicture, pictureOf, pictureOrPlaceholder } from './card-assets';
 import type { CardProps, ListingItem } from './types';

@@ -10,7 +10,7 @@ import { ModalService } from '@/utils/modal';
 import { requireCompleteInfo, uNav } from '@/utils/nav';
 import { previewImageWithActions } from '@/utils/preview';
 import { numberOf, textOf } from '@/api/wire';
-import { buyerShareCard } from './detail-share';
+import { buyerShareCard } from '@/utils/listings/detail-share';
 import { useDirectoryDetail } from './use-directory-detail';
 
 /** The sample picture paths of a reply (a list; anything else gives none). */

@@ -12,7 +12,7 @@ import { imageUrl } from '@/settings';
 import { detailPrompt } from '@/utils/accounts/settlement-prompt';
 import { numberOf, recordsOf, textOf } from '@/api/wire';
 import { useOwnSettlement } from '@/utils/accounts/own-settlement';
-import { supplierShareCard } from './detail-share';
+import { supplierShareCard } from '@/utils/listings/detail-share';
 import { useDirectoryDetail } from './use-directory-detail';
 
 /** A value of a row, "-" when it is empty. */

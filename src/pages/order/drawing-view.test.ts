@@ -6,7 +6,7 @@ import { launch, TEST_ORIGIN, type TestApp } from '../../../test/app';
 import { FakeServer, reply } from '../../../test/fake-server';
 import type { DrawingApi, PdfDrawing } from '@/platform/types';
 import { openAttachment } from '@/utils/media/open-attachment';
-import { pageUrl } from '@/pages';
+import { pageUrl } from '@/routes';
 import { registerImageViewer, unregisterImageViewer, type ImageViewer, type PreviewOptions } from '@/utils/preview';
 
 // the app's files as the installation settings address them under the test origin

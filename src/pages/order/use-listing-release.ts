@@ -7,7 +7,7 @@ import { computed, watch } from 'vue';
 import { onLoad } from '@/platform/page';
 import { storedPictures } from '@/utils/media/picture-entries';
 import type { ListingPicturesState } from '@/components/listing-pictures';
-import type { PagePath } from '@/pages';
+import type { PagePath } from '@/routes';
 import { toast, useBusy } from '@/utils/form-action';
 import { hasItems, hasText, type DraftForm } from '@/utils/drafts';
 import { askPublishAgain } from '@/utils/listings/listing-form';

@@ -31,7 +31,7 @@ import { draftContacts, hasItems, hasText } from '@/utils/drafts';
 import { useDraft } from '@/utils/use-draft';
 import { validateForm } from '@/utils/validate';
 import { recordsOf } from '@/api/wire';
-import { useOrderPictures } from './rel-order-pictures';
+import { useOrderPictures } from '@/components/rel-order-pictures';
 
 const TAG = '[rel-order]';
 export const ORDER_CENTER = '/pages/tabBar/order/order' as const;

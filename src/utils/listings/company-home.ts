@@ -2,7 +2,7 @@
 // sample pictures, the rows as shown (every empty value "-" except the telephone and the
 // introduction) and where the application button leads.
 import type { Category } from '../../api/types';
-import { pageUrl, type PageUrl } from '@/pages';
+import { pageUrl, type PageUrl } from '@/routes';
 import { storedEquipment, storedPaths } from '../accounts/settlement-form';
 import { isRecord, numberOf, textOf, type LooseRecord } from '../../api/wire';
 

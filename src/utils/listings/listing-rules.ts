@@ -1,7 +1,7 @@
 // Rules of the sales promotion and product purchase screens: the promotion block of the sales list,
 // the purchase detail's buttons and review word, the viewing fee, the list filters and the share
 // cards. Pure: the screens give them what they read and draw what comes back.
-import type { PageUrl } from '@/pages';
+import type { PageUrl } from '@/routes';
 import type { ShareCard } from '@/platform/types';
 import type { DirectoryListReq } from '../../api/types';
 import { couponPriceText } from '../payments/coupon';

@@ -3,7 +3,7 @@
 // where it has one, other documents downloaded into the document viewer; what cannot be opened
 // leaves its address on the clipboard (shared by the order detail screens).
 import { platform } from '@/platform';
-import { pageUrl } from '@/pages';
+import { pageUrl } from '@/routes';
 import { drawingKind } from './drawing';
 import { askConfirm } from '../form-action';
 import { navigate } from '../nav';

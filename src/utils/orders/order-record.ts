@@ -4,7 +4,7 @@ import { platform } from '@/platform';
 import type { StorageApi } from '@/platform/types';
 import { StorageKeys } from '../../api/storage-keys';
 import { formatAmount } from '../format';
-import { pageUrl, type PageUrl } from '@/pages';
+import { pageUrl, type PageUrl } from '@/routes';
 import { isRecord, numberOf, textOf, type LooseRecord } from '../../api/wire';
 
 export type OrderObject = LooseRecord;

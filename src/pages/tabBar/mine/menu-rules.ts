@@ -1,7 +1,7 @@
 // The personal center's decisions, without a screen: the certification and supplier states and
 // their texts, the menu's cells with what each shows on its right side, and where a tap leads.
 import type { MyUserInfo } from '@/api/types';
-import { pageUrl, type PageUrl } from '@/pages';
+import { pageUrl, type PageUrl } from '@/routes';
 import { staticUrl } from '@/utils/static-url';
 import { isRecord, numberOf, textOf, type LooseRecord } from '@/api/wire';
 

@@ -1,7 +1,7 @@
-// The page registry: every screen of the app, in declaration order, and the one source of page
+// The route table: every page of the app, in declaration order, and the one source of page
 // paths. The first row is the entry page. `PagePath` and `PageUrl` are derived from it, so that a
-// path that is not registered fails the type check wherever it is written.
-import type { Component } from 'vue';
+// path that is not registered fails the type check wherever it is written. It names no screen:
+// the shell's loader table (src/app/screens.ts) finds each page's screen file by its path.
 
 /** The tab bar entry of a tab page. */
 export interface TabColumn {
@@ -182,11 +182,3 @@ export const TAB_BAR: readonly TabItem[] = PAGE_REGISTRY.flatMap((row): TabItem[
 
 export const TAB_COLOR = '#707070';
 export const TAB_SELECTED_COLOR = '#e84c43';
-
-// Screens are loaded on demand, one chunk per page; a path without a screen file yet shows
-// its title bar over an empty body.
-const screens = import.meta.glob<{ default: Component }>('./pages/**/*.vue');
-
-export function screenLoader(route: string): (() => Promise<{ default: Component }>) | undefined {
-  return screens[`./${route}.vue`];
-}
