@@ -1,7 +1,7 @@
 // Guarded navigation: public pages open for anyone; every other page needs a login token and
 // complete company information. Screens open screens only through `uNav`.
 import { platform } from '@/platform';
-import type { MyUserInfo } from '../api/types';
+import type { MyUserInfo } from '@/api/types';
 import { ModalService } from './modal';
 import { ENTRY_PAGE, PAGE_REGISTRY, pageRow, routeOf, toPageUrl, type PagePath, type PageUrl } from '@/routes';
 import { useSessionStore } from '@/store';

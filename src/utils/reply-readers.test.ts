@@ -19,7 +19,7 @@ import { firstNonEmpty, isClientNotInstalled, normalizeOrderInfo, wxPaymentFailu
 import { boxPlaceholder, fieldText, isLiked, likeAfter, likeState } from './listings/post-thread';
 import { fillPlan, listOfReply, movementAmount, signedToday, signScoreOf, sortedLog } from './payments/sign-plan';
 import { formatVipEnd, vipActive, vipEnd, vipEndText } from './payments/vip-time';
-import { asRecord, datePart, keysById, numberOf, recordsOf, textOf } from '../api/wire';
+import { asRecord, datePart, keysById, numberOf, recordsOf, textOf } from '@/api/wire';
 
 /** Values each reader gets. */
 const VALUES = 1000;

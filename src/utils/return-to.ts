@@ -5,7 +5,7 @@
 // screens drops it, since the user has gone somewhere else.
 import { platform } from '@/platform';
 import { NOT_FOUND_PAGE, routeOf, toPageUrl, type PageRoute, type PageUrl } from '@/routes';
-import { StorageKeys, readStored, removeStored, writeStored } from '../api/storage-keys';
+import { StorageKeys, readStored, removeStored, writeStored } from '@/api/storage-keys';
 
 /** The screens on the way to a usable account, and the agreement they link to. */
 export const SIGN_IN_ROUTES: readonly PageRoute[] = [

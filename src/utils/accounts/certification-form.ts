@@ -1,10 +1,10 @@
 // The enterprise certification form without a screen: the model shared by the certification and
 // the detail screen, their rule tables, the request as each screen sends it, the stored record
 // read back (the server's null and an empty list both meaning "none") and the state texts.
-import type { CertificationReq } from '../../api/types';
+import type { CertificationReq } from '@/api/types';
 import { formatDate } from '../format';
 import type { FormRules, FormValues } from '../validate';
-import { isRecord, numberOf, textOf } from '../../api/wire';
+import { isRecord, numberOf, textOf } from '@/api/wire';
 
 export const CONFIRM_CONTENT = '请确认信息填写正确';
 export const SUBMITTED = '提交成功，请耐心等待审核';

@@ -2,7 +2,7 @@
 // Order messages (types 1 and 6) open the user's own order screen when the order's owner is the
 // signed-in user, and the public order screen otherwise.
 import { pageUrl, type PageUrl } from '@/routes';
-import { textOf } from '../../api/wire';
+import { textOf } from '@/api/wire';
 
 /** The fields of a message that decide its target. */
 export interface MessageRef {

@@ -1,10 +1,10 @@
 // The viewer's own supplier settlement record, as the supplier screens read it for their
 // settlement prompt: fetched only when signed in; a reply without `data` means no record.
 import { shallowRef, type ShallowRef } from 'vue';
-import { supplierDetail } from '../../api/user';
+import { supplierDetail } from '@/api/user';
 import type { SettlementRecord } from './settlement-prompt';
-import { isLoggedIn } from '../../api/storage-keys';
-import { isRecord } from '../../api/wire';
+import { isLoggedIn } from '@/api/storage-keys';
+import { isRecord } from '@/api/wire';
 
 export interface OwnSettlement {
   record: ShallowRef<SettlementRecord | undefined>;

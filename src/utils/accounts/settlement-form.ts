@@ -1,9 +1,9 @@
 // The supplier settlement form without a screen: its model, the rule table with the equipment
 // groups, the application as sent, the stored application read back into the form (also when its
 // fields are odd) and the review states.
-import type { EquipEntry, Id, SupplierApplyReq } from '../../api/types';
+import type { EquipEntry, Id, SupplierApplyReq } from '@/api/types';
 import { isBlank, phoneRule, validateForm, type FormRules, type FormValues } from '../validate';
-import { isRecord, numberOf, recordsOf, textOf } from '../../api/wire';
+import { isRecord, numberOf, recordsOf, textOf } from '@/api/wire';
 
 export const SAMPLE_PIC_LIMIT = 9;
 export const SUBMITTED = '入驻信息已提交,请耐心等待客服审核';

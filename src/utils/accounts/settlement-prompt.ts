@@ -2,7 +2,7 @@
 // where it leads and whether the member tip shows, from the membership flag and the own
 // settlement record. The two screens decide a member without a record differently.
 import type { PageUrl } from '../nav';
-import { numberOf } from '../../api/wire';
+import { numberOf } from '@/api/wire';
 
 /** The own settlement record as the prompt reads it (absent: signed out, or the reply had no `data`). */
 export interface SettlementRecord {

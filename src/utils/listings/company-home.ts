@@ -1,10 +1,10 @@
 // The company homepage without a screen: the process names of the own settlement record, its
 // sample pictures, the rows as shown (every empty value "-" except the telephone and the
 // introduction) and where the application button leads.
-import type { Category } from '../../api/types';
+import type { Category } from '@/api/types';
 import { pageUrl, type PageUrl } from '@/routes';
 import { storedEquipment, storedPaths } from '../accounts/settlement-form';
-import { isRecord, numberOf, textOf, type LooseRecord } from '../../api/wire';
+import { isRecord, numberOf, textOf, type LooseRecord } from '@/api/wire';
 
 export const NO_APPLICATION = '暂无入驻申请信息';
 export const APPLY_TEXT = '优选供应商申请入驻';

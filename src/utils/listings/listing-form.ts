@@ -1,6 +1,6 @@
 // The listing forms (product purchase, sales promotion, post) without a screen: their models, rule
 // tables, the requests as sent and the outcome dialog after a release.
-import type { BuyerOrderReleaseReq, PostReleaseReq, SalesOrderReleaseReq } from '../../api/types';
+import type { BuyerOrderReleaseReq, PostReleaseReq, SalesOrderReleaseReq } from '@/api/types';
 import { askConfirm } from '../form-action';
 import { contactRules, PICTURE_LIMIT } from '../orders/order-form';
 import type { FieldRule, FormRules } from '../validate';

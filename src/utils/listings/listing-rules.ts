@@ -3,9 +3,9 @@
 // cards. Pure: the screens give them what they read and draw what comes back.
 import type { PageUrl } from '@/routes';
 import type { ShareCard } from '@/platform/types';
-import type { DirectoryListReq } from '../../api/types';
+import type { DirectoryListReq } from '@/api/types';
 import { couponPriceText } from '../payments/coupon';
-import { asRecord, numberOf, textOf } from '../../api/wire';
+import { asRecord, numberOf, textOf } from '@/api/wire';
 
 export const SALE_LIST_PAGE = '/pages/promotion/sale-index' as const;
 export const PURCHASE_LIST_PAGE = '/pages/promotion/purchase-index' as const;

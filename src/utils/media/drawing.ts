@@ -1,7 +1,7 @@
 // The drawing viewer's rules without UI: which attachments it draws, which addresses it may load,
 // how download progress reads, which PDF pages are near enough to draw, and the zoom steps.
 import { settings } from '@/settings';
-import { textOf } from '../../api/wire';
+import { textOf } from '@/api/wire';
 
 export type DrawingKind = 'pdf' | 'dxf';
 

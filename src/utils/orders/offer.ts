@@ -5,7 +5,7 @@ import { platform } from '@/platform';
 import type { TimersApi } from '@/platform/types';
 import { formatDate } from '../format';
 import { requestAppPermission } from '../permissionRequest';
-import { textOf } from '../../api/wire';
+import { textOf } from '@/api/wire';
 
 /** Values above this count as milliseconds since the epoch, below it as seconds. */
 export const MS_THRESHOLD = 1_000_000_000_000;

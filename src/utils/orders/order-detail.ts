@@ -3,7 +3,7 @@
 // points buttons, and the share card. Pure functions, no platform.
 import type { OrderRecord } from './order-record';
 import { flagSet } from './order-record';
-import { numberOf, textOf } from '../../api/wire';
+import { numberOf, textOf } from '@/api/wire';
 import { formatDate } from '../format';
 
 /** A telephone the server does not reveal to this viewer, fully masked. */

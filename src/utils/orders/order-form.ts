@@ -1,9 +1,9 @@
 // The order forms' logic without a screen: their models, rule tables, the release requests as
 // sent, the attachment's label and key, the deadline's earliest day and the prefill of an order
 // being edited.
-import type { Id, OrderReleaseFastReq, OrderReleaseReq } from '../../api/types';
+import type { Id, OrderReleaseFastReq, OrderReleaseReq } from '@/api/types';
 import { isBlank, phoneRule, type FormRules, type FormValues } from '../validate';
-import { isRecord, textOf } from '../../api/wire';
+import { isRecord, textOf } from '@/api/wire';
 
 /** Pictures per order. */
 export const PICTURE_LIMIT = 9;

@@ -2,10 +2,10 @@
 // page path, and `OrderPreviewCache`, through which a card hands the tapped order to the detail screen.
 import { platform } from '@/platform';
 import type { StorageApi } from '@/platform/types';
-import { StorageKeys } from '../../api/storage-keys';
+import { StorageKeys } from '@/api/storage-keys';
 import { formatAmount } from '../format';
 import { pageUrl, type PageUrl } from '@/routes';
-import { isRecord, numberOf, textOf, type LooseRecord } from '../../api/wire';
+import { isRecord, numberOf, textOf, type LooseRecord } from '@/api/wire';
 
 export type OrderObject = LooseRecord;
 

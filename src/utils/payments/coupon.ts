@@ -1,5 +1,5 @@
 // The texts of a coupon: its amount and the date it expires.
-import { datePart, numberOf } from '../../api/wire';
+import { datePart, numberOf } from '@/api/wire';
 
 /** The coupon amount: two decimals, then ".00" or else a single trailing "0" cut off; "0" when not a number. */
 export function couponPriceText(price: unknown): string {

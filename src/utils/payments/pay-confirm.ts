@@ -1,9 +1,9 @@
 // Learning from the server, and only from it, that a payment order is paid: the provider's app
 // reporting success is no proof. One question per order at a time; after the provider's success a
 // few questions with a pause between them.
-import { getOrderParams } from '../../api/pay';
+import { getOrderParams } from '@/api/pay';
 import { pause } from '../form-action';
-import { asRecord, numberOf } from '../../api/wire';
+import { asRecord, numberOf } from '@/api/wire';
 
 /** Questions right after the provider's app reports success, and the pause between them. */
 export const CONFIRM_TRIES = 3;

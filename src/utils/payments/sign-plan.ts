@@ -1,7 +1,7 @@
 // The seven-day sign-in plan of the points center: days 1 to 7 with their points, filled from the
 // week's sign log in date order; which day a sign-in names; whether today is signed; and the
 // amount of a point movement as the lists show it.
-import { asRecord, numberOf, recordsOf, textOf } from '../../api/wire';
+import { asRecord, numberOf, recordsOf, textOf } from '@/api/wire';
 
 export interface SignDay {
   /** 1 to 7. */
