@@ -11,6 +11,46 @@ export interface ResponseEnvelope<T = unknown> {
   data: T;
 }
 
+// ---------------------------------------------------------------- named states
+// Each kind of record numbers its states in its own way (an order's review starts at 0, a
+// listing's at 1). App and server compare a state field only with these names. A state may travel
+// as its number or as the number's text.
+
+/** `OrderServer.status`: the review of a machining order. */
+export const OrderStatus = { review: 0, published: 1, rejected: 2 } as const;
+/** `OrderServer.is_done`: whether the buyer closed the deal. */
+export const DealState = { open: 0, closed: 1 } as const;
+/** `status` of a purchase request, a sales promotion or a post. */
+export const ListingStatus = { review: 1, published: 2, rejected: 3 } as const;
+/** `CertificationRecord.status`, and `auth_state` of the directories' companies. */
+export const CertificationStatus = { none: 0, review: 1, certified: 2, rejected: 3 } as const;
+/** `SupplierRecord.status`: the supplier settlement application. */
+export const SettlementStatus = { none: 0, review: 1, approved: 2, rejected: 3 } as const;
+/** `SupplierRecord.pay_state`: the settlement fee. */
+export const SettlementFee = { unpaid: 1, paid: 2 } as const;
+/** `status` of a payment order (`PayOrderReply`, `OrderParamsReply`). */
+export const PayOrderStatus = { unpaid: 1, paid: 2 } as const;
+/** `Coupon.status`, and the state the coupon list asks for. */
+export const CouponStatus = { usable: 0, used: 1, expired: 2 } as const;
+/** `vip` of the user record (and of the records that carry their viewer's): 1 for a member. */
+export const Membership = { none: 0, member: 1 } as const;
+/** `MessageItem.type`: what a platform message is about. */
+export const MessageType = {
+  orderReview: 1,
+  settlementReview: 2,
+  purchaseReview: 3,
+  salesReview: 4,
+  certification: 5,
+  orderQuote: 6,
+  buyerAccess: 7,
+  supplierAccess: 8,
+  quoteReply: 9,
+  coupon: 10,
+} as const;
+
+/** The numbers of a table of named states: `StateOf<typeof OrderStatus>` is 0 | 1 | 2. */
+export type StateOf<T extends Readonly<Record<string, number>>> = T[keyof T];
+
 // ---------------------------------------------------------------- shared shapes
 
 /** An id as the server sends it: a number, sometimes its text. */
@@ -49,7 +89,7 @@ export type NoData = unknown;
 /** A payment order created for a purchase. */
 export interface PayOrderReply {
   pay_order_sn: string;
-  /** 2 when nothing was left to pay and the order was settled at once; 1 waiting for the payment. */
+  /** `PayOrderStatus`: paid when nothing was left to pay and the order was settled at once. */
   status?: number;
   /** The amount to pay in yuan ("70.00"). */
   amount?: string;
@@ -83,6 +123,7 @@ export interface MyUserInfo {
   userinfo?: UserInfoRecord | null;
   tel?: string;
   password?: string;
+  /** `Membership`. */
   vip?: number;
   /** End of the membership in seconds since 1970; 0 when there is none. */
   vip_time?: number;
@@ -226,8 +267,9 @@ export interface OrderServer {
   use_score?: Num;
   create_time?: string;
   end_time?: string;
-  /** 0 under review, 1 published, 2 rejected. */
+  /** `OrderStatus`. */
   status?: number;
+  /** `DealState`. */
   is_done?: number;
   is_fast?: number;
   cate_names?: string[] | string;
@@ -363,6 +405,7 @@ export interface SupplierItem {
   id: Id;
   name?: string;
   logo?: string;
+  /** `CertificationStatus`. */
   auth_state?: number;
   hot?: number;
   cate_names?: string;
@@ -404,7 +447,7 @@ export interface PostItem {
   pics?: string[];
   create_time?: string;
   update_time?: string;
-  /** 1 under review, 2 published, 3 rejected. */
+  /** `ListingStatus`. */
   status?: number;
   reason?: string;
   /** The author: `uid`, `name`, `avatar`. */
@@ -426,6 +469,7 @@ export interface ArticleItem {
 
 export interface FactoryItem {
   id: Id;
+  /** `CertificationStatus`. */
   auth_state?: number;
   userInfo?: EmbeddedUserInfo;
   [extra: string]: unknown;
@@ -458,7 +502,7 @@ export interface Coupon {
 }
 
 export interface CouponReq {
-  /** 0 usable, 1 used, 2 expired. */
+  /** `CouponStatus`. */
   status: number;
 }
 
@@ -469,7 +513,7 @@ export interface WxPayReq extends PayOrderReq {
   method: 'wechat';
 }
 export interface OrderParamsReply {
-  /** 2 = paid. */
+  /** `PayOrderStatus`. */
   status: Num;
   [extra: string]: unknown;
 }
@@ -544,7 +588,7 @@ export interface SetPasswdReq {
 
 /** The user's enterprise certification as stored (`data` of /index/user/authenticationInfo). */
 export interface CertificationRecord {
-  /** 0 not certified, 1 under review, 2 certified, 3 rejected. */
+  /** `CertificationStatus`. */
   status?: Num;
   name?: string;
   address?: string;
@@ -581,9 +625,9 @@ export interface EquipEntry {
 /** The user's own supplier settlement record (`data` of /index/user/supplierDetail). */
 export interface SupplierRecord {
   id?: Id;
-  /** 0 nothing submitted, 1 under review, 2 approved, 3 rejected. */
+  /** `SettlementStatus`. */
   status?: Num;
-  /** 1 fee not paid, 2 paid. */
+  /** `SettlementFee`. */
   pay_state?: Num;
   pay_price?: Num;
   supplier_price?: Num;
@@ -660,7 +704,7 @@ export interface ReplyDeleteReq {
 /** A platform message. */
 export interface MessageItem {
   id: Id;
-  /** 1–10: what the message is about. */
+  /** `MessageType`. */
   type?: number;
   message?: string;
   /** 0 unread. */
@@ -720,7 +764,7 @@ export interface PurchaseDetail {
   id?: Id;
   title?: string;
   create_time?: string;
-  /** 1 under review, 2 published, 3 rejected. */
+  /** `ListingStatus`. */
   status?: Num;
   /** Rich text. */
   desc?: string;

@@ -32,6 +32,14 @@ export function textOf(v: unknown): string {
 }
 
 /**
+ * Whether a state field holds `state` (one of the catalogue's named states): written as the number
+ * or as its text, exactly.
+ */
+export function hasState(v: unknown, state: number): boolean {
+  return textOf(v) === String(state);
+}
+
+/**
  * A field as a number: finite numbers as they are, a text that reads as a finite number as that
  * number, anything else (empty or blank text, NaN, booleans, records) `fallback`.
  */

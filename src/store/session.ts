@@ -18,6 +18,7 @@ import {
   writeStored,
 } from '@/api/storage-keys';
 import { useAuthStore } from './auth';
+import { Membership } from '@/api/types';
 
 /** An account is usable only when its user record carries a non-empty company record. */
 export function hasCompanyInfo(data: MyUserInfo | null | undefined): boolean {
@@ -93,7 +94,7 @@ export const useSessionStore = defineStore('session', () => {
   const uid = ref<Id | null>(storedId());
   const phone = ref(storedText(StorageKeys.userBindPhoneNumber));
   const openid = ref<string | null>(storedText(StorageKeys.openid) || null);
-  const member = computed(() => Number(user.value?.vip) === 1);
+  const member = computed(() => Number(user.value?.vip) === Membership.member);
 
   /** Accounts signed out by their user on this device since: their drafts are gone and stay gone. */
   const forgotten = new Set<string>();

@@ -24,6 +24,7 @@ import { askConfirm, toast, useBusy } from '@/utils/form-action';
 import { useDraft } from '@/utils/use-draft';
 import { dayText } from '@/utils/orders/order-form';
 import { validateForm } from '@/utils/validate';
+import { CertificationStatus } from '@/api/types';
 
 const DETAIL_TYPES = ['png', 'jpg'] as const;
 
@@ -39,7 +40,7 @@ export function useCertification(detail: boolean) {
   const rules = certRules(detail);
 
   const locked = computed(() => isLocked(status.value));
-  const state = computed(() => (status.value > 0 ? CERT_STATES[status.value] : undefined));
+  const state = computed(() => (status.value > CertificationStatus.none ? CERT_STATES[status.value] : undefined));
   const button = computed(() => (loading.value ? '' : sendText(status.value)));
 
   const licence = usePictureList({
@@ -90,14 +91,14 @@ export function useCertification(detail: boolean) {
       status.value = loaded.status;
       reason.value = loaded.reason;
       longDate.value = loaded.longDate;
-      if (loaded.status === 0) return;
+      if (loaded.status === CertificationStatus.none) return;
       Object.assign(form, loaded.fields);
       licence.setStored(storedPictures(loaded.fields.cert_pic ? [loaded.fields.cert_pic] : []));
     } catch (err) {
       console.warn(`[${tag}] certification not loaded`, err);
     } finally {
       loading.value = false;
-      if (!locked.value) void draft.offer({ record: status.value === 3 ? 'refused' : undefined });
+      if (!locked.value) void draft.offer({ record: status.value === CertificationStatus.rejected ? 'refused' : undefined });
     }
   }
 

@@ -24,6 +24,7 @@ import { confirmPaid, createPaidCheck } from '@/utils/payments/pay-confirm';
 import { StorageKeys, readStored } from '@/api/storage-keys';
 import { asRecord, textOf } from '@/api/wire';
 import { useListingDetail } from './use-listing-detail';
+import { Membership } from '@/api/types';
 
 const TAG = '[product-detail]';
 /** Shown when the provider reported success and the server has not confirmed it yet. */
@@ -43,7 +44,7 @@ export function useProductDetail() {
 
   const review = computed(() => reviewWord(detail.value?.status));
   const buttons = computed(() =>
-    purchaseButtons({ status: detail.value?.status, member: member.value === 1, access: detail.value?.access }),
+    purchaseButtons({ status: detail.value?.status, member: member.value === Membership.member, access: detail.value?.access }),
   );
 
   async function loadFee(): Promise<void> {

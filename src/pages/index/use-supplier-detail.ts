@@ -14,6 +14,7 @@ import { numberOf, recordsOf, textOf } from '@/api/wire';
 import { useOwnSettlement } from '@/utils/accounts/own-settlement';
 import { supplierShareCard } from '@/utils/listings/detail-share';
 import { useDirectoryDetail } from './use-directory-detail';
+import { Membership } from '@/api/types';
 
 /** A value of a row, "-" when it is empty. */
 export const orDash = (v: unknown): string => textOf(v).trim() || '-';
@@ -87,7 +88,7 @@ export function useSupplierDetail() {
   function applyForContact(): Promise<void> {
     return requireCompleteInfo('申请查看供应商信息', async (fresh) => {
       vip.value = numberOf(fresh.vip);
-      if (vip.value === 1) return revealForMember();
+      if (vip.value === Membership.member) return revealForMember();
       if (applying) return;
       const answer = await platform.ui.showModal({ title: '提示', content: '是否申请查看供应商信息？', cancelText: '否', confirmText: '是' });
       if (!answer.confirm) return;

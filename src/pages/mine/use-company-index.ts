@@ -12,6 +12,7 @@ import { applyTarget, homeEquipment, homePictures, homeRows, homeState, processN
 import { previewImageWithActions } from '@/utils/preview';
 import { pageUrl, uNav } from '@/utils/nav';
 import { isRecord, recordsOf, textOf, type LooseRecord } from '@/api/wire';
+import { Membership } from '@/api/types';
 
 export function useCompanyIndex() {
   const session = useSessionStore();
@@ -49,7 +50,7 @@ export function useCompanyIndex() {
   const reason = computed(() => textOf(record.value?.reason));
 
   function apply(): void {
-    const member = Number(session.user?.vip) === 1;
+    const member = Number(session.user?.vip) === Membership.member;
     uNav(applyTarget(member, record.value), 'na');
   }
   function correct(): void {

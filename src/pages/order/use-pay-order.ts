@@ -20,6 +20,7 @@ import { confirmPaid, createPaidCheck } from '@/utils/payments/pay-confirm';
 import { StorageKeys, readStored } from '@/api/storage-keys';
 import { vipActive } from '@/utils/payments/vip-time';
 import { asRecord, isRecord, numberOf, recordsOf, textOf, type LooseRecord } from '@/api/wire';
+import { Membership, SettlementFee } from '@/api/types';
 
 export type PayType = 'vip' | 'supplier' | 'sale';
 export type PayMethod = 'wxpay' | 'alipay';
@@ -228,7 +229,7 @@ export function usePayOrder() {
 
   async function loadSupplierInfo(): Promise<void> {
     const app = await fetchApplication();
-    if (app && numberOf(app.pay_state) === 2) {
+    if (app && numberOf(app.pay_state) === SettlementFee.paid) {
       applicationPaid = true;
       supplierLoaded.value = true;
       await alreadyPaidDialog();
@@ -247,12 +248,12 @@ export function usePayOrder() {
   async function isMember(): Promise<boolean> {
     try {
       const r = await session.refresh();
-      if (r.status === 'ok') return Number(r.user.vip) === 1;
+      if (r.status === 'ok') return Number(r.user.vip) === Membership.member;
     } catch (err) {
       console.warn('[pay-order] user record failed', err);
     }
     const cached = session.user;
-    return Number(cached?.vip) === 1 && (cached?.vip_time === undefined || vipActive(cached.vip_time));
+    return Number(cached?.vip) === Membership.member && (cached?.vip_time === undefined || vipActive(cached.vip_time));
   }
 
   async function loadSupplier(): Promise<void> {
@@ -397,7 +398,7 @@ export function usePayOrder() {
     if (type.value === 'vip') return recharge({ vip_id: current.value?.id ?? '', ...withCoupon }, false);
     if (type.value === 'sale') return resourcePurchase({ resource_id: current.value?.id ?? '', ...withCoupon }, false);
     const app = await fetchApplication();
-    if (app && numberOf(app.pay_state) === 2) {
+    if (app && numberOf(app.pay_state) === SettlementFee.paid) {
       busy.value = false;
       await alreadyPaidDialog();
       return null;

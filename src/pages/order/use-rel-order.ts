@@ -36,7 +36,7 @@ import { useOrderPictures } from '@/components/rel-order-pictures';
 const TAG = '[rel-order]';
 export const ORDER_CENTER = '/pages/tabBar/order/order' as const;
 /** Review states of an order. */
-export const STATUS_TEXT: Record<number, string> = { 0: '审核中', 1: '已发布', 2: '审核拒绝' };
+export { REVIEW_STATE_TEXT as STATUS_TEXT } from '@/utils/orders/order-record';
 const REGION_PLACEHOLDERS = ['省', '市', '区'] as const;
 
 /** What a draft of the full order form keeps: the fields, the uploaded pictures' keys, the attachment. */

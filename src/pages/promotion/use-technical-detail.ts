@@ -22,14 +22,15 @@ import {
   toggleBox,
   type InlineBox,
 } from '@/utils/listings/post-thread';
+import { ListingStatus } from '@/api/types';
 
 const DELETE_RED = '#E73E35';
 const BACK_DELAY_MS = 1500;
 
 export const REVIEW_STATES: Record<string, { word: string; kind: 'review' | 'published' | 'rejected' }> = {
-  '1': { word: '审核中', kind: 'review' },
-  '2': { word: '已发布', kind: 'published' },
-  '3': { word: '审核拒绝', kind: 'rejected' },
+  [ListingStatus.review]: { word: '审核中', kind: 'review' },
+  [ListingStatus.published]: { word: '已发布', kind: 'published' },
+  [ListingStatus.rejected]: { word: '审核拒绝', kind: 'rejected' },
 };
 
 type LikeTarget = { kind: 'post'; item: PostItem } | { kind: 'reply'; item: PostReply };

@@ -5,6 +5,7 @@ import type { CertificationReq } from '@/api/types';
 import { formatDate } from '../format';
 import type { FormRules, FormValues } from '../validate';
 import { isRecord, numberOf, textOf } from '@/api/wire';
+import { CertificationStatus } from '@/api/types';
 
 export const CONFIRM_CONTENT = '请确认信息填写正确';
 export const SUBMITTED = '提交成功，请耐心等待审核';
@@ -13,10 +14,10 @@ export type CertTone = 'info' | 'warning' | 'success' | 'danger';
 
 /** Certification states, their words and display styles. */
 export const CERT_STATES: Readonly<Record<number, { text: string; tone: CertTone }>> = {
-  0: { text: '未认证', tone: 'info' },
-  1: { text: '认证中', tone: 'warning' },
-  2: { text: '已认证', tone: 'success' },
-  3: { text: '认证失败', tone: 'danger' },
+  [CertificationStatus.none]: { text: '未认证', tone: 'info' },
+  [CertificationStatus.review]: { text: '认证中', tone: 'warning' },
+  [CertificationStatus.certified]: { text: '已认证', tone: 'success' },
+  [CertificationStatus.rejected]: { text: '认证失败', tone: 'danger' },
 };
 
 export interface CertForm extends FormValues {
@@ -51,11 +52,11 @@ export function certRules(detail: boolean): FormRules {
 }
 
 /** Locked while under review or certified. */
-export const isLocked = (status: number) => status === 1 || status === 2;
+export const isLocked = (status: number) => status === CertificationStatus.review || status === CertificationStatus.certified;
 /** The button: "立即认证" for a first certification, "重新认证" after a refusal, none otherwise. */
 export function sendText(status: number): string {
-  if (status === 0) return '立即认证';
-  if (status === 3) return '重新认证';
+  if (status === CertificationStatus.none) return '立即认证';
+  if (status === CertificationStatus.rejected) return '重新认证';
   return '';
 }
 
@@ -93,7 +94,7 @@ export function certPrefill(record: unknown): CertLoaded {
   if (!isRecord(record)) return none;
   const status = numberOf(record.status);
   const longDate = textOf(record.long_date);
-  if (status <= 0 || !CERT_STATES[status]) return { ...none, longDate };
+  if (status <= CertificationStatus.none || !CERT_STATES[status]) return { ...none, longDate };
   const start = textOf(record.start_date);
   const end = textOf(record.end_date);
   return {

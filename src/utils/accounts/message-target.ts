@@ -3,6 +3,7 @@
 // signed-in user, and the public order screen otherwise.
 import { pageUrl, type PageUrl } from '@/routes';
 import { textOf } from '@/api/wire';
+import { MessageType } from '@/api/types';
 
 /** The fields of a message that decide its target. */
 export interface MessageRef {
@@ -20,16 +21,16 @@ const orderTarget: Target = ({ id, own }) =>
 
 /** Label and target per message type. */
 export const MESSAGE_TYPES: Readonly<Record<number, { label: string; target: Target }>> = {
-  1: { label: '加工订单审核', target: orderTarget },
-  2: { label: '供应商入驻审核', target: () => '/pages/mine/company-index' },
-  3: { label: '发布采购单审核', target: ({ id }) => pageUrl('/pages/index/product-detail', { id }) },
-  4: { label: '发布销售推广单审核', target: ({ id }) => pageUrl('/pages/index/sale-detail', { id, types: 2 }) },
-  5: { label: '企业认证', target: () => '/pages/mine/my-index' },
-  6: { label: '订单报价', target: orderTarget },
-  7: { label: '采购商申请查看', target: ({ id }) => pageUrl('/pages/index/buyer-detail', { id, types: 2 }) },
-  8: { label: '供应商申请查看', target: ({ id }) => pageUrl('/pages/index/supplier-detail', { id, types: 2 }) },
-  9: { label: '报价平台回复', target: ({ id }) => pageUrl('/pages/order/order-detail', { id, types: 1, isindex: 2 }) },
-  10: { label: '优惠券领取', target: () => '/pages/order/pay-order?type=vip' },
+  [MessageType.orderReview]: { label: '加工订单审核', target: orderTarget },
+  [MessageType.settlementReview]: { label: '供应商入驻审核', target: () => '/pages/mine/company-index' },
+  [MessageType.purchaseReview]: { label: '发布采购单审核', target: ({ id }) => pageUrl('/pages/index/product-detail', { id }) },
+  [MessageType.salesReview]: { label: '发布销售推广单审核', target: ({ id }) => pageUrl('/pages/index/sale-detail', { id, types: 2 }) },
+  [MessageType.certification]: { label: '企业认证', target: () => '/pages/mine/my-index' },
+  [MessageType.orderQuote]: { label: '订单报价', target: orderTarget },
+  [MessageType.buyerAccess]: { label: '采购商申请查看', target: ({ id }) => pageUrl('/pages/index/buyer-detail', { id, types: 2 }) },
+  [MessageType.supplierAccess]: { label: '供应商申请查看', target: ({ id }) => pageUrl('/pages/index/supplier-detail', { id, types: 2 }) },
+  [MessageType.quoteReply]: { label: '报价平台回复', target: ({ id }) => pageUrl('/pages/order/order-detail', { id, types: 1, isindex: 2 }) },
+  [MessageType.coupon]: { label: '优惠券领取', target: () => '/pages/order/pay-order?type=vip' },
 };
 
 function typeRow(type: unknown) {

@@ -4,6 +4,7 @@
 import type { EquipEntry, Id, SupplierApplyReq } from '@/api/types';
 import { isBlank, phoneRule, validateForm, type FormRules, type FormValues } from '../validate';
 import { isRecord, numberOf, recordsOf, textOf } from '@/api/wire';
+import { SettlementStatus } from '@/api/types';
 
 export const SAMPLE_PIC_LIMIT = 9;
 export const SUBMITTED = '入驻信息已提交,请耐心等待客服审核';
@@ -12,10 +13,14 @@ export const TITLE_NEW = '入驻供应商';
 export const TITLE_EDIT = '供应商入驻修改';
 
 /** Review states of a settlement record: 0 nothing submitted. */
-export const SETTLEMENT_STATES: Readonly<Record<number, string>> = { 1: '审核中', 2: '审核通过', 3: '审核拒绝' };
+export const SETTLEMENT_STATES: Readonly<Record<number, string>> = {
+  [SettlementStatus.review]: '审核中',
+  [SettlementStatus.approved]: '审核通过',
+  [SettlementStatus.rejected]: '审核拒绝',
+};
 
 /** The form may be sent in these loaded states. */
-export const canSend = (state: number) => state === 0 || state === 3;
+export const canSend = (state: number) => state === SettlementStatus.none || state === SettlementStatus.rejected;
 
 export interface EquipForm {
   equip_name: string;

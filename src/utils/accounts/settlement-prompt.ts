@@ -3,6 +3,7 @@
 // settlement record. The two screens decide a member without a record differently.
 import type { PageUrl } from '../nav';
 import { numberOf } from '@/api/wire';
+import { Membership, SettlementFee, SettlementStatus } from '@/api/types';
 
 /** The own settlement record as the prompt reads it (absent: signed out, or the reply had no `data`). */
 export interface SettlementRecord {
@@ -42,13 +43,13 @@ const prompt = (row: 1 | 2 | 3 | 4): SettlementPrompt => ({ row, ...rows[row], m
 const state = (v: unknown) => numberOf(v, NaN);
 
 /** Paid and nothing submitted yet: the settlement form. */
-const paidNotSubmitted = (r: SettlementRecord) => state(r.pay_state) === 2 && state(r.status) === 0;
+const paidNotSubmitted = (r: SettlementRecord) => state(r.pay_state) === SettlementFee.paid && state(r.status) === SettlementStatus.none;
 
 /** The supplier directory's table. */
 export function directoryPrompt(vip: unknown, record: SettlementRecord | undefined): SettlementPrompt {
-  const member = numberOf(vip) === 1;
-  if (member && !(record && state(record.status) === 2)) return prompt(1);
-  if (!member && (!record || state(record.pay_state) === 1)) return prompt(2);
+  const member = numberOf(vip) === Membership.member;
+  if (member && !(record && state(record.status) === SettlementStatus.approved)) return prompt(1);
+  if (!member && (!record || state(record.pay_state) === SettlementFee.unpaid)) return prompt(2);
   if (record && paidNotSubmitted(record)) return prompt(3);
   return prompt(4);
 }
@@ -56,8 +57,8 @@ export function directoryPrompt(vip: unknown, record: SettlementRecord | undefin
 /** The supplier page's table. */
 export function detailPrompt(vip: unknown, record: SettlementRecord | undefined): SettlementPrompt {
   const v = numberOf(vip);
-  if (record && state(record.status) !== 2 && v === 1) return prompt(1);
-  if (!record || (state(record.pay_state) === 1 && v === 0)) return prompt(2);
+  if (record && state(record.status) !== SettlementStatus.approved && v === Membership.member) return prompt(1);
+  if (!record || (state(record.pay_state) === SettlementFee.unpaid && v === Membership.none)) return prompt(2);
   if (paidNotSubmitted(record)) return prompt(3);
   return prompt(4);
 }

@@ -5,6 +5,7 @@ import type { Category } from '@/api/types';
 import { pageUrl, type PageUrl } from '@/routes';
 import { storedEquipment, storedPaths } from '../accounts/settlement-form';
 import { isRecord, numberOf, textOf, type LooseRecord } from '@/api/wire';
+import { SettlementFee } from '@/api/types';
 
 export const NO_APPLICATION = '暂无入驻申请信息';
 export const APPLY_TEXT = '优选供应商申请入驻';
@@ -69,6 +70,6 @@ export const homeState = (record: unknown): number => (isRecord(record) ? number
 /** "优选供应商申请入驻": a member or a record whose fee is not unpaid goes to the form, otherwise to the fee. */
 export function applyTarget(member: boolean, record: LooseRecord | null): PageUrl {
   if (member) return pageUrl('/pages/mine/supplier-settlement', { navtype: 'my' });
-  if (record && numberOf(record.pay_state, Number.NaN) !== 1) return pageUrl('/pages/mine/supplier-settlement', { navtype: 'my' });
+  if (record && numberOf(record.pay_state, Number.NaN) !== SettlementFee.unpaid) return pageUrl('/pages/mine/supplier-settlement', { navtype: 'my' });
   return pageUrl('/pages/order/pay-order', { type: 'supplier' });
 }

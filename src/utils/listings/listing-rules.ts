@@ -5,7 +5,8 @@ import type { PageUrl } from '@/routes';
 import type { ShareCard } from '@/platform/types';
 import type { DirectoryListReq } from '@/api/types';
 import { couponPriceText } from '../payments/coupon';
-import { asRecord, numberOf, textOf } from '@/api/wire';
+import { asRecord, numberOf, textOf, hasState } from '@/api/wire';
+import { ListingStatus, Membership } from '@/api/types';
 
 export const SALE_LIST_PAGE = '/pages/promotion/sale-index' as const;
 export const PURCHASE_LIST_PAGE = '/pages/promotion/purchase-index' as const;
@@ -36,7 +37,7 @@ export function promotionBlock(user: unknown): PromotionBlock | null {
   if (user === undefined || user === null) return null;
   const rec = asRecord(user);
   const times = numberOf(rec.sales_times);
-  const member = numberOf(rec.vip) === 1;
+  const member = numberOf(rec.vip) === Membership.member;
   const canPublish = times > 0 || member;
   return {
     button: canPublish ? '前往推广' : '购买推广次数',
@@ -56,9 +57,9 @@ export function feeText(buyerPrice: unknown): string {
 export type ReviewState = 'review' | 'published' | 'rejected';
 
 const REVIEW: Record<string, { word: string; state: ReviewState }> = {
-  '1': { word: '审核中', state: 'review' },
-  '2': { word: '已发布', state: 'published' },
-  '3': { word: '审核拒绝', state: 'rejected' },
+  [ListingStatus.review]: { word: '审核中', state: 'review' },
+  [ListingStatus.published]: { word: '已发布', state: 'published' },
+  [ListingStatus.rejected]: { word: '审核拒绝', state: 'rejected' },
 };
 
 /** The word and colour class of a review state ('' and no state for an unknown one). */
@@ -67,7 +68,7 @@ export function reviewWord(status: unknown): { word: string; state: ReviewState 
 }
 
 export function isPublishedListing(status: unknown): boolean {
-  return textOf(status) === '2';
+  return hasState(status, ListingStatus.published);
 }
 
 export interface PurchaseButtons {
@@ -98,7 +99,7 @@ export function memberFlagOf(cached: unknown): number {
       return 0;
     }
   }
-  return numberOf(asRecord(rec).vip) === 1 ? 1 : 0;
+  return numberOf(asRecord(rec).vip) === Membership.member ? Membership.member : Membership.none;
 }
 
 /** The openid handed to WeChat Pay: the app's own when stored, else the general one. */

@@ -3,8 +3,9 @@
 // points buttons, and the share card. Pure functions, no platform.
 import type { OrderRecord } from './order-record';
 import { flagSet } from './order-record';
-import { numberOf, textOf } from '@/api/wire';
+import { numberOf, textOf, hasState } from '@/api/wire';
 import { formatDate } from '../format';
+import { Membership, OrderStatus } from '@/api/types';
 
 /** A telephone the server does not reveal to this viewer, fully masked. */
 export const MASKED_TEL = '***********';
@@ -26,7 +27,7 @@ export function dialable(v: unknown): boolean {
 
 /** The viewer is a member (`vip` 1; a missing record or field reads as 0). */
 export function isMember(user: { vip?: unknown } | undefined): boolean {
-  return numberOf(user?.vip) === 1;
+  return numberOf(user?.vip) === Membership.member;
 }
 
 const idText = (v: unknown) => textOf(v);
@@ -128,26 +129,20 @@ export type StatusKind = 'published' | 'review' | 'rejected';
 
 /** The review state row of an own order. */
 export function statusLabel(status: unknown): { text: string; kind: StatusKind } | undefined {
-  switch (textOf(status)) {
-    case '1':
-      return { text: '已发布', kind: 'published' };
-    case '0':
-      return { text: '审核中', kind: 'review' };
-    case '2':
-      return { text: '审核拒绝', kind: 'rejected' };
-    default:
-      return undefined;
-  }
+  if (hasState(status, OrderStatus.published)) return { text: '已发布', kind: 'published' };
+  if (hasState(status, OrderStatus.review)) return { text: '审核中', kind: 'review' };
+  if (hasState(status, OrderStatus.rejected)) return { text: '审核拒绝', kind: 'rejected' };
+  return undefined;
 }
 
 /** A refused order that may be edited and sent again (quick orders are completed by the platform). */
 export function canEdit(order: OrderRecord | undefined): boolean {
-  return !!order && textOf(order.status) === '2' && !flagSet(order.is_fast);
+  return !!order && hasState(order.status, OrderStatus.rejected) && !flagSet(order.is_fast);
 }
 
 /** The order is open for quotes (the action bar shows): published. */
 export function isPublished(order: OrderRecord | undefined): boolean {
-  return !!order && textOf(order.status) === '1';
+  return !!order && hasState(order.status, OrderStatus.published);
 }
 
 /** The own quote's unit price, as a number above 0, else undefined. */

@@ -6,6 +6,7 @@ import { StorageKeys } from '@/api/storage-keys';
 import { formatAmount } from '../format';
 import { pageUrl, type PageUrl } from '@/routes';
 import { isRecord, numberOf, textOf, type LooseRecord } from '@/api/wire';
+import { OrderStatus } from '@/api/types';
 
 export type OrderObject = LooseRecord;
 
@@ -400,7 +401,11 @@ export function orderStatusLabel(order: unknown, now: number): OrderLabel | unde
 }
 
 /** The review states by name. */
-export const REVIEW_STATE_TEXT: Readonly<Record<number, string>> = { 0: '审核中', 1: '已发布', 2: '审核拒绝' };
+export const REVIEW_STATE_TEXT: Readonly<Record<number, string>> = {
+  [OrderStatus.review]: '审核中',
+  [OrderStatus.published]: '已发布',
+  [OrderStatus.rejected]: '审核拒绝',
+};
 
 export type OrderTap =
   | { kind: 'toast'; text: string }

@@ -4,6 +4,7 @@
 import { getOrderParams } from '@/api/pay';
 import { pause } from '../form-action';
 import { asRecord, numberOf } from '@/api/wire';
+import { PayOrderStatus } from '@/api/types';
 
 /** Questions right after the provider's app reports success, and the pause between them. */
 export const CONFIRM_TRIES = 3;
@@ -15,7 +16,7 @@ export function createPaidCheck(tag: string): (sn: string) => Promise<boolean> {
   return (sn) => {
     if (checking?.sn === sn) return checking.run;
     const run = getOrderParams({ pay_order_sn: sn }, false)
-      .then((res) => res.code === 0 && numberOf(asRecord(res.data).status) === 2)
+      .then((res) => res.code === 0 && numberOf(asRecord(res.data).status) === PayOrderStatus.paid)
       .catch((err: unknown) => {
         console.warn(tag, 'order state failed', err);
         return false;

@@ -11,6 +11,7 @@ import { readPage } from '@/utils/paged-list';
 import { isRecord, recordsOf as records } from '@/api/wire';
 import { dropFirstFrame } from '@/platform/early';
 import { sendHomeAreas, takeEarlyHomeAreas } from './home-data';
+import { Membership } from '@/api/types';
 
 
 export const HOME_TITLE = '首页';
@@ -48,7 +49,7 @@ export function useHome() {
     return info && typeof info.name === 'string' ? info.name : '';
   });
   const title = computed(() => userName.value || HOME_TITLE);
-  const gold = computed(() => Number(user.value.vip) === 1);
+  const gold = computed(() => Number(user.value.vip) === Membership.member);
   const messageCount = computed(() => {
     const n = Number(messages.value);
     return Number.isFinite(n) && n > 0 ? messages.value : '';
