@@ -7,9 +7,9 @@
 import { computed, ref } from 'vue';
 import { platform } from '@/platform';
 import type { ChosenFile } from '@/platform/types';
-import { PICTURE_LIMIT } from '@/utils/order-form';
+import { PICTURE_LIMIT } from '@/utils/orders/order-form';
 import { TOO_LARGE_TOAST, type UploadFailure } from '@/utils/upload';
-import { uploadChosenPicture, usePictureEntries } from '@/utils/picture-entries';
+import { uploadChosenPicture, usePictureEntries } from '@/utils/media/picture-entries';
 
 export interface ListingPicture {
   id: number;

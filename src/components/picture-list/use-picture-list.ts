@@ -10,9 +10,9 @@ import type { ChosenFile } from '@/platform/types';
 import { createPicsSourceChooser, type PicsSourceTexts } from '@/components/pics-source-chooser';
 import { fileExtension } from '@/utils/format';
 import { failedUploadText, type FailedPicture } from '@/components/listing-pictures';
-import { isOversized } from '@/utils/order-form';
+import { isOversized } from '@/utils/orders/order-form';
 import { type UploadFailure } from '@/utils/upload';
-import { uploadChosenPicture, usePictureEntries } from '@/utils/picture-entries';
+import { uploadChosenPicture, usePictureEntries } from '@/utils/media/picture-entries';
 
 export interface PictureItem {
   id: number;
