@@ -5,7 +5,7 @@
 import { computed, reactive, ref } from 'vue';
 import { platform } from '@/platform';
 import { storedPictures } from '@/utils/picture-entries';
-import { usePictureList } from '@/components/picture-list';
+import { usePictureField } from '@/components/picture-field';
 import * as userApi from '@/utils/api/user';
 import {
   CERT_STATES,
@@ -42,9 +42,10 @@ export function useCertification(detail: boolean) {
   const state = computed(() => (status.value > 0 ? CERT_STATES[status.value] : undefined));
   const button = computed(() => (loading.value ? '' : sendText(status.value)));
 
-  const licence = usePictureList({
+  const licence = usePictureField({
     tag: `${tag}.certPic`,
     limit: 1,
+    sizeRule: true,
     accept: detail ? DETAIL_TYPES : undefined,
     locked: () => locked.value,
     onChange: (keys) => (form.cert_pic = keys[0] ?? ''),

@@ -6,7 +6,7 @@ import { platform } from '@/platform';
 import type { PageQuery } from '@/platform/types';
 import { imageUrl } from '@/settings';
 import { storedPictures } from '@/utils/picture-entries';
-import { usePictureList } from '@/components/picture-list';
+import { usePictureField } from '@/components/picture-field';
 import { regionNames } from '@/components/region-picker/region';
 import { useRegionChain } from '@/components/region-picker/use-region-chain';
 import * as orderApi from '@/utils/api/order';
@@ -71,18 +71,20 @@ export function useSupplierSettlement() {
     errors[field] = validateForm(form, { [field]: settlementRules[field] });
   }
 
-  const logo = usePictureList({
+  const logo = usePictureField({
     tag: 'supplier-settlement.logo',
     limit: 1,
+    sizeRule: true,
     locked,
     onChange: (keys) => {
       form.logo = keys;
       check('logo');
     },
   });
-  const samples = usePictureList({
+  const samples = usePictureField({
     tag: 'supplier-settlement.samplePic',
     limit: SAMPLE_PIC_LIMIT,
+    sizeRule: true,
     locked,
     onChange: (keys) => (form.sample_pic = keys),
   });

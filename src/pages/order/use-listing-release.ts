@@ -6,7 +6,7 @@
 import { computed, watch } from 'vue';
 import { onLoad } from '@/platform/page';
 import { storedPictures } from '@/utils/picture-entries';
-import type { ListingPicturesState } from '@/components/listing-pictures';
+import type { PictureFieldState } from '@/components/picture-field';
 import type { PagePath } from '@/pages';
 import { toast, useBusy } from '@/utils/form-action';
 import { hasItems, hasText, type DraftForm } from '@/utils/drafts';
@@ -19,7 +19,7 @@ export interface ListingRelease<F extends FormValues> {
   tag: string;
   form: F;
   rules: FormRules;
-  pictures: ListingPicturesState;
+  pictures: PictureFieldState;
   /** The form's field that holds the picture keys. */
   keysField: keyof F & string;
   /** Sends the request; resolves with the reply's code. */

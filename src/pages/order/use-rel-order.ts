@@ -5,7 +5,7 @@ import { platform } from '@/platform';
 import type { PageQuery } from '@/platform/types';
 import { settings } from '@/settings';
 import { storedPictures } from '@/utils/picture-entries';
-import { createPicsSourceChooser } from '@/components/pics-source-chooser';
+import { failedByCount, usePictureField, useWatermarkStep } from '@/components/picture-field';
 import { regionNames } from '@/components/region-picker/region';
 import { useRegionChain } from '@/components/region-picker/use-region-chain';
 import type { ContactBlockValue, ContactField } from '@/components/company-form';
@@ -16,6 +16,7 @@ import { askConfirm, toast, useBusy } from '@/utils/form-action';
 import { AUTH_INFO_PAGE, ensureCompleteInfo, navigate, uNav } from '@/utils/nav';
 import {
   NO_ATTACHMENT,
+  ORDER_PICTURE_TEXTS,
   PUBLISHED,
   dayText,
   earliestDeadline,
@@ -31,7 +32,6 @@ import { draftContacts, hasItems, hasText } from '@/utils/drafts';
 import { useDraft } from '@/utils/use-draft';
 import { validateForm } from '@/utils/validate';
 import { recordsOf } from '@/utils/wire';
-import { useOrderPictures } from './rel-order-pictures';
 
 const TAG = '[rel-order]';
 export const ORDER_CENTER = '/pages/tabBar/order/order' as const;
@@ -48,7 +48,7 @@ export interface OrderDraft {
 
 const DRAFTED_TEXTS = ['title', 'address', 'material', 'num', 'end_time', 'desc'] as const;
 
-export function useRelOrder(owner: () => unknown) {
+export function useRelOrder() {
   const form = reactive<OrderReleaseForm>({ ...emptyOrderFields(), ...emptyContacts() });
   /** The message of each field's own check, shown under it. */
   const errors = reactive<Record<string, string>>({});
@@ -61,7 +61,8 @@ export function useRelOrder(owner: () => unknown) {
   const cates = ref<Category[]>([]);
   const attachment = ref(NO_ATTACHMENT);
   const region = useRegionChain();
-  const pictures = useOrderPictures({ tag: 'rel-order', sizeLimit: true, owner });
+  const watermark = useWatermarkStep();
+  const pictures = usePictureField({ tag: 'rel-order.pics', sizeRule: true, prepare: watermark.prepare, failureText: failedByCount, texts: ORDER_PICTURE_TEXTS });
   const { busy, action } = useBusy();
   const draft = useDraft<OrderDraft>({
     form: 'rel-order',
@@ -87,7 +88,6 @@ export function useRelOrder(owner: () => unknown) {
     restore: (d) => {
       const { pics, ...fields } = d.fields;
       Object.assign(form, fields);
-      pictures.reset();
       pictures.setStored(storedPictures(pics));
       attachment.value = d.attachment || NO_ATTACHMENT;
       contactDetail.value = draftContacts(d.contacts);
@@ -97,7 +97,6 @@ export function useRelOrder(owner: () => unknown) {
   });
   /** Fields the user has typed in (the phone is checked on every change once typed). */
   const typed = new Set<ContactField>();
-  let picsTouched = false;
 
   function check(field: string): void {
     errors[field] = validateForm(form, rulesOf(orderRules, field));
@@ -105,7 +104,7 @@ export function useRelOrder(owner: () => unknown) {
 
   watch(pictures.keys, (keys) => {
     form.pics = [...keys];
-    if (picsTouched) check('pics');
+    if (pictures.touched.value) check('pics');
   });
 
   // ---- region
@@ -133,33 +132,6 @@ export function useRelOrder(owner: () => unknown) {
   function chooseDeadline(day: Date): void {
     form.end_time = dayText(day);
     check('end_time');
-  }
-
-  // ---- pictures
-  const chooserControl = { chooseImage: () => pickPictures() };
-  const { picsSourceType, beforePickPics } = createPicsSourceChooser(chooserControl, 'rel-order.pics', {
-    albumRationaleContent: '用于发布订单时上传相册图纸',
-    cameraRationaleTitle: '获取摄像权限说明',
-    cameraRationaleContent: '用于发布订单时拍摄图纸',
-  });
-
-  async function pickPictures(): Promise<void> {
-    const count = pictures.free.value;
-    if (count <= 0) return;
-    let files;
-    try {
-      ({ tempFiles: files } = await platform.media.chooseImage({ count, sizeType: ['compressed'], sourceType: [...picsSourceType.value] }));
-    } catch (err) {
-      console.log(TAG, 'picture chooser ended', err);
-      return;
-    }
-    picsTouched = true;
-    await pictures.add(files);
-  }
-
-  function removePicture(id: number): void {
-    picsTouched = true;
-    pictures.remove(id);
   }
 
   // ---- attachment
@@ -195,7 +167,7 @@ export function useRelOrder(owner: () => unknown) {
       if (res.code !== 0) return;
       const p = editPrefill(res.data, settings().ImageBaseUrl);
       Object.assign(form, { ...p.fields, id: p.fields.id ?? id });
-      pictures.setStored(p.pictures);
+      pictures.prependStored(p.pictures);
       attachment.value = p.attachmentLabel;
       status.value = p.status;
       reason.value = p.reason;
@@ -257,7 +229,6 @@ export function useRelOrder(owner: () => unknown) {
     status.value = undefined;
     reason.value = '';
     pictures.reset();
-    picsTouched = false;
     clearAttachment();
     for (const k of Object.keys(errors)) errors[k] = '';
   }
@@ -299,14 +270,13 @@ export function useRelOrder(owner: () => unknown) {
     region,
     regionBoxes,
     pictures,
+    watermark,
     busy,
     minDeadline,
     check,
     confirmRegion,
     toggleCate,
     chooseDeadline,
-    beforePickPics,
-    removePicture,
     attachmentUploaded,
     clearAttachment,
     onContacts,
