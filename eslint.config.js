@@ -1,10 +1,11 @@
 // Lint: the recommended rules of JavaScript, TypeScript and Vue, plus the layer rules: only the web
 // platform touches the browser, and imports point down the layers only
-// (shell → screens → components → logic → state → config → platform).
+// (shell → screens → components → logic → state → wire → config → platform; lint/layers.js).
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
+import layers from './lint/layers.js';
 
 const browserOnlyInPlatform = {
   'no-restricted-globals': [
@@ -12,50 +13,6 @@ const browserOnlyInPlatform = {
     ...['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest', 'navigator', 'location', 'history'].map(
       (name) => ({ name, message: 'Reach the browser through the platform layer (src/platform).' }),
     ),
-  ],
-};
-
-// The folders of each layer, as import specifiers through the `@/` alias and as relative paths.
-const LAYERS = {
-  shell: ['app', 'App.vue', 'main'],
-  screens: ['pages/'],
-  components: ['components'],
-  logic: ['utils'],
-  state: ['store'],
-  config: ['pages', 'settings'],
-};
-const escape = (t) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-/** One pattern per folder: `@/<folder>…` and any relative path that climbs into `src/<folder>…`. */
-function folderPatterns(layer) {
-  return LAYERS[layer].map((folder) => {
-    // "pages/" is the screens' folder; "pages" alone is the registry module beside it.
-    const tail = folder.endsWith('/') ? `${escape(folder)}` : `${escape(folder)}(?:$|[/.])`;
-    return {
-      regex: `^(?:@/|(?:\\.\\./)+(?:src/)?)${tail}`,
-      message: `The ${layer} layer sits above this one: import only from the layers below (see the layer table of the design notes).`,
-    };
-  });
-}
-/** The import rule for a layer that may not reach the layers named. */
-const mayNotImport = (...layers) => ({
-  'no-restricted-imports': ['error', { patterns: layers.flatMap(folderPatterns) }],
-});
-
-// The state layer wraps the session's foundations: the API client and its catalogue, the storage
-// key table and the WeChat error text. None of these imports the store, so no cycle can form.
-const STATE_FOUNDATIONS = ['utils/api', 'utils/request', 'utils/storage-keys', 'utils/wechat-error'];
-const stateRules = {
-  'no-restricted-imports': [
-    'error',
-    {
-      patterns: [
-        ...['shell', 'screens', 'components'].flatMap(folderPatterns),
-        {
-          regex: `^(?:@/|(?:\\.\\./)+(?:src/)?)utils/(?!(?:${STATE_FOUNDATIONS.map((f) => escape(f.slice(6))).join('|')})(?:$|[/.]))`,
-          message: 'The store may use only the API client, the catalogue, the storage keys and the WeChat error text of the logic layer.',
-        },
-      ],
-    },
   ],
 };
 
@@ -101,7 +58,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/pages/**', 'src/components/**', 'src/utils/**', 'src/store/**'],
+    files: ['src/pages/**', 'src/components/**', 'src/utils/**', 'src/store/**', 'src/api/**'],
     ignores: ['**/*.test.ts'],
     rules: browserOnlyInPlatform,
   },
@@ -123,12 +80,7 @@ export default tseslint.config(
   },
   { files: ['src/components/rich-text/rich-text.vue'], rules: { 'vue/no-v-html': 'off' } },
   // Imports point down the layers. Tests may reach anything (the harness wires every layer).
-  { files: ['src/pages/**'], ignores: ['**/*.test.ts'], rules: mayNotImport('shell') },
-  { files: ['src/components/**'], ignores: ['**/*.test.ts'], rules: mayNotImport('shell', 'screens') },
-  { files: ['src/utils/**'], ignores: ['**/*.test.ts'], rules: mayNotImport('shell', 'screens', 'components') },
-  { files: ['src/store/**'], ignores: ['**/*.test.ts'], rules: stateRules },
-  { files: ['src/pages.ts', 'src/settings.ts'], rules: mayNotImport('shell', 'screens', 'components', 'logic', 'state') },
-  { files: ['src/platform/**'], ignores: ['**/*.test.ts'], rules: mayNotImport('shell', 'screens', 'components', 'logic', 'state', 'config') },
+  { files: ['src/**'], ignores: ['**/*.test.ts'], plugins: { layers }, rules: { 'layers/import-down': 'error' } },
   // Browser flows take `test` from the shared one, which fails a test on a content policy violation.
   {
     files: ['e2e/**/*.spec.ts'],

@@ -8,7 +8,7 @@ import { sep } from 'node:path';
 import { ACCOUNTS, apiCall, expectAccessible, openScreen, screen, shot, signIn, type Account } from './support';
 
 const PAGES_DIR = 'src/pages';
-const registry = readFileSync('src/pages.ts', 'utf8');
+const registry = readFileSync('src/routes.ts', 'utf8');
 
 /** Routes of the registered pages that have a screen file, as the page loader finds them. */
 function builtRoutes(): string[] {

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { ACCOUNTS, apiToken, closeCouponIfShown, openScreen, screen } from './support';
 
 /** The paths of the page registry, read from its source (the module itself needs the bundler). */
-const PAGES = [...readFileSync('src/pages.ts', 'utf8').matchAll(/^\s*r\('(pages\/[^']+)'/gm)].map((m) => m[1]);
+const PAGES = [...readFileSync('src/routes.ts', 'utf8').matchAll(/^\s*r\('(pages\/[^']+)'/gm)].map((m) => m[1]);
 
 test('every screen opens without a content policy violation', async ({ page, contentPolicy }) => {
   test.setTimeout(240_000);

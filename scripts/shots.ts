@@ -41,11 +41,11 @@ const SAMPLE_QUERY: Record<string, string> = {
   'pages/mine/common-problem-detail': 'id=1',
 };
 
-/** The page paths of the registry in src/pages.ts, in declaration order. */
+/** The page paths of the registry in src/routes.ts, in declaration order. */
 export function registryPaths(source: string): string[] {
   const start = source.indexOf('PAGE_REGISTRY');
   const end = source.indexOf('];', start);
-  if (start < 0 || end < 0) throw new Error('PAGE_REGISTRY not found in src/pages.ts');
+  if (start < 0 || end < 0) throw new Error('PAGE_REGISTRY not found in src/routes.ts');
   const paths = [...source.slice(start, end).matchAll(/\br\(\s*'([^']+)'/g)].map((m) => m[1]);
   if (!paths.length) throw new Error('no page rows found in PAGE_REGISTRY');
   return paths;
@@ -198,7 +198,7 @@ async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const build = !args.includes('--no-build');
   const filter = args.find((a) => !a.startsWith('--'));
-  const paths = registryPaths(readFileSync(join(ROOT, 'src', 'pages.ts'), 'utf8')).filter(
+  const paths = registryPaths(readFileSync(join(ROOT, 'src', 'routes.ts'), 'utf8')).filter(
     (p) => !filter || p.includes(filter),
   );
 

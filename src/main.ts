@@ -3,7 +3,7 @@ import '@/app/base.css';
 import '@/styles/theme.css';
 import { setPlatform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
-import { routeTable } from '@/pages';
+import { routeTable } from '@/routes';
 import { openDeepLink, startApp } from '@/app/shell';
 import { registerAppWorker } from '@/platform/web/app-worker/register';
 import { keepFirstFrame } from '@/platform/early';

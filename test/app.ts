@@ -13,7 +13,7 @@ import { setPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryDraftShelf, type MemoryPlatform } from '@/platform/memory';
 import type { PageRecord } from '@/platform/page-stack';
 import type { ModalResult, OsName, StoredValue, SystemModalOptions } from '@/platform/types';
-import { routeTable } from '@/pages';
+import { routeTable } from '@/routes';
 import { resolveSettings, setSettings } from '@/settings';
 import { openDeepLink, startApp } from '@/app/shell';
 import { FakeServer, type RecordedRequest } from './fake-server';

@@ -2,7 +2,7 @@
 // must fail the type check (an unused marker fails it too), so `npm run typecheck` proves that a
 // fixture drifting from the catalogue is caught.
 import { describe, expectTypeOf, it } from 'vitest';
-import type { MessageNumReply } from '@/utils/api/types';
+import type { MessageNumReply } from '@/api/types';
 import { FakeServer, reply, type Reply } from './fake-server';
 
 describe('fake server reply types', () => {

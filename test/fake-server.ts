@@ -7,7 +7,7 @@
 // `reply.malformed` for a record of the wrong shape) fit every path. Paths outside the catalogue
 // (the storage upload host, made-up paths of client tests) go through `onUncatalogued`.
 import type { HttpRequestOptions, HttpResponse } from '@/platform/types';
-import type { CataloguePath, ReplyOf, RequestOf } from '@/utils/api/types';
+import type { CataloguePath, ReplyOf, RequestOf } from '@/api/types';
 
 export interface RecordedRequest<Body = Record<string, unknown>> {
   path: string;

@@ -1,8 +1,11 @@
 // Page paths: the registry is the one source (public and tab columns, the tab bar), a path that
 // is not registered fails the type check, and `pageUrl` builds addresses that the page stack reads
 // back to the same query.
+import { readdirSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { PAGE_REGISTRY, TAB_BAR, pageUrl, toPageUrl, type PagePath, type PageUrl } from '@/pages';
+import { screenLoader } from '@/app/screens';
+import { PAGE_REGISTRY, TAB_BAR, pageUrl, toPageUrl, type PagePath, type PageUrl } from '@/routes';
 import { PUBLIC_PAGES, navigate, uNav } from '@/utils/nav';
 import { parseUrl } from '@/platform/page-stack';
 
@@ -53,6 +56,21 @@ describe('the registry', () => {
       [4, 'pages/tabBar/mine/mine', '个人中心'],
     ]);
     expect(new Set(PAGE_REGISTRY.map((r) => r.path)).size).toBe(PAGE_REGISTRY.length);
+  });
+
+  /** The single-file components under src/pages, as page paths ("pages/order/urgent"). */
+  function screenFiles(dir = join(__dirname, '../src/pages')): string[] {
+    return readdirSync(dir).flatMap((name) => {
+      const p = join(dir, name);
+      if (statSync(p).isDirectory()) return screenFiles(p);
+      return name.endsWith('.vue') ? [relative(join(__dirname, '../src'), p).replace(/\.vue$/, '')] : [];
+    });
+  }
+
+  it('gives every row its screen in the loader table, and src/pages holds no other component', () => {
+    expect(PAGE_REGISTRY.filter((row) => !screenLoader(row.path)).map((row) => row.path)).toEqual([]);
+    const rows = new Set<string>(PAGE_REGISTRY.map((row) => row.path));
+    expect(screenFiles().filter((path) => !rows.has(path))).toEqual([]);
   });
 });
 

@@ -6,7 +6,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { launch, type TestApp } from './app';
 import { FakeServer, reply } from './fake-server';
-import { encodePreview } from '@/utils/order-record';
+import { encodePreview } from '@/utils/orders/order-record';
 import { navigate } from '@/utils/nav';
 
 const COMPLETE = { tel: '13800000001', password: 'x', userinfo: { uid: 3, name: '宁波精工', linkman: '王工' } };

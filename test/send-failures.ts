@@ -5,7 +5,7 @@
 import { expect } from 'vitest';
 import type { TestApp } from './app';
 import { reply, type Reply } from './fake-server';
-import type { CataloguePath } from '@/utils/api/types';
+import type { CataloguePath } from '@/api/types';
 
 export interface SendFailure {
   kind: string;

@@ -76,7 +76,7 @@ describe('app shell', () => {
     const app = await launch({ storage: { token: 'old', isCompleteInfo: true }, server });
     await app.open('/pages/mine/settings');
     // complete flag set: the page opens; the first private call then answers 1001
-    const { myUserInfo } = await import('@/utils/api/user');
+    const { myUserInfo } = await import('@/api/user');
     await myUserInfo();
     await app.flush();
     expect(app.platform.storage.get('token')).toBeUndefined();

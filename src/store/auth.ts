@@ -3,8 +3,8 @@
 import { ref } from 'vue';
 import { defineStore } from 'pinia';
 import { platform } from '@/platform';
-import { StorageKeys, writeStored } from '@/utils/storage-keys';
-import { showWechatError } from '@/utils/wechat-error';
+import { StorageKeys, writeStored } from '@/api/storage-keys';
+import { showWechatError } from '@/store/wechat-error';
 
 export interface AuthState {
   hasLogin: boolean;

@@ -6,7 +6,7 @@ import { setPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import type { StoredValue } from '@/platform/types';
 import { resolveSettings, setSettings } from '@/settings';
-import type { MyUserInfo } from '@/utils/api/types';
+import type { MyUserInfo } from '@/api/types';
 import { FakeServer, reply, type Reply } from '../../test/fake-server';
 import { WX_APP_OPENID_PLACEHOLDER, hasCompanyInfo, useAuthStore, useSessionStore } from './index';
 

@@ -4,9 +4,9 @@
 import { computed, customRef, ref, shallowRef } from 'vue';
 import { defineStore } from 'pinia';
 import { platform } from '@/platform';
-import * as loginApi from '@/utils/api/login';
-import * as userApi from '@/utils/api/user';
-import type { Id, MyUserInfo } from '@/utils/api/types';
+import * as loginApi from '@/api/login';
+import * as userApi from '@/api/user';
+import type { Id, MyUserInfo } from '@/api/types';
 import {
   StorageKeys,
   getToken,
@@ -16,8 +16,9 @@ import {
   removeToken,
   setToken,
   writeStored,
-} from '@/utils/storage-keys';
+} from '@/api/storage-keys';
 import { useAuthStore } from './auth';
+import { Membership } from '@/api/types';
 
 /** An account is usable only when its user record carries a non-empty company record. */
 export function hasCompanyInfo(data: MyUserInfo | null | undefined): boolean {
@@ -93,7 +94,7 @@ export const useSessionStore = defineStore('session', () => {
   const uid = ref<Id | null>(storedId());
   const phone = ref(storedText(StorageKeys.userBindPhoneNumber));
   const openid = ref<string | null>(storedText(StorageKeys.openid) || null);
-  const member = computed(() => Number(user.value?.vip) === 1);
+  const member = computed(() => Number(user.value?.vip) === Membership.member);
 
   /** Accounts signed out by their user on this device since: their drafts are gone and stay gone. */
   const forgotten = new Set<string>();

@@ -1,5 +1,5 @@
 // Where a banner leads: the home carousel's slides and the banners of later screens.
-import { toPageUrl, type PageUrl } from '@/pages';
+import { toPageUrl, type PageUrl } from '@/routes';
 
 export type BannerTarget = { kind: 'external'; url: string } | { kind: 'page'; url: PageUrl } | { kind: 'none' };
 

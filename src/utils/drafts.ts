@@ -4,7 +4,7 @@
 // draft. A draft is the form's own data as JSON, with the time it was written; nothing of it
 // reaches the server until the user sends the form.
 import { platform } from '@/platform';
-import type { Id } from './api/types';
+import type { Id } from '@/api/types';
 
 /** Written into every draft, so that a later shape of a form can refuse an older one. */
 export const DRAFT_VERSION = 1;

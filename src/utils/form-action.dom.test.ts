@@ -2,7 +2,7 @@
 // logged under the screen's tag, and the button free again afterwards.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { launch, type TestApp } from '../../test/app';
-import type { CataloguePath } from '@/utils/api/types';
+import type { CataloguePath } from '@/api/types';
 import { FakeServer, reply, type Reply } from '../../test/fake-server';
 
 const TEL = '13800000002';

@@ -7,10 +7,10 @@ import { createPinia, setActivePinia } from 'pinia';
 import { setPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import type { StoredValue } from '@/platform/types';
-import { routeTable } from '@/pages';
+import { routeTable } from '@/routes';
 import { resolveSettings, setSettings } from '@/settings';
 import { navigate, type NavMode, type PageUrl } from '@/utils/nav';
-import { StorageKeys } from '@/utils/storage-keys';
+import { StorageKeys } from '@/api/storage-keys';
 import { FakeServer, reply } from '../../test/fake-server';
 
 const ORIGIN = 'http://app.test';
@@ -74,22 +74,50 @@ function outcome(p: MemoryPlatform): string {
   return [parts.join(' | '), ...logs.map((l) => `    ${l}`)].join('\n');
 }
 
-describe('navigate over modes, kinds of page, sessions and depths', () => {
-  it('ends where the table says', async () => {
-    const lines: string[] = [];
-    for (const [depthName, depth] of Object.entries(DEPTHS)) {
-      for (const session of Object.keys(SESSIONS)) {
-        for (const [kind, url] of Object.entries(KINDS)) {
-          for (const mode of MODES) {
-            const p = await start(session, depth);
-            logs = [];
-            // a mode outside the four, as a link that arrives as data may carry
-            await navigate(url as PageUrl, mode as NavMode);
-            lines.push(`${depthName} · ${session} · ${kind} · ${mode}: ${outcome(p)}`);
-          }
+const STACK_OPS = ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab'] as const;
+
+/** Record what the page stack refuses from now on. */
+function watchRefusals(p: MemoryPlatform): string[] {
+  const refused: string[] = [];
+  for (const op of STACK_OPS) {
+    const real = p.pages[op].bind(p.pages);
+    p.pages[op] = (url: string) => real(url).catch((err: unknown) => (refused.push(`${op} ${url}`), Promise.reject(err)));
+  }
+  return refused;
+}
+
+/** Every case of the table, with its name. */
+async function eachCase(run: (name: string, p: MemoryPlatform, refused: string[]) => void): Promise<void> {
+  for (const [depthName, depth] of Object.entries(DEPTHS)) {
+    for (const session of Object.keys(SESSIONS)) {
+      for (const [kind, url] of Object.entries(KINDS)) {
+        for (const mode of MODES) {
+          const p = await start(session, depth);
+          const refused = watchRefusals(p);
+          logs = [];
+          // a mode outside the four, as a link that arrives as data may carry
+          await navigate(url as PageUrl, mode as NavMode);
+          run(`${depthName} · ${session} · ${kind} · ${mode}`, p, refused);
         }
       }
     }
+  }
+}
+
+describe('navigate over modes, kinds of page, sessions and depths', () => {
+  it('ends where the table says', async () => {
+    const lines: string[] = [];
+    await eachCase((name, p) => lines.push(`${name}: ${outcome(p)}`));
     await expect(lines.join('\n') + '\n').toMatchFileSnapshot('./nav-outcomes.snap.txt');
+  });
+
+  it('asks the page stack nothing that the route table refuses, and nothing twice that it refused', async () => {
+    const wasted: string[] = [];
+    await eachCase((name, _p, refused) => {
+      // the one refusal left is the stack's own: a registered page that no longer fits on top
+      const depthOnly = refused.length === 1 && name.startsWith('full ') && !name.includes('unregistered') && refused[0].startsWith('navigateTo ');
+      if (refused.length > 0 && !depthOnly) wasted.push(`${name}: ${refused.join(', ')}`);
+    });
+    expect(wasted).toEqual([]);
   });
 });

@@ -1,13 +1,13 @@
 // Guarded navigation: public pages open for anyone; every other page needs a login token and
 // complete company information. Screens open screens only through `uNav`.
 import { platform } from '@/platform';
-import type { MyUserInfo } from './api/types';
+import type { MyUserInfo } from '@/api/types';
 import { ModalService } from './modal';
-import { ENTRY_PAGE, PAGE_REGISTRY, pageRow, routeOf, toPageUrl, type PagePath, type PageUrl } from '@/pages';
+import { ENTRY_PAGE, PAGE_REGISTRY, pageRow, routeOf, routeTable, toPageUrl, type PagePath, type PageUrl } from '@/routes';
 import { useSessionStore } from '@/store';
 import { forgetReturn, isSignInRoute, rememberCurrentPage, rememberReturn } from './return-to';
 
-export { pageUrl, toPageUrl, type PagePath, type PageUrl } from '@/pages';
+export { pageUrl, toPageUrl, type PagePath, type PageUrl } from '@/routes';
 
 /** "na" open on top, "red" replace the top page, "rel" relaunch, "tab" switch tab. */
 export const NAV_MODES = ['na', 'red', 'rel', 'tab'] as const;
@@ -34,24 +34,59 @@ function showTabBar(): void {
   platform.ui.showTabBar({ animation: false }).catch(() => undefined);
 }
 
-async function fallbackNav(id: string, url: string): Promise<void> {
-  try {
-    await platform.pages.navigateTo(url);
-    return;
-  } catch (err) {
-    logFail(id, '[uNav] fallbackNav navigateTo fail', url, err);
-  }
-  try {
-    await platform.pages.redirectTo(url);
-    return;
-  } catch {
-    // fall through to relaunch
-  }
-  try {
-    await platform.pages.reLaunch(url);
-  } catch (err) {
-    logFail(id, '[uNav] fallbackNav reLaunch fail', url, err);
-  }
+type StackOp = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab';
+
+/**
+ * Why the page stack would refuse `op` on `route`, as the route table tells beforehand: an
+ * unregistered path is refused by every operation, a tab page is neither opened on top nor put in
+ * place of the top page, and only a tab page is switched to. Undefined when only the stack can tell
+ * (its depth).
+ */
+function refusalOf(op: StackOp, route: string): string | undefined {
+  if (!routeTable.isRegistered(route)) return `page "${route}" is not found`;
+  const tab = routeTable.isTab(route);
+  if (tab && (op === 'navigateTo' || op === 'redirectTo')) return `can not ${op} a tabbar page`;
+  if (!tab && op === 'switchTab') return 'can not switch to no-tabBar page';
+  return undefined;
+}
+
+/** One navigation's requests to the page stack, each asked once. */
+function stackSteps(id: string) {
+  /** Requests refused so far: nothing changed the stack since, so they would be refused again. */
+  const refused = new Map<string, unknown>();
+  /**
+   * Ask the stack for `op` on `url`, unless its refusal is known: from the route table, or from the
+   * same request earlier in this navigation. A refusal is logged as `line` either way.
+   */
+  return async function step(op: StackOp, url: string, line?: string): Promise<boolean> {
+    const key = `${op} ${url}`;
+    let err = refused.get(key);
+    if (err === undefined) {
+      const why = refusalOf(op, routeOf(url));
+      if (why) err = { errMsg: `${op}:fail ${why}` };
+    }
+    if (err === undefined) {
+      try {
+        await platform.pages[op](url);
+        if (op === 'switchTab') showTabBar();
+        return true;
+      } catch (e) {
+        err = e ?? { errMsg: `${op}:fail` };
+      }
+    }
+    refused.set(key, err);
+    if (line) logFail(id, line, url, err);
+    return false;
+  };
+}
+
+type Step = ReturnType<typeof stackSteps>;
+
+/** Open on top, else replace the top page, else relaunch. */
+async function fallbackNav(step: Step, url: string): Promise<void> {
+  if (await step('navigateTo', url, '[uNav] fallbackNav navigateTo fail')) return;
+  if (await step('redirectTo', url)) return;
+  await step('reLaunch', url, '[uNav] fallbackNav reLaunch fail');
 }
 
 /**
@@ -65,82 +100,38 @@ function modeFor(route: string, mode: string): string {
   return mode === 'tab' ? 'na' : mode;
 }
 
-async function openByMode(id: string, url: string, mode: string): Promise<void> {
-  const pages = platform.pages;
+async function openByMode(id: string, step: Step, url: string, mode: string): Promise<void> {
   switch (mode) {
     case 'na':
-      try {
-        await pages.navigateTo(url);
-      } catch (err) {
-        logFail(id, '[uNav] navigateTo fail', url, err);
-        try {
-          await pages.reLaunch(HOME_PAGE);
-        } catch (err2) {
-          logFail(id, '[uNav] reLaunch(tabBar index) fail', HOME_PAGE, err2);
-        }
-      }
+      // a page the stack cannot take on top (ten deep) gives way to the home tab
+      if (!(await step('navigateTo', url, '[uNav] navigateTo fail'))) await step('reLaunch', HOME_PAGE, '[uNav] reLaunch(tabBar index) fail');
       return;
     case 'red':
-      try {
-        await pages.redirectTo(url);
-      } catch (err) {
-        logFail(id, '[uNav] redirectTo fail', url, err);
-        await fallbackNav(id, url);
-      }
+      if (!(await step('redirectTo', url, '[uNav] redirectTo fail'))) await fallbackNav(step, url);
       return;
     case 'rel':
-      try {
-        await pages.reLaunch(url);
-      } catch (err) {
-        logFail(id, '[uNav] reLaunch fail', url, err);
-      }
+      await step('reLaunch', url, '[uNav] reLaunch fail');
       return;
     case 'tab':
-      try {
-        await pages.switchTab(url);
-        showTabBar();
-      } catch (err) {
-        logFail(id, '[uNav] switchTab fail', url, err);
-      }
+      await step('switchTab', url, '[uNav] switchTab fail');
       return;
     default:
       console.warn('[uNav] unknown type, fallback to navigateTo', { id, url, mode });
-      try {
-        await pages.navigateTo(url);
-      } catch (err) {
-        logFail(id, '[uNav] navigateTo fail(default)', url, err);
-        await fallbackNav(id, url);
-      }
+      if (!(await step('navigateTo', url, '[uNav] navigateTo fail(default)'))) await fallbackNav(step, url);
   }
 }
 
-async function openPublic(id: string, url: string, mode: string): Promise<void> {
-  const pages = platform.pages;
-  if (mode === 'tab') {
-    try {
-      await pages.switchTab(url);
-      showTabBar();
-    } catch (err) {
-      logFail(id, '[uNav] whitelist switchTab fail', url, err);
-      await fallbackNav(id, url);
-    }
-  } else if (mode === 'red') {
-    try {
-      await pages.redirectTo(url);
-    } catch (err) {
-      logFail(id, '[uNav] whitelist redirectTo fail', url, err);
-      await fallbackNav(id, url);
-    }
-  } else if (mode === 'rel') {
-    try {
-      await pages.reLaunch(url);
-    } catch (err) {
-      logFail(id, '[uNav] whitelist reLaunch fail', url, err);
-      await fallbackNav(id, url);
-    }
-  } else {
-    await fallbackNav(id, url);
-  }
+const PUBLIC_FIRST: Readonly<Record<string, { op: StackOp; line: string }>> = {
+  tab: { op: 'switchTab', line: '[uNav] whitelist switchTab fail' },
+  red: { op: 'redirectTo', line: '[uNav] whitelist redirectTo fail' },
+  rel: { op: 'reLaunch', line: '[uNav] whitelist reLaunch fail' },
+};
+
+/** A public page: the mode's own request first, then the fallbacks; any other mode goes straight to them. */
+async function openPublic(step: Step, url: string, mode: string): Promise<void> {
+  const first = PUBLIC_FIRST[mode];
+  if (first && (await step(first.op, url, first.line))) return;
+  await fallbackNav(step, url);
 }
 
 // The mode is a text here: typed callers pass a `NavMode`, links that arrive as data pass what
@@ -150,11 +141,12 @@ async function open(url: PageUrl, asked: string): Promise<void> {
   const route = routeOf(url);
   const mode = modeFor(route, asked);
   const pages = platform.pages;
+  const step = stackSteps(id);
   // Going anywhere but the sign-in screens replaces the way back of an earlier detour.
   if (!isSignInRoute(route)) forgetReturn();
 
   if (pageRow(route)?.public) {
-    await openPublic(id, url, mode);
+    await openPublic(step, url, mode);
     return;
   }
   const session = useSessionStore();
@@ -169,7 +161,7 @@ async function open(url: PageUrl, asked: string): Promise<void> {
     return;
   }
   if (session.complete) {
-    await openByMode(id, url, mode);
+    await openByMode(id, step, url, mode);
     return;
   }
   let result: CompletionCheck;
@@ -184,7 +176,7 @@ async function open(url: PageUrl, asked: string): Promise<void> {
   // nothing else may replace it.
   if (result.signedOut) return;
   if (result.complete) {
-    await openByMode(id, url, mode);
+    await openByMode(id, step, url, mode);
   } else {
     rememberReturn(url);
     try {

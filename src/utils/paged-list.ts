@@ -2,7 +2,7 @@
 // the latest request may change the list. The list parts that draw one and the page wiring live
 // in `src/components/paged-list/`.
 import { ref, shallowRef, triggerRef, type Ref, type ShallowRef } from 'vue';
-import { asRecord, numberOf } from './wire';
+import { asRecord, numberOf } from '@/api/wire';
 
 export type FooterStatus = '' | 'loading' | 'more' | 'noMore';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import type { OsName } from '@/platform/types';
-import { routeTable } from '@/pages';
+import { routeTable } from '@/routes';
 import { resolveSettings, setSettings } from '@/settings';
 import { FakeServer, reply } from '../../test/fake-server';
 import {

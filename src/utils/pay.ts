@@ -5,8 +5,8 @@
 import { platform } from '@/platform';
 import type { PlatformError } from '@/platform/types';
 import { settings } from '@/settings';
-import { appAliPay, appWxPay } from './api/pay';
-import { isRecord, numberOf, textOf } from './wire';
+import { appAliPay, appWxPay } from '@/api/pay';
+import { isRecord, numberOf, textOf } from '@/api/wire';
 
 /** The app-pay parameters WeChat Pay takes, all texts. */
 export interface WxAppPayParams {

@@ -3,7 +3,7 @@
 // never throws; every step is logged under "[permissionRequest]".
 import { platform } from '@/platform';
 import type { AndroidPermissionResult } from '@/platform/types';
-import { StorageKeys, readStored, writeStored } from './storage-keys';
+import { StorageKeys, readStored, writeStored } from '@/api/storage-keys';
 
 const TAG = '[permissionRequest]';
 const log = (...args: unknown[]) => console.log(TAG, ...args);

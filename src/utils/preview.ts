@@ -3,7 +3,7 @@
 // remote pictures at most once each (two saves of one picture share the download), guards the
 // download and the album save with time limits and ends in exactly one toast.
 import { platform } from '@/platform';
-import { StorageKeys, readStored, writeStored } from './storage-keys';
+import { StorageKeys, readStored, writeStored } from '@/api/storage-keys';
 import { ensureAlbumRelatedWithRationale } from './permissionRequest';
 
 export const DOWNLOAD_TIMEOUT_MS = 20000;

@@ -2,24 +2,24 @@
 // every reader gets a fixed series of arbitrary JSON values (seeded, so a failure replays) and
 // must answer without throwing.
 import { describe, expect, it } from 'vitest';
-import { couponPriceText, expiryDate } from './coupon';
+import { couponPriceText, expiryDate } from './payments/coupon';
 import { bannerTarget } from './banner';
 import { dropEmpty, formatDate, nonEmptyEntries, type DateInput } from './format';
-import { messageLabel, messageTarget } from './message-target';
-import { offerTimeOf, offerTimeText } from './offer';
+import { messageLabel, messageTarget } from './accounts/message-target';
+import { offerTimeOf, offerTimeText } from './orders/offer';
 import {
   attachmentKind, attachmentName, attachmentSizeText, canEdit, collectedAfter, contactVisible, dateShown, dialable, freeQuoteTip, isMasked, isMember,
   isPublished, ownPrice, pointsBlockShown, pointsButton, pointsQuestion, statusLabel, unlockedByPoints,
-} from './order-detail';
+} from './orders/order-detail';
 import {
   deadlinePassed, encodePreview, flagSet, normalizeOrder, orderCardTap, orderStatusLabel, quantityText, readPreview, splitCateNames, urgentCardUrl,
-} from './order-record';
+} from './orders/order-record';
 import { pageFrom, readPage } from './paged-list';
 import { firstNonEmpty, isClientNotInstalled, normalizeOrderInfo, wxPaymentFailureText } from './pay';
-import { boxPlaceholder, fieldText, isLiked, likeAfter, likeState } from './post-thread';
-import { fillPlan, listOfReply, movementAmount, signedToday, signScoreOf, sortedLog } from './sign-plan';
-import { formatVipEnd, vipActive, vipEnd, vipEndText } from './vip-time';
-import { asRecord, datePart, keysById, numberOf, recordsOf, textOf } from './wire';
+import { boxPlaceholder, fieldText, isLiked, likeAfter, likeState } from './listings/post-thread';
+import { fillPlan, listOfReply, movementAmount, signedToday, signScoreOf, sortedLog } from './payments/sign-plan';
+import { formatVipEnd, vipActive, vipEnd, vipEndText } from './payments/vip-time';
+import { asRecord, datePart, keysById, numberOf, recordsOf, textOf } from '@/api/wire';
 
 /** Values each reader gets. */
 const VALUES = 1000;

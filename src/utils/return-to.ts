@@ -4,8 +4,8 @@
 // the local store so that a reload on the way keeps it; opening any page outside the sign-in
 // screens drops it, since the user has gone somewhere else.
 import { platform } from '@/platform';
-import { NOT_FOUND_PAGE, routeOf, toPageUrl, type PageRoute, type PageUrl } from '@/pages';
-import { StorageKeys, readStored, removeStored, writeStored } from './storage-keys';
+import { NOT_FOUND_PAGE, routeOf, toPageUrl, type PageRoute, type PageUrl } from '@/routes';
+import { StorageKeys, readStored, removeStored, writeStored } from '@/api/storage-keys';
 
 /** The screens on the way to a usable account, and the agreement they link to. */
 export const SIGN_IN_ROUTES: readonly PageRoute[] = [

@@ -5,7 +5,7 @@
 import { platform } from '@/platform';
 import type { PlatformError } from '@/platform/types';
 import { settings } from '@/settings';
-import { uploadToken } from './api/upload';
+import { uploadToken } from '@/api/upload';
 
 export interface LocalFile {
   path: string;

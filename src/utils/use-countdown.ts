@@ -2,10 +2,10 @@
 // with 60 seconds; registration keeps it in storage so that it survives leaving the screen.
 import { getCurrentInstance, onBeforeUnmount, ref } from 'vue';
 import { platform } from '@/platform';
-import { readStored, removeStored, writeStored } from '@/utils/storage-keys';
+import { readStored, removeStored, writeStored } from '@/api/storage-keys';
 import { validateForm, type FormValues } from '@/utils/validate';
 import { guarded } from './form-action';
-import { telRules } from './account-rules';
+import { telRules } from './accounts/account-rules';
 
 export interface CountdownOptions {
   seconds: number;

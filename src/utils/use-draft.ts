@@ -6,7 +6,7 @@
 import { getCurrentScope, onScopeDispose, ref, watch } from 'vue';
 import { platform } from '@/platform';
 import { onHide, onUnload } from '@/platform/page';
-import type { Id } from './api/types';
+import type { Id } from '@/api/types';
 import { useSessionStore } from '@/store';
 import { DRAFT_DISCARD, DRAFT_KEEP, DRAFT_QUESTION, draftAccount, draftKey, readDraft, removeDraft, writeDraft, type DraftForm } from './drafts';
 

@@ -3,7 +3,7 @@ import { nextTick } from 'vue';
 import { mount as mountRaw, type VueWrapper } from '@vue/test-utils';
 import { setPlatform } from '@/platform';
 import { createMemoryPlatform } from '@/platform/memory';
-import { routeTable } from '@/pages';
+import { routeTable } from '@/routes';
 import Backindex from './backindex.vue';
 import { clampInto, dragArea, pxOf } from './drag-area';
 

@@ -1,5 +1,5 @@
 // One cell of the category sheet: the server's category record, or the leading "全部" entry.
-import { recordsOf } from '@/utils/wire';
+import { recordsOf } from '@/api/wire';
 
 export interface CateEntry {
   id?: string | number | null;

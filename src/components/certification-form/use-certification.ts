@@ -4,9 +4,9 @@
 // sends `long_date`.
 import { computed, reactive, ref } from 'vue';
 import { platform } from '@/platform';
-import { storedPictures } from '@/utils/picture-entries';
+import { storedPictures } from '@/utils/media/picture-entries';
 import { usePictureField } from '@/components/picture-field';
-import * as userApi from '@/utils/api/user';
+import * as userApi from '@/api/user';
 import {
   CERT_STATES,
   CONFIRM_CONTENT,
@@ -18,12 +18,13 @@ import {
   isLocked,
   sendText,
   type CertForm,
-} from '@/utils/certification-form';
+} from '@/utils/accounts/certification-form';
 import { hasText } from '@/utils/drafts';
 import { askConfirm, toast, useBusy } from '@/utils/form-action';
 import { useDraft } from '@/utils/use-draft';
-import { dayText } from '@/utils/order-form';
+import { dayText } from '@/utils/orders/order-form';
 import { validateForm } from '@/utils/validate';
+import { CertificationStatus } from '@/api/types';
 
 const DETAIL_TYPES = ['png', 'jpg'] as const;
 
@@ -39,7 +40,7 @@ export function useCertification(detail: boolean) {
   const rules = certRules(detail);
 
   const locked = computed(() => isLocked(status.value));
-  const state = computed(() => (status.value > 0 ? CERT_STATES[status.value] : undefined));
+  const state = computed(() => (status.value > CertificationStatus.none ? CERT_STATES[status.value] : undefined));
   const button = computed(() => (loading.value ? '' : sendText(status.value)));
 
   const licence = usePictureField({
@@ -91,14 +92,14 @@ export function useCertification(detail: boolean) {
       status.value = loaded.status;
       reason.value = loaded.reason;
       longDate.value = loaded.longDate;
-      if (loaded.status === 0) return;
+      if (loaded.status === CertificationStatus.none) return;
       Object.assign(form, loaded.fields);
       licence.setStored(storedPictures(loaded.fields.cert_pic ? [loaded.fields.cert_pic] : []));
     } catch (err) {
       console.warn(`[${tag}] certification not loaded`, err);
     } finally {
       loading.value = false;
-      if (!locked.value) void draft.offer({ record: status.value === 3 ? 'refused' : undefined });
+      if (!locked.value) void draft.offer({ record: status.value === CertificationStatus.rejected ? 'refused' : undefined });
     }
   }
 

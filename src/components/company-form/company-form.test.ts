@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { installMediaPlatform } from '../../../test/media-test-kit';
 import { FakeServer, reply, type Reply } from '../../../test/fake-server';
-import type { MyUserInfo } from '@/utils/api/types';
+import type { MyUserInfo } from '@/api/types';
 import CompanyForm from './company-form.vue';
 import type { ContactBlockValue } from './types';
 

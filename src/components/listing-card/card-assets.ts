@@ -1,7 +1,7 @@
 // Pictures of the cards: an item's picture as an address, the placeholder when it has none, the
 // first of a list of pictures, and the certified badge.
 import { imageUrl } from '@/settings';
-import { PLACEHOLDER_IMG } from '@/utils/wire';
+import { PLACEHOLDER_IMG } from '@/api/wire';
 
 /** Laid over (or beside) the name of a certified company. */
 export const AUTH_BADGE_IMG = '/static/imgs/isauth.png';

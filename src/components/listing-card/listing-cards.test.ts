@@ -7,7 +7,7 @@ import { setPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { resolveSettings, setSettings } from '@/settings';
 import { uNav } from '@/utils/nav';
-import { PLACEHOLDER_IMG } from '@/utils/wire';
+import { PLACEHOLDER_IMG } from '@/api/wire';
 import { AUTH_BADGE_IMG } from './card-assets';
 import SupplierItem from '../supplier-item/supplier-item.vue';
 import BuyerItem from '../buyer-item/buyer-item.vue';

@@ -3,8 +3,8 @@
 // record in two layouts share its reader here.
 import { computed } from 'vue';
 import { uNav } from '@/utils/nav';
-import { pageUrl, type PagePath } from '@/pages';
-import { asRecord, datePart, textOf } from '@/utils/wire';
+import { pageUrl, type PagePath } from '@/routes';
+import { asRecord, datePart, textOf } from '@/api/wire';
 import { firstSamplePicture, pictureOf, pictureOrPlaceholder } from './card-assets';
 import type { CardProps, ListingItem } from './types';
 

@@ -1,5 +1,5 @@
 // Types of the card kit.
-import type { PagePath } from '@/pages';
+import type { PagePath } from '@/routes';
 import type { ComputedRef } from 'vue';
 
 /** What every card takes: the list item as the list reply delivered it (any shape). */

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { setPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import { routeTable } from '@/pages';
+import { routeTable } from '@/routes';
 import { resolveSettings, setSettings } from '@/settings';
 import OrderItem from './order-item.vue';
 import UrgentOrderItem from '@/components/urgent-order-item/urgent-order-item.vue';

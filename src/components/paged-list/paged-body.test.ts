@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { launch, type TestApp } from '../../../test/app';
 import { FakeServer, reply, type Reply } from '../../../test/fake-server';
-import type { ReplyOf } from '@/utils/api/types';
+import type { ReplyOf } from '@/api/types';
 
 const LIST = '/index/order/list';
 type ListReply = Reply<ReplyOf<typeof LIST>>;

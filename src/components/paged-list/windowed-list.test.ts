@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount } from '@vue/test-utils';
 import { setPlatform } from '@/platform';
 import { createMemoryPlatform } from '@/platform/memory';
-import { routeTable } from '@/pages';
+import { routeTable } from '@/routes';
 import WindowedList from './windowed-list.vue';
 
 let viewTop = 0;

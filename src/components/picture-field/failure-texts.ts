@@ -1,6 +1,6 @@
 // The ways the picture fields name the pictures of a choice that did not make it: by place (the
 // listing and profile forms), by file name (the post form) and by count (the order forms).
-import { failedPicturesText, TOO_LARGE } from '@/utils/order-form';
+import { failedPicturesText, TOO_LARGE } from '@/utils/orders/order-form';
 import { TOO_LARGE_TOAST } from '@/utils/upload';
 import type { ChoiceFailureText, FailedPicture } from './types';
 

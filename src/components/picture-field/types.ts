@@ -1,7 +1,7 @@
 // The picture field's tiles, the pictures of a choice that did not make it, and its options.
 import type { ChosenFile } from '@/platform/types';
 import type { PicsSourceTexts } from '@/components/pics-source-chooser';
-import type { PictureTile } from '@/utils/picture-entries';
+import type { PictureTile } from '@/utils/media/picture-entries';
 
 export type PictureItem = PictureTile;
 

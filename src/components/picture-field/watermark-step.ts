@@ -3,7 +3,7 @@
 // handed on as the stamped JPEG; one that comes out larger than the storage takes fails.
 import { getCurrentInstance, nextTick, shallowRef } from 'vue';
 import { platform } from '@/platform';
-import { STORAGE_MAX_BYTES } from '@/utils/order-form';
+import { STORAGE_MAX_BYTES } from '@/utils/orders/order-form';
 import { applyWatermark, measureWatermarkSize, type Size } from '@/utils/watermark';
 import type { PrepareStep } from './types';
 

@@ -1,6 +1,6 @@
 // The region picker's columns (provinces, the cities of the province under the cursor and, in the
 // forms, the districts of the city under the cursor) and the choice they give on confirm.
-import { recordsOf, textOf } from '@/utils/wire';
+import { recordsOf, textOf } from '@/api/wire';
 
 export interface RegionEntry {
   name?: string;

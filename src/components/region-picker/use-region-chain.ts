@@ -3,7 +3,7 @@
 // acted on 300 ms after the last turn of either (a newer turn replaces the pending one); the
 // columns start as the first province, its first city and that city's districts.
 import { shallowRef } from 'vue';
-import { textOf } from '@/utils/wire';
+import { textOf } from '@/api/wire';
 import { platform } from '@/platform';
 import { regionChain, type RegionChain, type RegionEntry } from './region';
 import { CITY_DEBOUNCE_MS, fetchRegions } from './use-region-columns';

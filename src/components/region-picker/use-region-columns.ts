@@ -2,7 +2,7 @@
 // cursor, fetched 300 ms after the last turn of the first column (a newer turn replaces a pending one).
 import { shallowRef } from 'vue';
 import { platform } from '@/platform';
-import { getCityList } from '@/utils/api/index';
+import { getCityList } from '@/api/index';
 import { regionList, type RegionEntry } from './region';
 
 export const CITY_DEBOUNCE_MS = 300;

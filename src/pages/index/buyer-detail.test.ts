@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { launch, type TestApp } from '../../../test/app';
 import { FakeServer, reply, type Reply } from '../../../test/fake-server';
-import type { BuyerDetail, MyUserInfo } from '@/utils/api/types';
+import type { BuyerDetail, MyUserInfo } from '@/api/types';
 
 const DETAIL = '/index/buyer/detail';
 const BASE = 'http://app.test/files/';

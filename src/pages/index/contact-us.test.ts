@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { launch, TEST_ORIGIN, type TestApp } from '../../../test/app';
 import { FakeServer, reply } from '../../../test/fake-server';
-import type { PlatformCompany } from '@/utils/api/types';
+import type { PlatformCompany } from '@/api/types';
 import { ANDROID, rationaleStorageKey } from '@/utils/permissionRequest';
 
 const COMPANY: PlatformCompany = {

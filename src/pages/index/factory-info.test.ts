@@ -4,7 +4,7 @@ import { launch, type TestApp } from '../../../test/app';
 import { FakeServer, reply } from '../../../test/fake-server';
 import { ANDROID } from '@/utils/permissionRequest';
 import { imageUrl } from '@/settings';
-import type { PlatformCompany } from '@/utils/api/types';
+import type { PlatformCompany } from '@/api/types';
 
 const DETAIL = '/index/user/userDetail';
 const COMPANY = '/index/index/company';

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { launch, type TestApp } from '../../../test/app';
 import { FakeServer, reply } from '../../../test/fake-server';
-import { CONFIRM_GAP_MS, CONFIRM_TRIES } from '@/utils/pay-confirm';
+import { CONFIRM_GAP_MS, CONFIRM_TRIES } from '@/utils/payments/pay-confirm';
 import { registerImageViewer, unregisterImageViewer, type ImageViewer, type PreviewOptions } from '@/utils/preview';
 import { NOT_CONFIRMED } from './use-product-detail';
 

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { launch, TEST_ORIGIN, type TestApp } from '../../../test/app';
 import { FakeServer, reply } from '../../../test/fake-server';
-import type { MessageItem } from '@/utils/api/types';
+import type { MessageItem } from '@/api/types';
 
 const LIST = '/index/user/messageList' as const;
 const READ = '/index/user/messageRead' as const;

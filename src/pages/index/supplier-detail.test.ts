@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { launch, type TestApp } from '../../../test/app';
 import { FakeServer, reply, type Reply } from '../../../test/fake-server';
-import type { MyUserInfo, SupplierDetail, SupplierRecord } from '@/utils/api/types';
+import type { MyUserInfo, SupplierDetail, SupplierRecord } from '@/api/types';
 import { equipGroups, samplePictures } from './use-supplier-detail';
 
 const DETAIL = '/index/supplier/detail';

@@ -2,8 +2,8 @@
 // qualification. The title of an agreement follows from its field.
 import { ref } from 'vue';
 import type { LoadStatus } from '@/components/load-state';
-import { treatyDetail } from '@/utils/api/login';
-import { asRecord, textOf } from '@/utils/wire';
+import { treatyDetail } from '@/api/login';
+import { asRecord, textOf } from '@/api/wire';
 
 /** The page title of each agreement field; a field outside the table gets an empty title. */
 export const AGREEMENT_TITLES: Readonly<Record<string, string>> = {

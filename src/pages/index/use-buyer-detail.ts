@@ -4,14 +4,15 @@ import { computed, ref, shallowRef } from 'vue';
 import { onLoad, onShareCard } from '@/platform/page';
 import { imageUrl } from '@/settings';
 import { useSessionStore } from '@/store/session';
-import { detail as buyerDetail } from '@/utils/api/buyer';
-import type { BuyerDetail } from '@/utils/api/types';
+import { detail as buyerDetail } from '@/api/buyer';
+import type { BuyerDetail } from '@/api/types';
 import { ModalService } from '@/utils/modal';
 import { requireCompleteInfo, uNav } from '@/utils/nav';
 import { previewImageWithActions } from '@/utils/preview';
-import { numberOf, textOf } from '@/utils/wire';
-import { buyerShareCard } from './detail-share';
+import { numberOf, textOf } from '@/api/wire';
+import { buyerShareCard } from '@/utils/listings/detail-share';
 import { useDirectoryDetail } from './use-directory-detail';
+import { Membership } from '@/api/types';
 
 /** The sample picture paths of a reply (a list; anything else gives none). */
 export function buyerPictures(raw: unknown): string[] {
@@ -27,7 +28,7 @@ export function useBuyerDetail() {
   /** The screen's `qvl-modal`. */
   const modal = shallowRef<unknown>();
 
-  const member = computed(() => vip.value === 1);
+  const member = computed(() => vip.value === Membership.member);
   const pictures = computed(() => buyerPictures(buyer.value?.sample_pic));
 
   onLoad((q) => {
@@ -40,7 +41,7 @@ export function useBuyerDetail() {
   function contact(): Promise<void> {
     return requireCompleteInfo('查看联系方式', (fresh) => {
       vip.value = numberOf(fresh.vip);
-      if (vip.value === 1) return revealForMember();
+      if (vip.value === Membership.member) return revealForMember();
       void ModalService.showOn(modal.value, {
         title: '提示',
         content: '您还不是VIP用户，是否前去开通',

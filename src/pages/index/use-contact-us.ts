@@ -3,11 +3,11 @@
 import { computed, onMounted, ref, shallowRef } from 'vue';
 import type { LoadStatus } from '@/components/load-state';
 import { platform } from '@/platform';
-import { company } from '@/utils/api/index';
-import type { PlatformCompany } from '@/utils/api/types';
-import { PHONE_PERMISSION } from '@/utils/offer';
+import { company } from '@/api/index';
+import type { PlatformCompany } from '@/api/types';
+import { PHONE_PERMISSION } from '@/utils/orders/offer';
 import { requestAppPermission } from '@/utils/permissionRequest';
-import { asRecord, textOf } from '@/utils/wire';
+import { asRecord, textOf } from '@/api/wire';
 
 export type ContactAction = 'copy' | 'call' | 'none';
 

@@ -1,7 +1,7 @@
 // The record behind a directory detail page (a buyer or a supplier): the first fetch with its
 // loading and failure states, and the fetch again that shows the telephone to a new member.
 import { ref, shallowRef } from 'vue';
-import { isRecord, textOf } from '@/utils/wire';
+import { isRecord, textOf } from '@/api/wire';
 import { FAILED_TEXT } from '@/components/paged-list';
 
 interface DetailReply {

@@ -1,8 +1,8 @@
 // The factory finder: nothing is listed before the first confirmed search (the poster shows);
 // paging follows the search, and cancelling the search returns the screen to its first look.
 import { ref } from 'vue';
-import { users as factoryUsers } from '@/utils/api/factory';
-import type { FactoryItem } from '@/utils/api/types';
+import { users as factoryUsers } from '@/api/factory';
+import type { FactoryItem } from '@/api/types';
 import { pageFrom, usePagedScreen } from '@/components/paged-list';
 
 export const FACTORY_PAGE_SIZE = 10;

@@ -3,11 +3,11 @@
 import { computed, ref, shallowRef } from 'vue';
 import { platform } from '@/platform';
 import { imageUrl } from '@/settings';
-import { company } from '@/utils/api/index';
-import { userDetail } from '@/utils/api/user';
-import type { PlatformCompany } from '@/utils/api/types';
-import { saveQrCode } from '@/utils/save-qr';
-import { asRecord, isRecord, textOf } from '@/utils/wire';
+import { company } from '@/api/index';
+import { userDetail } from '@/api/user';
+import type { PlatformCompany } from '@/api/types';
+import { saveQrCode } from '@/utils/media/save-qr';
+import { asRecord, isRecord, textOf } from '@/api/wire';
 
 export interface FactoryFields {
   name: string;

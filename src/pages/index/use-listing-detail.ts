@@ -2,12 +2,12 @@
 // pictures as addresses (relative paths under the image base) that open in the preview, and its
 // date. A failed fetch shows the failure only while nothing was shown before.
 import { computed, ref, shallowRef } from 'vue';
-import type { ResponseEnvelope } from '@/utils/api/types';
+import type { ResponseEnvelope } from '@/api/types';
 import { settings } from '@/settings';
 import { formatDate } from '@/utils/format';
-import { picturePaths } from '@/utils/listing-rules';
+import { picturePaths } from '@/utils/listings/listing-rules';
 import { previewImageWithActions } from '@/utils/preview';
-import { isRecord, textOf } from '@/utils/wire';
+import { isRecord, textOf } from '@/api/wire';
 
 /** A picture path of a detail as an address: relative ones under the image base. */
 export const pictureUrl = (path: string, base: string) => (/^https?:\/\//i.test(path) ? path : base + path);

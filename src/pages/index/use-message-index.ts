@@ -3,11 +3,11 @@
 // waiting and opens what it is about; the read mark on the screen stays until the list is opened
 // again.
 import { onMounted, ref, shallowRef } from 'vue';
-import { messageList, messageRead } from '@/utils/api/user';
-import type { MessageItem } from '@/utils/api/types';
-import { messageLabel, messageTarget } from '@/utils/message-target';
+import { messageList, messageRead } from '@/api/user';
+import type { MessageItem } from '@/api/types';
+import { messageLabel, messageTarget } from '@/utils/accounts/message-target';
 import { uNav } from '@/utils/nav';
-import { keysById, numberOf, recordsOf, textOf } from '@/utils/wire';
+import { keysById, numberOf, recordsOf, textOf } from '@/api/wire';
 import { useSessionStore } from '@/store';
 
 export interface MessageRow {

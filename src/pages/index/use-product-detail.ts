@@ -4,9 +4,9 @@
 import { computed, ref } from 'vue';
 import { platform } from '@/platform';
 import { onLoad, onShareCard, onShow } from '@/platform/page';
-import { setting } from '@/utils/api';
-import { accessOrder, orderDetail } from '@/utils/api/buyer';
-import type { PurchaseDetail } from '@/utils/api/types';
+import { setting } from '@/api';
+import { accessOrder, orderDetail } from '@/api/buyer';
+import type { PurchaseDetail } from '@/api/types';
 import { askConfirm } from '@/utils/form-action';
 import {
   DEFAULT_FEE,
@@ -17,13 +17,14 @@ import {
   purchaseButtons,
   purchaseDetailShare,
   reviewWord,
-} from '@/utils/listing-rules';
+} from '@/utils/listings/listing-rules';
 import { requireCompleteInfo } from '@/utils/nav';
 import { invokeWxPay } from '@/utils/pay';
-import { confirmPaid, createPaidCheck } from '@/utils/pay-confirm';
-import { StorageKeys, readStored } from '@/utils/storage-keys';
-import { asRecord, textOf } from '@/utils/wire';
+import { confirmPaid, createPaidCheck } from '@/utils/payments/pay-confirm';
+import { StorageKeys, readStored } from '@/api/storage-keys';
+import { asRecord, textOf } from '@/api/wire';
 import { useListingDetail } from './use-listing-detail';
+import { Membership } from '@/api/types';
 
 const TAG = '[product-detail]';
 /** Shown when the provider reported success and the server has not confirmed it yet. */
@@ -43,7 +44,7 @@ export function useProductDetail() {
 
   const review = computed(() => reviewWord(detail.value?.status));
   const buttons = computed(() =>
-    purchaseButtons({ status: detail.value?.status, member: member.value === 1, access: detail.value?.access }),
+    purchaseButtons({ status: detail.value?.status, member: member.value === Membership.member, access: detail.value?.access }),
   );
 
   async function loadFee(): Promise<void> {

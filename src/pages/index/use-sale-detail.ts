@@ -2,9 +2,9 @@
 // carries the promotion's id and, when the page was opened with one, its `types`.
 import { ref } from 'vue';
 import { onLoad, onShareCard } from '@/platform/page';
-import { orderDetail } from '@/utils/api/sales';
-import type { SaleDetail } from '@/utils/api/types';
-import { saleDetailShare } from '@/utils/listing-rules';
+import { orderDetail } from '@/api/sales';
+import type { SaleDetail } from '@/api/types';
+import { saleDetailShare } from '@/utils/listings/listing-rules';
 import { useListingDetail } from './use-listing-detail';
 
 export function useSaleDetail() {

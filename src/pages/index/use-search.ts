@@ -2,12 +2,12 @@
 // (latest five), and paging of the results of the current type (reach-bottom wired by `usePagedScreen`).
 import { ref, shallowRef } from 'vue';
 import { platform } from '@/platform';
-import { list as orderList, searchLog, searchLogClear, searchLogDelete, searchLogList } from '@/utils/api/order';
-import { users as factoryUsers } from '@/utils/api/factory';
-import type { SearchLogEntry } from '@/utils/api/types';
+import { list as orderList, searchLog, searchLogClear, searchLogDelete, searchLogList } from '@/api/order';
+import { users as factoryUsers } from '@/api/factory';
+import type { SearchLogEntry } from '@/api/types';
 import { pageFrom, usePagedScreen } from '@/components/paged-list';
-import { StorageKeys, isLoggedIn, removeStored } from '@/utils/storage-keys';
-import { recordsOf } from '@/utils/wire';
+import { StorageKeys, isLoggedIn, removeStored } from '@/api/storage-keys';
+import { recordsOf } from '@/api/wire';
 
 export const SEARCH_PAGE_SIZE = 10;
 export const HISTORY_SIZE = 5;

@@ -4,16 +4,17 @@ import { computed, ref } from 'vue';
 import { platform } from '@/platform';
 import { onLoad, onShareCard } from '@/platform/page';
 import { useSessionStore } from '@/store/session';
-import { access, detail as supplierDetail } from '@/utils/api/supplier';
-import type { SupplierDetail } from '@/utils/api/types';
+import { access, detail as supplierDetail } from '@/api/supplier';
+import type { SupplierDetail } from '@/api/types';
 import { requireCompleteInfo } from '@/utils/nav';
 import { previewImageWithActions } from '@/utils/preview';
 import { imageUrl } from '@/settings';
-import { detailPrompt } from '@/utils/settlement-prompt';
-import { numberOf, recordsOf, textOf } from '@/utils/wire';
-import { useOwnSettlement } from '@/utils/own-settlement';
-import { supplierShareCard } from './detail-share';
+import { detailPrompt } from '@/utils/accounts/settlement-prompt';
+import { numberOf, recordsOf, textOf } from '@/api/wire';
+import { useOwnSettlement } from '@/utils/accounts/own-settlement';
+import { supplierShareCard } from '@/utils/listings/detail-share';
 import { useDirectoryDetail } from './use-directory-detail';
+import { Membership } from '@/api/types';
 
 /** A value of a row, "-" when it is empty. */
 export const orDash = (v: unknown): string => textOf(v).trim() || '-';
@@ -87,7 +88,7 @@ export function useSupplierDetail() {
   function applyForContact(): Promise<void> {
     return requireCompleteInfo('申请查看供应商信息', async (fresh) => {
       vip.value = numberOf(fresh.vip);
-      if (vip.value === 1) return revealForMember();
+      if (vip.value === Membership.member) return revealForMember();
       if (applying) return;
       const answer = await platform.ui.showModal({ title: '提示', content: '是否申请查看供应商信息？', cancelText: '否', confirmText: '是' });
       if (!answer.confirm) return;

@@ -7,7 +7,7 @@ import { FakeServer, reply } from '../../../test/fake-server';
 import { createMemoryTransfers } from '@/platform/memory/transfers';
 import type { MemoryMediaControl } from '@/platform/memory/media';
 import type { UploadOptions } from '@/platform/types';
-import type { CertificationRecord } from '@/utils/api/types';
+import type { CertificationRecord } from '@/api/types';
 import { rationaleStorageKey } from '@/utils/permissionRequest';
 
 const FORM = '/pages/mine/certification';

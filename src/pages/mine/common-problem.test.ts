@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { launch, type TestApp } from '../../../test/app';
 import { FakeServer, reply } from '../../../test/fake-server';
-import type { Question } from '@/utils/api/types';
+import type { Question } from '@/api/types';
 import { plainText } from './use-common-problem';
 
 const LIST = '/index/index/questionList' as const;

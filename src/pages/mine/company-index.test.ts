@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { launch } from '../../../test/app';
 import { FakeServer, reply } from '../../../test/fake-server';
-import type { MyUserInfo, SupplierRecord } from '@/utils/api/types';
+import type { MyUserInfo, SupplierRecord } from '@/api/types';
 
 const HOME = '/pages/mine/company-index';
 const ACCOUNT: MyUserInfo = { tel: '13800000001', vip: 0, userinfo: { uid: 7, name: '宁波新创精密', linkman: '钱工', linktel: '0574-8765432', busine: '数控车削' } };

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { launch, type TestApp } from '../../../test/app';
 import { FakeServer, reply } from '../../../test/fake-server';
-import type { Coupon } from '@/utils/api/types';
+import type { Coupon } from '@/api/types';
 
 const MY_COUPON = '/index/vip/myCoupon' as const;
 

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { launch, type TestApp } from '../../../test/app';
 import { FakeServer, reply } from '../../../test/fake-server';
-import type { OrderServer } from '@/utils/api/types';
+import type { OrderServer } from '@/api/types';
 
 const OWN = '/index/user/orderList';
 const OFFERED = '/index/user/offerOrderList' as const;

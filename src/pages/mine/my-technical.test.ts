@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { launch } from '../../../test/app';
 import { FakeServer, reply } from '../../../test/fake-server';
-import type { PostItem } from '@/utils/api/types';
+import type { PostItem } from '@/api/types';
 
 const LIST = '/index/user/postList';
 const ACCOUNT = { tel: '13800000008', userinfo: { uid: 8, name: '宁波精工', linkman: '王工' } };

@@ -4,8 +4,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { launch, type TestApp } from '../../../test/app';
 import { FakeServer, reply, type Reply } from '../../../test/fake-server';
-import type { ReplyOf, ScoreRecord, SignLogEntry } from '@/utils/api/types';
-import { localDateText } from '@/utils/sign-plan';
+import type { ReplyOf, ScoreRecord, SignLogEntry } from '@/api/types';
+import { localDateText } from '@/utils/payments/sign-plan';
 
 const URL = '/pages/mine/points-center';
 const SIGN = '/index/score/sign';

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { launch, type TestApp } from '../../../test/app';
 import { FakeServer, reply } from '../../../test/fake-server';
-import type { ScoreRecord } from '@/utils/api/types';
+import type { ScoreRecord } from '@/api/types';
 
 const LISTS = '/index/score/lists';
 

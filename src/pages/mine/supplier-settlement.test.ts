@@ -8,7 +8,7 @@ import { FakeServer, reply } from '../../../test/fake-server';
 import { createMemoryTransfers } from '@/platform/memory/transfers';
 import type { MemoryMediaControl } from '@/platform/memory/media';
 import type { UploadOptions } from '@/platform/types';
-import type { SupplierRecord } from '@/utils/api/types';
+import type { SupplierRecord } from '@/api/types';
 import { rationaleStorageKey } from '@/utils/permissionRequest';
 
 const PAGE = '/pages/mine/supplier-settlement';

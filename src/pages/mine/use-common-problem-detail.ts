@@ -4,8 +4,8 @@
 import { ref } from 'vue';
 import type { LoadStatus } from '@/components/load-state';
 import { onLoad } from '@/platform/page';
-import { questionDetail } from '@/utils/api/index';
-import { asRecord, textOf } from '@/utils/wire';
+import { questionDetail } from '@/api/index';
+import { asRecord, textOf } from '@/api/wire';
 
 export function useQuestionDetail(tag: string) {
   const question = ref('');

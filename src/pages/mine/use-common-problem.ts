@@ -3,10 +3,10 @@
 import { onMounted, ref, shallowRef } from 'vue';
 import { platform } from '@/platform';
 import { onPullDownRefresh } from '@/platform/page';
-import { questionList } from '@/utils/api/index';
-import type { Question } from '@/utils/api/types';
+import { questionList } from '@/api/index';
+import type { Question } from '@/api/types';
 import { pageUrl, uNav } from '@/utils/nav';
-import { keysById, recordsOf, textOf } from '@/utils/wire';
+import { keysById, recordsOf, textOf } from '@/api/wire';
 
 export interface ProblemRow {
   key: string;

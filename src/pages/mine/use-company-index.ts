@@ -5,13 +5,14 @@
 import { computed, ref, shallowRef } from 'vue';
 import { imageUrl } from '@/settings';
 import { useSessionStore } from '@/store';
-import { cateList } from '@/utils/api/order';
-import { supplierDetail } from '@/utils/api/user';
-import type { Category } from '@/utils/api/types';
-import { applyTarget, homeEquipment, homePictures, homeRows, homeState, processNames } from '@/utils/company-home';
+import { cateList } from '@/api/order';
+import { supplierDetail } from '@/api/user';
+import type { Category } from '@/api/types';
+import { applyTarget, homeEquipment, homePictures, homeRows, homeState, processNames } from '@/utils/listings/company-home';
 import { previewImageWithActions } from '@/utils/preview';
 import { pageUrl, uNav } from '@/utils/nav';
-import { isRecord, recordsOf, textOf, type LooseRecord } from '@/utils/wire';
+import { isRecord, recordsOf, textOf, type LooseRecord } from '@/api/wire';
+import { Membership } from '@/api/types';
 
 export function useCompanyIndex() {
   const session = useSessionStore();
@@ -49,7 +50,7 @@ export function useCompanyIndex() {
   const reason = computed(() => textOf(record.value?.reason));
 
   function apply(): void {
-    const member = Number(session.user?.vip) === 1;
+    const member = Number(session.user?.vip) === Membership.member;
     uNav(applyTarget(member, record.value), 'na');
   }
   function correct(): void {

@@ -2,17 +2,18 @@
 // paging) when selected, on the first show and on pull-down.
 import { computed, ref, shallowRef } from 'vue';
 import { platform } from '@/platform';
-import { listOfReply } from '@/utils/sign-plan';
-import * as vipApi from '@/utils/api/vip';
-import { isLoggedIn } from '@/utils/storage-keys';
-import type { LooseRecord } from '@/utils/wire';
+import { listOfReply } from '@/utils/payments/sign-plan';
+import * as vipApi from '@/api/vip';
+import { isLoggedIn } from '@/api/storage-keys';
+import type { LooseRecord } from '@/api/wire';
+import { CouponStatus, type StateOf } from '@/api/types';
 
-export type CouponState = 0 | 1 | 2;
+export type CouponState = StateOf<typeof CouponStatus>;
 
 export const COUPON_TABS: readonly { state: CouponState; text: string }[] = [
-  { state: 0, text: '未使用' },
-  { state: 1, text: '已使用' },
-  { state: 2, text: '已过期' },
+  { state: CouponStatus.usable, text: '未使用' },
+  { state: CouponStatus.used, text: '已使用' },
+  { state: CouponStatus.expired, text: '已过期' },
 ];
 
 export const COUPON_EMPTY = '暂无优惠券';
@@ -53,7 +54,7 @@ export function useMyCoupon() {
     void load();
   }
 
-  const muted = computed(() => state.value !== 0);
+  const muted = computed(() => state.value !== CouponStatus.usable);
   const empty = computed(() => loaded.value && !loading.value && coupons.value.length === 0);
 
   return { state, coupons, loading, muted, empty, load, select };

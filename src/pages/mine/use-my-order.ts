@@ -3,14 +3,15 @@
 // starts the counter again at 1; nothing reloads on page show.
 import { computed, ref } from 'vue';
 import { platform } from '@/platform';
-import { collectOrderList, offerOrderList, orderDelete, orderDone, orderList } from '@/utils/api/user';
-import type { Id, OwnOrderListReq, ResponseEnvelope } from '@/utils/api/types';
+import { collectOrderList, offerOrderList, orderDelete, orderDone, orderList } from '@/api/user';
+import type { Id, OwnOrderListReq, ResponseEnvelope } from '@/api/types';
 import { askConfirm, useBusy } from '@/utils/form-action';
 import { MODAL_DEFAULTS } from '@/utils/modal';
-import { flagSet, REVIEW_STATE_TEXT } from '@/utils/order-record';
+import { flagSet, REVIEW_STATE_TEXT } from '@/utils/orders/order-record';
 import { pageFrom, type PageAnswer } from '@/utils/paged-list';
-import { isRecord, textOf, type LooseRecord } from '@/utils/wire';
+import { isRecord, textOf, type LooseRecord } from '@/api/wire';
 import { usePagedScreen } from '@/components/paged-list';
+import { OrderStatus } from '@/api/types';
 
 export type MyOrderTab = 2 | 3 | 4;
 
@@ -49,12 +50,16 @@ export interface ReviewState {
   reason: string;
 }
 
-const TONES: Readonly<Record<number, ReviewTone>> = { 0: 'review', 1: 'published', 2: 'rejected' };
+const TONES: Readonly<Record<number, ReviewTone>> = {
+  [OrderStatus.review]: 'review',
+  [OrderStatus.published]: 'published',
+  [OrderStatus.rejected]: 'rejected',
+};
 
 /** The review line of one of the user's own orders (an absent state counts as published). */
 export function reviewState(order: unknown): ReviewState {
   const o = isRecord(order) ? order : {};
-  const raw = o.status === undefined || o.status === null || o.status === '' ? 1 : Number(o.status);
+  const raw = o.status === undefined || o.status === null || o.status === '' ? OrderStatus.published : Number(o.status);
   return { text: REVIEW_STATE_TEXT[raw] ?? '', tone: TONES[raw] ?? '', reason: textOf(o.reason).trim() };
 }
 

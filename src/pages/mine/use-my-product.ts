@@ -3,8 +3,8 @@
 import { ref } from 'vue';
 import { onLoad } from '@/platform/page';
 import { pageFrom, usePagedScreen } from '@/components/paged-list';
-import type { PurchaseItem } from '@/utils/api/types';
-import { buyOrderList } from '@/utils/api/user';
+import type { PurchaseItem } from '@/api/types';
+import { buyOrderList } from '@/api/user';
 
 export function useMyProduct() {
   const keyword = ref('');

@@ -2,9 +2,9 @@
 // category and title the page may be opened with; a pull-down reloads them.
 import { onLoad } from '@/platform/page';
 import { pageFrom, usePagedScreen } from '@/components/paged-list';
-import type { SaleItem } from '@/utils/api/types';
-import { salesOrderList } from '@/utils/api/user';
-import { filteredPage, listFilter, type ListFilter } from '@/utils/listing-rules';
+import type { SaleItem } from '@/api/types';
+import { salesOrderList } from '@/api/user';
+import { filteredPage, listFilter, type ListFilter } from '@/utils/listings/listing-rules';
 
 export function useMySale() {
   let filter: ListFilter = { cateIds: [], title: '' };

@@ -1,7 +1,7 @@
 // The user's own posts: the first page of ten, asked for when the screen is first shown. A
 // pull-down only stops (nothing is reloaded) and no further page is asked for.
 import { onShow } from '@/platform/page';
-import { postList } from '@/utils/api/user';
+import { postList } from '@/api/user';
 import { pageFrom, usePagedScreen } from '@/components/paged-list';
 
 export const MY_POSTS_EMPTY = '暂无数据';

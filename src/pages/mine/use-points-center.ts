@@ -5,9 +5,9 @@
 import { computed, ref, shallowRef } from 'vue';
 import { platform } from '@/platform';
 import { useSessionStore } from '@/store/session';
-import * as indexApi from '@/utils/api/index';
-import * as scoreApi from '@/utils/api/score';
-import { isLoggedIn } from '@/utils/storage-keys';
+import * as indexApi from '@/api/index';
+import * as scoreApi from '@/api/score';
+import { isLoggedIn } from '@/api/storage-keys';
 import {
   basePlan,
   fillPlan,
@@ -16,9 +16,9 @@ import {
   signedToday,
   signScoreOf,
   type SignDay,
-} from '@/utils/sign-plan';
-import { asRecord, numberOf, recordsOf, textOf, type LooseRecord } from '@/utils/wire';
-import { listOfReply } from '@/utils/sign-plan';
+} from '@/utils/payments/sign-plan';
+import { asRecord, numberOf, recordsOf, textOf, type LooseRecord } from '@/api/wire';
+import { listOfReply } from '@/utils/payments/sign-plan';
 
 /** Movements shown in the points center. */
 export const LATEST_SIZE = 7;

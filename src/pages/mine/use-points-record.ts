@@ -1,12 +1,12 @@
 // The points record: every point movement of the user, ten a page, replaced from page 1 on the
 // first show and on pull-down, extended on reach-bottom until page × 10 reaches the total.
-import { listOfReply } from '@/utils/sign-plan';
-import * as scoreApi from '@/utils/api/score';
-import { isLoggedIn } from '@/utils/storage-keys';
+import { listOfReply } from '@/utils/payments/sign-plan';
+import * as scoreApi from '@/api/score';
+import { isLoggedIn } from '@/api/storage-keys';
 import type { PageAnswer } from '@/utils/paged-list';
-import { asRecord, numberOf, textOf, type LooseRecord } from '@/utils/wire';
+import { asRecord, numberOf, textOf, type LooseRecord } from '@/api/wire';
 import { usePagedScreen } from '@/components/paged-list';
-import { movementAmount, signedAmount } from '@/utils/sign-plan';
+import { movementAmount, signedAmount } from '@/utils/payments/sign-plan';
 
 export const RECORD_PAGE_SIZE = 10;
 export const RECORD_EMPTY = '暂无积分记录';

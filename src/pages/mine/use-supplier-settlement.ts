@@ -5,16 +5,16 @@ import { computed, reactive, ref, shallowRef } from 'vue';
 import { platform } from '@/platform';
 import type { PageQuery } from '@/platform/types';
 import { imageUrl } from '@/settings';
-import { storedPictures } from '@/utils/picture-entries';
+import { storedPictures } from '@/utils/media/picture-entries';
 import { usePictureField } from '@/components/picture-field';
 import { regionNames } from '@/components/region-picker/region';
 import { useRegionChain } from '@/components/region-picker/use-region-chain';
-import * as orderApi from '@/utils/api/order';
-import * as supplierApi from '@/utils/api/supplier';
-import * as userApi from '@/utils/api/user';
-import type { Category, Id } from '@/utils/api/types';
+import * as orderApi from '@/api/order';
+import * as supplierApi from '@/api/supplier';
+import * as userApi from '@/api/user';
+import type { Category, Id } from '@/api/types';
 import { askConfirm, toast, useBusy } from '@/utils/form-action';
-import { dayText } from '@/utils/order-form';
+import { dayText } from '@/utils/orders/order-form';
 import {
   SAMPLE_PIC_LIMIT,
   SETTLEMENT_STATES,
@@ -29,11 +29,12 @@ import {
   settlementRules,
   validateSettlement,
   type SettlementForm,
-} from '@/utils/settlement-form';
+} from '@/utils/accounts/settlement-form';
 import { hasItems, hasText } from '@/utils/drafts';
 import { useDraft } from '@/utils/use-draft';
 import { validateForm } from '@/utils/validate';
-import { recordsOf } from '@/utils/wire';
+import { recordsOf } from '@/api/wire';
+import { SettlementStatus } from '@/api/types';
 
 const TAG = '[supplier-settlement]';
 const REGION_PLACEHOLDERS = ['省', '市', '区'] as const;
@@ -158,7 +159,7 @@ export function useSupplierSettlement() {
       recordId.value = loaded.id;
       state.value = loaded.status;
       reason.value = loaded.reason;
-      if (loaded.status <= 0) return;
+      if (loaded.status <= SettlementStatus.none) return;
       Object.assign(form, loaded.fields);
       logo.setStored(loaded.fields.logo.map((key) => ({ key, url: imageUrl(key) })));
       samples.setStored(loaded.fields.sample_pic.map((key) => ({ key, url: imageUrl(key) })));
@@ -169,7 +170,7 @@ export function useSupplierSettlement() {
     } finally {
       loading.value = false;
       // a draft of an application that can be sent: a first one, or a refused one corrected under its record
-      if (canSend(state.value)) void draft.offer({ record: state.value === 3 ? recordId.value : undefined });
+      if (canSend(state.value)) void draft.offer({ record: state.value === SettlementStatus.rejected ? recordId.value : undefined });
     }
   }
 
@@ -193,7 +194,7 @@ export function useSupplierSettlement() {
       const message = validateSettlement(form);
       if (message) return toast(message);
       // a refused application is corrected under its own record
-      const res = await supplierApi.apply(settlementRequest(form, state.value === 3 ? recordId.value : undefined), false);
+      const res = await supplierApi.apply(settlementRequest(form, state.value === SettlementStatus.rejected ? recordId.value : undefined), false);
       if (res.code !== 0) return;
       await draft.sent();
       await askConfirm({ title: '提示', content: SUBMITTED, showCancel: false }, `${TAG} outcome dialog not shown`);

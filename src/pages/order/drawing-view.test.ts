@@ -5,8 +5,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { launch, TEST_ORIGIN, type TestApp } from '../../../test/app';
 import { FakeServer, reply } from '../../../test/fake-server';
 import type { DrawingApi, PdfDrawing } from '@/platform/types';
-import { openAttachment } from '@/utils/open-attachment';
-import { pageUrl } from '@/pages';
+import { openAttachment } from '@/utils/media/open-attachment';
+import { pageUrl } from '@/routes';
 import { registerImageViewer, unregisterImageViewer, type ImageViewer, type PreviewOptions } from '@/utils/preview';
 
 // the app's files as the installation settings address them under the test origin

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { launch, type TestApp } from '../../../test/app';
 import { FakeServer, reply, type UncataloguedResponder } from '../../../test/fake-server';
-import type { Offer, OrderServer } from '@/utils/api/types';
+import type { Offer, OrderServer } from '@/api/types';
 import { imageUrl } from '@/settings';
 import { ANDROID, rationaleStorageKey } from '@/utils/permissionRequest';
 import { registerImageViewer, unregisterImageViewer, type ImageViewer, type PreviewOptions } from '@/utils/preview';

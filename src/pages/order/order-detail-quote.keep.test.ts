@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { launch } from '../../../test/app';
 import { FakeServer, reply } from '../../../test/fake-server';
 import { failThenRetry, formState, SEND_FAILURES } from '../../../test/send-failures';
-import type { MyUserInfo, OrderServer } from '@/utils/api/types';
+import type { MyUserInfo, OrderServer } from '@/api/types';
 
 const OFFER = '/index/order/offerPrice';
 const ORDER: OrderServer = {

@@ -2,8 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { launch, type TestApp } from '../../../test/app';
 import { FakeServer, reply } from '../../../test/fake-server';
-import type { MyUserInfo, Offer, OrderServer } from '@/utils/api/types';
-import { encodePreview } from '@/utils/order-record';
+import type { MyUserInfo, Offer, OrderServer } from '@/api/types';
+import { encodePreview } from '@/utils/orders/order-record';
 
 const DETAIL = '/index/order/detail';
 const OWN_DETAIL = '/index/user/orderDetail';

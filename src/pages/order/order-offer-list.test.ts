@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { launch, type TestApp } from '../../../test/app';
 import { FakeServer, reply, type Responder } from '../../../test/fake-server';
-import type { Offer } from '@/utils/api/types';
+import type { Offer } from '@/api/types';
 import { ANDROID, rationaleStorageKey } from '@/utils/permissionRequest';
 
 const LIST = '/index/user/offerList' as const;

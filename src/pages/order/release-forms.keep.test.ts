@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TestApp } from '../../../test/app';
 import { reply } from '../../../test/fake-server';
 import { failThenRetry, formState, SEND_FAILURES } from '../../../test/send-failures';
-import type { CataloguePath } from '@/utils/api/types';
+import type { CataloguePath } from '@/api/types';
 import { rationaleStorageKey } from '@/utils/permissionRequest';
 import { formServer, megabytePictures, openForm, STORAGE, type FormKit } from './rel-order.test-kit';
 

@@ -5,8 +5,8 @@ import { computed, ref, shallowRef } from 'vue';
 import { usePlatform } from '@/platform';
 import { onLoad, onUnload } from '@/platform/page';
 import type { DownloadTask } from '@/platform/types';
-import { drawingKind, drawingName, isOwnFileUrl, progressText, type DrawingKind } from '@/utils/drawing';
-import { attachmentFallback } from '@/utils/open-attachment';
+import { drawingKind, drawingName, isOwnFileUrl, progressText, type DrawingKind } from '@/utils/media/drawing';
+import { attachmentFallback } from '@/utils/media/open-attachment';
 import { navigate, HOME_PAGE } from '@/utils/nav';
 
 export type DrawingPhase = 'none' | 'loading' | 'failed' | 'broken' | 'ready';

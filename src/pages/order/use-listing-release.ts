@@ -5,12 +5,12 @@
 // pictures) or "回到列表".
 import { computed, watch } from 'vue';
 import { onLoad } from '@/platform/page';
-import { storedPictures } from '@/utils/picture-entries';
+import { storedPictures } from '@/utils/media/picture-entries';
 import type { PictureFieldState } from '@/components/picture-field';
-import type { PagePath } from '@/pages';
+import type { PagePath } from '@/routes';
 import { toast, useBusy } from '@/utils/form-action';
 import { hasItems, hasText, type DraftForm } from '@/utils/drafts';
-import { askPublishAgain } from '@/utils/listing-form';
+import { askPublishAgain } from '@/utils/listings/listing-form';
 import { useDraft } from '@/utils/use-draft';
 import { navigate } from '@/utils/nav';
 import { validateForm, type FormRules, type FormValues } from '@/utils/validate';

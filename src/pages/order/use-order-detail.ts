@@ -6,11 +6,11 @@ import { platform } from '@/platform';
 import type { PageQuery } from '@/platform/types';
 import { imageUrl, settings } from '@/settings';
 import { useSessionStore } from '@/store/session';
-import { indexApi } from '@/utils/api';
-import { checkIfMyOrder, collect as collectOrder, detail as orderDetail, offerPrice } from '@/utils/api/order';
-import { viewOrder } from '@/utils/api/score';
-import { offerList, orderDetail as ownOrderDetail } from '@/utils/api/user';
-import type { MyUserInfo, Offer } from '@/utils/api/types';
+import { indexApi } from '@/api';
+import { checkIfMyOrder, collect as collectOrder, detail as orderDetail, offerPrice } from '@/api/order';
+import { viewOrder } from '@/api/score';
+import { offerList, orderDetail as ownOrderDetail } from '@/api/user';
+import type { MyUserInfo, Offer } from '@/api/types';
 import { ModalService, type ModalLike } from '@/utils/modal';
 import { pageUrl, requireCompleteInfo, uNav } from '@/utils/nav';
 import {
@@ -20,7 +20,7 @@ import {
   orderPreviewCache,
   readPreview,
   type OrderRecord,
-} from '@/utils/order-record';
+} from '@/utils/orders/order-record';
 import {
   attachmentSizeText,
   collectedAfter,
@@ -31,13 +31,13 @@ import {
   pointsQuestion,
   shareCard as buildShareCard,
   type ShareCard,
-} from '@/utils/order-detail';
+} from '@/utils/orders/order-detail';
 import { previewImageWithActions } from '@/utils/preview';
-import { openAttachment, type AttachmentOpeners } from '@/utils/open-attachment';
+import { openAttachment, type AttachmentOpeners } from '@/utils/media/open-attachment';
 import { requestAppPermission } from '@/utils/permissionRequest';
 import { remoteFileSize } from '@/utils/upload';
 import { askConfirm, showScreenToast, toast, type ScreenToast } from '@/utils/form-action';
-import { isRecord, numberOf, recordsOf, textOf } from '@/utils/wire';
+import { isRecord, numberOf, recordsOf, textOf } from '@/api/wire';
 
 export const FAILED_TEXT = '暂无法获取订单详情';
 /** After this long without an order the preview (or the failure text) is shown. */

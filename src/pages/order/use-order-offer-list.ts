@@ -2,10 +2,11 @@
 // items (the first one open), with a guarded phone call to each answering supplier.
 import { ref, shallowRef } from 'vue';
 import { onLoad, onUnload } from '@/platform/page';
-import { offerList } from '@/utils/api/user';
-import type { Offer } from '@/utils/api/types';
-import { createCallGuard, offerTimeOf, offerTimeText } from '@/utils/offer';
-import { keysById, numberOf, recordsOf, textOf } from '@/utils/wire';
+import { offerList } from '@/api/user';
+import type { Offer } from '@/api/types';
+import { createCallGuard, offerTimeOf, offerTimeText } from '@/utils/orders/offer';
+import { keysById, numberOf, recordsOf, textOf } from '@/api/wire';
+import { Membership } from '@/api/types';
 
 /** One answer as the screen shows it; texts are plain, never markup. */
 export interface OfferRow {
@@ -27,7 +28,7 @@ const orDash = (v: unknown) => textOf(v).trim() || '-';
 export function offerRow(offer: Offer, key: string): OfferRow {
   return {
     key,
-    vip: numberOf(offer.vip) === 1,
+    vip: numberOf(offer.vip) === Membership.member,
     name: orDash(offer.name),
     time: offerTimeText(offerTimeOf(offer)),
     linkman: orDash(offer.linkman),

@@ -5,21 +5,22 @@ import { computed, ref, shallowRef } from 'vue';
 import { platform } from '@/platform';
 import { onLoad, onShow, onUnload } from '@/platform/page';
 import { useSessionStore } from '@/store/session';
-import { setting } from '@/utils/api';
-import { treatyDetail } from '@/utils/api/login';
-import { resourceList, resourcePurchase } from '@/utils/api/sales';
-import { createApply } from '@/utils/api/supplier';
-import type { PayOrderReply, PlatformSetting, ResponseEnvelope } from '@/utils/api/types';
-import { supplierDetail, supplierPay } from '@/utils/api/user';
-import { cancel as cancelVipOrder, myCoupon, recharge, vipInfo } from '@/utils/api/vip';
-import { couponPriceText } from '@/utils/coupon';
+import { setting } from '@/api';
+import { treatyDetail } from '@/api/login';
+import { resourceList, resourcePurchase } from '@/api/sales';
+import { createApply } from '@/api/supplier';
+import type { PayOrderReply, PlatformSetting, ResponseEnvelope } from '@/api/types';
+import { supplierDetail, supplierPay } from '@/api/user';
+import { cancel as cancelVipOrder, myCoupon, recharge, vipInfo } from '@/api/vip';
+import { couponPriceText } from '@/utils/payments/coupon';
 import { askConfirm, pause } from '@/utils/form-action';
 import { uNav } from '@/utils/nav';
 import { invokeAliPay, invokeWxPay, isClientNotInstalled } from '@/utils/pay';
-import { confirmPaid, createPaidCheck } from '@/utils/pay-confirm';
-import { StorageKeys, readStored } from '@/utils/storage-keys';
-import { vipActive } from '@/utils/vip-time';
-import { asRecord, isRecord, numberOf, recordsOf, textOf, type LooseRecord } from '@/utils/wire';
+import { confirmPaid, createPaidCheck } from '@/utils/payments/pay-confirm';
+import { StorageKeys, readStored } from '@/api/storage-keys';
+import { vipActive } from '@/utils/payments/vip-time';
+import { asRecord, isRecord, numberOf, recordsOf, textOf, type LooseRecord } from '@/api/wire';
+import { Membership, SettlementFee } from '@/api/types';
 
 export type PayType = 'vip' | 'supplier' | 'sale';
 export type PayMethod = 'wxpay' | 'alipay';
@@ -36,7 +37,7 @@ export const SUPPLIER_NOTICE_NOTE = '（备注：此功能为企业主页展示�
 
 const SETTLEMENT_PAGE = '/pages/mine/supplier-settlement' as const;
 const TOAST_MS = 2500;
-export { CONFIRM_GAP_MS, CONFIRM_TRIES } from '@/utils/pay-confirm';
+export { CONFIRM_GAP_MS, CONFIRM_TRIES } from '@/utils/payments/pay-confirm';
 /** How long "支付成功" shows before the dialog. */
 export const SUCCESS_TOAST_MS = 1500;
 
@@ -228,7 +229,7 @@ export function usePayOrder() {
 
   async function loadSupplierInfo(): Promise<void> {
     const app = await fetchApplication();
-    if (app && numberOf(app.pay_state) === 2) {
+    if (app && numberOf(app.pay_state) === SettlementFee.paid) {
       applicationPaid = true;
       supplierLoaded.value = true;
       await alreadyPaidDialog();
@@ -247,12 +248,12 @@ export function usePayOrder() {
   async function isMember(): Promise<boolean> {
     try {
       const r = await session.refresh();
-      if (r.status === 'ok') return Number(r.user.vip) === 1;
+      if (r.status === 'ok') return Number(r.user.vip) === Membership.member;
     } catch (err) {
       console.warn('[pay-order] user record failed', err);
     }
     const cached = session.user;
-    return Number(cached?.vip) === 1 && (cached?.vip_time === undefined || vipActive(cached.vip_time));
+    return Number(cached?.vip) === Membership.member && (cached?.vip_time === undefined || vipActive(cached.vip_time));
   }
 
   async function loadSupplier(): Promise<void> {
@@ -397,7 +398,7 @@ export function usePayOrder() {
     if (type.value === 'vip') return recharge({ vip_id: current.value?.id ?? '', ...withCoupon }, false);
     if (type.value === 'sale') return resourcePurchase({ resource_id: current.value?.id ?? '', ...withCoupon }, false);
     const app = await fetchApplication();
-    if (app && numberOf(app.pay_state) === 2) {
+    if (app && numberOf(app.pay_state) === SettlementFee.paid) {
       busy.value = false;
       await alreadyPaidDialog();
       return null;

@@ -4,14 +4,14 @@ import { computed, reactive, ref, shallowRef, watch } from 'vue';
 import { platform } from '@/platform';
 import type { PageQuery } from '@/platform/types';
 import { settings } from '@/settings';
-import { storedPictures } from '@/utils/picture-entries';
+import { storedPictures } from '@/utils/media/picture-entries';
 import { failedByCount, usePictureField, useWatermarkStep } from '@/components/picture-field';
 import { regionNames } from '@/components/region-picker/region';
 import { useRegionChain } from '@/components/region-picker/use-region-chain';
 import type { ContactBlockValue, ContactField } from '@/components/company-form';
-import * as orderApi from '@/utils/api/order';
-import * as userApi from '@/utils/api/user';
-import type { Category } from '@/utils/api/types';
+import * as orderApi from '@/api/order';
+import * as userApi from '@/api/user';
+import type { Category } from '@/api/types';
 import { askConfirm, toast, useBusy } from '@/utils/form-action';
 import { AUTH_INFO_PAGE, ensureCompleteInfo, navigate, uNav } from '@/utils/nav';
 import {
@@ -27,16 +27,16 @@ import {
   releaseRequest,
   rulesOf,
   type OrderReleaseForm,
-} from '@/utils/order-form';
+} from '@/utils/orders/order-form';
 import { draftContacts, hasItems, hasText } from '@/utils/drafts';
 import { useDraft } from '@/utils/use-draft';
 import { validateForm } from '@/utils/validate';
-import { recordsOf } from '@/utils/wire';
+import { recordsOf } from '@/api/wire';
 
 const TAG = '[rel-order]';
 export const ORDER_CENTER = '/pages/tabBar/order/order' as const;
 /** Review states of an order. */
-export const STATUS_TEXT: Record<number, string> = { 0: '审核中', 1: '已发布', 2: '审核拒绝' };
+export { REVIEW_STATE_TEXT as STATUS_TEXT } from '@/utils/orders/order-record';
 const REGION_PLACEHOLDERS = ['省', '市', '区'] as const;
 
 /** What a draft of the full order form keeps: the fields, the uploaded pictures' keys, the attachment. */

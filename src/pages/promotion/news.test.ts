@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { launch, type TestApp } from '../../../test/app';
 import { FakeServer, reply } from '../../../test/fake-server';
 import { imageUrl } from '@/settings';
-import type { ArticleDetail } from '@/utils/api/types';
+import type { ArticleDetail } from '@/api/types';
 
 const LIST = '/index/article/list';
 const DETAIL = '/index/article/detail';

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { launch, type TestApp } from '../../../test/app';
 import { FakeServer, reply } from '../../../test/fake-server';
-import type { MyUserInfo, SupplierRecord } from '@/utils/api/types';
+import type { MyUserInfo, SupplierRecord } from '@/api/types';
 
 const SUPPLIERS = '/index/supplier/list';
 const BUYERS = '/index/buyer/list';

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { launch, type TestApp } from '../../../test/app';
 import { FakeServer, reply } from '../../../test/fake-server';
 import { failThenRetry, SEND_FAILURES } from '../../../test/send-failures';
-import type { PostReply } from '@/utils/api/types';
+import type { PostReply } from '@/api/types';
 
 const REPLY = '/index/post/reply';
 

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { launch, type TestApp } from '../../../test/app';
 import { FakeServer, reply, type Reply } from '../../../test/fake-server';
-import type { PostItem, PostReply, SetLikeReply } from '@/utils/api/types';
+import type { PostItem, PostReply, SetLikeReply } from '@/api/types';
 
 const PAGE = '/pages/promotion/technical-detail?id=5';
 const REPLY = '/index/post/reply';

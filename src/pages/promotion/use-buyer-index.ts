@@ -4,7 +4,7 @@ import { ref } from 'vue';
 import { onLoad, onShareCard } from '@/platform/page';
 import { pageFrom, usePagedScreen } from '@/components/paged-list';
 import type { PageQuery } from '@/platform/types';
-import { list as buyerList } from '@/utils/api/buyer';
+import { list as buyerList } from '@/api/buyer';
 
 export const BUYER_INDEX_TITLE = '优选采购商 - Quorvel';
 const BUYER_INDEX_PATH = '/pages/promotion/buyer-index';

@@ -5,10 +5,10 @@ import { FAILED_TEXT } from '@/components/paged-list';
 import { platform } from '@/platform';
 import type { PageQuery, ShareCard } from '@/platform/types';
 import { imageUrl } from '@/settings';
-import { detail as articleDetail } from '@/utils/api/article';
-import type { ArticleDetail } from '@/utils/api/types';
+import { detail as articleDetail } from '@/api/article';
+import type { ArticleDetail } from '@/api/types';
 import { formatDate } from '@/utils/format';
-import { isRecord, textOf } from '@/utils/wire';
+import { isRecord, textOf } from '@/api/wire';
 
 const SHARE_TITLE_MAX = 64;
 

@@ -2,8 +2,8 @@
 import { ref } from 'vue';
 import type { PageQuery } from '@/platform/types';
 import type { ShareCard } from '@/platform/types';
-import { list as articleList } from '@/utils/api/article';
-import type { ArticleItem } from '@/utils/api/types';
+import { list as articleList } from '@/api/article';
+import type { ArticleItem } from '@/api/types';
 import { pageFrom, usePagedScreen } from '@/components/paged-list';
 
 export const NEWS_PAGE_SIZE = 10;

@@ -4,9 +4,9 @@ import { ref } from 'vue';
 import { onLoad, onShareCard } from '@/platform/page';
 import type { PageQuery } from '@/platform/types';
 import { pageFrom, usePagedScreen } from '@/components/paged-list';
-import { orderList } from '@/utils/api/buyer';
-import type { PurchaseItem } from '@/utils/api/types';
-import { filteredPage, listFilter, purchaseListShare, type ListFilter } from '@/utils/listing-rules';
+import { orderList } from '@/api/buyer';
+import type { PurchaseItem } from '@/api/types';
+import { filteredPage, listFilter, purchaseListShare, type ListFilter } from '@/utils/listings/listing-rules';
 
 export function usePurchaseIndex() {
   const filter = ref<ListFilter>({ cateIds: [], title: '' });

@@ -5,9 +5,9 @@ import { shallowRef } from 'vue';
 import { onShareCard, onShow } from '@/platform/page';
 import { pageFrom, usePagedScreen } from '@/components/paged-list';
 import { useSessionStore } from '@/store/session';
-import { orderList } from '@/utils/api/sales';
-import type { MyUserInfo, SaleItem } from '@/utils/api/types';
-import { saleListShare } from '@/utils/listing-rules';
+import { orderList } from '@/api/sales';
+import type { MyUserInfo, SaleItem } from '@/api/types';
+import { saleListShare } from '@/utils/listings/listing-rules';
 
 export function useSaleIndex() {
   const session = useSessionStore();

@@ -4,10 +4,10 @@ import { computed, ref } from 'vue';
 import { onPullDownRefresh, onShareCard, onShow } from '@/platform/page';
 import { pageFrom, usePagedScreen } from '@/components/paged-list';
 import { useSessionStore } from '@/store/session';
-import { list as supplierList } from '@/utils/api/supplier';
-import { directoryPrompt } from '@/utils/settlement-prompt';
-import { isLoggedIn } from '@/utils/storage-keys';
-import { useOwnSettlement } from '@/utils/own-settlement';
+import { list as supplierList } from '@/api/supplier';
+import { directoryPrompt } from '@/utils/accounts/settlement-prompt';
+import { isLoggedIn } from '@/api/storage-keys';
+import { useOwnSettlement } from '@/utils/accounts/own-settlement';
 
 export const SUPPLIER_INDEX_SHARE = { title: '优选供应商 - Quorvel', path: '/pages/promotion/supplier-index' } as const;
 

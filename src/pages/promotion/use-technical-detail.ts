@@ -3,14 +3,14 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
 import { platform } from '@/platform';
 import { onLoad, onUnload } from '@/platform/page';
-import { detail as postDetail, replies as postReplies, reply as sendReply, setLike } from '@/utils/api/post';
-import { postDelete, replyDelete } from '@/utils/api/user';
-import type { PostItem, PostReply, ReplyPage } from '@/utils/api/types';
+import { detail as postDetail, replies as postReplies, reply as sendReply, setLike } from '@/api/post';
+import { postDelete, replyDelete } from '@/api/user';
+import type { PostItem, PostReply, ReplyPage } from '@/api/types';
 import { imageUrl } from '@/settings';
 import { useSessionStore } from '@/store/session';
 import { askConfirm } from '@/utils/form-action';
 import { previewImageWithActions } from '@/utils/preview';
-import { asRecord, isRecord, numberOf, recordsOf, textOf } from '@/utils/wire';
+import { asRecord, isRecord, numberOf, recordsOf, textOf } from '@/api/wire';
 import {
   CLOSED_BOX,
   answeredId,
@@ -21,15 +21,16 @@ import {
   likeState,
   toggleBox,
   type InlineBox,
-} from '@/utils/post-thread';
+} from '@/utils/listings/post-thread';
+import { ListingStatus } from '@/api/types';
 
 const DELETE_RED = '#E73E35';
 const BACK_DELAY_MS = 1500;
 
 export const REVIEW_STATES: Record<string, { word: string; kind: 'review' | 'published' | 'rejected' }> = {
-  '1': { word: '审核中', kind: 'review' },
-  '2': { word: '已发布', kind: 'published' },
-  '3': { word: '审核拒绝', kind: 'rejected' },
+  [ListingStatus.review]: { word: '审核中', kind: 'review' },
+  [ListingStatus.published]: { word: '已发布', kind: 'published' },
+  [ListingStatus.rejected]: { word: '审核拒绝', kind: 'rejected' },
 };
 
 type LikeTarget = { kind: 'post'; item: PostItem } | { kind: 'reply'; item: PostReply };

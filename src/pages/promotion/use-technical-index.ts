@@ -2,9 +2,9 @@
 // page by page, with the pull-down and the end rule of every list.
 import { ref } from 'vue';
 import { onLoad } from '@/platform/page';
-import { list as postList } from '@/utils/api/post';
+import { list as postList } from '@/api/post';
 import { PagedBody, pageFrom, usePagedScreen } from '@/components/paged-list';
-import { filteredPage, listFilter, type ListFilter } from '@/utils/listing-rules';
+import { filteredPage, listFilter, type ListFilter } from '@/utils/listings/listing-rules';
 import { uNav } from '@/utils/nav';
 
 export { PagedBody };

@@ -1,13 +1,13 @@
 // The home tab's area requests, kept apart from the screen so that the entry can send them while
 // the screen's code is still loading: the first show takes the replies already on their way.
-import { overview, slideList } from '@/utils/api/index';
-import { list as orderList } from '@/utils/api/order';
-import { list as supplierList } from '@/utils/api/supplier';
-import { list as buyerList, orderList as purchaseList } from '@/utils/api/buyer';
-import { orderList as salesList } from '@/utils/api/sales';
+import { overview, slideList } from '@/api/index';
+import { list as orderList } from '@/api/order';
+import { list as supplierList } from '@/api/supplier';
+import { list as buyerList, orderList as purchaseList } from '@/api/buyer';
+import { orderList as salesList } from '@/api/sales';
 import { imageUrl } from '@/settings';
-import type { ResponseEnvelope } from '@/utils/api/types';
-import { isRecord } from '@/utils/wire';
+import type { ResponseEnvelope } from '@/api/types';
+import { isRecord } from '@/api/wire';
 import { preloadPicture, takePageReply } from '@/platform/early';
 import { PAGE_REQUESTS, PAGE_REQUESTS_GLOBAL, requestKey } from './page-requests';
 

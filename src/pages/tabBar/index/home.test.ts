@@ -1,7 +1,7 @@
 // The home tab through the real app on the memory platform.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { launch, type TestApp } from '../../../../test/app';
-import type { Coupon } from '@/utils/api/types';
+import type { Coupon } from '@/api/types';
 import { FakeServer, reply } from '../../../../test/fake-server';
 
 const signedIn = { token: 't1', isCompleteInfo: true };

@@ -4,13 +4,14 @@ import { computed, nextTick, ref, shallowRef } from 'vue';
 import { platform } from '@/platform';
 import { useCurrentPage } from '@/platform/page';
 import { useSessionStore } from '@/store';
-import { messageNum } from '@/utils/api/user';
-import { myCoupon } from '@/utils/api/vip';
-import type { Coupon, MyUserInfo, Overview, Slide } from '@/utils/api/types';
+import { messageNum } from '@/api/user';
+import { myCoupon } from '@/api/vip';
+import type { Coupon, MyUserInfo, Overview, Slide } from '@/api/types';
 import { readPage } from '@/utils/paged-list';
-import { isRecord, recordsOf as records } from '@/utils/wire';
+import { isRecord, recordsOf as records } from '@/api/wire';
 import { dropFirstFrame } from '@/platform/early';
 import { sendHomeAreas, takeEarlyHomeAreas } from './home-data';
+import { Membership } from '@/api/types';
 
 
 export const HOME_TITLE = '首页';
@@ -48,7 +49,7 @@ export function useHome() {
     return info && typeof info.name === 'string' ? info.name : '';
   });
   const title = computed(() => userName.value || HOME_TITLE);
-  const gold = computed(() => Number(user.value.vip) === 1);
+  const gold = computed(() => Number(user.value.vip) === Membership.member);
   const messageCount = computed(() => {
     const n = Number(messages.value);
     return Number.isFinite(n) && n > 0 ? messages.value : '';

@@ -1,7 +1,7 @@
 // The personal center's decision tables.
 import { describe, expect, it } from 'vitest';
-import type { MyUserInfo } from '@/utils/api/types';
-import type { LooseRecord } from '@/utils/wire';
+import type { MyUserInfo } from '@/api/types';
+import type { LooseRecord } from '@/api/wire';
 import { certBadge, certState, certificationTarget, menuGroups, supplierRight, supplierTarget, type MineState } from './menu-rules';
 
 const NON_MEMBER: MyUserInfo = { vip: 0, userinfo: { uid: 1, name: '宁波精工', linkman: '王工' } };

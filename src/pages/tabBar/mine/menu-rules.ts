@@ -1,25 +1,26 @@
 // The personal center's decisions, without a screen: the certification and supplier states and
 // their texts, the menu's cells with what each shows on its right side, and where a tap leads.
-import type { MyUserInfo } from '@/utils/api/types';
-import { pageUrl, type PageUrl } from '@/pages';
+import type { MyUserInfo } from '@/api/types';
+import { pageUrl, type PageUrl } from '@/routes';
 import { staticUrl } from '@/utils/static-url';
-import { isRecord, numberOf, textOf, type LooseRecord } from '@/utils/wire';
+import { isRecord, numberOf, textOf, type LooseRecord } from '@/api/wire';
+import { CertificationStatus, Membership, SettlementFee, SettlementStatus } from '@/api/types';
 
 export type CertTone = 'neutral' | 'warning' | 'success' | 'danger';
 
 /** Certification status → its text and the colour role of the text. */
 export const CERT_STATES: Readonly<Record<number, { text: string; tone: CertTone }>> = {
-  0: { text: '未认证', tone: 'neutral' },
-  1: { text: '认证中', tone: 'warning' },
-  2: { text: '已认证', tone: 'success' },
-  3: { text: '认证失败', tone: 'danger' },
+  [CertificationStatus.none]: { text: '未认证', tone: 'neutral' },
+  [CertificationStatus.review]: { text: '认证中', tone: 'warning' },
+  [CertificationStatus.certified]: { text: '已认证', tone: 'success' },
+  [CertificationStatus.rejected]: { text: '认证失败', tone: 'danger' },
 };
 
 /** Supplier application status → its text. */
 export const SUPPLIER_STATUS_TEXT: Readonly<Record<number, string>> = {
-  1: '审核中',
-  2: '审核通过',
-  3: '审核拒绝',
+  [SettlementStatus.review]: '审核中',
+  [SettlementStatus.approved]: '审核通过',
+  [SettlementStatus.rejected]: '审核拒绝',
 };
 
 export const APPLY_SUPPLIER_TEXT = '优选供应商申请入驻';
@@ -46,7 +47,7 @@ export function statusOf(record: LooseRecord | null | undefined): number | undef
   return Number.isNaN(n) ? undefined : n;
 }
 
-export const isMember = (user: MyUserInfo): boolean => numberOf(user.vip) === 1;
+export const isMember = (user: MyUserInfo): boolean => numberOf(user.vip) === Membership.member;
 
 /** The certification text and colour role, when the record has a known status. */
 export function certState(cert: LooseRecord | null): { status: number; text: string; tone: CertTone } | undefined {
@@ -64,7 +65,7 @@ export function certBadge(cert: LooseRecord | null): { src: string; alt: string 
 /** "企业认证": status 0 (or nothing loaded) to the form, any other or a missing status to the detail. */
 export function certificationTarget(cert: LooseRecord | null): PageUrl {
   if (!cert) return '/pages/mine/certification';
-  return statusOf(cert) === 0 ? '/pages/mine/certification' : '/pages/mine/certification-detail';
+  return statusOf(cert) === CertificationStatus.none ? '/pages/mine/certification' : '/pages/mine/certification-detail';
 }
 
 /** What "企业主页" shows on its right side. */
@@ -72,22 +73,22 @@ export type SupplierRight = { kind: 'apply'; text: string } | { kind: 'text'; te
 
 export function supplierRight(supplier: LooseRecord | null): SupplierRight {
   const s = statusOf(supplier);
-  if (!supplier || s === 0) return { kind: 'apply', text: APPLY_SUPPLIER_TEXT };
-  if (s === 2) return { kind: 'text', text: VIEW_SUPPLIER_TEXT };
-  if (s === 1 || s === 3) return { kind: 'text', text: SUPPLIER_STATUS_TEXT[s] };
+  if (!supplier || s === SettlementStatus.none) return { kind: 'apply', text: APPLY_SUPPLIER_TEXT };
+  if (s === SettlementStatus.approved) return { kind: 'text', text: VIEW_SUPPLIER_TEXT };
+  if (s === SettlementStatus.review || s === SettlementStatus.rejected) return { kind: 'text', text: SUPPLIER_STATUS_TEXT[s] };
   return { kind: 'none' };
 }
 
 /** "企业主页": where a tap leads, or null when it leads nowhere (an unknown status). */
 export function supplierTarget(supplier: LooseRecord | null, user: MyUserInfo): PageUrl | null {
   const s = statusOf(supplier);
-  if (supplier && s !== 0 && s !== undefined) {
-    if (s === 2) return '/pages/mine/company-index';
-    if (s === 1 || s === 3) return pageUrl('/pages/mine/supplier-settlement', { id: textOf(supplier.id) });
+  if (supplier && s !== SettlementStatus.none && s !== undefined) {
+    if (s === SettlementStatus.approved) return '/pages/mine/company-index';
+    if (s === SettlementStatus.review || s === SettlementStatus.rejected) return pageUrl('/pages/mine/supplier-settlement', { id: textOf(supplier.id) });
     return null;
   }
   if (!isMember(user)) {
-    if (supplier && numberOf(supplier.pay_state, Number.NaN) !== 1) return pageUrl('/pages/mine/supplier-settlement', { navtype: 'my' });
+    if (supplier && numberOf(supplier.pay_state, Number.NaN) !== SettlementFee.unpaid) return pageUrl('/pages/mine/supplier-settlement', { navtype: 'my' });
     return pageUrl('/pages/order/pay-order', { type: 'supplier' });
   }
   return pageUrl('/pages/mine/supplier-settlement', { navtype: 'my' });

@@ -4,7 +4,7 @@ import { launch, type TestApp } from '../../../../test/app';
 import { FakeServer, reply } from '../../../../test/fake-server';
 import { ANDROID } from '@/utils/permissionRequest';
 import { imageUrl } from '@/settings';
-import type { MyUserInfo } from '@/utils/api/types';
+import type { MyUserInfo } from '@/api/types';
 
 const COMPANY = { uid: 7, name: '宁波精工机械', linkman: '王工' };
 const BUYER: MyUserInfo = { userinfo: COMPANY, tel: '13800000001', vip: 0, password: '******' };

@@ -1,10 +1,10 @@
 // The order center's state: filters sent with every page, the category list, the region columns,
 // and the paged list (pull-down, reach-bottom and the end toast wired by `usePagedScreen`).
 import { computed, reactive, ref, shallowRef } from 'vue';
-import { cateList, list as orderList } from '@/utils/api/order';
-import type { OrderListReq } from '@/utils/api/types';
+import { cateList, list as orderList } from '@/api/order';
+import type { OrderListReq } from '@/api/types';
 import { pageFrom, usePagedScreen } from '@/components/paged-list';
-import { StorageKeys, removeStored } from '@/utils/storage-keys';
+import { StorageKeys, removeStored } from '@/api/storage-keys';
 import { withAllEntry, type CateEntry } from '@/components/cate-select/cate-entry';
 import { regionChoice } from '@/components/region-picker/region';
 import { useRegionColumns } from '@/components/region-picker/use-region-columns';

@@ -1,15 +1,15 @@
 // The promotion hub's state: seven lists, each filled once by its own fetch, all sent at once when
 // the screen first shows. Each fetch has its own rule for which replies fill its list.
 import { shallowRef, type ShallowRef } from 'vue';
-import { list as articleList } from '@/utils/api/article';
-import { list as buyerList, orderList as purchaseList } from '@/utils/api/buyer';
-import { slideList } from '@/utils/api/index';
-import { list as postList } from '@/utils/api/post';
-import { orderList as salesList } from '@/utils/api/sales';
-import { list as supplierList } from '@/utils/api/supplier';
-import type { Slide } from '@/utils/api/types';
+import { list as articleList } from '@/api/article';
+import { list as buyerList, orderList as purchaseList } from '@/api/buyer';
+import { slideList } from '@/api/index';
+import { list as postList } from '@/api/post';
+import { orderList as salesList } from '@/api/sales';
+import { list as supplierList } from '@/api/supplier';
+import type { Slide } from '@/api/types';
 import { readPage } from '@/utils/paged-list';
-import { recordsOf, type LooseRecord } from '@/utils/wire';
+import { recordsOf, type LooseRecord } from '@/api/wire';
 
 /** Which replies fill a list: every reply, or only a success (code 0). */
 type Accept = 'any' | 'ok';

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { launch, type TestApp } from '../../../../test/app';
 import { FakeServer, reply } from '../../../../test/fake-server';
-import type { MyUserInfo, OrderServer } from '@/utils/api/types';
+import type { MyUserInfo, OrderServer } from '@/api/types';
 
 const LIST = '/index/user/orderList';
 const HUB = 'pages/tabBar/publish/index';

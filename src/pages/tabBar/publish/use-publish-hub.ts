@@ -3,10 +3,10 @@
 // is written by some screens only); a guest goes to the login screen.
 import { ref, shallowRef } from 'vue';
 import { useSessionStore } from '@/store';
-import { orderList } from '@/utils/api/user';
+import { orderList } from '@/api/user';
 import { goToLogin, HOME_PAGE, requireCompleteInfo, uNav, type PagePath } from '@/utils/nav';
 import { readPage } from '@/utils/paged-list';
-import { isRecord, type LooseRecord } from '@/utils/wire';
+import { isRecord, type LooseRecord } from '@/api/wire';
 
 export const RECENT_COUNT = 10;
 export const CHOOSER_TITLE = '选择发布方式';

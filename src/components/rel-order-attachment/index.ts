@@ -1,0 +1,2 @@
+// The attachment field of the order forms.
+export { default as RelOrderAttachment } from './rel-order-attachment.vue';
