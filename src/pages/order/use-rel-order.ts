@@ -6,12 +6,11 @@ import type { PageQuery } from '@/platform/types';
 import { settings } from '@/settings';
 import { storedPictures } from '@/utils/media/picture-entries';
 import { failedByCount, usePictureField, useWatermarkStep } from '@/components/picture-field';
-import { regionNames } from '@/components/region-picker/region';
-import { useRegionChain } from '@/components/region-picker/use-region-chain';
+import { useCategories } from '@/components/category-tags';
+import { useRegionBoxes } from '@/components/region-boxes';
 import type { ContactBlockValue, ContactField } from '@/components/company-form';
 import * as orderApi from '@/api/order';
 import * as userApi from '@/api/user';
-import type { Category } from '@/api/types';
 import { askConfirm, toast, useBusy } from '@/utils/form-action';
 import { AUTH_INFO_PAGE, ensureCompleteInfo, navigate, uNav } from '@/utils/nav';
 import {
@@ -31,13 +30,11 @@ import {
 import { draftContacts, hasItems, hasText } from '@/utils/drafts';
 import { useDraft } from '@/utils/use-draft';
 import { validateForm } from '@/utils/validate';
-import { recordsOf } from '@/api/wire';
 
 const TAG = '[rel-order]';
 export const ORDER_CENTER = '/pages/tabBar/order/order' as const;
 /** Review states of an order. */
 export { REVIEW_STATE_TEXT as STATUS_TEXT } from '@/utils/orders/order-record';
-const REGION_PLACEHOLDERS = ['省', '市', '区'] as const;
 
 /** What a draft of the full order form keeps: the fields, the uploaded pictures' keys, the attachment. */
 export interface OrderDraft {
@@ -58,9 +55,9 @@ export function useRelOrder() {
   const reason = ref('');
   /** The edited order's contacts, for the contact block. */
   const contactDetail = shallowRef<Record<string, unknown>>({});
-  const cates = ref<Category[]>([]);
   const attachment = ref(NO_ATTACHMENT);
-  const region = useRegionChain();
+  const region = useRegionBoxes(form, { onChange: () => check('address') });
+  const categories = useCategories('rel-order');
   const watermark = useWatermarkStep();
   const pictures = usePictureField({ tag: 'rel-order.pics', sizeRule: true, prepare: watermark.prepare, failureText: failedByCount, texts: ORDER_PICTURE_TEXTS });
   const { busy, action } = useBusy();
@@ -106,26 +103,6 @@ export function useRelOrder() {
     form.pics = [...keys];
     if (pictures.touched.value) check('pics');
   });
-
-  // ---- region
-  const regionBoxes = computed(() => {
-    const names = regionNames(form.address);
-    const codes = [form.province_code, form.city_code, form.region_code];
-    return REGION_PLACEHOLDERS.map((placeholder, i) => ({ placeholder, text: codes[i] ? names[i] || '' : '', set: !!codes[i] }));
-  });
-
-  function confirmRegion(positions: number[]): void {
-    Object.assign(form, region.chainAt(positions));
-    check('address');
-  }
-
-  // ---- categories
-  function toggleCate(id: unknown): void {
-    const n = Number(id);
-    if (!Number.isFinite(n)) return;
-    form.cate_ids = form.cate_ids.includes(n) ? form.cate_ids.filter((x) => x !== n) : [...form.cate_ids, n];
-    check('cate_ids');
-  }
 
   // ---- deadline
   const minDeadline = computed(() => earliestDeadline(platform.timers.now()));
@@ -182,15 +159,6 @@ export function useRelOrder() {
     }
   }
 
-  async function loadCates(): Promise<void> {
-    try {
-      const res = await orderApi.cateList(false);
-      if (res.code === 0) cates.value = recordsOf<Category>(res.data);
-    } catch (err) {
-      console.warn(TAG, 'categories failed', err);
-    }
-  }
-
   async function onPageLoad(q: PageQuery): Promise<void> {
     if (q.isindex === '1') {
       try {
@@ -213,7 +181,7 @@ export function useRelOrder() {
       // a draft of this order is offered over its stored values
       void loadDetail(q.id).then(() => draft.offer({ record: q.id }));
     } else void draft.offer();
-    void loadCates();
+    void categories.load();
     void region.load();
   }
 
@@ -265,17 +233,14 @@ export function useRelOrder() {
     reason,
     contactDetail,
     contactErrors,
-    cates,
+    categories: categories.categories,
     attachment,
     region,
-    regionBoxes,
     pictures,
     watermark,
     busy,
     minDeadline,
     check,
-    confirmRegion,
-    toggleCate,
     chooseDeadline,
     attachmentUploaded,
     clearAttachment,
