@@ -22,7 +22,6 @@ import {
 import { hasText } from '@/utils/drafts';
 import { askConfirm, toast, useBusy } from '@/utils/form-action';
 import { useDraft } from '@/utils/use-draft';
-import { dayText } from '@/utils/orders/order-form';
 import { validateForm } from '@/utils/validate';
 import { CertificationStatus } from '@/api/types';
 
@@ -79,9 +78,6 @@ export function useCertification(detail: boolean) {
       form.end_date = '';
     }
   }
-  function setDay(which: 'start_date' | 'end_date', day: Date): void {
-    form[which] = dayText(day);
-  }
 
   async function load(): Promise<void> {
     try {
@@ -126,5 +122,5 @@ export function useCertification(detail: boolean) {
     failure: `[${tag}] sending failed`,
   });
 
-  return { form, nameError, loading, status, reason, locked, state, button, licence, busy, checkName, setLongTerm, setDay, load, submit };
+  return { form, nameError, loading, status, reason, locked, state, button, licence, busy, checkName, setLongTerm, load, submit };
 }

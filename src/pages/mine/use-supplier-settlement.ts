@@ -13,7 +13,6 @@ import * as supplierApi from '@/api/supplier';
 import * as userApi from '@/api/user';
 import type { Id } from '@/api/types';
 import { askConfirm, toast, useBusy } from '@/utils/form-action';
-import { dayText } from '@/utils/orders/order-form';
 import {
   SAMPLE_PIC_LIMIT,
   SETTLEMENT_STATES,
@@ -108,9 +107,6 @@ export function useSupplierSettlement() {
 
   // ---- founding date
   const today = () => new Date(platform.timers.now());
-  function chooseFounded(day: Date): void {
-    form.registered_time = dayText(day);
-  }
 
   // ---- equipment
   function addEquip(): void {
@@ -188,7 +184,6 @@ export function useSupplierSettlement() {
     busy,
     today,
     check,
-    chooseFounded,
     addEquip,
     removeEquip,
     onPageLoad,

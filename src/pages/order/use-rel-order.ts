@@ -17,7 +17,6 @@ import {
   NO_ATTACHMENT,
   ORDER_PICTURE_TEXTS,
   PUBLISHED,
-  dayText,
   earliestDeadline,
   editPrefill,
   emptyContacts,
@@ -106,10 +105,6 @@ export function useRelOrder() {
 
   // ---- deadline
   const minDeadline = computed(() => earliestDeadline(platform.timers.now()));
-  function chooseDeadline(day: Date): void {
-    form.end_time = dayText(day);
-    check('end_time');
-  }
 
   // ---- attachment
   function attachmentUploaded(key: string, name: string): void {
@@ -241,7 +236,6 @@ export function useRelOrder() {
     busy,
     minDeadline,
     check,
-    chooseDeadline,
     attachmentUploaded,
     clearAttachment,
     onContacts,
