@@ -21,9 +21,18 @@ export default defineConfig({
       {
         extends: true,
         test: {
+          // type-level tests: the type checker runs on them, nothing is executed
+          name: 'types',
+          include: [],
+          typecheck: { enabled: true, only: true, include: ['test/**/*.test-d.ts'], tsconfig: './tsconfig.test-d.json' },
+        },
+      },
+      {
+        extends: true,
+        test: {
           name: 'node',
           environment: 'node',
-          include: ['src/utils/**/*.test.ts', 'src/api/**/*.test.ts', 'src/platform/**/*.test.ts', 'server/**/*.test.ts', 'src/store/**/*.test.ts', 'src/styles/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['src/utils/**/*.test.ts', 'src/api/**/*.test.ts', 'lint/**/*.test.ts', 'src/platform/**/*.test.ts', 'server/**/*.test.ts', 'src/store/**/*.test.ts', 'src/styles/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['**/node_modules/**', '**/*.dom.test.ts'],
         },
       },

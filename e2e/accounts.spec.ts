@@ -42,7 +42,6 @@ test('register, complete the company, set a password, log out and in by password
   await expect(page).toHaveURL(/#\/pages\/auth\/register$/);
   await screen(page).getByPlaceholder('请输入手机号').fill(tel);
   await screen(page).getByText('获取验证码', { exact: true }).tap();
-  const sentAt = Date.now();
   await expect(screen(page).getByText(/重新获取验证码\(\d+\)/)).toBeVisible();
   const code = await codeFromLog(tel);
   await screen(page).getByPlaceholder('请输入验证码').fill(code);
@@ -103,10 +102,17 @@ test('register, complete the company, set a password, log out and in by password
   await screen(page).getByText('短信登录').tap();
   await screen(page).getByPlaceholder('请输入手机号码').fill(tel);
   await shot(page, 'login-sms');
-  const wait = SMS_GAP_MS + 1_000 - (Date.now() - sentAt);
-  if (wait > 0) await page.waitForTimeout(wait);
+  // the server takes a new code for the number a minute after the first: ask until it sends one
   const seen = codesLogged(tel).length;
-  await screen(page).getByText('发送验证码').tap();
+  await expect
+    .poll(
+      async () => {
+        if (codesLogged(tel).length === seen && (await screen(page).getByText('发送验证码').isVisible())) await screen(page).getByText('发送验证码').tap();
+        return codesLogged(tel).length;
+      },
+      { timeout: SMS_GAP_MS + 15_000, intervals: [2_000] },
+    )
+    .toBeGreaterThan(seen);
   await expect(screen(page).getByText(/\d+S后重新发送/)).toBeVisible();
   const loginCode = await codeFromLog(tel, seen);
   expect(loginCode).toMatch(/^\d{6}$/);

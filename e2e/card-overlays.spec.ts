@@ -2,7 +2,7 @@
 // tap on its mask reaches no card under it.
 import { expect, type Page } from '@playwright/test';
 import { test } from './support/test';
-import { expectAccessible, screen, shot as shotOf } from './support';
+import { expectAccessible, screen, shot as shotOf, tapAt } from './support';
 
 const shot = (page: Page, name: string) => shotOf(page, `cards-${name}`);
 
@@ -33,8 +33,7 @@ test("a quick order still under review toasts over the whole screen; a tap on th
 
   // The third card lies under the mask: were the mask the card row's only, this tap would open it.
   const under = (await cards.nth(2).boundingBox())!;
-  await page.touchscreen.tap(under.x + 40, under.y + under.height / 2);
-  await page.waitForTimeout(300);
+  await tapAt(page, under.x + 40, under.y + under.height / 2);
   await expect(page).toHaveURL(/#\/pages\/tabBar\/order\/order$/);
   await expect(toast).toBeVisible();
 

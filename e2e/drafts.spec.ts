@@ -4,7 +4,7 @@
 // form opens empty without the question.
 import { expect, type Page } from '@playwright/test';
 import { test } from './support/test';
-import { ACCOUNTS, expectAccessible, screen, settled, shot as shotOf, signIn } from './support';
+import { ACCOUNTS, expectAccessible, nextFrame, screen, settled, shot as shotOf, signIn } from './support';
 
 const shot = (page: Page, name: string) => shotOf(page, `drafts-${name}`);
 const FORM = '/pages/order/rel-order';
@@ -53,6 +53,29 @@ async function storedDrafts(page: Page): Promise<Array<{ account: string; key: s
         };
       }),
   );
+}
+
+// Every read of the drafts' store is counted, so that a step can wait until a form has looked its
+// draft up (and would have asked by the next frame).
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __draftReads: number };
+    w.__draftReads = 0;
+    const get = IDBObjectStore.prototype.get;
+    IDBObjectStore.prototype.get = function (this: IDBObjectStore, query: IDBValidKey | IDBKeyRange) {
+      const req = get.call(this, query);
+      if (this.name === 'drafts') req.addEventListener('success', () => (w.__draftReads += 1));
+      return req;
+    };
+  });
+});
+
+const draftReads = (page: Page) => page.evaluate(() => (window as unknown as { __draftReads: number }).__draftReads);
+
+/** Resolves once the form opened after `before` reads has looked its draft up, and a frame has been drawn. */
+async function draftLookedUp(page: Page, before: number): Promise<void> {
+  await expect.poll(() => draftReads(page)).toBeGreaterThan(before);
+  await nextFrame(page);
 }
 
 /** Open the form by editing the address, as a link inside the app would (no page load). */
@@ -123,9 +146,10 @@ test('a half-written order survives leaving the form and a reload, is not offere
 
   // another account on the same browser is not offered it
   await signIn(page, ACCOUNTS.supplier);
+  let reads = await draftReads(page);
   await openForm(page);
   await settled(page);
-  await page.waitForTimeout(500);
+  await draftLookedUp(page, reads);
   await expect(question(page)).toHaveCount(0);
   await expect(screen(page).getByPlaceholder('请输入订单名称')).toHaveValue('');
 
@@ -157,9 +181,10 @@ test('a half-written order survives leaving the form and a reload, is not offere
   await expect(page).toHaveURL(/#\/pages\/tabBar\/order\/order$/);
 
   // sent: the form opens empty, without the question; the supplier's account holds no draft either
+  reads = await draftReads(page);
   await openForm(page);
   await settled(page);
-  await page.waitForTimeout(500);
+  await draftLookedUp(page, reads);
   await expect(question(page)).toHaveCount(0);
   await expect(screen(page).getByPlaceholder('请输入订单名称')).toHaveValue('');
   expect(await storedDrafts(page)).toEqual([]);

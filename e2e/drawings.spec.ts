@@ -6,7 +6,7 @@ import { test } from './support/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, findChromium } from './browser';
-import { expectAccessible, openScreen, screen, settled, shot, signIn } from './support';
+import { expectAccessible, openScreen, screen, settled, shot, signIn, tapAt } from './support';
 
 // WebGL of the DXF viewer in a browser without a GPU: the software renderer
 test.use({ launchOptions: { executablePath: findChromium(), args: [...CHROMIUM_ARGS, '--enable-unsafe-swiftshader'] } });
@@ -62,9 +62,8 @@ test('a supplier reads the PDF drawing of an order: page 1 drawn, double tap and
   const layer = screen(page).locator('.dv-pdf__layer');
   const box = (await screen(page).locator('[data-test="pdf-scroll"]').boundingBox())!;
   const before = await page.locator('canvas[data-page="1"]').evaluate((c: HTMLCanvasElement) => c.width);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + 120);
-  await page.waitForTimeout(80);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + 120);
+  await tapAt(page, box.x + box.width / 2, box.y + 120);
+  await tapAt(page, box.x + box.width / 2, box.y + 120);
   await expect(layer).toHaveAttribute('data-zoom', '2');
   await expect.poll(() => page.locator('canvas[data-page="1"]').evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(before * 1.8);
   expect(await inkOf(page, 'canvas[data-page="1"]')).toBeGreaterThan(0.003);
@@ -80,9 +79,8 @@ test('a supplier reads the PDF drawing of an order: page 1 drawn, double tap and
   await expect(layer).toHaveAttribute('data-zoom', '3');
   await screen(page).getByRole('button', { name: '缩小' }).tap();
   await expect(layer).toHaveAttribute('data-zoom', '2');
-  await page.touchscreen.tap(box.x + 100, box.y + 200);
-  await page.waitForTimeout(80);
-  await page.touchscreen.tap(box.x + 100, box.y + 200);
+  await tapAt(page, box.x + 100, box.y + 200);
+  await tapAt(page, box.x + 100, box.y + 200);
   await expect(layer).toHaveAttribute('data-zoom', '1');
 
   // two fingers spread apart: zoomed by their spread, kept within the largest zoom

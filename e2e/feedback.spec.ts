@@ -5,6 +5,7 @@
 // registration's toast leaves the countdown line readable.
 import { expect, type Page } from '@playwright/test';
 import { test } from './support/test';
+import { nextFrame } from './support';
 import { readFileSync } from 'node:fs';
 
 const screen = (page: Page) => page.locator('.qvl-page:visible');
@@ -76,7 +77,7 @@ async function scrolledShots(page: Page, name: string, most = 6): Promise<void> 
       return n === 0 || el.scrollTop !== before;
     }, i);
     if (!moved) break;
-    await page.waitForTimeout(150);
+    await nextFrame(page);
     await shot(page, `${name}-${i}`);
   }
   await scroller.evaluate((el) => (el.scrollTop = 0));

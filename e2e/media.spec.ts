@@ -127,11 +127,11 @@ test('the viewer: "1 / 5", a swipe to "2 / 5", a long press saves the picture as
   await page.screenshot({ path: 'shots/e2e/media-viewer.png' });
   await expectAccessible(page, 'media: viewer', '.qvl-image-preview');
 
-  await touch(page, 'touchStart', 180, 400);
-  await page.waitForTimeout(700);
-  await touch(page, 'touchEnd', 180, 400);
+  // a long press: held until the sheet opens
   const sheet = page.locator('.van-action-sheet');
+  await touch(page, 'touchStart', 180, 400);
   await expect(sheet.getByText('保存图片')).toBeVisible();
+  await touch(page, 'touchEnd', 180, 400);
   await sheet.getByText('保存图片').tap();
   const dialog = page.locator('.van-dialog');
   await expect(dialog).toContainText('保存图片到相册需要相册/存储相关权限');
@@ -148,7 +148,7 @@ test('the viewer: "1 / 5", a swipe to "2 / 5", a long press saves the picture as
   await page.getByText('预览图片').tap();
   await expect(viewer).toBeVisible();
   await touch(page, 'touchStart', 180, 400);
-  await page.waitForTimeout(700);
+  await expect(sheet.getByText('保存图片')).toBeVisible();
   await touch(page, 'touchEnd', 180, 400);
   await sheet.getByText('保存图片').tap();
   const again = await page.waitForEvent('download');

@@ -3,7 +3,7 @@
 // yet), where one published order is marked done and another deleted.
 import { expect, type Page } from '@playwright/test';
 import { test } from './support/test';
-import { ACCOUNTS, apiCall, apiToken, closeCouponIfShown, openScreen, screen, settled, shot as shotOf, signIn, sysToast } from './support';
+import { ACCOUNTS, closeCouponIfShown, openScreen, screen, settled, shot as shotOf, signIn, sysToast } from './support';
 
 const shot = (page: Page, name: string) => shotOf(page, `my-orders-${name}`);
 
@@ -53,12 +53,6 @@ test('my orders: the published tab with its search; an order marked done, anothe
   await expect(cards.first()).toBeVisible();
   await expect(screen(page).getByText('订单状态：已发布').first()).toBeVisible();
   await shot(page, 'list');
-
-  // Done and delete need the demo server's orderDone and orderDelete, which answer "暂未开放"
-  // until they are served; the steps below run as soon as they are.
-  const token = await apiToken(ACCOUNTS.buyer);
-  const probe = await apiCall(process.env.E2E_BASE_URL!, '/index/user/orderDone', { order_id: 0 }, token);
-  test.skip(probe.msg === '暂未开放', 'the demo server does not serve orderDone/orderDelete yet');
 
   await test.step('mark a published order done', async () => {
     const card = cards.filter({ has: page.locator('[data-test="order-done"]') }).first();

@@ -6,7 +6,6 @@ import { test } from './support/test';
 import { ACCOUNTS, apiCall, apiToken, closeCouponIfShown, codeFromLog, openScreen, screen, settled, shot as shotOf, signIn, sysToast, type Account } from './support';
 
 const shot = (page: Page, name: string) => shotOf(page, `pay-${name}`);
-const NOT_OPEN = /暂未开放/;
 
 const sheet = (page: Page) => page.locator('.qvl-pay-sheet');
 const payButton = (page: Page) => screen(page).getByRole('button', { name: '确认并支付' });
@@ -16,11 +15,6 @@ async function replyTo(page: Page, path: string, act: () => Promise<void>): Prom
   const answered: Promise<Response> = page.waitForResponse((r) => r.url().endsWith(path));
   await act();
   return (await (await answered).json()) as { code: number; msg: string; data?: unknown };
-}
-
-/** Skip while the server's payment rules are not there yet. */
-function skipWhileClosed(env: { code: number; msg: string }, what: string): void {
-  test.skip(env.code !== 0 && NOT_OPEN.test(env.msg), `the demo server does not take ${what} yet ("暂未开放")`);
 }
 
 test('the buyer opens 会员权益 from home, cancels once in the sandbox, then pays with the 20-yuan coupon', async ({ page }) => {
@@ -38,7 +32,6 @@ test('the buyer opens 会员权益 from home, cancels once in the sandbox, then 
   await shot(page, 'vip');
 
   const order = await replyTo(page, '/index/vip/recharge', () => payButton(page).tap());
-  skipWhileClosed(order, 'membership orders');
   expect(order.code).toBe(0);
   await expect(sheet(page)).toBeVisible();
   await expect(sheet(page).getByText('微信支付')).toBeVisible();
@@ -98,7 +91,6 @@ test('a new company, not a member, pays the supplier settlement by WeChat in the
   await shot(page, 'supplier');
 
   const order = await replyTo(page, '/index/supplier/createApply', () => payButton(page).tap());
-  skipWhileClosed(order, 'supplier settlement orders');
   expect(order.code).toBe(0);
   await expect(sheet(page).getByText('微信支付')).toBeVisible();
   await sheet(page).getByRole('button', { name: '确认支付' }).tap();

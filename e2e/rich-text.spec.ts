@@ -6,7 +6,7 @@
 import { expect, type Page } from '@playwright/test';
 import fc from 'fast-check';
 import { test } from './support/test';
-import { openScreen } from './support';
+import { openScreen, pageEventsDone } from './support';
 import { startFixtureServer, type FixtureServer } from './fixtures/server';
 import { ALLOWED, FAMILIES, FLAG, clobberTargets, hostileMarkup, inspectDrawn } from './support/xss';
 
@@ -64,7 +64,7 @@ async function touchAll(page: Page, selector: string): Promise<void> {
 /** The flag a payload would set, after the pictures' load and error events have had their turn. */
 async function flagAfterEvents(page: Page): Promise<unknown> {
   await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(500);
+  await pageEventsDone(page);
   return page.evaluate((f) => (window as unknown as Record<string, unknown>)[f], FLAG);
 }
 

@@ -9,7 +9,7 @@ import { expect, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { test } from './support/test';
-import { ACCOUNTS, apiCall, apiToken, codeFromLog, openScreen, screen } from './support';
+import { ACCOUNTS, apiCall, apiToken, codeFromLog, openScreen, pageEventsDone, screen } from './support';
 import { FLAG, LONG_PAYLOADS, SHORT_PAYLOADS, inspectDrawn } from './support/xss';
 
 const base = () => process.env.E2E_BASE_URL!;
@@ -251,7 +251,7 @@ async function checkScreen(page: Page, dialogs: string[], c: ScreenCase): Promis
     ),
   );
   expect(active, `${c.name}: active attributes`).toEqual([]);
-  await page.waitForTimeout(300);
+  await pageEventsDone(page);
   expect(await page.evaluate((f) => (window as unknown as Record<string, unknown>)[f], FLAG), `${c.name}: a stored payload ran`).toBeUndefined();
   expect(dialogs, `${c.name}: dialogs`).toEqual([]);
 }

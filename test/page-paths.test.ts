@@ -1,35 +1,13 @@
-// Page paths: the registry is the one source (public and tab columns, the tab bar), a path that
-// is not registered fails the type check, and `pageUrl` builds addresses that the page stack reads
-// back to the same query.
+// Page paths: the registry is the one source (public and tab columns, the tab bar), every row has
+// its screen, and `pageUrl` builds addresses that the page stack reads back to the same query. That
+// an unregistered path fails the type check is checked in page-paths.test-d.ts.
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { screenLoader } from '@/app/screens';
-import { PAGE_REGISTRY, TAB_BAR, pageUrl, toPageUrl, type PagePath, type PageUrl } from '@/routes';
-import { PUBLIC_PAGES, navigate, uNav } from '@/utils/nav';
+import { PAGE_REGISTRY, TAB_BAR, pageUrl, toPageUrl } from '@/routes';
+import { PUBLIC_PAGES } from '@/utils/nav';
 import { parseUrl } from '@/platform/page-stack';
-
-describe('page path types', () => {
-  it('refuse a path that is not registered', () => {
-    // Compiled, never run: each line below must fail the type check, or the check fails.
-    const typos = () => {
-      // @ts-expect-error a misspelt page
-      uNav('/pages/index/serch');
-      // @ts-expect-error a misspelt page with a query
-      void navigate('/pages/index/serch?keyword=a');
-      // @ts-expect-error a page path starts with "/"
-      const bare: PagePath = 'pages/index/search';
-      // @ts-expect-error a mode is one of the four
-      uNav('/pages/index/search', 'sideways');
-      // @ts-expect-error pageUrl takes the path alone, the query goes in the record
-      pageUrl('/pages/index/search?keyword=a', {});
-      return bare;
-    };
-    const fine: PageUrl[] = ['/pages/index/search', '/pages/index/search?keyword=a', pageUrl('/pages/order/urgent', { id: 1 })];
-    expect(typeof typos).toBe('function');
-    expect(fine).toHaveLength(3);
-  });
-});
 
 describe('the registry', () => {
   it('lists the public pages and the tab bar from its columns', () => {

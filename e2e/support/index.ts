@@ -35,6 +35,28 @@ export async function nextFrame(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
 }
 
+/**
+ * Resolves once the page's pictures have loaded or failed and two frames have been drawn after
+ * that: the load and error events, animation starts and toggles that a payload could use have had
+ * their turn.
+ */
+export async function pageEventsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))));
+}
+
+/** Tap a point of the page and resolve once the page has handled the touch (its end, then the next frame). */
+export async function tapAt(page: Page, x: number, y: number): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __qvlTapped?: Promise<void> };
+    w.__qvlTapped = new Promise<void>((done) =>
+      document.addEventListener('touchend', () => requestAnimationFrame(() => requestAnimationFrame(() => done())), { once: true, capture: true }),
+    );
+  });
+  await page.touchscreen.tap(x, y);
+  await page.evaluate(() => (window as unknown as { __qvlTapped?: Promise<void> }).__qvlTapped);
+}
+
 /** A picture of the settled screen under shots/e2e/. */
 export async function shot(page: Page, name: string): Promise<void> {
   await settled(page);

@@ -1,6 +1,7 @@
 // A per-second countdown on the platform's timers (so tests can drive it). The SMS buttons use it
-// with 60 seconds; registration keeps it in storage so that it survives leaving the screen.
-import { getCurrentInstance, onBeforeUnmount, ref } from 'vue';
+// with 60 seconds; registration keeps it in storage so that it survives leaving the screen. Its
+// timer stops when the scope that made it is disposed (a component's, or any effect scope).
+import { getCurrentScope, onScopeDispose, ref } from 'vue';
 import { platform } from '@/platform';
 import { readStored, removeStored, writeStored } from '@/api/storage-keys';
 import { validateForm, type FormValues } from '@/utils/validate';
@@ -81,7 +82,7 @@ export function useCountdown(opts: CountdownOptions) {
     return false;
   }
 
-  if (getCurrentInstance()) onBeforeUnmount(clear);
+  if (getCurrentScope()) onScopeDispose(clear);
 
   return { running, seconds, start, resume, stop: clear };
 }

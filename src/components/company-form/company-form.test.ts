@@ -5,6 +5,7 @@ import { nextTick } from 'vue';
 import { installMediaPlatform } from '../../../test/media-test-kit';
 import { FakeServer, reply, type Reply } from '../../../test/fake-server';
 import type { MyUserInfo } from '@/api/types';
+import { useSessionStore } from '@/store';
 import CompanyForm from './company-form.vue';
 import type { ContactBlockValue } from './types';
 
@@ -51,6 +52,8 @@ describe('company-form', () => {
     server.on('/index/user/myUserInfo', reply.ok(ACCOUNT));
     const { reports, shown } = await mountBlock();
     expect(server.sent('/index/user/myUserInfo')).toHaveLength(1);
+    // read through the session, which keeps the record it read
+    expect(useSessionStore().user).toEqual(ACCOUNT);
     expect(shown()).toEqual(['宁波精工', '王工', '13800000001', '']);
     expect(reports().at(-1)).toEqual({ compname: '宁波精工', linkman: '王工', linktel: '13800000001', linktel2: '' });
     // created empty, then the one settled fill
@@ -61,8 +64,9 @@ describe('company-form', () => {
   it.each<[string, Reply<MyUserInfo> | Reply, string]>([
     ['a reply without userinfo', reply.okFor('/index/user/myUserInfo', { tel: '13800000001' }), '[company-form] myUserInfo: 缺少 data.userinfo，已跳过填充'],
     ['a lost connection', reply.networkError(), '[company-form] myUserInfo 请求异常'],
-  ])('%s leaves the fields empty and logs why', async (_n, answer, line) => {
-    setup();
+    ['a refused read', reply.code(2, '系统繁忙'), '[company-form] myUserInfo: 缺少 data.userinfo，已跳过填充'],
+  ])('%s leaves the fields empty (the record cached earlier too) and logs why', async (_n, answer, line) => {
+    setup({ token: 't1', myuserInfo: JSON.stringify(ACCOUNT) });
     server.on('/index/user/myUserInfo', answer);
     const { shown } = await mountBlock();
     expect(shown()).toEqual(['', '', '', '']);

@@ -1,6 +1,6 @@
-// The scripted server's replies are typed by the catalogue: the cases marked `@ts-expect-error`
-// must fail the type check (an unused marker fails it too), so `npm run typecheck` proves that a
-// fixture drifting from the catalogue is caught.
+// The scripted server's replies are typed by the catalogue, checked by the type checker (`vitest`
+// runs it on this file, `npm run typecheck` too): the cases marked `@ts-expect-error` must fail the
+// check (an unused marker fails it too), so a fixture drifting from the catalogue is caught.
 import { describe, expectTypeOf, it } from 'vitest';
 import type { MessageNumReply } from '@/api/types';
 import { FakeServer, reply, type Reply } from './fake-server';
