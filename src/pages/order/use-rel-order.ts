@@ -1,6 +1,6 @@
 // The full order form: the model and its checks, the edit-mode prefill, the region columns, the
 // categories, the pictures and the release with its outcome dialog.
-import { computed, reactive, ref, shallowRef, watch } from 'vue';
+import { computed, reactive, ref, watch } from 'vue';
 import { platform } from '@/platform';
 import type { PageQuery } from '@/platform/types';
 import { settings } from '@/settings';
@@ -8,7 +8,7 @@ import { storedPictures } from '@/utils/media/picture-entries';
 import { failedByCount, usePictureField, useWatermarkStep } from '@/components/picture-field';
 import { useCategories } from '@/components/category-tags';
 import { useRegionBoxes } from '@/components/region-boxes';
-import type { ContactBlockValue, ContactField } from '@/components/company-form';
+import { useContactBlock } from '@/components/company-form';
 import * as orderApi from '@/api/order';
 import * as userApi from '@/api/user';
 import { askConfirm, toast, useBusy } from '@/utils/form-action';
@@ -26,7 +26,7 @@ import {
   rulesOf,
   type OrderReleaseForm,
 } from '@/utils/orders/order-form';
-import { draftContacts, hasItems, hasText } from '@/utils/drafts';
+import { hasItems, hasText } from '@/utils/drafts';
 import { useDraft } from '@/utils/use-draft';
 import { validateForm } from '@/utils/validate';
 
@@ -52,9 +52,9 @@ export function useRelOrder() {
   /** The edited order's review state and refusal. */
   const status = ref<number | undefined>();
   const reason = ref('');
-  /** The edited order's contacts, for the contact block. */
-  const contactDetail = shallowRef<Record<string, unknown>>({});
+  /** The attachment's label: its file name once stored. */
   const attachment = ref(NO_ATTACHMENT);
+  const contacts = useContactBlock(form, { check, errors });
   const region = useRegionBoxes(form, { onChange: () => check('address') });
   const categories = useCategories('rel-order');
   const watermark = useWatermarkStep();
@@ -79,20 +79,18 @@ export function useRelOrder() {
         file_path: [...form.file_path],
       },
       attachment: attachment.value,
-      contacts: { compname: form.compname, linkman: form.linkman, linktel: form.linktel, linktel2: form.linktel2 },
+      contacts: contacts.kept(),
     }),
     restore: (d) => {
       const { pics, ...fields } = d.fields;
       Object.assign(form, fields);
       pictures.setStored(storedPictures(pics));
       attachment.value = d.attachment || NO_ATTACHMENT;
-      contactDetail.value = draftContacts(d.contacts);
+      contacts.restore(d.contacts);
     },
     isEmpty: (d) =>
       !DRAFTED_TEXTS.some((f) => hasText(d.fields[f])) && !hasItems(d.fields.cate_ids) && !hasItems(d.fields.pics) && !hasItems(d.fields.file_path),
   });
-  /** Fields the user has typed in (the phone is checked on every change once typed). */
-  const typed = new Set<ContactField>();
 
   function check(field: string): void {
     errors[field] = validateForm(form, rulesOf(orderRules, field));
@@ -106,32 +104,6 @@ export function useRelOrder() {
   // ---- deadline
   const minDeadline = computed(() => earliestDeadline(platform.timers.now()));
 
-  // ---- attachment
-  function attachmentUploaded(key: string, name: string): void {
-    form.file_path = [key];
-    attachment.value = name;
-  }
-  function clearAttachment(): void {
-    form.file_path = [];
-    attachment.value = NO_ATTACHMENT;
-  }
-
-  // ---- contact block
-  function onContacts(v: ContactBlockValue): void {
-    form.compname = v.compname;
-    form.linkman = v.linkman;
-    form.linktel = v.linktel;
-    form.linktel2 = v.linktel2;
-    if (typed.has('linktel')) check('linktel');
-  }
-  function onContactInput(field: ContactField): void {
-    typed.add(field);
-  }
-  function onContactBlur(field: ContactField): void {
-    if (field !== 'linktel2') check(field);
-  }
-  const contactErrors = computed(() => ({ compname: errors.compname, linkman: errors.linkman, linktel: errors.linktel }));
-
   // ---- loading
   async function loadDetail(id: string): Promise<void> {
     try {
@@ -143,7 +115,7 @@ export function useRelOrder() {
       attachment.value = p.attachmentLabel;
       status.value = p.status;
       reason.value = p.reason;
-      contactDetail.value = { ...p.contacts };
+      contacts.detail.value = { ...p.contacts };
       // The boxes show the stored region by its names, whatever form the record's address text has.
       const codes = [form.province_code, form.city_code, form.region_code] as const;
       const names = await region.namesOf(codes);
@@ -192,7 +164,7 @@ export function useRelOrder() {
     status.value = undefined;
     reason.value = '';
     pictures.reset();
-    clearAttachment();
+    attachment.value = NO_ATTACHMENT;
     for (const k of Object.keys(errors)) errors[k] = '';
   }
 
@@ -226,8 +198,7 @@ export function useRelOrder() {
     editing,
     status,
     reason,
-    contactDetail,
-    contactErrors,
+    contacts,
     categories: categories.categories,
     attachment,
     region,
@@ -236,11 +207,6 @@ export function useRelOrder() {
     busy,
     minDeadline,
     check,
-    attachmentUploaded,
-    clearAttachment,
-    onContacts,
-    onContactInput,
-    onContactBlur,
     onPageLoad,
     submit,
   };
