@@ -35,6 +35,7 @@ describe('uNav', () => {
   it.each<[string, unknown, unknown, boolean, string[]]>([
     ['an unknown mode opens on top', '/pages/mine/settings', 'sideways', true, [HOME, 'pages/mine/settings']],
     ['an unknown mode on a tab page switches tab', '/pages/tabBar/mine/mine', 'back', true, ['pages/tabBar/mine/mine']],
+    ['a mode named like a property of every object opens a public page on top', '/pages/index/about-us', 'constructor', true, [HOME, 'pages/index/about-us']],
     ['a path without its slash is still a page', 'pages/mine/settings?x=1', 'na', true, [HOME, 'pages/mine/settings']],
     ['an unregistered path opens nothing', '/pages/mine/setings', 'na', false, [HOME]],
     ['a path that is no text opens nothing', 42, 'na', false, [HOME]],

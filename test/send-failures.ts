@@ -14,13 +14,20 @@ export interface SendFailure {
   message: string;
 }
 
-export const SEND_FAILURES: SendFailure[] = [
+/** The server answered, and refused. */
+export const SERVER_REFUSALS: SendFailure[] = [
   { kind: 'a refusal with a message', reply: reply.code(1, '提交未通过，请稍后再试'), message: '提交未通过，请稍后再试' },
   { kind: 'HTTP 500', reply: reply.status(500, { code: 1, msg: '' }), message: '稍后再试！' },
+];
+
+/** No whole answer came back. */
+export const LOST_ON_THE_WAY: SendFailure[] = [
   { kind: 'a time-out', reply: reply.timeout(), message: '服务器开小差了' },
   { kind: 'a lost connection', reply: reply.networkError('request:fail net::ERR_CONNECTION_RESET'), message: '网络请求失败，请检查网络连接' },
   { kind: 'a reply cut off mid-way', reply: reply.nonJson('{"code":0,"msg":"","da'), message: '系统未知错误，请反馈给管理员' },
 ];
+
+export const SEND_FAILURES: SendFailure[] = [...SERVER_REFUSALS, ...LOST_ON_THE_WAY];
 
 const label = (e: Element) =>
   (e as HTMLInputElement).placeholder || e.getAttribute('aria-label') || e.closest('.van-field')?.querySelector('.van-field__label')?.textContent?.trim() || '';

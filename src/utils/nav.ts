@@ -121,15 +121,16 @@ async function openByMode(id: string, step: Step, url: string, mode: string): Pr
   }
 }
 
-const PUBLIC_FIRST: Readonly<Record<string, { op: StackOp; line: string }>> = {
-  tab: { op: 'switchTab', line: '[uNav] whitelist switchTab fail' },
-  red: { op: 'redirectTo', line: '[uNav] whitelist redirectTo fail' },
-  rel: { op: 'reLaunch', line: '[uNav] whitelist reLaunch fail' },
-};
+// a map, not a record: a mode that arrives as data ("constructor") names nothing here
+const PUBLIC_FIRST: ReadonlyMap<string, { op: StackOp; line: string }> = new Map([
+  ['tab', { op: 'switchTab', line: '[uNav] whitelist switchTab fail' }],
+  ['red', { op: 'redirectTo', line: '[uNav] whitelist redirectTo fail' }],
+  ['rel', { op: 'reLaunch', line: '[uNav] whitelist reLaunch fail' }],
+]);
 
 /** A public page: the mode's own request first, then the fallbacks; any other mode goes straight to them. */
 async function openPublic(step: Step, url: string, mode: string): Promise<void> {
-  const first = PUBLIC_FIRST[mode];
+  const first = PUBLIC_FIRST.get(mode);
   if (first && (await step(first.op, url, first.line))) return;
   await fallbackNav(step, url);
 }

@@ -2,10 +2,12 @@
 // failure: each form filled in full (texts, region, categories, deadline, pictures, attachment,
 // edited contacts), its send failed, the form checked unchanged, then sent again as it was. A
 // failed read of the account when the app comes back to the foreground leaves them alone too.
+// The cases, shared by the release-forms.*.keep.test.ts files (one form, or one kind of failure,
+// a file, so that the files run side by side).
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TestApp } from '../../../test/app';
 import { reply } from '../../../test/fake-server';
-import { failThenRetry, formState, SEND_FAILURES } from '../../../test/send-failures';
+import { failThenRetry, formState, type SendFailure } from '../../../test/send-failures';
 import type { CataloguePath } from '@/api/types';
 import { rationaleStorageKey } from '@/utils/permissionRequest';
 import { formServer, megabytePictures, openForm, STORAGE, type FormKit } from './rel-order.test-kit';
@@ -40,7 +42,7 @@ async function contacts(app: TestApp, other = true): Promise<void> {
   if (other) await app.type('请输入微信、邮箱或者其他联系方式', 'wx-zhao');
 }
 
-interface ReleaseForm {
+export interface ReleaseForm {
   name: string;
   page: string;
   path: CataloguePath;
@@ -50,8 +52,8 @@ interface ReleaseForm {
   sent: Record<string, unknown>;
 }
 
-const FORMS: ReleaseForm[] = [
-  {
+export const FORMS = {
+  order: {
     name: 'the full order form',
     page: '/pages/order/rel-order',
     path: '/index/order/release',
@@ -80,7 +82,7 @@ const FORMS: ReleaseForm[] = [
       compname: '宁波精工二厂', linkman: '赵工', linktel: '13900000002', linktel2: 'wx-zhao',
     },
   },
-  {
+  quickOrder: {
     name: 'the quick order form',
     page: '/pages/order/rel-quick-order',
     path: '/index/order/releaseFast',
@@ -96,7 +98,7 @@ const FORMS: ReleaseForm[] = [
       compname: '宁波精工二厂', linkman: '赵工', linktel: '13900000002', linktel2: 'wx-zhao',
     },
   },
-  {
+  product: {
     name: 'the product purchase form',
     page: '/pages/order/rel-product',
     path: '/index/buyer/orderRelease',
@@ -109,7 +111,7 @@ const FORMS: ReleaseForm[] = [
     },
     sent: { title: '采购不锈钢法兰', desc: '304材质，DN50', sample_pic: '["upload/k1.jpg","upload/k2.jpg"]', company_name: '宁波精工二厂', linkman: '赵工', linktel: '13900000002' },
   },
-  {
+  sale: {
     name: 'the sales promotion form',
     page: '/pages/order/rel-sale',
     path: '/index/sales/orderRelease',
@@ -121,7 +123,7 @@ const FORMS: ReleaseForm[] = [
     },
     sent: { title: '五轴加工中心承接精密零件', content: '交期七天', sample_pic: '["upload/k1.jpg","upload/k2.jpg"]' },
   },
-  {
+  post: {
     name: 'the post form',
     page: '/pages/order/rel-technical',
     path: '/index/post/release',
@@ -133,40 +135,48 @@ const FORMS: ReleaseForm[] = [
     },
     sent: { title: '铝件阳极氧化发黄', content: '6061 氧化后发黄，怎么处理？', pics: '["upload/k1.jpg","upload/k2.jpg"]' },
   },
-];
+} satisfies Record<string, ReleaseForm>;
 
-describe.each(FORMS)('$name', (f) => {
-  it.each(SEND_FAILURES)('keeps everything through $kind and sends it again', async (failure) => {
-    const server = formServer().on('/index/sales/orderRelease', reply.ok(null)).on('/index/buyer/orderRelease', reply.ok(null)).on('/index/post/release', reply.ok(null));
-    const k = await openForm(f.page, server, storage);
-    await f.fill(k);
-    const body = await failThenRetry({
-      app: k.app,
-      path: f.path,
-      failure,
-      send: () => click(k, f.button),
-      button: () => k.app.query(f.button)[0],
+/** Filled in full, its send failed in each way of `failures`: kept, then sent again as it was. */
+export function keepsThroughSendFailures(f: ReleaseForm, failures: readonly SendFailure[]): void {
+  describe(f.name, () => {
+    it.each(failures)('keeps everything through $kind and sends it again', async (failure) => {
+      const server = formServer().on('/index/sales/orderRelease', reply.ok(null)).on('/index/buyer/orderRelease', reply.ok(null)).on('/index/post/release', reply.ok(null));
+      const k = await openForm(f.page, server, storage);
+      await f.fill(k);
+      const body = await failThenRetry({
+        app: k.app,
+        path: f.path,
+        failure,
+        send: () => click(k, f.button),
+        button: () => k.app.query(f.button)[0],
+      });
+      expect(body).toMatchObject(f.sent);
+      // the second send went through: the outcome dialog asks how to go on
+      expect(k.app.dialogs.map((d) => d.confirmText)).toEqual(['继续发布']);
     });
-    expect(body).toMatchObject(f.sent);
-    // the second send went through: the outcome dialog asks how to go on
-    expect(k.app.dialogs.map((d) => d.confirmText)).toEqual(['继续发布']);
   });
-});
+}
 
-// Back from another app, the account is read again: only a record that says the company
-// information is missing may replace the screen, a failed read keeps the form as it was.
-describe('the full order form back in the foreground', () => {
-  it.each(SEND_FAILURES)('stays filled when the account read meets $kind', async (failure) => {
-    const k = await openForm('/pages/order/rel-order', formServer(), storage);
-    await FORMS[0].fill(k);
-    const before = formState(k.app);
-    await k.app.appHide();
-    k.app.server.once('/index/user/myUserInfo', failure.reply);
-    await k.app.appShow();
-    await k.run(300);
-    expect(k.app.stack().at(-1)).toBe('pages/order/rel-order');
-    expect(formState(k.app)).toEqual(before);
-    await click(k, FORMS[0].button);
-    expect(k.app.server.last(FORMS[0].path)?.body).toMatchObject(FORMS[0].sent);
+/**
+ * Back from another app, the account is read again: only a record that says the company
+ * information is missing may replace the screen, a failed read keeps the form as it was.
+ */
+export function keepsThroughForegroundReads(failures: readonly SendFailure[]): void {
+  const f = FORMS.order;
+  describe('the full order form back in the foreground', () => {
+    it.each(failures)('stays filled when the account read meets $kind', async (failure) => {
+      const k = await openForm(f.page, formServer(), storage);
+      await f.fill(k);
+      const before = formState(k.app);
+      await k.app.appHide();
+      k.app.server.once('/index/user/myUserInfo', failure.reply);
+      await k.app.appShow();
+      await k.run(300);
+      expect(k.app.stack().at(-1)).toBe('pages/order/rel-order');
+      expect(formState(k.app)).toEqual(before);
+      await click(k, f.button);
+      expect(k.app.server.last(f.path)?.body).toMatchObject(f.sent);
+    });
   });
-});
+}

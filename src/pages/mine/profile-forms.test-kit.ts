@@ -2,10 +2,12 @@
 // failure: supplier settlement (region, categories, founding date, logo, sample pictures, two
 // equipment groups), both certification screens (period, licence), the company information
 // screen and the completion screen; each filled, its send failed, checked unchanged and sent again.
+// The cases, shared by the profile-forms.*.keep.test.ts files (one form, or one kind of failure, a
+// file, so that the files run side by side).
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TestApp } from '../../../test/app';
 import { reply } from '../../../test/fake-server';
-import { failThenRetry, SEND_FAILURES } from '../../../test/send-failures';
+import { failThenRetry, type SendFailure } from '../../../test/send-failures';
 import { rationaleStorageKey } from '@/utils/permissionRequest';
 import { formServer, megabytePictures, openForm, STORAGE, type FormKit } from '../order/rel-order.test-kit';
 
@@ -37,7 +39,7 @@ const press = async (k: FormKit, selector: string) => {
   await k.run(300);
 };
 
-interface ProfileForm {
+export interface ProfileForm {
   name: string;
   page: string;
   path: '/index/supplier/apply' | '/index/user/authentication' | '/index/user/completeInfo';
@@ -76,8 +78,8 @@ const certification = (page: 'certification' | 'certification-detail'): ProfileF
   after: (app) => expect(app.dialogs.map((d) => d.content)).toEqual(['提交成功，请耐心等待审核']),
 });
 
-const FORMS: ProfileForm[] = [
-  {
+export const FORMS = {
+  settlement: {
     name: 'supplier settlement',
     page: '/pages/mine/supplier-settlement',
     path: '/index/supplier/apply',
@@ -117,9 +119,9 @@ const FORMS: ProfileForm[] = [
     },
     after: (app) => expect(app.dialogs.map((d) => d.content)).toEqual(['入驻信息已提交,请耐心等待客服审核']),
   },
-  certification('certification'),
-  certification('certification-detail'),
-  {
+  certification: certification('certification'),
+  certificationDetail: certification('certification-detail'),
+  companyInfo: {
     name: 'the company information screen',
     page: '/pages/mine/my-index',
     path: '/index/user/completeInfo',
@@ -134,7 +136,7 @@ const FORMS: ProfileForm[] = [
     sent: { name: '宁波精工二厂', linkman: '赵工', linktel: '13900000002', busine: '数控车削、铣削' },
     after: (app) => expect(app.toasts.at(-1)).toBe('保存成功'),
   },
-  {
+  completion: {
     name: 'the completion screen',
     page: '/pages/auth/auth-info',
     path: '/index/user/completeInfo',
@@ -148,20 +150,23 @@ const FORMS: ProfileForm[] = [
     sent: { name: '宁波精工二厂', linkman: '赵工', linktel: '13800000001', busine: '数控车削、铣削' },
     after: (app) => expect(app.query('[data-test="qvl-toast"]')[0]?.textContent).toContain('企业信息已完善,自动登录中...'),
   },
-];
+} satisfies Record<string, ProfileForm>;
 
-describe.each(FORMS)('$name', (f) => {
-  it.each(SEND_FAILURES)('keeps everything through $kind and sends it again', async (failure) => {
-    const k = await openForm(f.page, f.server(), storage);
-    await f.fill(k);
-    const body = await failThenRetry({
-      app: k.app,
-      path: f.path,
-      failure,
-      send: () => (f.send ? f.send(k) : press(k, f.button)),
-      button: () => k.app.query(f.button)[0],
+/** Filled, its send failed in each way of `failures`: kept, then sent again as it was. */
+export function keepsThroughSendFailures(f: ProfileForm, failures: readonly SendFailure[]): void {
+  describe(f.name, () => {
+    it.each(failures)('keeps everything through $kind and sends it again', async (failure) => {
+      const k = await openForm(f.page, f.server(), storage);
+      await f.fill(k);
+      const body = await failThenRetry({
+        app: k.app,
+        path: f.path,
+        failure,
+        send: () => (f.send ? f.send(k) : press(k, f.button)),
+        button: () => k.app.query(f.button)[0],
+      });
+      expect(body).toMatchObject(f.sent);
+      f.after(k.app);
     });
-    expect(body).toMatchObject(f.sent);
-    f.after(k.app);
   });
-});
+}

@@ -1,0 +1,6 @@
+// A failed send keeps everything typed and picked: the quick order form.
+// The cases are in release-forms.test-kit.ts.
+import { SEND_FAILURES } from '../../../test/send-failures';
+import { FORMS, keepsThroughSendFailures } from './release-forms.test-kit';
+
+keepsThroughSendFailures(FORMS.quickOrder, SEND_FAILURES);
