@@ -1,7 +1,6 @@
 // One picture field for every form: the tiles, the source chooser and the uploads behind them,
 // with a preparation step per picture where the form needs one (the watermark of the order forms).
 export { default as PictureField } from './picture-field.vue';
-export { default as WatermarkCanvas } from './watermark-canvas.vue';
 export { usePictureField, type PictureField as PictureFieldState } from './use-picture-field';
 export { useWatermarkStep } from './watermark-step';
 export { failedByCount, failedByName, failedByPlace, wrongKindText } from './failure-texts';

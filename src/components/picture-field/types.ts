@@ -1,7 +1,9 @@
 // The picture field's tiles, the pictures of a choice that did not make it, and its options.
+import type { Ref } from 'vue';
 import type { ChosenFile } from '@/platform/types';
 import type { PicsSourceTexts } from '@/components/pics-source-chooser';
 import type { PictureTile } from '@/utils/media/picture-entries';
+import type { Size } from '@/utils/watermark';
 
 export type PictureItem = PictureTile;
 
@@ -38,7 +40,11 @@ export interface PreparedPicture {
  * A step every chosen picture goes through before its upload (the watermark, for one); rejects
  * when the picture cannot be prepared, which fails that picture alone.
  */
-export type PrepareStep = (file: ChosenFile) => Promise<PreparedPicture>;
+export interface PrepareStep {
+  (file: ChosenFile): Promise<PreparedPicture>;
+  /** The hidden canvas the step draws on, at the size it needs: the field places it. */
+  readonly canvas?: Readonly<Ref<Size>>;
+}
 
 export interface PictureFieldOptions {
   /** Names the field in the log and to the source chooser (its permission explanations are kept under it), e.g. "rel-order.pics". */

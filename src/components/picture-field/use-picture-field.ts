@@ -170,6 +170,8 @@ export function usePictureField(opts: PictureFieldOptions) {
 
   return {
     tag: opts.tag,
+    /** The preparation step's canvas, which the tiles place. */
+    canvas: opts.prepare?.canvas,
     entries: entries as Ref<PictureItem[]>,
     keys,
     free,

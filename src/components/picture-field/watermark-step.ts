@@ -1,19 +1,20 @@
 // The preparation step of the order forms' pictures: each picture is stamped with the watermark on
-// the screen's hidden canvas (`WatermarkCanvas`, sized here for the picture being stamped) and
+// a hidden canvas (placed by the picture field, sized here for the picture being stamped) and
 // handed on as the stamped JPEG; one that comes out larger than the storage takes fails.
 import { getCurrentInstance, nextTick, shallowRef } from 'vue';
 import { platform } from '@/platform';
 import { STORAGE_MAX_BYTES } from '@/utils/orders/order-form';
 import { applyWatermark, measureWatermarkSize, type Size } from '@/utils/watermark';
-import type { PrepareStep } from './types';
+import type { ChosenFile } from '@/platform/types';
+import type { PrepareStep, PreparedPicture } from './types';
 
-/** Called in the setup of the screen that holds the canvas. */
-export function useWatermarkStep() {
+/** Called in the setup of the screen whose field holds the canvas. */
+export function useWatermarkStep(): PrepareStep {
   const owner = getCurrentInstance()?.proxy ?? undefined;
   /** The size the screen gives its hidden canvas for the picture being stamped. */
   const canvasSize = shallowRef<Size>({ width: 1, height: 1 });
 
-  const prepare: PrepareStep = async (file) => {
+  const stamp = async (file: ChosenFile): Promise<PreparedPicture> => {
     canvasSize.value = await measureWatermarkSize(file.path);
     await nextTick();
     const stamped = await applyWatermark({ path: file.path, name: file.name, fileType: 'image' }, { component: owner });
@@ -27,5 +28,5 @@ export function useWatermarkStep() {
     return { path: stamped.path, name: stamped.name };
   };
 
-  return { prepare, canvasSize };
+  return Object.assign(stamp, { canvas: canvasSize });
 }

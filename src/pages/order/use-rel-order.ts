@@ -57,8 +57,7 @@ export function useRelOrder() {
   const contacts = useContactBlock(form, { check, errors });
   const region = useRegionBoxes(form, { onChange: () => check('address') });
   const categories = useCategories('rel-order');
-  const watermark = useWatermarkStep();
-  const pictures = usePictureField({ tag: 'rel-order.pics', sizeRule: true, prepare: watermark.prepare, failureText: failedByCount, texts: ORDER_PICTURE_TEXTS });
+  const pictures = usePictureField({ tag: 'rel-order.pics', sizeRule: true, prepare: useWatermarkStep(), failureText: failedByCount, texts: ORDER_PICTURE_TEXTS });
   const { busy, action } = useBusy();
   const draft = useDraft<OrderDraft>({
     form: 'rel-order',
@@ -203,7 +202,6 @@ export function useRelOrder() {
     attachment,
     region,
     pictures,
-    watermark,
     busy,
     minDeadline,
     check,
