@@ -4,7 +4,6 @@
 // sends `long_date`.
 import { computed, reactive, ref } from 'vue';
 import { platform } from '@/platform';
-import { storedPictures } from '@/utils/media/picture-entries';
 import { usePictureField } from '@/components/picture-field';
 import * as userApi from '@/api/user';
 import {
@@ -59,7 +58,7 @@ export function useCertification(detail: boolean) {
     restore: (d) => {
       const fresh = emptyCert();
       for (const k of Object.keys(fresh)) if (k in d && typeof d[k] === typeof fresh[k]) form[k] = d[k];
-      licence.setStored(storedPictures(form.cert_pic ? [form.cert_pic] : []));
+      licence.setKeys(form.cert_pic ? [form.cert_pic] : []);
       nameError.value = '';
     },
     isEmpty: (d) => !(['name', 'address', 'cert_code', 'start_date', 'end_date', 'cert_pic'] as const).some((f) => hasText(d[f])),
@@ -90,7 +89,7 @@ export function useCertification(detail: boolean) {
       longDate.value = loaded.longDate;
       if (loaded.status === CertificationStatus.none) return;
       Object.assign(form, loaded.fields);
-      licence.setStored(storedPictures(loaded.fields.cert_pic ? [loaded.fields.cert_pic] : []));
+      licence.setKeys(loaded.fields.cert_pic ? [loaded.fields.cert_pic] : []);
     } catch (err) {
       console.warn(`[${tag}] certification not loaded`, err);
     } finally {

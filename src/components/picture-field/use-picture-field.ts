@@ -11,7 +11,7 @@ import type { ChosenFile } from '@/platform/types';
 import { createPicsSourceChooser } from '@/components/pics-source-chooser';
 import { fileExtension } from '@/utils/format';
 import { isOversized, PICTURE_LIMIT } from '@/utils/orders/order-form';
-import { uploadChosenPicture, usePictureEntries } from '@/utils/media/picture-entries';
+import { storedPictures, uploadChosenPicture, usePictureEntries } from '@/utils/media/picture-entries';
 import type { UploadFailure } from '@/utils/upload';
 import { failedByPlace, wrongKindText } from './failure-texts';
 import type { FailedPicture, FailureReason, PictureFieldOptions, PictureItem } from './types';
@@ -155,6 +155,11 @@ export function usePictureField(opts: PictureFieldOptions) {
     changed();
   }
 
+  /** Stored keys (of a draft, of a stored record): the list becomes them, each shown from its address. */
+  function setKeys(keys: readonly string[] | undefined): void {
+    setStored(storedPictures(keys));
+  }
+
   /** Pictures of a record that arrived after some were chosen: ahead of those. */
   function prependStored(list: ReadonlyArray<{ key: string; url: string }>): void {
     entries.value = [...storedTiles(list), ...entries.value].slice(0, limit);
@@ -183,6 +188,7 @@ export function usePictureField(opts: PictureFieldOptions) {
     choose,
     remove,
     setStored,
+    setKeys,
     prependStored,
     reset,
   };

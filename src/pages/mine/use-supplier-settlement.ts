@@ -4,8 +4,6 @@
 import { computed, reactive, ref } from 'vue';
 import { platform } from '@/platform';
 import type { PageQuery } from '@/platform/types';
-import { imageUrl } from '@/settings';
-import { storedPictures } from '@/utils/media/picture-entries';
 import { usePictureField } from '@/components/picture-field';
 import { useCategories } from '@/components/category-tags';
 import { useRegionBoxes } from '@/components/region-boxes';
@@ -98,8 +96,8 @@ export function useSupplierSettlement() {
       const fresh = emptySettlement();
       for (const k of Object.keys(fresh)) if (k in d && typeof d[k] === typeof fresh[k]) form[k] = d[k];
       if (!form.equipList.length) form.equipList = [blankEquip()];
-      logo.setStored(storedPictures(d.logo));
-      samples.setStored(storedPictures(d.sample_pic));
+      logo.setKeys(d.logo);
+      samples.setKeys(d.sample_pic);
       errors.logo = '';
     },
     isEmpty: settlementDraftEmpty,
@@ -127,8 +125,8 @@ export function useSupplierSettlement() {
       reason.value = loaded.reason;
       if (loaded.status <= SettlementStatus.none) return;
       Object.assign(form, loaded.fields);
-      logo.setStored(loaded.fields.logo.map((key) => ({ key, url: imageUrl(key) })));
-      samples.setStored(loaded.fields.sample_pic.map((key) => ({ key, url: imageUrl(key) })));
+      logo.setKeys(loaded.fields.logo);
+      samples.setKeys(loaded.fields.sample_pic);
       errors.logo = '';
     } catch (err) {
       // the client has shown the failure; the form stays empty

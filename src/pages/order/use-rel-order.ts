@@ -4,7 +4,6 @@ import { computed, reactive, ref, watch } from 'vue';
 import { platform } from '@/platform';
 import type { PageQuery } from '@/platform/types';
 import { settings } from '@/settings';
-import { storedPictures } from '@/utils/media/picture-entries';
 import { failedByCount, usePictureField, useWatermarkStep } from '@/components/picture-field';
 import { useCategories } from '@/components/category-tags';
 import { useRegionBoxes } from '@/components/region-boxes';
@@ -83,7 +82,7 @@ export function useRelOrder() {
     restore: (d) => {
       const { pics, ...fields } = d.fields;
       Object.assign(form, fields);
-      pictures.setStored(storedPictures(pics));
+      pictures.setKeys(pics);
       attachment.value = d.attachment || NO_ATTACHMENT;
       contacts.restore(d.contacts);
     },
