@@ -1,25 +1,8 @@
-// The company completion screen through the app harness.
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { launch, type TestApp } from '../../../test/app';
+// Company completion: the form, its rules and the save.
+// The helpers are in auth-info.test-kit.ts.
+import { describe, expect, it, vi } from 'vitest';
 import { FakeServer, reply } from '../../../test/fake-server';
-
-const BUSINE_PLACEHOLDER = '采购商填采购零件，加工商请完整的填写您的主营业务，方便采购商精准搜索';
-
-async function fill(app: TestApp, name: string, linkman: string, busine: string): Promise<void> {
-  await app.type('请输入企业名称', name);
-  await app.type('请输入联系人姓名', linkman);
-  await app.type(BUSINE_PLACEHOLDER, busine);
-}
-
-async function openCompletion(server: FakeServer, storage: Record<string, string | boolean> = { token: 't1' }): Promise<TestApp> {
-  const app = await launch({ server, storage });
-  await app.open('/pages/auth/auth-info');
-  return app;
-}
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+import { BUSINE_PLACEHOLDER, fill, openCompletion } from './auth-info.test-kit';
 
 describe('company completion', () => {
   it('an account that is already complete lands on the home tab', async () => {
@@ -98,42 +81,4 @@ describe('company completion', () => {
     expect(app.query<HTMLInputElement>('input[placeholder="请输入企业名称"]')[0].value).toBe('宁波精工');
   });
 
-  it.each([
-    ['the record\'s own number', { tel: '13800000004', userinfo: null }, '13800000004'],
-    ['without one, the number just bound', { tel: '', userinfo: null }, '13900000009'],
-  ])('sends %s as the contact telephone', async (_n, record, linktel) => {
-    const server = new FakeServer().on('/index/user/myUserInfo', reply.ok(record)).on('/index/user/completeInfo', reply.code(1, '稍后再试'));
-    const app = await openCompletion(server, { token: 't1', userBindPhoneNumber: '13900000009' });
-    await fill(app, '宁波精工', '王工', '车削');
-    await app.tap('提交');
-    expect(server.last('/index/user/completeInfo')?.body).toMatchObject({ linktel });
-  });
-
-  it('a refused load keeps the cached user record and the form empty', async () => {
-    const cached = JSON.stringify({ tel: '13800000004', nickname: '王工' });
-    const server = new FakeServer().on('/index/user/myUserInfo', reply.code(2, '系统繁忙'));
-    const app = await openCompletion(server, { token: 't1', myuserInfo: cached, userBindPhoneNumber: '13900000009' });
-    expect(app.platform.storage.get('myuserInfo')).toBe(cached);
-    expect(app.stack().at(-1)).toBe('pages/auth/auth-info');
-    expect(app.query<HTMLInputElement>('input[placeholder="请输入企业名称"]')[0].value).toBe('');
-  });
-
-  it.each([
-    ['refused', reply.code(2, '系统繁忙')],
-    ['lost', reply.networkError()],
-  ])('a %s load still sends the number just bound as the contact telephone', async (_n, answer) => {
-    const server = new FakeServer().on('/index/user/myUserInfo', answer).on('/index/user/completeInfo', reply.code(1, '稍后再试'));
-    const app = await openCompletion(server, { token: 't1', userBindPhoneNumber: '13900000009' });
-    await fill(app, '宁波精工', '王工', '车削');
-    await app.tap('提交');
-    expect(server.last('/index/user/completeInfo')?.body).toEqual({ name: '宁波精工', linkman: '王工', busine: '车削', linktel: '13900000009' });
-  });
-
-  it('a failed load leaves the form empty and saving still sends the typed values', async () => {
-    const server = new FakeServer().on('/index/user/myUserInfo', reply.networkError()).on('/index/user/completeInfo', reply.code(1, '稍后再试'));
-    const app = await openCompletion(server);
-    await fill(app, '宁波精工', '王工', '车削');
-    await app.tap('提交');
-    expect(server.last('/index/user/completeInfo')?.body).toEqual({ name: '宁波精工', linkman: '王工', busine: '车削' });
-  });
 });
