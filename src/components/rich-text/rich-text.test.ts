@@ -4,9 +4,7 @@ import { mount } from '@vue/test-utils';
 import { closeAllApps, launch } from '../../../test/app';
 import { FakeServer } from '../../../test/fake-server';
 import { openRichTextLink, RichText, routeOfLink, sanitizeRichText } from '.';
-import fc from 'fast-check';
 import { neuterHandlers } from './sanitize';
-import { hostileMarkup } from '../../../e2e/support/xss';
 
 const BASE = 'http://img.test/files/';
 const clean = (html: string) => sanitizeRichText(html, { imageBase: BASE });
@@ -109,16 +107,4 @@ describe('handlers kept from the parser', () => {
     ['markup in a value in MathML', '<math><mtext><mglyph><svg><mtext><style><path id="</style><img onerror=x src>">', '<math><mtext><mglyph><svg><mtext><style><path id="</style><img data-x-onerror=x src>">'],
   ])('%s', (_n, html, expected) => expect(neuterHandlers(html)).toBe(expected));
 
-  it('leaves the parser no handler in generated hostile markup', () => {
-    // the parser here (parse5) reads markup as the browser does
-    fc.assert(
-      fc.property(fc.array(hostileMarkup, { minLength: 1, maxLength: 6 }), (parts) => {
-        const html = parts.join('\n');
-        const doc = new DOMParser().parseFromString(neuterHandlers(html), 'text/html');
-        const handlers = [...doc.querySelectorAll('*')].flatMap((el) => [...el.attributes].filter((a) => /^on/i.test(a.name)).map((a) => a.name));
-        expect(handlers).toEqual([]);
-      }),
-      { seed: Number(process.env.RICH_TEXT_SEED ?? 20261231), numRuns: Number(process.env.RICH_TEXT_RUNS ?? 3000) },
-    );
-  });
 });

@@ -20,7 +20,7 @@ import { confirmPaid, createPaidCheck } from '@/utils/payments/pay-confirm';
 import { StorageKeys, readStored } from '@/api/storage-keys';
 import { vipActive } from '@/utils/payments/vip-time';
 import { asRecord, isRecord, numberOf, recordsOf, textOf, type LooseRecord } from '@/api/wire';
-import { Membership, SettlementFee } from '@/api/types';
+import { Membership, SettlementFee, CouponStatus } from '@/api/types';
 
 export type PayType = 'vip' | 'supplier' | 'sale';
 export type PayMethod = 'wxpay' | 'alipay';
@@ -191,7 +191,7 @@ export function usePayOrder() {
 
   async function loadCoupons(): Promise<void> {
     try {
-      const res = await myCoupon({ status: 0 }, false);
+      const res = await myCoupon({ status: CouponStatus.usable }, false);
       if (res.code === 0) coupons.value = listOf(res.data).map(couponView);
     } catch (err) {
       console.warn('[pay-order] coupons failed', err);

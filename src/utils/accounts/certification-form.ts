@@ -90,7 +90,7 @@ export interface CertLoaded {
 
 /** The stored certification read into the form; nothing of a record in state 0 is taken. */
 export function certPrefill(record: unknown): CertLoaded {
-  const none: CertLoaded = { status: 0, reason: '', longDate: '', fields: emptyCert() };
+  const none: CertLoaded = { status: CertificationStatus.none, reason: '', longDate: '', fields: emptyCert() };
   if (!isRecord(record)) return none;
   const status = numberOf(record.status);
   const longDate = textOf(record.long_date);

@@ -200,10 +200,10 @@ export interface SettlementLoaded {
 
 /** A stored application read into the form; a record without state (or none) is state 0 with the empty form. */
 export function settlementPrefill(record: unknown): SettlementLoaded {
-  if (!isRecord(record)) return { status: 0, reason: '', fields: emptySettlement() };
+  if (!isRecord(record)) return { status: SettlementStatus.none, reason: '', fields: emptySettlement() };
   const status = numberOf(record.status);
   const id = typeof record.id === 'number' || typeof record.id === 'string' ? record.id : undefined;
-  if (status <= 0) return { status: 0, id, reason: '', fields: emptySettlement() };
+  if (status <= SettlementStatus.none) return { status: SettlementStatus.none, id, reason: '', fields: emptySettlement() };
   const logo = textOf(record.logo);
   const equipment = storedEquipment(record.equipList ?? record.equip_list);
   return {

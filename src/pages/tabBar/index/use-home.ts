@@ -11,7 +11,7 @@ import { readPage } from '@/utils/paged-list';
 import { isRecord, recordsOf as records } from '@/api/wire';
 import { dropFirstFrame } from '@/platform/early';
 import { sendHomeAreas, takeEarlyHomeAreas } from './home-data';
-import { Membership } from '@/api/types';
+import { Membership, CouponStatus } from '@/api/types';
 
 
 export const HOME_TITLE = '首页';
@@ -128,7 +128,7 @@ export function useHome() {
   async function loadCoupon(): Promise<void> {
     let res;
     try {
-      res = await myCoupon({ status: 0 }, false);
+      res = await myCoupon({ status: CouponStatus.usable }, false);
     } catch (err) {
       console.warn('[home] coupons failed', String(err));
       return;
