@@ -3,17 +3,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, reactive } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { installMediaPlatform } from '../../../test/media-test-kit';
-import { FakeServer, reply } from '../../../test/fake-server';
 import type { RegionChain } from '@/components/region-picker/region';
+import { serveRegions } from '@/components/region-picker/regions.test-kit';
 import RegionBoxes from './region-boxes.vue';
 import { regionBoxes, useRegionBoxes } from './use-region-boxes';
-
-const REGIONS: Record<string, Array<{ name: string; code: string }>> = {
-  '0': [{ name: '浙江省', code: '33' }, { name: '江苏省', code: '32' }],
-  '33': [{ name: '宁波市', code: '3302' }],
-  '3302': [{ name: '鄞州区', code: '330212' }],
-};
 
 const chain = (o: Partial<RegionChain> = {}): RegionChain => ({ address: '', province_code: '', city_code: '', region_code: '', ...o });
 
@@ -33,12 +26,9 @@ describe('the boxes of a stored chain', () => {
 
 describe('region boxes in a form', () => {
   let w: VueWrapper | undefined;
-  let server: FakeServer;
   beforeEach(() => {
     vi.useFakeTimers();
-    const kit = installMediaPlatform('android');
-    server = new FakeServer().on('/index/index/getCityList', (req) => reply.ok(REGIONS[String(req.body.pcode)] ?? []));
-    kit.p.control.setHttp(server.handler);
+    serveRegions();
   });
   afterEach(() => {
     w?.unmount();

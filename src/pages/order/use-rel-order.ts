@@ -10,7 +10,8 @@ import { useRegionBoxes } from '@/components/region-boxes';
 import { useContactBlock } from '@/components/company-form';
 import * as orderApi from '@/api/order';
 import * as userApi from '@/api/user';
-import { askConfirm, toast, useBusy } from '@/utils/form-action';
+import { toast, useBusy } from '@/utils/form-action';
+import { askPublishAgain } from '@/utils/listings/listing-form';
 import { AUTH_INFO_PAGE, ensureCompleteInfo, navigate, uNav } from '@/utils/nav';
 import {
   NO_ATTACHMENT,
@@ -167,11 +168,7 @@ export function useRelOrder() {
   }
 
   async function afterRelease(): Promise<void> {
-    const again = await askConfirm(
-      { title: '提示', content: PUBLISHED, confirmText: '继续发布', cancelText: '回到列表', showCancel: true },
-      `${TAG} outcome dialog not shown`,
-    );
-    if (again) resetOrder();
+    if (await askPublishAgain(PUBLISHED, TAG)) resetOrder();
     else await navigate(ORDER_CENTER, 'tab');
   }
 
