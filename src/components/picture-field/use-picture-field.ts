@@ -17,7 +17,7 @@ import { failedByPlace, wrongKindText } from './failure-texts';
 import type { FailedPicture, FailureReason, PictureFieldOptions, PictureItem } from './types';
 
 /** A file's name as a toast names it: long ones shortened in the middle. */
-export const shortName = (file: ChosenFile): string => {
+const shortName = (file: ChosenFile): string => {
   const raw = file.name || file.path.split('/').pop() || '';
   return raw.length > 16 ? `${raw.slice(0, 7)}…${raw.slice(-7)}` : raw;
 };
