@@ -4,8 +4,7 @@
 // sends `long_date`.
 import { computed, reactive, ref } from 'vue';
 import { platform } from '@/platform';
-import { storedPictures } from '@/utils/media/picture-entries';
-import { usePictureList } from '@/components/picture-list';
+import { usePictureField } from '@/components/picture-field';
 import * as userApi from '@/api/user';
 import {
   CERT_STATES,
@@ -22,7 +21,6 @@ import {
 import { hasText } from '@/utils/drafts';
 import { askConfirm, toast, useBusy } from '@/utils/form-action';
 import { useDraft } from '@/utils/use-draft';
-import { dayText } from '@/utils/orders/order-form';
 import { validateForm } from '@/utils/validate';
 import { CertificationStatus } from '@/api/types';
 
@@ -43,9 +41,10 @@ export function useCertification(detail: boolean) {
   const state = computed(() => (status.value > CertificationStatus.none ? CERT_STATES[status.value] : undefined));
   const button = computed(() => (loading.value ? '' : sendText(status.value)));
 
-  const licence = usePictureList({
+  const licence = usePictureField({
     tag: `${tag}.certPic`,
     limit: 1,
+    sizeRule: true,
     accept: detail ? DETAIL_TYPES : undefined,
     locked: () => locked.value,
     onChange: (keys) => (form.cert_pic = keys[0] ?? ''),
@@ -59,7 +58,7 @@ export function useCertification(detail: boolean) {
     restore: (d) => {
       const fresh = emptyCert();
       for (const k of Object.keys(fresh)) if (k in d && typeof d[k] === typeof fresh[k]) form[k] = d[k];
-      licence.setStored(storedPictures(form.cert_pic ? [form.cert_pic] : []));
+      licence.setKeys(form.cert_pic ? [form.cert_pic] : []);
       nameError.value = '';
     },
     isEmpty: (d) => !(['name', 'address', 'cert_code', 'start_date', 'end_date', 'cert_pic'] as const).some((f) => hasText(d[f])),
@@ -78,9 +77,6 @@ export function useCertification(detail: boolean) {
       form.end_date = '';
     }
   }
-  function setDay(which: 'start_date' | 'end_date', day: Date): void {
-    form[which] = dayText(day);
-  }
 
   async function load(): Promise<void> {
     try {
@@ -93,7 +89,7 @@ export function useCertification(detail: boolean) {
       longDate.value = loaded.longDate;
       if (loaded.status === CertificationStatus.none) return;
       Object.assign(form, loaded.fields);
-      licence.setStored(storedPictures(loaded.fields.cert_pic ? [loaded.fields.cert_pic] : []));
+      licence.setKeys(loaded.fields.cert_pic ? [loaded.fields.cert_pic] : []);
     } catch (err) {
       console.warn(`[${tag}] certification not loaded`, err);
     } finally {
@@ -125,5 +121,5 @@ export function useCertification(detail: boolean) {
     failure: `[${tag}] sending failed`,
   });
 
-  return { form, nameError, loading, status, reason, locked, state, button, licence, busy, checkName, setLongTerm, setDay, load, submit };
+  return { form, nameError, loading, status, reason, locked, state, button, licence, busy, checkName, setLongTerm, load, submit };
 }

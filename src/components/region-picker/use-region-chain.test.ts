@@ -1,25 +1,14 @@
 // The forms' three region columns: what each turn fetches, and what a confirm at given positions gives.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMediaPlatform } from '../../../test/media-test-kit';
-import { FakeServer, reply } from '../../../test/fake-server';
+import { reply, type FakeServer } from '../../../test/fake-server';
 import { regionChain } from './region';
+import { serveRegions } from './regions.test-kit';
 import { useRegionChain } from './use-region-chain';
-
-const REGIONS: Record<string, Array<{ name: string; code: string }>> = {
-  '0': [{ name: '浙江省', code: '33' }, { name: '江苏省', code: '32' }],
-  '33': [{ name: '宁波市', code: '3302' }, { name: '杭州市', code: '3301' }],
-  '32': [{ name: '南京市', code: '3201' }],
-  '3302': [{ name: '鄞州区', code: '330212' }, { name: '海曙区', code: '330203' }],
-  '3301': [{ name: '西湖区', code: '330106' }],
-  '3201': [{ name: '玄武区', code: '320102' }],
-};
 
 let server: FakeServer;
 beforeEach(() => {
   vi.useFakeTimers();
-  const kit = installMediaPlatform('android');
-  server = new FakeServer().on('/index/index/getCityList', (req) => reply.ok(REGIONS[String(req.body.pcode)] ?? []));
-  kit.p.control.setHttp(server.handler);
+  server = serveRegions();
 });
 afterEach(() => vi.useRealTimers());
 

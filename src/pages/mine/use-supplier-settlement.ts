@@ -1,20 +1,16 @@
 // The supplier settlement form: the account's own application loaded whatever the query (so that
 // one under review is shown, not offered again), the categories, the region columns, the logo and
 // sample pictures, the equipment groups and the send with its outcome dialog.
-import { computed, reactive, ref, shallowRef } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import { platform } from '@/platform';
 import type { PageQuery } from '@/platform/types';
-import { imageUrl } from '@/settings';
-import { storedPictures } from '@/utils/media/picture-entries';
-import { usePictureList } from '@/components/picture-list';
-import { regionNames } from '@/components/region-picker/region';
-import { useRegionChain } from '@/components/region-picker/use-region-chain';
-import * as orderApi from '@/api/order';
+import { usePictureField } from '@/components/picture-field';
+import { useCategories } from '@/components/category-tags';
+import { useRegionBoxes } from '@/components/region-boxes';
 import * as supplierApi from '@/api/supplier';
 import * as userApi from '@/api/user';
-import type { Category, Id } from '@/api/types';
+import type { Id } from '@/api/types';
 import { askConfirm, toast, useBusy } from '@/utils/form-action';
-import { dayText } from '@/utils/orders/order-form';
 import {
   SAMPLE_PIC_LIMIT,
   SETTLEMENT_STATES,
@@ -33,11 +29,9 @@ import {
 import { hasItems, hasText } from '@/utils/drafts';
 import { useDraft } from '@/utils/use-draft';
 import { validateForm } from '@/utils/validate';
-import { recordsOf } from '@/api/wire';
 import { SettlementStatus } from '@/api/types';
 
 const TAG = '[supplier-settlement]';
-const REGION_PLACEHOLDERS = ['省', '市', '区'] as const;
 const DRAFTED_TEXTS = ['name', 'address', 'capital', 'turnover', 'linkman', 'linktel', 'registered_time', 'intro'] as const;
 
 /** A draft with nothing typed: no text, no picture, no category and only blank equipment. */
@@ -60,8 +54,8 @@ export function useSupplierSettlement() {
   const state = ref(0);
   const reason = ref('');
   const recordId = ref<Id | undefined>();
-  const cates = shallowRef<Category[]>([]);
-  const region = useRegionChain();
+  const region = useRegionBoxes(form);
+  const categories = useCategories('supplier-settlement');
   const { busy, action } = useBusy();
 
   const sendable = computed(() => !loading.value && canSend(state.value));
@@ -72,18 +66,20 @@ export function useSupplierSettlement() {
     errors[field] = validateForm(form, { [field]: settlementRules[field] });
   }
 
-  const logo = usePictureList({
+  const logo = usePictureField({
     tag: 'supplier-settlement.logo',
     limit: 1,
+    sizeRule: true,
     locked,
     onChange: (keys) => {
       form.logo = keys;
       check('logo');
     },
   });
-  const samples = usePictureList({
+  const samples = usePictureField({
     tag: 'supplier-settlement.samplePic',
     limit: SAMPLE_PIC_LIMIT,
+    sizeRule: true,
     locked,
     onChange: (keys) => (form.sample_pic = keys),
   });
@@ -100,36 +96,15 @@ export function useSupplierSettlement() {
       const fresh = emptySettlement();
       for (const k of Object.keys(fresh)) if (k in d && typeof d[k] === typeof fresh[k]) form[k] = d[k];
       if (!form.equipList.length) form.equipList = [blankEquip()];
-      logo.setStored(storedPictures(d.logo));
-      samples.setStored(storedPictures(d.sample_pic));
+      logo.setKeys(d.logo);
+      samples.setKeys(d.sample_pic);
       errors.logo = '';
     },
     isEmpty: settlementDraftEmpty,
   });
 
-  // ---- region
-  const regionBoxes = computed(() => {
-    const names = regionNames(form.address);
-    const codes = [form.province_code, form.city_code, form.region_code];
-    return REGION_PLACEHOLDERS.map((placeholder, i) => ({ placeholder, text: codes[i] ? names[i] || '' : '', set: !!codes[i] }));
-  });
-  function confirmRegion(positions: number[]): void {
-    Object.assign(form, region.chainAt(positions));
-  }
-
-  // ---- categories
-  function toggleCate(id: unknown): void {
-    if (locked()) return;
-    const n = Number(id);
-    if (!Number.isFinite(n)) return;
-    form.cate_ids = form.cate_ids.includes(n) ? form.cate_ids.filter((x) => x !== n) : [...form.cate_ids, n];
-  }
-
   // ---- founding date
   const today = () => new Date(platform.timers.now());
-  function chooseFounded(day: Date): void {
-    form.registered_time = dayText(day);
-  }
 
   // ---- equipment
   function addEquip(): void {
@@ -140,15 +115,6 @@ export function useSupplierSettlement() {
   }
 
   // ---- loading
-  async function loadCates(): Promise<void> {
-    try {
-      const res = await orderApi.cateList(false);
-      if (res.code === 0) cates.value = recordsOf<Category>(res.data);
-    } catch (err) {
-      console.warn(TAG, 'categories failed', err);
-    }
-  }
-
   async function loadOwn(): Promise<void> {
     try {
       const res = await userApi.supplierDetail(false);
@@ -159,8 +125,8 @@ export function useSupplierSettlement() {
       reason.value = loaded.reason;
       if (loaded.status <= SettlementStatus.none) return;
       Object.assign(form, loaded.fields);
-      logo.setStored(loaded.fields.logo.map((key) => ({ key, url: imageUrl(key) })));
-      samples.setStored(loaded.fields.sample_pic.map((key) => ({ key, url: imageUrl(key) })));
+      logo.setKeys(loaded.fields.logo);
+      samples.setKeys(loaded.fields.sample_pic);
       errors.logo = '';
     } catch (err) {
       // the client has shown the failure; the form stays empty
@@ -173,7 +139,7 @@ export function useSupplierSettlement() {
   }
 
   function onPageLoad(q: PageQuery): void {
-    void loadCates();
+    void categories.load();
     void region.load();
     // The account's own application whatever the query: one under review must not be offered
     // as an empty form again.
@@ -208,18 +174,14 @@ export function useSupplierSettlement() {
     state,
     stateText,
     reason,
-    cates,
+    categories: categories.categories,
     region,
-    regionBoxes,
     logo,
     samples,
     sendable,
     busy,
     today,
     check,
-    confirmRegion,
-    toggleCate,
-    chooseFounded,
     addEquip,
     removeEquip,
     onPageLoad,

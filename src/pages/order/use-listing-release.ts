@@ -5,8 +5,7 @@
 // pictures) or "回到列表".
 import { computed, watch } from 'vue';
 import { onLoad } from '@/platform/page';
-import { storedPictures } from '@/utils/media/picture-entries';
-import type { ListingPicturesState } from '@/components/listing-pictures';
+import type { PictureFieldState } from '@/components/picture-field';
 import type { PagePath } from '@/routes';
 import { toast, useBusy } from '@/utils/form-action';
 import { hasItems, hasText, type DraftForm } from '@/utils/drafts';
@@ -19,7 +18,7 @@ export interface ListingRelease<F extends FormValues> {
   tag: string;
   form: F;
   rules: FormRules;
-  pictures: ListingPicturesState;
+  pictures: PictureFieldState;
   /** The form's field that holds the picture keys. */
   keysField: keyof F & string;
   /** Sends the request; resolves with the reply's code. */
@@ -66,7 +65,7 @@ export function useListingRelease<F extends FormValues>(o: ListingRelease<F>) {
       for (const f of d.fields) if (typeof kept.fields?.[f] === typeof form[f]) fields[f] = kept.fields[f];
       // the typed fields go back into the form; the others (contacts) through `restored`
       for (const f of d.typed) if (f in fields) form[f] = fields[f] as F[typeof f];
-      o.pictures.setStored(storedPictures(kept.pics));
+      o.pictures.setKeys(kept.pics);
       d.restored?.(fields as Partial<F>);
     },
     isEmpty: (kept) => !d.typed.some((f) => hasText(kept.fields?.[f])) && !hasItems(kept.pics),

@@ -1,23 +1,22 @@
 // The full order form: the model and its checks, the edit-mode prefill, the region columns, the
 // categories, the pictures and the release with its outcome dialog.
-import { computed, reactive, ref, shallowRef, watch } from 'vue';
+import { computed, reactive, ref, watch } from 'vue';
 import { platform } from '@/platform';
 import type { PageQuery } from '@/platform/types';
 import { settings } from '@/settings';
-import { storedPictures } from '@/utils/media/picture-entries';
-import { createPicsSourceChooser } from '@/components/pics-source-chooser';
-import { regionNames } from '@/components/region-picker/region';
-import { useRegionChain } from '@/components/region-picker/use-region-chain';
-import type { ContactBlockValue, ContactField } from '@/components/company-form';
+import { failedByCount, usePictureField, useWatermarkStep } from '@/components/picture-field';
+import { useCategories } from '@/components/category-tags';
+import { useRegionBoxes } from '@/components/region-boxes';
+import { useContactBlock } from '@/components/company-form';
 import * as orderApi from '@/api/order';
 import * as userApi from '@/api/user';
-import type { Category } from '@/api/types';
-import { askConfirm, toast, useBusy } from '@/utils/form-action';
+import { toast, useBusy } from '@/utils/form-action';
+import { askPublishAgain } from '@/utils/listings/listing-form';
 import { AUTH_INFO_PAGE, ensureCompleteInfo, navigate, uNav } from '@/utils/nav';
 import {
   NO_ATTACHMENT,
+  ORDER_PICTURE_TEXTS,
   PUBLISHED,
-  dayText,
   earliestDeadline,
   editPrefill,
   emptyContacts,
@@ -27,17 +26,14 @@ import {
   rulesOf,
   type OrderReleaseForm,
 } from '@/utils/orders/order-form';
-import { draftContacts, hasItems, hasText } from '@/utils/drafts';
+import { hasItems, hasText } from '@/utils/drafts';
 import { useDraft } from '@/utils/use-draft';
 import { validateForm } from '@/utils/validate';
-import { recordsOf } from '@/api/wire';
-import { useOrderPictures } from '@/components/rel-order-pictures';
 
 const TAG = '[rel-order]';
 export const ORDER_CENTER = '/pages/tabBar/order/order' as const;
 /** Review states of an order. */
 export { REVIEW_STATE_TEXT as STATUS_TEXT } from '@/utils/orders/order-record';
-const REGION_PLACEHOLDERS = ['省', '市', '区'] as const;
 
 /** What a draft of the full order form keeps: the fields, the uploaded pictures' keys, the attachment. */
 export interface OrderDraft {
@@ -48,7 +44,7 @@ export interface OrderDraft {
 
 const DRAFTED_TEXTS = ['title', 'address', 'material', 'num', 'end_time', 'desc'] as const;
 
-export function useRelOrder(owner: () => unknown) {
+export function useRelOrder() {
   const form = reactive<OrderReleaseForm>({ ...emptyOrderFields(), ...emptyContacts() });
   /** The message of each field's own check, shown under it. */
   const errors = reactive<Record<string, string>>({});
@@ -56,12 +52,12 @@ export function useRelOrder(owner: () => unknown) {
   /** The edited order's review state and refusal. */
   const status = ref<number | undefined>();
   const reason = ref('');
-  /** The edited order's contacts, for the contact block. */
-  const contactDetail = shallowRef<Record<string, unknown>>({});
-  const cates = ref<Category[]>([]);
+  /** The attachment's label: its file name once stored. */
   const attachment = ref(NO_ATTACHMENT);
-  const region = useRegionChain();
-  const pictures = useOrderPictures({ tag: 'rel-order', sizeLimit: true, owner });
+  const contacts = useContactBlock(form, { check, errors });
+  const region = useRegionBoxes(form, { onChange: () => check('address') });
+  const categories = useCategories('rel-order');
+  const pictures = usePictureField({ tag: 'rel-order.pics', sizeRule: true, prepare: useWatermarkStep(), failureText: failedByCount, texts: ORDER_PICTURE_TEXTS });
   const { busy, action } = useBusy();
   const draft = useDraft<OrderDraft>({
     form: 'rel-order',
@@ -82,22 +78,18 @@ export function useRelOrder(owner: () => unknown) {
         file_path: [...form.file_path],
       },
       attachment: attachment.value,
-      contacts: { compname: form.compname, linkman: form.linkman, linktel: form.linktel, linktel2: form.linktel2 },
+      contacts: contacts.kept(),
     }),
     restore: (d) => {
       const { pics, ...fields } = d.fields;
       Object.assign(form, fields);
-      pictures.reset();
-      pictures.setStored(storedPictures(pics));
+      pictures.setKeys(pics);
       attachment.value = d.attachment || NO_ATTACHMENT;
-      contactDetail.value = draftContacts(d.contacts);
+      contacts.restore(d.contacts);
     },
     isEmpty: (d) =>
       !DRAFTED_TEXTS.some((f) => hasText(d.fields[f])) && !hasItems(d.fields.cate_ids) && !hasItems(d.fields.pics) && !hasItems(d.fields.file_path),
   });
-  /** Fields the user has typed in (the phone is checked on every change once typed). */
-  const typed = new Set<ContactField>();
-  let picsTouched = false;
 
   function check(field: string): void {
     errors[field] = validateForm(form, rulesOf(orderRules, field));
@@ -105,88 +97,11 @@ export function useRelOrder(owner: () => unknown) {
 
   watch(pictures.keys, (keys) => {
     form.pics = [...keys];
-    if (picsTouched) check('pics');
+    if (pictures.touched.value) check('pics');
   });
-
-  // ---- region
-  const regionBoxes = computed(() => {
-    const names = regionNames(form.address);
-    const codes = [form.province_code, form.city_code, form.region_code];
-    return REGION_PLACEHOLDERS.map((placeholder, i) => ({ placeholder, text: codes[i] ? names[i] || '' : '', set: !!codes[i] }));
-  });
-
-  function confirmRegion(positions: number[]): void {
-    Object.assign(form, region.chainAt(positions));
-    check('address');
-  }
-
-  // ---- categories
-  function toggleCate(id: unknown): void {
-    const n = Number(id);
-    if (!Number.isFinite(n)) return;
-    form.cate_ids = form.cate_ids.includes(n) ? form.cate_ids.filter((x) => x !== n) : [...form.cate_ids, n];
-    check('cate_ids');
-  }
 
   // ---- deadline
   const minDeadline = computed(() => earliestDeadline(platform.timers.now()));
-  function chooseDeadline(day: Date): void {
-    form.end_time = dayText(day);
-    check('end_time');
-  }
-
-  // ---- pictures
-  const chooserControl = { chooseImage: () => pickPictures() };
-  const { picsSourceType, beforePickPics } = createPicsSourceChooser(chooserControl, 'rel-order.pics', {
-    albumRationaleContent: '用于发布订单时上传相册图纸',
-    cameraRationaleTitle: '获取摄像权限说明',
-    cameraRationaleContent: '用于发布订单时拍摄图纸',
-  });
-
-  async function pickPictures(): Promise<void> {
-    const count = pictures.free.value;
-    if (count <= 0) return;
-    let files;
-    try {
-      ({ tempFiles: files } = await platform.media.chooseImage({ count, sizeType: ['compressed'], sourceType: [...picsSourceType.value] }));
-    } catch (err) {
-      console.log(TAG, 'picture chooser ended', err);
-      return;
-    }
-    picsTouched = true;
-    await pictures.add(files);
-  }
-
-  function removePicture(id: number): void {
-    picsTouched = true;
-    pictures.remove(id);
-  }
-
-  // ---- attachment
-  function attachmentUploaded(key: string, name: string): void {
-    form.file_path = [key];
-    attachment.value = name;
-  }
-  function clearAttachment(): void {
-    form.file_path = [];
-    attachment.value = NO_ATTACHMENT;
-  }
-
-  // ---- contact block
-  function onContacts(v: ContactBlockValue): void {
-    form.compname = v.compname;
-    form.linkman = v.linkman;
-    form.linktel = v.linktel;
-    form.linktel2 = v.linktel2;
-    if (typed.has('linktel')) check('linktel');
-  }
-  function onContactInput(field: ContactField): void {
-    typed.add(field);
-  }
-  function onContactBlur(field: ContactField): void {
-    if (field !== 'linktel2') check(field);
-  }
-  const contactErrors = computed(() => ({ compname: errors.compname, linkman: errors.linkman, linktel: errors.linktel }));
 
   // ---- loading
   async function loadDetail(id: string): Promise<void> {
@@ -195,11 +110,11 @@ export function useRelOrder(owner: () => unknown) {
       if (res.code !== 0) return;
       const p = editPrefill(res.data, settings().ImageBaseUrl);
       Object.assign(form, { ...p.fields, id: p.fields.id ?? id });
-      pictures.setStored(p.pictures);
+      pictures.prependStored(p.pictures);
       attachment.value = p.attachmentLabel;
       status.value = p.status;
       reason.value = p.reason;
-      contactDetail.value = { ...p.contacts };
+      contacts.detail.value = { ...p.contacts };
       // The boxes show the stored region by its names, whatever form the record's address text has.
       const codes = [form.province_code, form.city_code, form.region_code] as const;
       const names = await region.namesOf(codes);
@@ -207,15 +122,6 @@ export function useRelOrder(owner: () => unknown) {
     } catch (err) {
       // the client has reported it; the form stays empty under its edit title
       console.warn(TAG, 'order detail failed', id, err);
-    }
-  }
-
-  async function loadCates(): Promise<void> {
-    try {
-      const res = await orderApi.cateList(false);
-      if (res.code === 0) cates.value = recordsOf<Category>(res.data);
-    } catch (err) {
-      console.warn(TAG, 'categories failed', err);
     }
   }
 
@@ -241,7 +147,7 @@ export function useRelOrder(owner: () => unknown) {
       // a draft of this order is offered over its stored values
       void loadDetail(q.id).then(() => draft.offer({ record: q.id }));
     } else void draft.offer();
-    void loadCates();
+    void categories.load();
     void region.load();
   }
 
@@ -257,17 +163,12 @@ export function useRelOrder(owner: () => unknown) {
     status.value = undefined;
     reason.value = '';
     pictures.reset();
-    picsTouched = false;
-    clearAttachment();
+    attachment.value = NO_ATTACHMENT;
     for (const k of Object.keys(errors)) errors[k] = '';
   }
 
   async function afterRelease(): Promise<void> {
-    const again = await askConfirm(
-      { title: '提示', content: PUBLISHED, confirmText: '继续发布', cancelText: '回到列表', showCancel: true },
-      `${TAG} outcome dialog not shown`,
-    );
-    if (again) resetOrder();
+    if (await askPublishAgain(PUBLISHED, TAG)) resetOrder();
     else await navigate(ORDER_CENTER, 'tab');
   }
 
@@ -292,26 +193,14 @@ export function useRelOrder(owner: () => unknown) {
     editing,
     status,
     reason,
-    contactDetail,
-    contactErrors,
-    cates,
+    contacts,
+    categories: categories.categories,
     attachment,
     region,
-    regionBoxes,
     pictures,
     busy,
     minDeadline,
     check,
-    confirmRegion,
-    toggleCate,
-    chooseDeadline,
-    beforePickPics,
-    removePicture,
-    attachmentUploaded,
-    clearAttachment,
-    onContacts,
-    onContactInput,
-    onContactBlur,
     onPageLoad,
     submit,
   };

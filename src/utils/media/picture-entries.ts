@@ -1,10 +1,10 @@
 // What the picture fields share: the list of tiles with the keys of those uploaded, the room left
-// under the field's limit, and the plain upload of a chosen file (no watermark).
+// under the field's limit, and the upload of a chosen file (as it is, or as a step prepares it).
 import { computed, ref, type Ref } from 'vue';
 import type { ChosenFile } from '@/platform/types';
 import { imageUrl } from '@/settings';
 import { fileExtension } from '@/utils/format';
-import { uploadFile, type UploadFailure } from '@/utils/upload';
+import { uploadFile, type LocalFile, type UploadFailure } from '@/utils/upload';
 
 export interface PictureTile {
   id: number;
@@ -27,10 +27,14 @@ export function usePictureEntries<T extends PictureTile>(limit: number) {
   return { entries, keys, free, find, drop };
 }
 
-/** Uploads a chosen picture as it is; its storage key, or an `UploadFailure`. */
-export async function uploadChosenPicture(file: ChosenFile): Promise<string> {
+/**
+ * Uploads a chosen picture, as it is or as `prepare` makes it (under the chosen file's extension);
+ * its storage key, or an `UploadFailure` (or the preparation's failure).
+ */
+export async function uploadChosenPicture(file: ChosenFile, prepare?: (file: ChosenFile) => Promise<LocalFile>): Promise<string> {
   if (!file.path) throw { errMsg: '图片路径无效' } satisfies UploadFailure;
-  const reply = await uploadFile({ path: file.path, name: file.name }, { ext: fileExtension(file.name || file.path) || 'jpg' });
+  const ready = prepare ? await prepare(file) : file;
+  const reply = await uploadFile({ path: ready.path, name: ready.name }, { ext: fileExtension(file.name || file.path) || 'jpg' });
   if (typeof reply.key !== 'string' || !reply.key) throw { errMsg: 'the storage answered without a key' } satisfies UploadFailure;
   return reply.key;
 }

@@ -16,6 +16,12 @@ export const TOO_LARGE = '请选择小于5M的图片';
 export const PUBLISHED = '订单已成功发布，请耐心等待审核';
 
 export const failedPicturesText = (n: number) => `有${n}张图片上传失败`;
+/** What the order forms' picture field says when it asks for the album or the camera. */
+export const ORDER_PICTURE_TEXTS = {
+  albumRationaleContent: '用于发布订单时上传相册图纸',
+  cameraRationaleTitle: '获取摄像权限说明',
+  cameraRationaleContent: '用于发布订单时拍摄图纸',
+} as const;
 
 /** The contact block's fields as the order forms hold them. */
 export type ContactValues = {

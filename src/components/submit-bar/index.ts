@@ -1,0 +1,2 @@
+// The fixed send bar of the long forms.
+export { default as SubmitBar } from './submit-bar.vue';
