@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { CATALOGUE } from '../src/utils/api/types';
+import { CATALOGUE } from '../src/api/types';
 import { API_BODY_LIMIT, buildApp } from './app';
 import { DEFAULT_LIMITS } from './http/limits';
 import { call, seededApp, tokenOf, userId } from './testing';

@@ -4,7 +4,7 @@
 // host in UTC or in Los Angeles still reads the last day of the year before.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { MyUserInfo, Overview, PayOrderReply } from '../src/utils/api/types';
+import type { MyUserInfo, Overview, PayOrderReply } from '../src/api/types';
 import { buildApp } from './app';
 import { seedShared } from './db/seed';
 import { LOOPBACK_LIMITS } from './http/limits';

@@ -1,7 +1,7 @@
 // Points and money move once: a burst of the same spending or granting request, sent together,
 // changes the balance exactly as one request does; the rest are refused or change nothing.
 import { describe, expect, it } from 'vitest';
-import type { PayOrderReply, ResponseEnvelope } from '../src/utils/api/types';
+import type { PayOrderReply, ResponseEnvelope } from '../src/api/types';
 import { MONTHLY_FREE_QUOTES } from './lib/quotes';
 import { addCoupon, addOrder, call, ok, seededApp } from './testing';
 import { packageApp, type TestAccount } from './testing-app';

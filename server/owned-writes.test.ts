@@ -3,7 +3,7 @@
 // may not set (owner, state, price, membership, points, certification, payment state) never reach
 // the database, whatever a request adds to its body.
 import { describe, expect, it } from 'vitest';
-import type { PayOrderReply, ResponseEnvelope } from '../src/utils/api/types';
+import type { PayOrderReply, ResponseEnvelope } from '../src/api/types';
 import { buildApp } from './app';
 import { seedShared } from './db/seed';
 import { formatDate } from './lib/time';

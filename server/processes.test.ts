@@ -8,7 +8,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ResponseEnvelope } from '../src/utils/api/types';
+import type { ResponseEnvelope } from '../src/api/types';
 import { admin } from './data/pg-cluster';
 import { loopbackLimitsEnv } from './http/limits';
 import { openDatabase } from './plugins/database';

@@ -1,7 +1,7 @@
 // Helpers of the server's tests: a seeded app in a temporary folder, sign-in by user name, calls,
 // and builders of the rows a test needs beside (or instead of) the demo data.
 import type { FastifyInstance } from 'fastify';
-import type { ResponseEnvelope } from '../src/utils/api/types';
+import type { ResponseEnvelope } from '../src/api/types';
 import { buildApp } from './app';
 import { LOOPBACK_LIMITS } from './http/limits';
 

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { MyUserInfo, OrderServer, Paged } from '../../src/utils/api/types';
+import type { MyUserInfo, OrderServer, Paged } from '../../src/api/types';
 import { buildApp } from '../app';
 import { verifyPassword } from '../lib/password';
 import { MASKED_TEL } from '../lib/records';

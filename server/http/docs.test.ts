@@ -6,7 +6,7 @@ import type { FastifyInstance, HTTPMethods } from 'fastify';
 import { readFileSync } from 'node:fs';
 import ts from 'typescript';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CATALOGUE } from '../../src/utils/api/types';
+import { CATALOGUE } from '../../src/api/types';
 import { CATALOGUE_TYPES_FILE, SERVICE_OPERATIONS, generateDocumentText } from '../../scripts/openapi';
 import { buildApp } from '../app';
 import { addUser, seededApp } from '../testing';

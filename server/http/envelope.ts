@@ -1,4 +1,4 @@
-import type { ResponseEnvelope } from '../../src/utils/api/types';
+import type { ResponseEnvelope } from '../../src/api/types';
 
 /** A refusal that the route frame turns into an envelope with its code and message. */
 export class ApiError extends Error {

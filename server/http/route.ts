@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { CataloguePath, ReplyOf, RequestOf } from '../../src/utils/api/types';
+import type { CataloguePath, ReplyOf, RequestOf } from '../../src/api/types';
 import type { UserRow } from '../db/types';
 import { ApiError, Reply, envelope } from './envelope';
 import { parseBody, type Field } from './validate';
@@ -97,16 +97,4 @@ export function privateApi<P extends CataloguePath, S extends Record<string, Fie
   handler: Handler<PrivateContext<Parsed<S>>, P>,
 ) {
   register<S>(app, path, 'private', options as { body?: S; phone?: boolean; reply?: Record<string, unknown> }, handler as (ctx: PublicContext<Parsed<S>>) => unknown);
-}
-
-/**
- * Operations of the catalogue whose rules are not open on this server yet: a signed-in caller gets a
- * refusal with a message (never a success that did nothing), a guest the login code.
- */
-export function notOpenYet(app: FastifyInstance, paths: readonly CataloguePath[]) {
-  for (const path of paths) {
-    privateApi(app, path, {}, () => {
-      throw new ApiError(1, '暂未开放');
-    });
-  }
 }

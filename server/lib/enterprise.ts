@@ -3,7 +3,7 @@
 // and the enterprise certification (locked while under review or certified). Every field is checked
 // with the message the forms show; picture keys must be the account's own uploads or the paths
 // its record already holds.
-import type { SupplierApplyReq } from '../../src/utils/api/types';
+import type { SupplierApplyReq } from '../../src/api/types';
 import { refuse } from '../http/envelope';
 import { checkOwnKeys, isDay, isPhoneOrLandline, keyList as keys, length, regionChain, requiredText, type RegionCodes, type RegionRow } from '../http/field-checks';
 

@@ -1,5 +1,5 @@
 // Items of the directory lists and the listings beside the orders, as the cards read them.
-import type { ArticleItem, BuyerItem, PostItem, PurchaseItem, SaleItem, SupplierItem } from '../../src/utils/api/types';
+import type { ArticleItem, BuyerItem, PostItem, PurchaseItem, SaleItem, SupplierItem } from '../../src/api/types';
 import type { ArticleRow, BuyOrderRow, PostRow, SalesRow } from '../db/types';
 import { cateNamesOf, embeddedUser, textList } from './records';
 import { int, intList, paging, regionFields, str } from '../http/validate';

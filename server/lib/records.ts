@@ -1,6 +1,6 @@
 // Turning stored rows into the reply records of the catalogue: explicit fields, JSON lists
 // parsed, telephones masked where the viewer may not see them.
-import type { EmbeddedUserInfo, OrderServer } from '../../src/utils/api/types';
+import type { EmbeddedUserInfo, OrderServer } from '../../src/api/types';
 import type { OrderRow, UserRow } from '../db/types';
 import { parseTime } from './time';
 

@@ -1,7 +1,7 @@
 // The staff's decisions: states, reasons, the owner's message, certification state on the account.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { MessageItem, Offer, OrderServer, Paged } from '../../src/utils/api/types';
+import type { MessageItem, Offer, OrderServer, Paged } from '../../src/api/types';
 import { call, ok, seededApp, tokenOf } from '../testing';
 import { DEFAULT_REJECT_REASON, KINDS, pending, replyToOffer, review, unansweredOffers, type ReviewResult } from './review';
 

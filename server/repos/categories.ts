@@ -1,5 +1,5 @@
 // Machining categories: the list the filters offer and the names shown on cards.
-import type { Category } from '../../src/utils/api/types';
+import type { Category } from '../../src/api/types';
 import type { Db } from '../data/db';
 import { marks } from './sql';
 import { defineRepo, writeMemo } from './repo';

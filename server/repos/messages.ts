@@ -1,6 +1,6 @@
 // An account's messages: the list, the unread count, marking one read.
 import type { Db } from '../data/db';
-import type { MessageItem } from '../../src/utils/api/types';
+import type { MessageItem } from '../../src/api/types';
 import { defineRepo, pageWindow, type Page } from './repo';
 
 // `uid` is the owner of the order a message is about (the app opens the own order's screen for its owner).

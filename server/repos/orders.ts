@@ -1,6 +1,6 @@
 // Machining orders: the order center's filtered list, one order with what its viewer may see,
 // the buyer's own orders and the supplier's quoted and collected ones.
-import type { Offer, OrderServer } from '../../src/utils/api/types';
+import type { Offer, OrderServer } from '../../src/api/types';
 import type { Db } from '../data/db';
 import type { OrderRow } from '../db/types';
 import { cardRowOf, ORDER_CARD_COLUMNS, orderCardOut, orderOut, type OrderCardRow, type OrderView } from '../lib/records';

@@ -1,5 +1,5 @@
 // Payment orders of an account, the coupons they hold and the effects of a settled order.
-import type { OrderParamsReply } from '../../src/utils/api/types';
+import type { OrderParamsReply } from '../../src/api/types';
 import type { Db } from '../data/db';
 import { defineRepo } from './repo';
 

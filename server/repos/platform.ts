@@ -1,6 +1,6 @@
 // The platform's own data: regions, settings, banners, agreements, packages, common problems and
 // the headline figures of the home screen.
-import type { Overview, PackageEntry, Question, Region, Slide } from '../../src/utils/api/types';
+import type { Overview, PackageEntry, Question, Region, Slide } from '../../src/api/types';
 import type { Db } from '../data/db';
 import { defineRepo, pageWindow, type Page } from './repo';
 

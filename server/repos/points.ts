@@ -1,6 +1,6 @@
 // An account's points records, sign-ins and coupons, and the points spent on an order's contact.
 import type { Db } from '../data/db';
-import type { Coupon, ScoreRecord } from '../../src/utils/api/types';
+import type { Coupon, ScoreRecord } from '../../src/api/types';
 import { ordersRepo } from './orders';
 import { defineRepo, pageWindow, type Page } from './repo';
 import { usersRepo } from './users';

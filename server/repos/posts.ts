@@ -1,5 +1,5 @@
 // The technical circle: posts, their replies and the likes of both.
-import type { PostItem } from '../../src/utils/api/types';
+import type { PostItem } from '../../src/api/types';
 import type { Db } from '../data/db';
 import type { PostRow, ReplyRow } from '../db/types';
 import { postItem } from '../lib/listings';

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app';
-import type { OrderServer, Paged } from '../../src/utils/api/types';
+import type { OrderServer, Paged } from '../../src/api/types';
 import { dataOf, review } from '../lib/review';
 import { seedShared } from '../db/seed';
 import { addOrder, addUser, ok } from '../testing';

@@ -1,5 +1,5 @@
 // An account's search history of the order center.
-import type { SearchLogEntry } from '../../src/utils/api/types';
+import type { SearchLogEntry } from '../../src/api/types';
 import type { Db } from '../data/db';
 import { formatTime } from '../lib/time';
 import { defineRepo } from './repo';

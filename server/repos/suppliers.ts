@@ -1,5 +1,5 @@
 // Supplier settlements and certifications: an account's own records, the directory, one supplier.
-import type { CertificationRecord, SupplierRecord } from '../../src/utils/api/types';
+import type { CertificationRecord, SupplierRecord } from '../../src/api/types';
 import type { Db } from '../data/db';
 import type { SupplierRow } from '../db/types';
 import type { CertificationFields, SettlementFields } from '../lib/enterprise';

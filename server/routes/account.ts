@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { BindTelReply } from '../../src/utils/api/types';
+import type { BindTelReply } from '../../src/api/types';
 import { ApiError, refuse } from '../http/envelope';
 import { privateApi } from '../http/route';
 import { hashPassword } from '../lib/password';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ArticleDetail } from '../../src/utils/api/types';
+import type { ArticleDetail } from '../../src/api/types';
 import { refuse } from '../http/envelope';
 import { articleItem, directoryBody } from '../lib/listings';
 import { paged } from '../lib/records';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { BuyerDetail, PurchaseDetail } from '../../src/utils/api/types';
+import type { BuyerDetail, PurchaseDetail } from '../../src/api/types';
 import { refuse } from '../http/envelope';
 import { buyerItem, directoryBody, paragraph, purchaseItem, requestedCates } from '../lib/listings';
 import { cents, paymentRules } from '../lib/payments';

@@ -2,7 +2,7 @@
 // else eleven asterisks; the application to see a supplier's contact and its review.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BuyerDetail, MessageItem, Paged, PurchaseDetail, SupplierDetail } from '../../src/utils/api/types';
+import type { BuyerDetail, MessageItem, Paged, PurchaseDetail, SupplierDetail } from '../../src/api/types';
 import { review } from '../lib/review';
 import { MASKED_TEL } from '../lib/records';
 import { addUser, call, grantContact, ok, seededApp, tokenOf, userId } from '../testing';

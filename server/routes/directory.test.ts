@@ -2,7 +2,7 @@
 // filters, review states, contacts masked until granted.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BuyerDetail, Paged, PostItem, PurchaseDetail, ReplyPage, SupplierDetail } from '../../src/utils/api/types';
+import type { BuyerDetail, Paged, PostItem, PurchaseDetail, ReplyPage, SupplierDetail } from '../../src/api/types';
 import { MASKED_TEL } from '../lib/records';
 import { call, grantContact, ok, seededApp, tokenOf, userId } from '../testing';
 

@@ -4,7 +4,7 @@
 // certified, the licence an own upload or the stored path, the company's state following it).
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CertificationRecord, Paged, PayOrderReply, SupplierItem, SupplierRecord } from '../../src/utils/api/types';
+import type { CertificationRecord, Paged, PayOrderReply, SupplierItem, SupplierRecord } from '../../src/api/types';
 import { review } from '../lib/review';
 import { addUser, call, ok, seededApp, uploadedKey, issuedKey } from '../testing';
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { FactoryItem } from '../../src/utils/api/types';
+import type { FactoryItem } from '../../src/api/types';
 import { paged } from '../lib/records';
 import { publicApi } from '../http/route';
 import { paging, str } from '../http/validate';

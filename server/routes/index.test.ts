@@ -1,7 +1,7 @@
 // Platform data: regions, categories, settings, banners, the platform's contact, agreements, figures.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Category, Overview, PackageEntry, PlatformCompany, PlatformSetting, Region, Slide, TreatyReply } from '../../src/utils/api/types';
+import type { Category, Overview, PackageEntry, PlatformCompany, PlatformSetting, Region, Slide, TreatyReply } from '../../src/api/types';
 import { call, ok, seededApp } from '../testing';
 
 let app: FastifyInstance;

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { PlatformCompany, PlatformSetting, Question } from '../../src/utils/api/types';
+import type { PlatformCompany, PlatformSetting, Question } from '../../src/api/types';
 import { refuse } from '../http/envelope';
 import { publicApi } from '../http/route';
 import { paged } from '../lib/records';

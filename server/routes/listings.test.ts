@@ -3,7 +3,7 @@
 // kept as typed and delivered as escaped paragraphs, and paying to view a purchase's contact.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Paged, PayOrderReply, PurchaseDetail, PurchaseItem, SaleDetail, SaleItem } from '../../src/utils/api/types';
+import type { Paged, PayOrderReply, PurchaseDetail, PurchaseItem, SaleDetail, SaleItem } from '../../src/api/types';
 import { buildApp } from '../app';
 import { review } from '../lib/review';
 import { seedShared } from '../db/seed';

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { TokenReply } from '../../src/utils/api/types';
+import type { TokenReply } from '../../src/api/types';
 import { refuse } from '../http/envelope';
 import { backoff, refuseByLimit, waitText, windowLimiter } from '../http/rate-limit';
 import { publicApi } from '../http/route';

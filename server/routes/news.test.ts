@@ -1,7 +1,7 @@
 // Industry news, the factory finder's detail and the promotion hub's banners as the app reads them.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ArticleDetail, ArticleItem, FactoryDetailReply, FactoryItem, Paged, Slide } from '../../src/utils/api/types';
+import type { ArticleDetail, ArticleItem, FactoryDetailReply, FactoryItem, Paged, Slide } from '../../src/api/types';
 import { MASKED_TEL } from '../lib/records';
 import { call, ok, seededApp, tokenOf, userId } from '../testing';
 

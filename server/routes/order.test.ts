@@ -1,7 +1,7 @@
 // The order center list with its filters, order detail and ownership, the search history.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { OrderServer, Paged, SearchLogEntry } from '../../src/utils/api/types';
+import type { OrderServer, Paged, SearchLogEntry } from '../../src/api/types';
 import { buildApp } from '../app';
 import { seedShared } from '../db/seed';
 import { MASKED_TEL } from '../lib/records';

@@ -1,6 +1,6 @@
 import { orderCard, pageOf } from '../http/reply-schemas';
 import type { FastifyInstance } from 'fastify';
-import type { OrderServer } from '../../src/utils/api/types';
+import type { OrderServer } from '../../src/api/types';
 import type { OrderRow, UserRow } from '../db/types';
 import { refuse, success } from '../http/envelope';
 import { MONTHLY_FREE_QUOTES, QUOTE_MESSAGE_MAX } from '../lib/quotes';

@@ -3,7 +3,7 @@
 // sandbox confirmation, cancelling, and the supplier settlement fee.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { MyUserInfo, OrderParamsReply, PayOrderReply, ResponseEnvelope, SupplierRecord } from '../../src/utils/api/types';
+import type { MyUserInfo, OrderParamsReply, PayOrderReply, ResponseEnvelope, SupplierRecord } from '../../src/api/types';
 import { buildApp } from '../app';
 import { paymentRules, SUPPLIER_MEMBER_REFUSAL, SUPPLIER_PAID_REFUSAL } from '../lib/payments';
 import { formatTime, parseTime } from '../lib/time';

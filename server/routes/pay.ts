@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { AliPayReply, OrderParamsReply, WxPayReply } from '../../src/utils/api/types';
+import type { AliPayReply, OrderParamsReply, WxPayReply } from '../../src/api/types';
 import { ApiError, envelope, refuse } from '../http/envelope';
 import { paymentRules } from '../lib/payments';
 import { privateApi } from '../http/route';

@@ -2,7 +2,7 @@
 // messages and the staff's coupon grant; each account sees only its own.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Coupon, MessageItem, Paged, ScoreRecord, SignLogEntry, SignReply } from '../../src/utils/api/types';
+import type { Coupon, MessageItem, Paged, ScoreRecord, SignLogEntry, SignReply } from '../../src/api/types';
 import { grantCoupon } from '../lib/review';
 import { addCoupon, addUser, call, ok, seededApp } from '../testing';
 

@@ -3,7 +3,7 @@
 // per account and item, and the owner-only deletes with what they take with them.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PostItem, PostReply, ReplyPage, SetLikeReply } from '../../src/utils/api/types';
+import type { PostItem, PostReply, ReplyPage, SetLikeReply } from '../../src/api/types';
 import { buildApp } from '../app';
 import { review } from '../lib/review';
 import { seedShared } from '../db/seed';

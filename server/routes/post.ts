@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { PostItem, PostReply, ReplyPage } from '../../src/utils/api/types';
+import type { PostItem, PostReply, ReplyPage } from '../../src/api/types';
 import type { ReplyRow } from '../db/types';
 import type { PostRow, UserRow } from '../db/types';
 import { refuse } from '../http/envelope';

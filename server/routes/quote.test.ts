@@ -2,7 +2,7 @@
 // a message (one per order, free quotes counted per month for non-members), collect the order.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { MessageItem, MyUserInfo, Offer, OrderEntry, OrderServer, Paged, ScoreRecord } from '../../src/utils/api/types';
+import type { MessageItem, MyUserInfo, Offer, OrderEntry, OrderServer, Paged, ScoreRecord } from '../../src/api/types';
 import { buildApp } from '../app';
 import { seedShared } from '../db/seed';
 import { MONTHLY_FREE_QUOTES } from '../lib/quotes';

@@ -3,7 +3,7 @@
 // titles a quick order, and done and delete of the account's own orders.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { OrderServer, Paged } from '../../src/utils/api/types';
+import type { OrderServer, Paged } from '../../src/api/types';
 import { buildApp } from '../app';
 import type { OrderRow } from '../db/types';
 import { review } from '../lib/review';

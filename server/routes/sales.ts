@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { SaleDetail } from '../../src/utils/api/types';
+import type { SaleDetail } from '../../src/api/types';
 import { refuse } from '../http/envelope';
 import { directoryBody, paragraph, requestedCates, saleItem } from '../lib/listings';
 import { isMember, paged, textList } from '../lib/records';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { SignLogEntry, SignReply } from '../../src/utils/api/types';
+import type { SignLogEntry, SignReply } from '../../src/api/types';
 import { refuse, success } from '../http/envelope';
 import { isMember } from '../lib/records';
 import { privateApi } from '../http/route';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { EquipEntry, SupplierDetail } from '../../src/utils/api/types';
+import type { EquipEntry, SupplierDetail } from '../../src/api/types';
 import { isUniqueViolation } from '../data/db';
 import { refuse } from '../http/envelope';
 import { directoryBody, requestedCates, supplierItem } from '../lib/listings';

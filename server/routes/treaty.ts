@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { TreatyReply } from '../../src/utils/api/types';
+import type { TreatyReply } from '../../src/api/types';
 import { refuse } from '../http/envelope';
 import { publicApi } from '../http/route';
 import { str } from '../http/validate';

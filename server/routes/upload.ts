@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { UploadTokenReply } from '../../src/utils/api/types';
+import type { UploadTokenReply } from '../../src/api/types';
 import { refuse } from '../http/envelope';
 import { privateApi } from '../http/route';
 import { issueUploadToken, quotaRefusal, UPLOAD_EXTENSIONS } from '../plugins/storage';

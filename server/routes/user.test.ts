@@ -2,7 +2,7 @@
 // messages, coupons, points; each refused without a login and never shown to another account.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Coupon, MessageItem, MyUserInfo, Offer, OrderEntry, OrderServer, Paged, SignLogEntry } from '../../src/utils/api/types';
+import type { Coupon, MessageItem, MyUserInfo, Offer, OrderEntry, OrderServer, Paged, SignLogEntry } from '../../src/api/types';
 import { MASKED_TEL } from '../lib/records';
 import { addCoupon, addUser, call, ok, seededApp, tokenOf, userId } from '../testing';
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { FactoryDetailReply, MyUserInfo, Offer, OrderEntry, SupplierRecord } from '../../src/utils/api/types';
+import type { FactoryDetailReply, MyUserInfo, Offer, OrderEntry, SupplierRecord } from '../../src/api/types';
 import type { UserRow } from '../db/types';
 import { refuse } from '../http/envelope';
 import { purchaseItem, saleItem } from '../lib/listings';
