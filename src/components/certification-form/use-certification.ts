@@ -22,7 +22,6 @@ import {
 import { hasText } from '@/utils/drafts';
 import { askConfirm, toast, useBusy } from '@/utils/form-action';
 import { useDraft } from '@/utils/use-draft';
-import { dayText } from '@/utils/orders/order-form';
 import { validateForm } from '@/utils/validate';
 import { CertificationStatus } from '@/api/types';
 
@@ -78,8 +77,9 @@ export function useCertification(detail: boolean) {
       form.end_date = '';
     }
   }
-  function setDay(which: 'start_date' | 'end_date', day: Date): void {
-    form[which] = dayText(day);
+  /** A day ("yyyy-MM-dd") chosen for the licence's period. */
+  function setDay(which: 'start_date' | 'end_date', day: string): void {
+    form[which] = day;
   }
 
   async function load(): Promise<void> {
@@ -115,7 +115,7 @@ export function useCertification(detail: boolean) {
         `[${tag}] confirmation not shown`,
       );
       if (!sure) return;
-      const res = await userApi.authentication(certRequest(form, { detail, longDate: longDate.value, now: () => platform.timers.now() }), false);
+      const res = await userApi.authentication(certRequest(form, { detail, longDate: longDate.value }), false);
       if (res.code !== 0) return;
       await draft.sent();
       // the dialog stays over the screen below: this one closes at once

@@ -14,7 +14,7 @@ import * as supplierApi from '@/api/supplier';
 import * as userApi from '@/api/user';
 import type { Category, Id } from '@/api/types';
 import { askConfirm, toast, useBusy } from '@/utils/form-action';
-import { dayText } from '@/utils/orders/order-form';
+import { today as marketToday } from '@/utils/calendar';
 import {
   SAMPLE_PIC_LIMIT,
   SETTLEMENT_STATES,
@@ -126,9 +126,10 @@ export function useSupplierSettlement() {
   }
 
   // ---- founding date
-  const today = () => new Date(platform.timers.now());
-  function chooseFounded(day: Date): void {
-    form.registered_time = dayText(day);
+  /** The latest founding day: today in the marketplace's calendar, "yyyy-MM-dd". */
+  const today = () => marketToday();
+  function chooseFounded(day: string): void {
+    form.registered_time = day;
   }
 
   // ---- equipment

@@ -17,7 +17,6 @@ import { AUTH_INFO_PAGE, ensureCompleteInfo, navigate, uNav } from '@/utils/nav'
 import {
   NO_ATTACHMENT,
   PUBLISHED,
-  dayText,
   earliestDeadline,
   editPrefill,
   emptyContacts,
@@ -129,9 +128,10 @@ export function useRelOrder(owner: () => unknown) {
   }
 
   // ---- deadline
-  const minDeadline = computed(() => earliestDeadline(platform.timers.now()));
-  function chooseDeadline(day: Date): void {
-    form.end_time = dayText(day);
+  /** Tomorrow, "yyyy-MM-dd" in the marketplace's calendar. */
+  const minDeadline = computed(() => earliestDeadline());
+  function chooseDeadline(day: string): void {
+    form.end_time = day;
     check('end_time');
   }
 

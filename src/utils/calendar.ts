@@ -1,0 +1,171 @@
+// The marketplace's calendar. Every date rule of the app goes through here: today, a day's start
+// and end, adding days, whether a stored time has passed, the parts of an instant. Days and wall
+// times are those of the marketplace's zone (the `TimeZone` setting), never the phone's own zone,
+// and "now" is the phone's clock corrected by the server's (`clockNow`), so that a phone abroad
+// or one with a wrong clock still counts the server's days.
+//
+// Days travel as "yyyy-MM-dd" texts. Stored times from the server ("yyyy-MM-dd HH:mm:ss") are wall
+// times of the marketplace's zone.
+import { clockNow } from '@/api/server-clock';
+import { settings } from '@/settings';
+
+export interface DayParts {
+  year: number;
+  /** 1 to 12. */
+  month: number;
+  day: number;
+}
+
+export interface TimeParts extends DayParts {
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+const DAY_MS = 86_400_000;
+/** The range of instants a `Date` can hold. */
+const MAX_INSTANT = 8.64e15;
+
+/** The marketplace's zone. */
+export function marketZone(): string {
+  return settings().TimeZone;
+}
+
+/** Now, ms since the epoch, on the server's clock as far as its replies tell it. */
+export function now(): number {
+  return clockNow();
+}
+
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+function formatOf(zone: string): Intl.DateTimeFormat {
+  let f = formats.get(zone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    formats.set(zone, f);
+  }
+  return f;
+}
+
+/** The wall time of an instant in the zone; undefined for an instant a `Date` cannot hold. */
+export function partsOf(at: number, zone: string = marketZone()): TimeParts | undefined {
+  if (!Number.isFinite(at) || Math.abs(at) > MAX_INSTANT) return undefined;
+  const out: Record<string, number> = {};
+  for (const p of formatOf(zone).formatToParts(at)) if (p.type !== 'literal') out[p.type] = Number(p.value);
+  // years before 1 come with an era; nothing here reads them
+  if (!Number.isFinite(out.year)) return undefined;
+  return { year: out.year, month: out.month, day: out.day, hour: out.hour % 24, minute: out.minute, second: out.second };
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A day as "yyyy-MM-dd". */
+export function dayText(p: DayParts): string {
+  return `${String(p.year).padStart(4, '0')}-${two(p.month)}-${two(p.day)}`;
+}
+
+/** The day of an instant in the marketplace's zone, "yyyy-MM-dd"; '' for an unreadable instant. */
+export function dayOf(at: number, zone: string = marketZone()): string {
+  const p = partsOf(at, zone);
+  return p ? dayText(p) : '';
+}
+
+/** Today in the marketplace's zone, "yyyy-MM-dd". */
+export function today(): string {
+  return dayOf(now());
+}
+
+function validDay(year: number, month: number, day: number): boolean {
+  if (![year, month, day].every(Number.isInteger) || month < 1 || month > 12 || day < 1) return false;
+  return day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+const STORED_TIME = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/;
+
+/** A stored day or wall time ("2026-12-31", "2026/1/5", "2026-12-31 23:59:59"); undefined when it is none. */
+export function readWallTime(text: unknown): TimeParts | undefined {
+  if (typeof text !== 'string') return undefined;
+  const m = STORED_TIME.exec(text.trim());
+  if (!m) return undefined;
+  const [year, month, day, hour, minute, second] = m.slice(1).map((v) => (v === undefined ? 0 : Number(v)));
+  if (!validDay(year, month, day) || hour > 23 || minute > 59 || second > 59) return undefined;
+  return { year, month, day, hour, minute, second };
+}
+
+/** The day of a day text, "yyyy-MM-dd" written out in full; undefined when it is no day. */
+export function readDay(text: unknown): DayParts | undefined {
+  const p = readWallTime(text);
+  return p && p.hour === 0 && p.minute === 0 && p.second === 0 ? { year: p.year, month: p.month, day: p.day } : undefined;
+}
+
+/** How far the zone's wall clock runs ahead of UTC at an instant, ms. */
+function zoneOffset(at: number, zone: string): number {
+  const p = partsOf(at, zone);
+  if (!p) return 0;
+  return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) - Math.floor(at / 1000) * 1000;
+}
+
+/** The instant of a wall time in the zone; a wall time that a summer-time change shows twice reads as the earlier one. */
+export function instantOf(p: TimeParts, zone: string = marketZone()): number {
+  const utc = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
+  const first = utc - zoneOffset(utc, zone);
+  const second = utc - zoneOffset(first, zone);
+  return Math.min(first, second);
+}
+
+/** When a stored time of the marketplace falls, ms; undefined when the text is no time. */
+export function storedInstant(text: unknown, zone: string = marketZone()): number | undefined {
+  const p = readWallTime(text);
+  return p ? instantOf(p, zone) : undefined;
+}
+
+/** The first instant of a day in the marketplace's zone; undefined when the text is no day. */
+export function dayStart(day: string, zone: string = marketZone()): number | undefined {
+  const p = readWallTime(day);
+  return p ? instantOf({ year: p.year, month: p.month, day: p.day, hour: 0, minute: 0, second: 0 }, zone) : undefined;
+}
+
+/** The last millisecond of a day in the marketplace's zone; undefined when the text is no day. */
+export function dayEnd(day: string, zone: string = marketZone()): number | undefined {
+  const next = addDays(day, 1);
+  const start = next ? dayStart(next, zone) : undefined;
+  return start === undefined ? undefined : start - 1;
+}
+
+/** The day `n` days after (or before, for a negative `n`) a day; '' when the text is no day. */
+export function addDays(day: string, n: number): string {
+  const p = readWallTime(day);
+  if (!p || !Number.isInteger(n)) return '';
+  const d = new Date(Date.UTC(p.year, p.month - 1, p.day) + n * DAY_MS);
+  return dayText({ year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() });
+}
+
+/** Whether a stored time (or day, from its 00:00) lies before `at`; a text that is no time never does. */
+export function isPastTime(text: unknown, at: number = now()): boolean {
+  const t = storedInstant(text);
+  return t !== undefined && t < at;
+}
+
+/**
+ * The date picker counts in the phone's own calendar: a day reaches it, and comes back from it, as
+ * a `Date` whose local year, month and day are the marketplace day's.
+ */
+export function pickerDate(day: string): Date {
+  const p = readWallTime(day) ?? { year: 1970, month: 1, day: 1 };
+  return new Date(p.year, p.month - 1, p.day);
+}
+
+/** The day of the picker's chosen columns (["2026", "05", "07"]); '' when they are no day. */
+export function dayOfPicker(values: readonly string[]): string {
+  const [year, month, day] = values.map(Number);
+  return validDay(year, month, day) ? dayText({ year, month, day }) : '';
+}
