@@ -9,18 +9,13 @@ export const SKEW_TOLERANCE_MS = 2 * 60_000;
 
 let offsetMs = 0;
 
-function headerValue(header: Record<string, string> | undefined, name: string): string {
-  if (!header) return '';
-  for (const key of Object.keys(header)) if (key.toLowerCase() === name) return String(header[key] ?? '');
-  return '';
-}
-
 /**
- * Reads the server's clock from a reply's headers, at `phoneNow` (the phone's clock when the reply
- * arrived). A reply without a readable `Date` changes nothing.
+ * Reads the server's clock from a reply's headers (names in lower case, as the platform gives
+ * them), at `phoneNow` (the phone's clock when the reply arrived). A reply without a readable
+ * `date` changes nothing.
  */
 export function noteServerDate(header: Record<string, string> | undefined, phoneNow: number = platform.timers.now()): void {
-  const text = headerValue(header, 'date');
+  const text = header?.date;
   if (!text) return;
   const server = Date.parse(text);
   if (!Number.isFinite(server)) return;

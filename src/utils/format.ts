@@ -12,19 +12,6 @@ function isEmptyValue(v: unknown): boolean {
   return v === null || v === undefined || v === '';
 }
 
-/** The instant of a date input: milliseconds as given, or a stored text in the marketplace's wall time. */
-function instantOfInput(value: string | number): number | undefined {
-  if (typeof value === 'number') return value;
-  const stored = storedInstant(value);
-  if (stored !== undefined) return stored;
-  // a text that names its own offset ("…Z", "…+08:00") is an instant as it stands
-  if (/(?:Z|[+-]\d{2}:?\d{2})$/i.test(value.trim())) {
-    const t = Date.parse(value);
-    return Number.isFinite(t) ? t : undefined;
-  }
-  return undefined;
-}
-
 /**
  * Date text, in the marketplace's calendar.
  *  1: 2024年5月7日 (no leading zeros)
@@ -47,7 +34,7 @@ export function formatDate(input: DateInput, format = 1, now: () => number = cal
     if (!Number.isFinite(seconds)) return input;
     at = seconds * 1000;
   } else {
-    at = instantOfInput(value);
+    at = typeof value === 'number' ? value : storedInstant(value);
   }
   const d = at === undefined ? undefined : partsOf(at);
   if (!d) return input;

@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { launch, type TestApp } from '../../../test/app';
 import { FakeServer, reply, type Reply } from '../../../test/fake-server';
 import type { ReplyOf, ScoreRecord, SignLogEntry } from '@/api/types';
-import { addDays, dayOf } from '@/utils/calendar';
+import { dayOf } from '@/utils/calendar';
+import { addDays } from '@/utils/calendar/days';
 import { usePhoneZone } from '../../../test/phone-zone';
 
 const URL = '/pages/mine/points-center';

@@ -5,7 +5,8 @@ import type { TestApp } from '../../../test/app';
 import { FakeServer, reply } from '../../../test/fake-server';
 import { formServer, IMAGE_BASE, openForm, REFUSED, STORAGE } from './rel-order.test-kit';
 import { PAGE, RELEASE } from './rel-order-form.test-kit';
-import { addDays, dayOf } from '@/utils/calendar';
+import { dayOf } from '@/utils/calendar';
+import { addDays } from '@/utils/calendar/days';
 
 describe('full order form', () => {
   it('edit mode: the stored order under "编辑订单", its contacts over the account, sent again with its id', async () => {

@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { reply } from '../../../test/fake-server';
 import { formServer, MB, openForm } from './rel-order.test-kit';
 import { PAGE, RELEASE, pictureTiles, fillOrder } from './rel-order-form.test-kit';
-import { addDays, dayOf } from '@/utils/calendar';
+import { dayOf } from '@/utils/calendar';
+import { addDays } from '@/utils/calendar/days';
 
 describe('full order form', () => {
   it('publishes with two pictures (a 6 MB one refused) and an attachment, exactly as the server takes it', async () => {

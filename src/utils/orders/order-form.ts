@@ -4,7 +4,8 @@
 import type { Id, OrderReleaseFastReq, OrderReleaseReq } from '@/api/types';
 import { isBlank, phoneRule, type FormRules, type FormValues } from '../validate';
 import { isRecord, textOf } from '@/api/wire';
-import { addDays, dayOf, now as calendarNow } from '../calendar';
+import { dayOf, now as calendarNow } from '../calendar';
+import { addDays } from '../calendar/days';
 
 /** Pictures per order. */
 export const PICTURE_LIMIT = 9;

@@ -7,22 +7,10 @@ import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { resolveSettings, setSettings } from '@/settings';
 import { ApiClient } from '@/api/request';
 import { resetServerClock, serverClockOffset } from '@/api/server-clock';
-import { FakeServer, reply } from '../../test/fake-server';
-import { phoneOffsetMinutes, usePhoneZone } from '../../test/phone-zone';
-import {
-  addDays,
-  dayEnd,
-  dayOf,
-  dayOfPicker,
-  dayStart,
-  isPastTime,
-  now,
-  partsOf,
-  pickerDate,
-  readWallTime,
-  storedInstant,
-  today,
-} from './calendar';
+import { FakeServer, reply } from '../../../test/fake-server';
+import { phoneOffsetMinutes, usePhoneZone } from '../../../test/phone-zone';
+import { dayOf, isPastTime, now, partsOf, readWallTime, storedInstant, today } from '.';
+import { addDays, dayEnd, dayOfPicker, dayStart, pickerDate } from './days';
 
 const ORIGIN = 'http://app.test';
 let phoneClock = 0;

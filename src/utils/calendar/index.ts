@@ -5,7 +5,8 @@
 // or one with a wrong clock still counts the server's days.
 //
 // Days travel as "yyyy-MM-dd" texts. Stored times from the server ("yyyy-MM-dd HH:mm:ss") are wall
-// times of the marketplace's zone.
+// times of the marketplace's zone. Day arithmetic and the date picker's days live in `./days`
+// (apart, so that the first screen's code does not carry them).
 import { clockNow } from '@/api/server-clock';
 import { settings } from '@/settings';
 
@@ -22,7 +23,6 @@ export interface TimeParts extends DayParts {
   second: number;
 }
 
-const DAY_MS = 86_400_000;
 /** The range of instants a `Date` can hold. */
 const MAX_INSTANT = 8.64e15;
 
@@ -84,7 +84,7 @@ export function today(): string {
   return dayOf(now());
 }
 
-function validDay(year: number, month: number, day: number): boolean {
+export function validDay(year: number, month: number, day: number): boolean {
   if (![year, month, day].every(Number.isInteger) || month < 1 || month > 12 || day < 1) return false;
   return day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
@@ -96,7 +96,7 @@ export function readWallTime(text: unknown): TimeParts | undefined {
   if (typeof text !== 'string') return undefined;
   const m = STORED_TIME.exec(text.trim());
   if (!m) return undefined;
-  const [year, month, day, hour, minute, second] = m.slice(1).map((v) => (v === undefined ? 0 : Number(v)));
+  const [year, month, day, hour, minute, second] = m.slice(1).map((v) => Number(v ?? 0));
   if (!validDay(year, month, day) || hour > 23 || minute > 59 || second > 59) return undefined;
   return { year, month, day, hour, minute, second };
 }
@@ -128,44 +128,8 @@ export function storedInstant(text: unknown, zone: string = marketZone()): numbe
   return p ? instantOf(p, zone) : undefined;
 }
 
-/** The first instant of a day in the marketplace's zone; undefined when the text is no day. */
-export function dayStart(day: string, zone: string = marketZone()): number | undefined {
-  const p = readWallTime(day);
-  return p ? instantOf({ year: p.year, month: p.month, day: p.day, hour: 0, minute: 0, second: 0 }, zone) : undefined;
-}
-
-/** The last millisecond of a day in the marketplace's zone; undefined when the text is no day. */
-export function dayEnd(day: string, zone: string = marketZone()): number | undefined {
-  const next = addDays(day, 1);
-  const start = next ? dayStart(next, zone) : undefined;
-  return start === undefined ? undefined : start - 1;
-}
-
-/** The day `n` days after (or before, for a negative `n`) a day; '' when the text is no day. */
-export function addDays(day: string, n: number): string {
-  const p = readWallTime(day);
-  if (!p || !Number.isInteger(n)) return '';
-  const d = new Date(Date.UTC(p.year, p.month - 1, p.day) + n * DAY_MS);
-  return dayText({ year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() });
-}
-
 /** Whether a stored time (or day, from its 00:00) lies before `at`; a text that is no time never does. */
 export function isPastTime(text: unknown, at: number = now()): boolean {
   const t = storedInstant(text);
   return t !== undefined && t < at;
-}
-
-/**
- * The date picker counts in the phone's own calendar: a day reaches it, and comes back from it, as
- * a `Date` whose local year, month and day are the marketplace day's.
- */
-export function pickerDate(day: string): Date {
-  const p = readWallTime(day) ?? { year: 1970, month: 1, day: 1 };
-  return new Date(p.year, p.month - 1, p.day);
-}
-
-/** The day of the picker's chosen columns (["2026", "05", "07"]); '' when they are no day. */
-export function dayOfPicker(values: readonly string[]): string {
-  const [year, month, day] = values.map(Number);
-  return validDay(year, month, day) ? dayText({ year, month, day }) : '';
 }
