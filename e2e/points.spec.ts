@@ -7,9 +7,10 @@ import { ACCOUNTS, apiCall, apiToken, closeCouponIfShown, expectAccessible, open
 
 const shot = (page: Page, name: string) => shotOf(page, `points-${name}`);
 
-// The demo server counts sign-in days in the zone of the app's users; the screen reads the local
-// date, so the browser lives in the same zone.
-test.use({ timezoneId: 'Asia/Shanghai' });
+// The demo server counts sign-in days in the marketplace's zone (Beijing time), and so does the
+// app, whatever the phone's zone: the browser lives in UTC, where the evening is already the next
+// day in Beijing.
+test.use({ timezoneId: 'UTC' });
 
 /** Today in the users' zone as "yyyy-MM-dd". */
 const today = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
@@ -39,6 +40,19 @@ async function openFromMine(page: Page, entry: string, path: RegExp): Promise<vo
   await screen(page).getByText(entry, { exact: true }).tap();
   await expect(page).toHaveURL(path);
 }
+
+test('a phone in UTC whose clock is a day slow still counts the server\'s day', async ({ page }) => {
+  const account = await accountNotSignedToday();
+  // a day behind, in UTC: the phone's own calendar shows a day the log may well have signed
+  await page.clock.install({ time: Date.now() - 86_400_000 });
+  await signIn(page, account);
+  await closeCouponIfShown(page);
+  await openScreen(page, '/pages/mine/points-center');
+  const view = screen(page);
+  await expect(view.locator('[data-test="sign-button"]')).toHaveText('签到');
+  await expect(view.getByText('请点击签到得积分')).toBeVisible();
+  await shot(page, 'center-utc');
+});
 
 test('the points center: a daily sign-in, its record line, and the refusal of a second one', async ({ page }) => {
   await signIn(page, await accountNotSignedToday());

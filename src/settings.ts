@@ -12,6 +12,20 @@ export interface Settings {
   WeChatAppId: string;
   /** Tag of where a record was created, sent as `origin`. */
   origin: number;
+  /** The marketplace's time zone (IANA name): its calendar decides today, deadlines and the ends of memberships. */
+  TimeZone: string;
+}
+
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
+
+/** The zone when the runtime knows it, else the default (a mistyped name must not stop the app). */
+function zoneOf(name: string): string {
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: name }).resolvedOptions().timeZone;
+  } catch {
+    console.warn('[settings] unknown time zone, using ' + DEFAULT_TIME_ZONE + ':', name);
+    return DEFAULT_TIME_ZONE;
+  }
 }
 
 function withSlash(s: string): string {
@@ -28,6 +42,7 @@ export function resolveSettings(env: Record<string, string | undefined>, origin:
     UploadEndpoint: abs(pick(env.VITE_UPLOAD_ENDPOINT, '/storage/upload')),
     WeChatAppId: pick(env.VITE_WECHAT_APP_ID, 'wx0000000000000000'),
     origin: 1,
+    TimeZone: zoneOf(pick(env.VITE_TIME_ZONE, DEFAULT_TIME_ZONE)),
   };
 }
 

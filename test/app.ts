@@ -15,6 +15,7 @@ import type { PageRecord } from '@/platform/page-stack';
 import type { ModalResult, OsName, StoredValue, SystemModalOptions } from '@/platform/types';
 import { routeTable } from '@/routes';
 import { resolveSettings, setSettings } from '@/settings';
+import { resetServerClock } from '@/api/server-clock';
 import { openDeepLink, startApp } from '@/app/shell';
 import { FakeServer, type RecordedRequest } from './fake-server';
 
@@ -114,6 +115,7 @@ export async function launch(opts: LaunchOptions = {}): Promise<TestApp> {
   });
   setPlatform(platform, TEST_ORIGIN);
   setSettings(resolveSettings({}, TEST_ORIGIN));
+  resetServerClock();
 
   const root = document.createElement('div');
   document.body.appendChild(root);

@@ -73,6 +73,8 @@ export class FakeServer {
   private sticky = new Map<string, UncataloguedResponder>();
   /** Answer for paths nobody scripted. */
   fallback: UncataloguedResponder = reply.ok<unknown>({});
+  /** The server's clock (ms): when set, every reply carries it in its `Date` header. */
+  clock?: () => number;
 
   /** Answer this path with `r` from now on. */
   on<P extends CataloguePath>(path: P, r: Responder<P>): this {
@@ -122,8 +124,9 @@ export class FakeServer {
     const responder = queued && queued.length ? queued.shift()! : (this.sticky.get(rec.path) ?? this.fallback);
     const r = typeof responder === 'function' ? await responder(rec) : responder;
     if ('transportError' in r) throw r.transportError;
-    if ('envelope' in r) return { statusCode: r.status ?? 200, data: structuredClone(r.envelope), header: { 'content-type': 'application/json' } };
-    return r;
+    const date: Record<string, string> = this.clock ? { date: new Date(this.clock()).toUTCString() } : {};
+    if ('envelope' in r) return { statusCode: r.status ?? 200, data: structuredClone(r.envelope), header: { 'content-type': 'application/json', ...date } };
+    return { ...r, header: { ...r.header, ...date } };
   };
 }
 

@@ -2,6 +2,7 @@
 import { platform } from '@/platform';
 import type { HttpResponse } from '@/platform/types';
 import { settings } from '@/settings';
+import { noteServerDate } from './server-clock';
 import { getToken, removeToken } from './storage-keys';
 import type { ResponseEnvelope } from './types';
 import type { PageUrl } from '@/routes';
@@ -146,6 +147,7 @@ export async function ApiClient<T = unknown>(
   }
 
   hideLoadingIfShown(showLoading);
+  noteServerDate(res.header);
   if (res.errMsg === 'request:fail timeout') {
     toast('服务器开小差了');
     throw '请求超时';

@@ -35,6 +35,7 @@ export interface HttpResponse<T = unknown> {
   statusCode: number;
   /** Parsed JSON body when the body was JSON; the raw text otherwise; undefined when empty. */
   data: T | undefined;
+  /** The reply's headers, names in lower case (`date` is the server's clock). */
   header: Record<string, string>;
   /** Set when the transport gave up waiting ("request:fail timeout"). */
   errMsg?: string;

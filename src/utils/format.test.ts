@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { dropEmpty, fileExtension, formatAmount, formatDate, isPast, nonEmptyEntries } from './format';
+import { dayOf } from './calendar';
 
 describe('formatDate', () => {
-  const may7 = new Date(2024, 4, 7, 10, 5, 3);
+  const may7 = new Date(Date.parse('2024-05-07T10:05:03+08:00'));
   const seconds = Math.floor(may7.getTime() / 1000);
   it.each([
     ['dashed text, format 1', '2024-05-07 10:00:00', 1, '2024年5月7日'],
@@ -23,7 +24,7 @@ describe('formatDate', () => {
   });
 
   it('format 3 gives today with dashes and a trailing space, whatever the input', () => {
-    const now = () => new Date(2025, 0, 9, 8).getTime();
+    const now = () => Date.parse('2025-01-09T08:00:00+08:00');
     expect(formatDate('1999-01-01', 3, now)).toBe('2025年-01月-09日 ');
   });
 });
@@ -90,7 +91,7 @@ describe('nonEmptyEntries', () => {
 });
 
 describe('isPast', () => {
-  const now = () => new Date(2024, 4, 7, 12, 0, 0).getTime();
+  const now = () => Date.parse('2024-05-07T12:00:00+08:00');
   it.each([
     ['', ''],
     [null, ''],
@@ -103,7 +104,7 @@ describe('isPast', () => {
     expect(isPast(input, now)).toBe(expected);
   });
   it('yesterday is past with the real clock', () => {
-    const d = new Date(Date.now() - 86400000);
-    expect(isPast(`${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`)).toBe(true);
+    const [y, m, d] = dayOf(Date.now() - 86400000, 'Asia/Shanghai').split('-').map(Number);
+    expect(isPast(`${y}-${m}-${d}`, () => Date.now())).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
-// Small pure formatters shared by every screen: Chinese dates, amounts in 万/亿 units, file
-// extensions and the cleaning of request records.
+// Small pure formatters shared by every screen: Chinese dates (in the marketplace's calendar),
+// amounts in 万/亿 units, file extensions and the cleaning of request records.
+import { isPastTime, now as calendarNow, partsOf, storedInstant } from './calendar';
 
 export type DateInput = string | number | null | undefined;
 
@@ -12,35 +13,33 @@ function isEmptyValue(v: unknown): boolean {
 }
 
 /**
- * Date text.
+ * Date text, in the marketplace's calendar.
  *  1: 2024年5月7日 (no leading zeros)
  *  2: the input is seconds since the epoch → 2024年05月07日  10:5:3
  *  3: today, whatever the input → 2024年-05月-07日 (with a trailing space)
  *  other: the input with every "-" turned into "/".
  * An empty input (including 0) comes back unchanged; so does an input that is not a date.
  */
-export function formatDate(input: DateInput, format = 1, now: () => number = Date.now): DateInput {
+export function formatDate(input: DateInput, format = 1, now: () => number = calendarNow): DateInput {
   const value = typeof input === 'string' && input.includes('-') ? input.replace(/-/g, '/') : input;
   if (!value) return input;
   if (format === 3) {
-    const d = new Date(now());
-    return `${d.getFullYear()}年-${pad2(d.getMonth() + 1)}月-${pad2(d.getDate())}日 `;
+    const d = partsOf(now());
+    return d ? `${d.year}年-${pad2(d.month)}月-${pad2(d.day)}日 ` : input;
   }
   if (format !== 1 && format !== 2) return value;
-  let d: Date;
+  let at: number | undefined;
   if (format === 2) {
     const seconds = Number(value);
     if (!Number.isFinite(seconds)) return input;
-    d = new Date(seconds * 1000);
+    at = seconds * 1000;
   } else {
-    d = new Date(value);
+    at = typeof value === 'number' ? value : storedInstant(value);
   }
-  if (Number.isNaN(d.getTime())) return input;
-  if (format === 1) return `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`;
-  return (
-    `${d.getFullYear()}年${pad2(d.getMonth() + 1)}月${pad2(d.getDate())}日  ` +
-    `${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}`
-  );
+  const d = at === undefined ? undefined : partsOf(at);
+  if (!d) return input;
+  if (format === 1) return `${d.year}年${d.month}月${d.day}日`;
+  return `${d.year}年${pad2(d.month)}月${pad2(d.day)}日  ` + `${d.hour}:${d.minute}:${d.second}`;
 }
 
 const AMOUNT_UNITS = ['', '万', '亿', '万亿'];
@@ -84,12 +83,10 @@ export function nonEmptyEntries<T>(list: unknown): T[] {
 }
 
 /**
- * Whether a deadline lies before now. An empty input gives '' (not past). The text is read as a local
- * date and time with "-" turned into "/"; a text that does not parse is not past.
+ * Whether a deadline lies before now. An empty input gives '' (not past). The text is a stored
+ * day or time of the marketplace (a day from its 00:00); a text that does not parse is not past.
  */
-export function isPast(input: string | null | undefined, now: () => number = Date.now): boolean | '' {
+export function isPast(input: string | null | undefined, now: () => number = calendarNow): boolean | '' {
   if (!input) return '';
-  const t = new Date(String(input).replace(/-/g, '/')).getTime();
-  if (Number.isNaN(t)) return false;
-  return t < now();
+  return isPastTime(String(input), now());
 }

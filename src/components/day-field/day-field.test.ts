@@ -7,11 +7,12 @@ import { installMediaPlatform } from '../../../test/media-test-kit';
 import DayField from './day-field.vue';
 import { openingDay } from './opening-day';
 
-const TODAY = new Date(2026, 4, 20, 15, 30);
-const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
+// 15:30 on 2026-05-20 in Beijing, whatever the phone's zone
+const TODAY = new Date(Date.UTC(2026, 4, 20, 7, 30));
+const day = (y: number, m: number, d: number) => `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
 
 describe('where the picker opens', () => {
-  it.each<[string, string, Date | undefined, Date | undefined, string[]]>([
+  it.each<[string, string, string | undefined, string | undefined, string[]]>([
     ['at the field\'s own day', '2027-02-01', day(2026, 5, 21), undefined, ['2027', '02', '01']],
     // a stored day outside the bounds is the picker's to move, not the field's
     ['at its own day before the earliest', '2020-01-01', day(2026, 5, 21), undefined, ['2020', '01', '01']],
@@ -21,7 +22,7 @@ describe('where the picker opens', () => {
     ['empty, at the latest day when that is before today', '', undefined, day(2025, 12, 31), ['2025', '12', '31']],
     ['a day that is no day, as an empty one', '2026-05', undefined, undefined, ['2026', '05', '20']],
   ])('%s', (_n, value, min, max, want) => {
-    expect(openingDay(value, TODAY, min, max)).toEqual(want);
+    expect(openingDay(value, '2026-05-20', min, max)).toEqual(want);
   });
 });
 

@@ -38,7 +38,7 @@ function server(record: unknown): FakeServer {
 
 async function open(url: string, s: FakeServer) {
   const app = await launch({ os: 'web', server: s, storage: STORAGE });
-  vi.useFakeTimers({ now: new Date(2026, 0, 5, 9) });
+  vi.useFakeTimers({ now: Date.parse('2026-01-05T09:00:00+08:00') });
   const t = createMemoryTransfers(app.platform.ctx);
   app.platform.http.upload = t.upload;
   t.control.uploadReply = (o: UploadOptions) => ({ data: JSON.stringify({ key: o.formData?.key }) });

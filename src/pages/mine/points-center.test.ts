@@ -5,19 +5,17 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { launch, type TestApp } from '../../../test/app';
 import { FakeServer, reply, type Reply } from '../../../test/fake-server';
 import type { ReplyOf, ScoreRecord, SignLogEntry } from '@/api/types';
-import { localDateText } from '@/utils/payments/sign-plan';
+import { dayOf } from '@/utils/calendar';
+import { addDays } from '@/utils/calendar/days';
+import { usePhoneZone } from '../../../test/phone-zone';
 
 const URL = '/pages/mine/points-center';
 const SIGN = '/index/score/sign';
 const LOG = '/index/score/signLog';
 const signedIn = { token: 't1', isCompleteInfo: true };
 
-/** The date `offset` days from today, local. */
-const day = (offset: number) => {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  return localDateText(d);
-};
+/** The date `offset` days from today, on the marketplace's calendar (whatever the host's zone). */
+const day = (offset: number) => addDays(dayOf(Date.now(), 'Asia/Shanghai'), offset);
 const week = (signed: number[], today = 3): SignLogEntry[] =>
   Array.from({ length: 7 }, (_, i) => (signed.includes(i + 1) ? { date: day(i + 1 - today - 1), is_sign: 1, points: 5 } : { date: day(i + 1 - today - 1), is_sign: 0 }));
 
@@ -220,5 +218,32 @@ describe('points center: signing in', () => {
     answer(reply.ok({ points: 125 }));
     await app.flush();
     expect(pageToast(app)).toBe('签到成功，获得5积分');
+  });
+});
+
+describe('points center on a phone outside the marketplace\'s zone', () => {
+  // 06:55 Beijing time on the 6th is 22:55 on the 5th for a phone in UTC: the server's day is the 6th
+  const AT = Date.parse('2026-01-06T06:55:00+08:00');
+  const entry = (date: string, is_sign: number): SignLogEntry => ({ date, is_sign, points: 5 });
+  const DAYS = ['2026-01-02', '2026-01-03', '2026-01-04', '2026-01-05', '2026-01-06'];
+  usePhoneZone('UTC');
+
+  it.each([
+    // signed on the phone's day (the 5th) but not on the server's
+    ['not signed on the server\'s day, with the clock right', AT, [0, 1, 1, 1, 0], '请点击签到得积分', '签到'],
+    ['signed on the server\'s day, with the clock right', AT, [0, 1, 1, 0, 1], '今日已签到', '已签到'],
+    // the phone's clock 14 hours slow, its day the 5th even in Beijing: the replies' Date header counts
+    ['not signed on the server\'s day, with the phone\'s clock 14 hours slow', AT - 14 * 3_600_000, [0, 1, 1, 1, 0], '请点击签到得积分', '签到'],
+    ['signed on the server\'s day, with the phone\'s clock 14 hours slow', AT - 14 * 3_600_000, [0, 1, 1, 0, 1], '今日已签到', '已签到'],
+  ])('%s', async (_n, phone, signed, heading, button) => {
+    vi.useFakeTimers({ now: phone, toFake: ['Date'] });
+    const s = server({ log: DAYS.map((d, i) => entry(d, signed[i])) });
+    s.clock = () => AT + (Date.now() - phone);
+    const app = await open(s);
+    expect(app.query('.points__sign-title')[0]?.textContent).toBe(heading);
+    expect(q(app, 'sign-button')).toBe(button);
+    await app.tap(button);
+    if (button === '签到') expect(app.server.sent(SIGN)).toEqual([expect.objectContaining({ body: { day: 1 } })]);
+    else expect(app.server.sent(SIGN)).toHaveLength(0);
   });
 });

@@ -11,7 +11,6 @@ import { isLoggedIn } from '@/api/storage-keys';
 import {
   basePlan,
   fillPlan,
-  localDateText,
   nextSignDay,
   signedToday,
   signScoreOf,
@@ -19,6 +18,7 @@ import {
 } from '@/utils/payments/sign-plan';
 import { asRecord, numberOf, recordsOf, textOf, type LooseRecord } from '@/api/wire';
 import { listOfReply } from '@/utils/payments/sign-plan';
+import { today as marketToday } from '@/utils/calendar';
 
 /** Movements shown in the points center. */
 export const LATEST_SIZE = 7;
@@ -45,8 +45,11 @@ export function usePointsCenter(toast: () => SignToast | undefined) {
   /** Set once the movement list has answered, so that "暂无积分记录" never shows before. */
   const movementsLoaded = ref(false);
   const signing = ref(false);
-  /** Today's local date, read when the log arrives (the screen may stay open over midnight). */
-  const today = ref(localDateText(new Date(platform.timers.now())));
+  /**
+   * The marketplace's today, read again when the log arrives (the screen may stay open over
+   * midnight, and the log's reply carries the server's clock).
+   */
+  const today = ref(marketToday());
 
   const isSignedToday = computed(() => signedToday(log.value, today.value));
 
@@ -54,7 +57,7 @@ export function usePointsCenter(toast: () => SignToast | undefined) {
     try {
       const res = await scoreApi.signLog({ page: 1, pageSize: 7 }, false);
       if (res.code !== 0) return;
-      today.value = localDateText(new Date(platform.timers.now()));
+      today.value = marketToday();
       log.value = recordsOf(res.data);
       if (log.value.length > 0) plan.value = fillPlan(log.value, signScore.value);
     } catch (err) {

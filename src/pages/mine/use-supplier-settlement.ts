@@ -30,6 +30,7 @@ import { hasItems, hasText } from '@/utils/drafts';
 import { useDraft } from '@/utils/use-draft';
 import { validateForm } from '@/utils/validate';
 import { SettlementStatus } from '@/api/types';
+import { today as marketToday } from '@/utils/calendar';
 
 const TAG = '[supplier-settlement]';
 const DRAFTED_TEXTS = ['name', 'address', 'capital', 'turnover', 'linkman', 'linktel', 'registered_time', 'intro'] as const;
@@ -104,7 +105,8 @@ export function useSupplierSettlement() {
   });
 
   // ---- founding date
-  const today = () => new Date(platform.timers.now());
+  /** The latest founding day: today in the marketplace's calendar, "yyyy-MM-dd". */
+  const today = () => marketToday();
 
   // ---- equipment
   function addEquip(): void {

@@ -7,7 +7,7 @@ import { ANDROID, rationaleStorageKey } from '@/utils/permissionRequest';
 
 const LIST = '/index/user/offerList' as const;
 const URL = '/pages/order/order-offer-list?id=42';
-const at = new Date(2026, 0, 5, 9, 30, 0);
+const at = new Date(Date.parse('2026-01-05T09:30:00+08:00'));
 
 const MEMBER: Offer = {
   uid: 7,

@@ -5,6 +5,8 @@ import type { TestApp } from '../../../test/app';
 import { FakeServer, reply } from '../../../test/fake-server';
 import { formServer, IMAGE_BASE, openForm, REFUSED, STORAGE } from './rel-order.test-kit';
 import { PAGE, RELEASE } from './rel-order-form.test-kit';
+import { dayOf } from '@/utils/calendar';
+import { addDays } from '@/utils/calendar/days';
 
 describe('full order form', () => {
   it('edit mode: the stored order under "编辑订单", its contacts over the account, sent again with its id', async () => {
@@ -70,8 +72,8 @@ describe('full order form', () => {
     expect(app.toasts.at(-1)).toBe('请选择截止时间');
     await app.tap('截止日期：');
     const first = app.query('.rel-order__deadline .van-picker-column').map((c) => c.querySelector('.van-picker-column__item')?.textContent?.trim());
-    const tomorrow = new Date(Date.now() + 86400000);
-    expect(first).toEqual([String(tomorrow.getFullYear()), String(tomorrow.getMonth() + 1).padStart(2, '0'), String(tomorrow.getDate()).padStart(2, '0')]);
+    // tomorrow in the marketplace, whatever the phone's zone
+    expect(first).toEqual(addDays(dayOf(Date.now(), 'Asia/Shanghai'), 1).split('-'));
   });
 
   it('a failed order detail leaves the empty form under the edit title', async () => {

@@ -4,6 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { reply } from '../../../test/fake-server';
 import { formServer, MB, openForm } from './rel-order.test-kit';
 import { PAGE, RELEASE, pictureTiles, fillOrder } from './rel-order-form.test-kit';
+import { dayOf } from '@/utils/calendar';
+import { addDays } from '@/utils/calendar/days';
 
 describe('full order form', () => {
   it('publishes with two pictures (a 6 MB one refused) and an attachment, exactly as the server takes it', async () => {
@@ -26,8 +28,8 @@ describe('full order form', () => {
 
     await app.tap('发布完整订单');
     await k.run(100);
-    const tomorrow = new Date(Date.now() + 86400000);
-    const day = `${tomorrow.getFullYear()}-${String(tomorrow.getMonth() + 1).padStart(2, '0')}-${String(tomorrow.getDate()).padStart(2, '0')}`;
+    // the earliest deadline: tomorrow in the marketplace
+    const day = addDays(dayOf(Date.now(), 'Asia/Shanghai'), 1);
     expect(app.server.sent(RELEASE).map((r) => r.body)).toEqual([
       {
         title: '法兰盘加工',

@@ -33,6 +33,7 @@ import {
   type ShareCard,
 } from '@/utils/orders/order-detail';
 import { previewImageWithActions } from '@/utils/preview';
+import { now as calendarNow } from '@/utils/calendar';
 import { openAttachment, type AttachmentOpeners } from '@/utils/media/open-attachment';
 import { requestAppPermission } from '@/utils/permissionRequest';
 import { remoteFileSize } from '@/utils/upload';
@@ -97,7 +98,7 @@ export function useOrderDetail(openers: AttachmentOpeners = {}) {
   const visible = computed(() =>
     contactVisible({ order: order.value, member: member.value, reveal: reveal.value, unlockedId: unlockedId.value, ownMode: ownMode.value }),
   );
-  const ended = computed(() => !!order.value && deadlinePassed(order.value.end_time, platform.timers.now()));
+  const ended = computed(() => !!order.value && deadlinePassed(order.value.end_time, calendarNow()));
   const shareCard = computed<ShareCard>(() =>
     buildShareCard({
       order: order.value,

@@ -101,7 +101,8 @@ export function useRelOrder() {
   });
 
   // ---- deadline
-  const minDeadline = computed(() => earliestDeadline(platform.timers.now()));
+  /** Tomorrow, "yyyy-MM-dd" in the marketplace's calendar. */
+  const minDeadline = computed(() => earliestDeadline());
 
   // ---- loading
   async function loadDetail(id: string): Promise<void> {

@@ -123,7 +123,11 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
   const http: HttpApi = {
     async request<T>(req: HttpRequestOptions) {
       ctx.record({ kind: 'request', url: req.url, method: req.method, data: req.data, header: req.header });
-      return (await httpHandler(req)) as HttpResponse<T>;
+      const res = (await httpHandler(req)) as HttpResponse<T>;
+      // header names arrive in lower case, as the browser's fetch gives them
+      const header: Record<string, string> = {};
+      for (const [k, v] of Object.entries(res.header ?? {})) header[k.toLowerCase()] = v;
+      return { ...res, header };
     },
     upload: extras.transfers.upload,
     download: extras.transfers.download,

@@ -29,7 +29,7 @@ describe('certification rules', () => {
 });
 
 describe('the request as sent', () => {
-  const now = () => new Date(2026, 0, 5, 9).getTime();
+  const now = () => Date.parse('2026-01-05T09:00:00+08:00');
   it.each<[string, Partial<CertForm>, { detail: boolean; longDate?: string }, Record<string, unknown>]>([
     ['a period', {}, { detail: false }, { start_date: '2015-06-01', end_date: '2035-05-31', long_term: 0 }],
     ['"长期有效" after a period was chosen', { long_term: 1 }, { detail: false }, { start_date: '', end_date: '', long_term: 1 }],

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CALL_BUSY_TEXT, createCallGuard, offerTimeOf, offerTimeText, type CallGuardDeps } from './offer';
 
 describe('offerTimeText', () => {
-  const at = new Date(2024, 4, 7, 10, 5, 3);
+  const at = new Date(Date.parse('2024-05-07T10:05:03+08:00'));
   const seconds = Math.floor(at.getTime() / 1000);
   const ms = at.getTime() + 999;
   const shown = '2024年05月07日  10:5:3';

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   attachmentLabel,
-  dayText,
   earliestDeadline,
   editPrefill,
   emptyContacts,
@@ -148,11 +147,13 @@ describe('the attachment', () => {
 
 describe('deadline', () => {
   it.each([
-    ['mid-day', new Date(2026, 11, 31, 12, 0).getTime(), '2027-01-01'],
-    ['a minute before midnight', new Date(2026, 1, 28, 23, 59).getTime(), '2026-03-01'],
-    ['just after midnight', new Date(2026, 4, 7, 0, 1).getTime(), '2026-05-08'],
-  ])('the earliest choice %s is tomorrow', (_n, now, day) => {
-    expect(dayText(earliestDeadline(now))).toBe(day);
+    ['mid-day', Date.parse('2026-12-31T12:00:00+08:00'), '2027-01-01'],
+    ['a minute before midnight', Date.parse('2026-02-28T23:59:00+08:00'), '2026-03-01'],
+    ['just after midnight', Date.parse('2026-05-07T00:01:00+08:00'), '2026-05-08'],
+    // 16:30 UTC is already the next day in the marketplace
+    ['past midnight in the marketplace, still evening in UTC', Date.parse('2026-05-07T16:30:00Z'), '2026-05-09'],
+  ])('the earliest choice %s is tomorrow in the marketplace', (_n, now, day) => {
+    expect(earliestDeadline(now)).toBe(day);
   });
 });
 

@@ -4,6 +4,8 @@
 import type { Id, OrderReleaseFastReq, OrderReleaseReq } from '@/api/types';
 import { isBlank, phoneRule, type FormRules, type FormValues } from '../validate';
 import { isRecord, textOf } from '@/api/wire';
+import { dayOf, now as calendarNow } from '../calendar';
+import { addDays } from '../calendar/days';
 
 /** Pictures per order. */
 export const PICTURE_LIMIT = 9;
@@ -230,20 +232,12 @@ export function splitCateIds(value: unknown): number[] {
   return parts.map((p) => Number(textOf(p).trim())).filter((n) => Number.isFinite(n) && textOf(n) !== '' && n > 0);
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** A local date as "yyyy-MM-dd". */
-export function dayText(d: Date): string {
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-}
-
 /**
- * The earliest deadline: tomorrow. A deadline day counts as past from its 00:00, so an order due
- * today would be closed as soon as it is approved.
+ * The earliest deadline: tomorrow in the marketplace's calendar ("yyyy-MM-dd"). A deadline day
+ * counts as past from its 00:00, so an order due today would be closed as soon as it is approved.
  */
-export function earliestDeadline(now: number): Date {
-  const d = new Date(now);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1);
+export function earliestDeadline(now: number = calendarNow()): string {
+  return addDays(dayOf(now), 1);
 }
 
 /** Stored picture paths of an order: a list, or its JSON text. */

@@ -269,7 +269,7 @@ describe('card texts and taps', () => {
     expect(quantityText(num, unit)).toBe(text);
   });
 
-  const now = new Date('2024-06-01T12:00:00').getTime();
+  const now = Date.parse('2024-06-01T12:00:00+08:00');
   it.each([
     [{ status: 1, is_done: 1, end_time: '2024-05-01' }, { text: '已成交', disabled: true }],
     [{ status: 1, end_time: '2024-06-01 11:59:59' }, { text: '报价已结束', disabled: true }],

@@ -4,6 +4,7 @@ import { platform } from '@/platform';
 import type { StorageApi } from '@/platform/types';
 import { StorageKeys } from '@/api/storage-keys';
 import { formatAmount } from '../format';
+import { now as calendarNow, storedInstant } from '../calendar';
 import { pageUrl, type PageUrl } from '@/routes';
 import { isRecord, numberOf, textOf, type LooseRecord } from '@/api/wire';
 import { OrderStatus } from '@/api/types';
@@ -381,16 +382,17 @@ export interface OrderLabel {
   disabled: boolean;
 }
 
-/** A deadline text that lies before now; an empty or unreadable deadline never does. */
-export function deadlinePassed(endTime: unknown, now: number): boolean {
-  const t = textOf(endTime);
-  if (!t) return false;
-  const at = new Date(t.replace(/-/g, '/')).getTime();
-  return Number.isFinite(at) && at < now;
+/**
+ * A deadline (a marketplace day, from its 00:00, or a stored time) that lies before now; an empty
+ * or unreadable deadline never does.
+ */
+export function deadlinePassed(endTime: unknown, now: number = calendarNow()): boolean {
+  const at = storedInstant(textOf(endTime));
+  return at !== undefined && at < now;
 }
 
 /** The label at the right of a published order's date line; other review states show none. */
-export function orderStatusLabel(order: unknown, now: number): OrderLabel | undefined {
+export function orderStatusLabel(order: unknown, now: number = calendarNow()): OrderLabel | undefined {
   if (!isRecord(order)) return undefined;
   const status = present(order.status) ? order.status : 1;
   if (!is(status, 1)) return undefined;

@@ -3,13 +3,13 @@ import {
   basePlan,
   fillPlan,
   listOfReply,
-  localDateText,
   movementAmount,
   nextSignDay,
   signedAmount,
   signedToday,
   signScoreOf,
 } from './sign-plan';
+import { dayOf } from '../calendar';
 
 const entry = (date: string, is_sign: number, points?: number) => ({ date, is_sign, ...(points === undefined ? {} : { points }) });
 
@@ -86,8 +86,8 @@ describe('the seven-day plan from the sign log', () => {
 });
 
 describe('signed today', () => {
-  const today = localDateText(new Date(2026, 0, 5, 23, 59));
-  it('writes month and day with two digits in local time', () => expect(today).toBe('2026-01-05'));
+  const today = dayOf(Date.parse('2026-01-05T23:59:00+08:00'), 'Asia/Shanghai');
+  it('writes month and day with two digits, on the marketplace\'s day', () => expect(today).toBe('2026-01-05'));
 
   it.each([
     ['today with is_sign 1', [entry('2026-01-04', 1), entry('2026-01-05', 1)], true],

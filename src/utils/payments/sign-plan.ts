@@ -1,7 +1,8 @@
 // The seven-day sign-in plan of the points center: days 1 to 7 with their points, filled from the
-// week's sign log in date order; which day a sign-in names; whether today is signed; and the
-// amount of a point movement as the lists show it.
+// week's sign log in date order; which day a sign-in names; whether today (the marketplace's day,
+// from the calendar) is signed; and the amount of a point movement as the lists show it.
 import { asRecord, numberOf, recordsOf, textOf } from '@/api/wire';
+import { today as calendarToday } from '../calendar';
 
 export interface SignDay {
   /** 1 to 7. */
@@ -57,15 +58,8 @@ export function nextSignDay(plan: readonly SignDay[]): SignDay | undefined {
   return plan.find((d) => !d.completed);
 }
 
-/** A local date as "yyyy-MM-dd". */
-export function localDateText(d: Date): string {
-  const mm = String(d.getMonth() + 1).padStart(2, '0');
-  const dd = String(d.getDate()).padStart(2, '0');
-  return `${d.getFullYear()}-${mm}-${dd}`;
-}
-
-/** Whether the log holds today's date (local, "yyyy-MM-dd") with `is_sign` 1. */
-export function signedToday(log: unknown, today: string): boolean {
+/** Whether the log holds today's date ("yyyy-MM-dd", the marketplace's day) with `is_sign` 1. */
+export function signedToday(log: unknown, today: string = calendarToday()): boolean {
   return recordsOf(log).some((e) => textOf(e.date) === today && numberOf(e.is_sign) === 1);
 }
 

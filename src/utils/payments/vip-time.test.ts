@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { formatVipEnd, vipActive, vipEnd, vipEndText } from './vip-time';
 
 describe('vip_time in both forms', () => {
-  const seconds = new Date(2026, 11, 31, 12, 0, 0).getTime() / 1000;
+  const seconds = Date.parse('2026-12-31T12:00:00+08:00') / 1000;
   it.each([
     ['seconds as a number', seconds, '2026-12-31'],
     ['seconds as digits', String(seconds), '2026-12-31'],
@@ -19,15 +19,15 @@ describe('vip_time in both forms', () => {
   });
 
   it('tells an ended membership from a running one in either form', () => {
-    const now = new Date(2026, 5, 1).getTime();
+    const now = Date.parse('2026-06-01T00:00:00+08:00');
     expect(vipActive('2026-05-31 23:59:59', now)).toBe(false);
     expect(vipActive(seconds, now)).toBe(true);
     expect(vipActive(undefined, now)).toBe(false);
   });
 });
 
-// 2025-03-05 10:00:00 local time
-const LOCAL = new Date(2025, 2, 5, 10, 0, 0);
+// 2025-03-05 10:00:00 in the marketplace (Beijing time)
+const LOCAL = new Date(Date.parse('2025-03-05T10:00:00+08:00'));
 const SECONDS = LOCAL.getTime() / 1000;
 
 describe('vip_time, the personal center date line', () => {

@@ -27,7 +27,7 @@ describe('mine tab, logged in', () => {
   });
 
   it.each([
-    ['seconds as text', String(new Date(2026, 0, 9, 12).getTime() / 1000)],
+    ['seconds as text', String(Date.parse('2026-01-09T12:00:00+08:00') / 1000)],
     ['a date text', '2026-01-09 12:00:00'],
   ])('the end date read from %s too (the forms an older server sends)', async (_n, vipTime) => {
     const srv = server().on('/index/user/myUserInfo', reply.malformed({ ...MEMBER, vip_time: vipTime }));

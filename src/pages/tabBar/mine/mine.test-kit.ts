@@ -7,7 +7,7 @@ import type { MyUserInfo } from '@/api/types';
 
 export const COMPANY = { uid: 7, name: '宁波精工机械', linkman: '王工' };
 export const BUYER: MyUserInfo = { userinfo: COMPANY, tel: '13800000001', vip: 0, password: '******' };
-export const MEMBER: MyUserInfo = { ...BUYER, vip: 1, vip_time: new Date(2025, 2, 5, 10).getTime() / 1000 };
+export const MEMBER: MyUserInfo = { ...BUYER, vip: 1, vip_time: Date.parse('2025-03-05T10:00:00+08:00') / 1000 };
 export const QR_PATH = 'seed/platform/user-flow.png';
 export const SIGNED_IN = { token: 't7', isCompleteInfo: true };
 
