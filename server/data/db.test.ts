@@ -135,6 +135,59 @@ describe('the write mark', () => {
   });
 });
 
+describe('the write mark of what a value read', () => {
+  const marks = (reads: string[][]) => Promise.all(reads.map((r) => db.writeMark(r)));
+
+  // Each write, and the tags whose marks move with it and those whose marks stay.
+  it.each<[string, () => Promise<unknown>, string[][], string[][]]>([
+    ['a write of a table', () => db.run("INSERT INTO likes (type, object_id, uid) VALUES (1, 1, (SELECT MIN(id) FROM users)) ON CONFLICT DO NOTHING"),
+      [['likes'], ['likes.of_posts']], [['orders.center'], ['users.company']]],
+    ['a write that declares a part of its table', () => db.run("/* changes: users.account */ UPDATE users SET score = score + 1 WHERE id = (SELECT MIN(id) FROM users)"),
+      [['users.account'], ['users.account', 'orders']], [['users.company'], ['users.account.x'], ['orders']]],
+    ['a whole table written', () => db.run("UPDATE users SET score = score + 1 WHERE id = (SELECT MIN(id) FROM users)"), [['users.company'], ['users.account']], [['likes']]],
+    ['a part named by a value', () => db.tx(() => db.changed('offers.by.7')), [['offers.by.7']], [['offers.by.8'], ['offers']]],
+    ['a change of the schema', () => db.exec('CREATE TABLE IF NOT EXISTS mark_probe (x INTEGER)'), [['likes'], ['orders.center']], []],
+  ])('%s moves the marks of what it changed only', async (_name, write, moved, kept) => {
+    await addUser(app, `mark_${Math.random().toString(36).slice(2)}`);
+    const before = { moved: await marks(moved), kept: await marks(kept) };
+    await write();
+    const after = { moved: await marks(moved), kept: await marks(kept) };
+    after.moved.forEach((m, i) => expect(m, moved[i].join()).not.toBe(before.moved[i]));
+    expect(after.kept).toEqual(before.kept);
+  });
+
+  it('moves when a transaction commits, and not at all for one rolled back', async () => {
+    const uid = await addUser(app, 'mark_tx');
+    const start = await db.writeMark(['users']);
+    let inside = '';
+    await expect(
+      db.tx(async () => {
+        await db.run('UPDATE users SET score = 7 WHERE id = ?', [uid]);
+        inside = await db.writeMark(['users']);
+        throw new Error('rolled back');
+      }),
+    ).rejects.toThrow('rolled back');
+    expect(inside).toBe(start);
+    expect(await db.writeMark(['users'])).toBe(start);
+    await db.tx(() => db.run('UPDATE users SET score = 8 WHERE id = ?', [uid]));
+    expect(await db.writeMark(['users'])).not.toBe(start);
+  });
+
+  it("moves, for another connection's commit, the marks of what it changed and no others", async () => {
+    const uid = await addUser(app, 'mark_other');
+    const before = await marks([['users.account'], ['users.company'], ['orders.center']]);
+    const other = db.another();
+    try {
+      await other.run('/* changes: users.account */ UPDATE users SET score = 9 WHERE id = ?', [uid]);
+    } finally {
+      await other.close();
+    }
+    // seen once its notice has arrived (at once on SQLite)
+    await vi.waitFor(async () => expect(await db.writeMark(['users.account'])).not.toBe(before[0]), { timeout: 2000, interval: 5 });
+    expect(await marks([['users.company'], ['orders.center']])).toEqual(before.slice(1));
+  });
+});
+
 describe('placeholders', () => {
   it.each([
     ['SELECT ? , ?', ['SELECT ', ' , ', ''], ['', '']],

@@ -40,10 +40,18 @@ export interface Db {
   /** Whether the caller is inside a transaction of this database. */
   inTransaction(): boolean;
   /**
-   * A mark that changes whenever the database may have changed (a commit through any connection
-   * or process); values computed between two equal marks may be kept.
+   * A mark that changes whenever what `reads` names may have changed (see `server/data/tags.ts`;
+   * anything at all when absent): a commit through this connection that changed one of those tags,
+   * or one through any other connection or process; values computed between two equal marks may
+   * be kept.
    */
-  writeMark(): Promise<string>;
+  writeMark(reads?: readonly string[]): Promise<string>;
+  /**
+   * Declares that the current write changes `tags` besides what its statements declare (a tag
+   * named by a value, such as `offers.by.12`): inside a transaction they change when it commits,
+   * outside one at once.
+   */
+  changed(...tags: string[]): Promise<void>;
   /** A connection of its own to the same database, as another process would open it. */
   another(): Db;
   /** Resolves when the database answers (and, on SQLite, its file is still the one opened). */

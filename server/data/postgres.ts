@@ -5,6 +5,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
 import { bindValues, placeholders, type Db, type Params } from './db';
+import { EVERYTHING, TagVersions, withoutDeclaration, writtenTags } from './tags';
 
 // Counts and 64-bit integers come back as numbers (every integer column is BIGINT), as SQLite
 // gives them; `numeric` stays text, as the schema keeps amounts in text columns anyway.
@@ -14,12 +15,22 @@ interface Turn {
   client: pg.PoolClient;
   active: boolean;
   depth: number;
-  /** whether a statement of the transaction wrote */
-  wrote: boolean;
+  /** what the transaction's writes changed, made known when it commits */
+  tags: Set<string>;
 }
 
-/** The channel on which every process of one database tells the others that it committed a write. */
+/**
+ * The channel on which every process of one database tells the others that it committed a write;
+ * the notice carries the tags the write changed, joined by ',' (none: everything).
+ */
 const CHANNEL = 'quorvel_data';
+/** The longest notice PostgreSQL sends is 8000 bytes: a longer list of tags goes as everything. */
+const NOTICE_MAX = 7000;
+const NOTIFY = `SELECT pg_notify('${CHANNEL}', $1)`;
+const noticeOf = (tags: Iterable<string>) => {
+  const text = [...tags].join(',');
+  return text.length > NOTICE_MAX ? EVERYTHING : text;
+};
 /** Statements that write (the rest only read). */
 const WRITES = /^\s*(?:INSERT|UPDATE|DELETE|CREATE|ALTER|DROP|TRUNCATE|SELECT\s+setval)\b|^\s*WITH\b[\s\S]*\b(?:INSERT|UPDATE|DELETE)\b/i;
 
@@ -30,7 +41,8 @@ const MAX_TRIES = 30;
 interface Prepared {
   text: string;
   names: string[];
-  writes: boolean;
+  /** what the statement changes; null for one that only reads */
+  writes: string[] | null;
 }
 
 export class PostgresDb implements Db {
@@ -65,7 +77,7 @@ export class PostgresDb implements Db {
       const { parts, names } = placeholders(sql.replace(/\bLIKE\b/g, 'ILIKE'));
       let text = parts[0];
       for (let i = 1; i < parts.length; i++) text += `$${i}${parts[i]}`;
-      p = { text, names, writes: WRITES.test(sql) };
+      p = { text, names, writes: WRITES.test(withoutDeclaration(sql)) ? writtenTags(sql) : null };
       if (this.texts.size < 2000) this.texts.set(sql, p);
     }
     return p;
@@ -79,16 +91,22 @@ export class PostgresDb implements Db {
     const config: pg.QueryConfig = rowMode ? ({ text: p.text, values, rowMode } as pg.QueryConfig) : { text: p.text, values };
     const res: pg.QueryResult = await (inTx ? t!.client : this.pool).query(config);
     if (p.writes) {
-      if (inTx) t!.wrote = true;
-      else await this.committed();
+      if (inTx) for (const tag of p.writes) t!.tags.add(tag);
+      else await this.committed(p.writes);
     }
     return res;
   }
 
-  /** A write of this process committed: its own mark moves at once, the other processes are told. */
-  private async committed(notified = false): Promise<void> {
-    this.own += 1;
-    if (!notified) await this.pool.query(`SELECT pg_notify('${CHANNEL}', '')`);
+  /** A write of this process committed: its own marks move at once, the other processes are told. */
+  private async committed(tags: Iterable<string>, notified = false): Promise<void> {
+    this.versions.bump(tags);
+    if (!notified) await this.pool.query(NOTIFY, [noticeOf(tags)]);
+  }
+
+  async changed(...tags: string[]): Promise<void> {
+    const t = this.turn.getStore();
+    if (t?.active) for (const tag of tags) t.tags.add(tag);
+    else await this.committed(tags);
   }
 
   async all<T>(sql: string, params?: Params): Promise<T[]> {
@@ -124,10 +142,10 @@ export class PostgresDb implements Db {
     const t = this.turn.getStore();
     if (t?.active) {
       await t.client.query(sql);
-      t.wrote = true;
+      t.tags.add(EVERYTHING);
     } else {
       await this.pool.query(sql);
-      await this.committed();
+      await this.committed([EVERYTHING]);
     }
   }
 
@@ -155,14 +173,15 @@ export class PostgresDb implements Db {
     const client = await this.pool.connect();
     try {
       for (let attempt = 1; ; attempt++) {
-        const turn: Turn = { client, active: true, depth: 0, wrote: false };
+        const turn: Turn = { client, active: true, depth: 0, tags: new Set() };
         try {
           await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
           const result = await this.turn.run(turn, fn);
-          // The notice goes out with the commit, and only if it commits.
-          if (turn.wrote) await client.query(`SELECT pg_notify('${CHANNEL}', '')`);
+          // The notice goes out with the commit, and only if it commits; what the transaction
+          // changed counts from its commit on.
+          if (turn.tags.size) await client.query(NOTIFY, [noticeOf(turn.tags)]);
           await client.query('COMMIT');
-          if (turn.wrote) await this.committed(true);
+          if (turn.tags.size) await this.committed(turn.tags, true);
           return result;
         } catch (err) {
           await client.query('ROLLBACK').catch(() => undefined);
@@ -179,8 +198,7 @@ export class PostgresDb implements Db {
     }
   }
 
-  private own = 0;
-  private others = 0;
+  private readonly versions = new TagVersions();
   private listener: pg.Client | null = null;
   private listening: Promise<void> | null = null;
   private lost = 0;
@@ -193,14 +211,15 @@ export class PostgresDb implements Db {
     this.listening ??= (async () => {
       const client = new pg.Client({ connectionString: this.url });
       client.on('notification', (msg) => {
-        if (!this.ownPids.has(msg.processId)) this.others += 1;
+        if (this.ownPids.has(msg.processId)) return;
+        this.versions.bump(msg.payload ? msg.payload.split(',') : [EVERYTHING]);
       });
       const dropped = () => {
         if (this.listener !== client) return;
         this.listener = null;
         this.listening = null;
-        // What others wrote meanwhile is unknown: count it as a write.
-        this.others += 1;
+        // What others wrote meanwhile is unknown: everything may have changed.
+        this.versions.bump([EVERYTHING]);
       };
       client.on('error', dropped);
       client.on('end', dropped);
@@ -219,12 +238,12 @@ export class PostgresDb implements Db {
   }
 
   /**
-   * This process's committed writes and the notices of the other processes' (every process of
-   * the data layer tells the others on commit); no round trip once listening. A write through
-   * another process shows once its notice has arrived, a moment after its commit. While the
-   * listening connection is down no two marks are equal, so nothing is kept.
+   * What this process's committed writes and the notices of the other processes' changed (every
+   * process of the data layer tells the others on commit, with the tags); no round trip once
+   * listening. A write through another process shows once its notice has arrived, a moment after
+   * its commit. While the listening connection is down no two marks are equal, so nothing is kept.
    */
-  async writeMark(): Promise<string> {
+  async writeMark(reads?: readonly string[]): Promise<string> {
     if (!this.listener) {
       try {
         await this.listen();
@@ -232,7 +251,7 @@ export class PostgresDb implements Db {
         return `lost:${(this.lost += 1)}`;
       }
     }
-    return `${this.others}:${this.own}`;
+    return this.versions.mark(reads);
   }
 
   async ping(): Promise<void> {

@@ -20,7 +20,7 @@ declare module 'fastify' {
     /** Runs `fn` in one transaction of the database (see `Db.tx`). */
     tx: Db['tx'];
     /** A mark that changes whenever what `reads` names may have changed (see `Db.writeMark`). */
-    dataVersion: () => Promise<string>;
+    dataVersion: (reads?: readonly string[]) => Promise<string>;
     /** Resolves when the database answers. */
     databaseAnswers: () => Promise<void>;
     dataDir: string;
@@ -118,7 +118,7 @@ export const databasePlugin = shared(async (app: FastifyInstance, opts: Database
   app.decorate('db', db);
   app.decorate('repos', reposOf(db));
   app.decorate('tx', <T>(fn: () => Promise<T>) => db.tx(fn));
-  app.decorate('dataVersion', () => db.writeMark());
+  app.decorate('dataVersion', (reads?: readonly string[]) => db.writeMark(reads));
   app.decorate('databaseAnswers', () => db.ping());
   app.decorate('dataDir', opts.dataDir);
   app.decorate('filesDir', filesDir);
