@@ -16,7 +16,9 @@ export interface ChunkLike {
 }
 
 /** Budgets of the first route, gzip bytes. */
-export const BUDGET = { js: 90 * 1024, css: 30 * 1024 };
+// 90.5 kB: the marketplace's calendar (half a kilobyte) came onto the first route with the order
+// card's deadline state, which must read the marketplace's time, not the phone's.
+export const BUDGET = { js: 90.5 * 1024, css: 30 * 1024 };
 
 /** The screen the app opens first. */
 export const FIRST_SCREEN = 'src/pages/tabBar/index/index.vue';

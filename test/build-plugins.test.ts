@@ -62,8 +62,8 @@ describe('first-route budget', () => {
   });
 
   it.each([
-    [{ js: 90 * 1024, css: 30 * 1024 }, []],
-    [{ js: 90 * 1024 + 1, css: 10 }, ['JavaScript 90.0 kB > 90.0 kB']],
+    [{ js: 90.5 * 1024, css: 30 * 1024 }, []],
+    [{ js: 90.5 * 1024 + 1, css: 10 }, ['JavaScript 90.5 kB > 90.5 kB']],
     [{ js: 10, css: 31 * 1024 }, ['CSS 31.0 kB > 30.0 kB']],
   ])('%o over the budget: %o', (sizes, over) => expect(overBudget(sizes)).toEqual(over));
 });
