@@ -102,6 +102,8 @@ export function outagePlan(seed: number, actions: number): Map<number, OutageMod
 /** What the walk has learned in a seed: where taps lead, how often each screen was reached, the last address of each. */
 export interface Walk {
   visits: Map<string, number>;
+  /** Links (role and page) that led elsewhere: a private page for a guest, a page that sends the user on. */
+  bounced: Set<string>;
   leads: Map<string, string>;
   addresses: Map<string, string>;
   total: number;
@@ -204,7 +206,7 @@ export async function runSeed(opts: SeedOptions): Promise<SeedResult> {
   const findings: Finding[] = [];
   const log: string[] = [];
   const counters = { reSignIns: 0, stalls: 0, retaps: 0, links: 0 };
-  const walk: Walk = { visits: new Map(), leads: new Map(), addresses: new Map(), total: 0 };
+  const walk: Walk = { visits: new Map(), bounced: new Set(), leads: new Map(), addresses: new Map(), total: 0 };
   const serverLog = { file: server.logFile, offset: 0 };
   let n = 0;
   let role: Role = 'guest';
@@ -393,7 +395,7 @@ async function driveRole(run: RoleRun): Promise<boolean> {
 
   /** The next link to open: a page not reached yet, most likely. */
   function nextLink(): string {
-    const route = weightedPick(rng, [...PAGE_ROUTES, NO_SUCH_PAGE], (r) => 1 / (1 + visitsOf(walk, r)) ** 2);
+    const route = weightedPick(rng, [...PAGE_ROUTES, NO_SUCH_PAGE], (r) => (walk.bounced.has(`${role} ${r}`) ? 0.02 : 1) / (1 + visitsOf(walk, r)) ** 2);
     return walk.addresses.get(route) ?? `/${route}`;
   }
 
@@ -519,6 +521,7 @@ async function driveRole(run: RoleRun): Promise<boolean> {
         retap = undefined;
         let tapped: Control | undefined;
         let line: string;
+        let linked: string | undefined;
         if (again) {
           run.counters.retaps++;
           await page.touchscreen.tap(again.x, again.y);
@@ -529,6 +532,7 @@ async function driveRole(run: RoleRun): Promise<boolean> {
           tapped = done.tapped;
           line = done.line;
           if (done.link) {
+            linked = done.link.slice(1).split('?')[0];
             run.counters.links++;
             await openHome(done.link);
           }
@@ -548,6 +552,7 @@ async function driveRole(run: RoleRun): Promise<boolean> {
         if (await checkRecords(index, t0, after.route) && tapped && rng.chance(0.7)) retap = tapped;
         // what the walk learns: where the tap led, how often each screen is reached, its address
         if (tapped) walk.leads.set(`${s.route}|${tapped.desc}`, after.route);
+        if (linked && linked !== after.route) walk.bounced.add(`${role} ${linked}`);
         if (after.route) {
           walk.visits.set(after.route, visitsOf(walk, after.route) + 1);
           walk.total++;
