@@ -62,6 +62,13 @@ function plan(): { seeds: Planned[]; workers: number } {
   return { seeds, workers };
 }
 
+/** The paths of some calls with their counts, most first. */
+function byPath(calls: { key: string }[]): string {
+  const n = new Map<string, number>();
+  for (const c of calls) n.set(c.key, (n.get(c.key) ?? 0) + 1);
+  return [...n].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([k, v]) => `${k} ${v}`).join(', ');
+}
+
 async function main(): Promise<void> {
   const { seeds, workers } = plan();
   if (!flag('--no-build')) execFileSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn'], { stdio: 'inherit', cwd: ROOT });
@@ -115,7 +122,7 @@ async function main(): Promise<void> {
       writeFileSync(
         file,
         `seed ${r.seed}, ${r.actions} actions, ${r.proxy.apiCalls} API calls, ${r.proxy.fileCalls} file calls, faults: ${faults}, calls failed by outages ${r.proxy.outageCalls}, ` +
-          `taps again ${r.retaps}, links ${r.links}\nscreens (actions ending there): ${Object.entries(r.screens).map(([k, v]) => `${k.replace(/^pages\//, '')} ${v}`).join(', ')}\n` +
+          `taps again ${r.retaps}, links ${r.links}\ncalls failed by outages, by path: ${byPath(r.proxy.calls.filter((c) => c.kind === 'outage'))}\nscreens (actions ending there): ${Object.entries(r.screens).map(([k, v]) => `${k.replace(/^pages\//, '')} ${v}`).join(', ')}\n` +
           r.proxy.log.map((f) => `fault ${f.kind} ${f.key} #${f.n}`).join('\n') +
           '\n\n' +
           lines.join('\n') +

@@ -111,9 +111,15 @@ export interface Walk {
 
 const visitsOf = (w: Walk, route: string) => w.visits.get(route) ?? 0;
 
-/** A screen that took more than three times its share of the actions so far. */
-export function crowded(w: Walk, route: string): boolean {
-  return w.total > 30 && visitsOf(w, route) > (3 * w.total) / Math.max(8, w.visits.size);
+/**
+ * How likely the user leaves a screen rather than acting on it: 0 up to one and a half times its
+ * share of the actions so far, then more the more it took, at most 0.85 (the login screen, where
+ * every private page sends a guest, would take a fifth of the run otherwise).
+ */
+export function leaveChance(w: Walk, route: string): number {
+  if (w.total < 30) return 0;
+  const ratio = visitsOf(w, route) / (w.total / Math.max(8, w.visits.size));
+  return Math.min(0.85, Math.max(0, (ratio - 1.5) * 0.25));
 }
 
 /** The weight of a tap: unknown targets are worth trying, known ones as much as their screen is new. */
@@ -179,6 +185,7 @@ function within<T>(ms: number, what: string, work: Promise<T>): Promise<T> {
 export function isFaultConsole(text: string): boolean {
   if (/^\[chaos-unhandled\]|^\[shell\] uncaught|^\[shell\] screen failed/.test(text)) return true;
   if (/^\[[^\]]+\]/.test(text)) return false; // the app's own tagged logs of a failed step
+  if (/^支付请求失败:/.test(text)) return false; // the payment screen's log of a failed order request, as it is specified
   if (/Failed to load resource|net::ERR_/.test(text)) return false; // the browser's note of a failed call
   return true;
 }
@@ -517,7 +524,7 @@ async function driveRole(run: RoleRun): Promise<boolean> {
         const s = await state();
         const controls: Control[] = await within(10_000, 'finding the controls', page.evaluate(reachableControls));
         const t0 = Date.now();
-        const again = retap && controls.find((c) => c.desc === retap!.desc && c.x === retap!.x && c.y === retap!.y);
+        const again = retap && (controls.find((c) => c.desc === retap!.desc && c.x === retap!.x && c.y === retap!.y) ?? controls.find((c) => c.desc === retap!.desc));
         retap = undefined;
         let tapped: Control | undefined;
         let line: string;
@@ -549,7 +556,7 @@ async function driveRole(run: RoleRun): Promise<boolean> {
           await check(index, Date.now());
         }
         const after = await state();
-        if (await checkRecords(index, t0, after.route) && tapped && rng.chance(0.7)) retap = tapped;
+        if ((await checkRecords(index, t0, after.route)) && tapped && rng.chance(0.8)) retap = tapped;
         // what the walk learns: where the tap led, how often each screen is reached, its address
         if (tapped) walk.leads.set(`${s.route}|${tapped.desc}`, after.route);
         if (linked && linked !== after.route) walk.bounced.add(`${role} ${linked}`);
@@ -608,13 +615,13 @@ async function act(page: Page, rng: Picker, s: ScreenState, controls: Control[],
     const link = nextLink();
     return { line: `open the link ${link}`, link };
   }
-  // a screen that has had more than its share: leave it more often
-  const leave = crowded(walk, s.route) && rng.chance(0.4);
-  if (leave && !s.overlayOpen && s.hasBack) {
+  // a screen that has had more than its share is left more often (tab pages are the ways out)
+  const leave = !s.hasTabBar && !s.overlayOpen && rng.chance(leaveChance(walk, s.route));
+  if (leave && s.hasBack) {
     await page.locator('.qvl-page:visible .qvl-titlebar__back').first().tap({ timeout: 2_000 }).catch(() => undefined);
     return { line: 'tap the title bar back (leave a busy screen)' };
   }
-  if (leave && !s.overlayOpen && !s.hasTabBar) {
+  if (leave) {
     const link = nextLink();
     return { line: `open the link ${link} (leave a busy screen)`, link };
   }
@@ -643,7 +650,7 @@ async function act(page: Page, rng: Picker, s: ScreenState, controls: Control[],
     await page.goBack({ waitUntil: 'commit', timeout: 5_000 }).catch(() => undefined);
     return { line: 'browser back' };
   }
-  if ((roll < 0.43 || leave) && s.hasTabBar && !s.overlayOpen) {
+  if (roll < 0.43 && s.hasTabBar && !s.overlayOpen) {
     const tabs = page.locator('.qvl-tabbar__item');
     const count = await tabs.count();
     if (count) {
