@@ -1,7 +1,8 @@
 // Chaos run: seeded random actions in Chromium at a phone viewport against the demo server, with
-// a proxy that spoils 10 % of the API calls before they reach the server (HTTP 500, a 12 s delay,
-// code 1001, a connection reset) or after it has handled them (truncated JSON, `data` of the wrong
-// type, a reset, a 500 or a 1001 in place of the answer), 8 % of the screens' chunks, scripts and
+// a proxy that spoils 10 % of the API calls (30 % of the user's writes) before they reach the
+// server (HTTP 500, a 12 s delay, code 1001, a connection reset) or after it has handled them
+// (truncated JSON, `data` of the wrong type, a reset, a 500 or a 1001 in place of the answer: the
+// user then taps again most of the time), 8 % of the screens' chunks, scripts and
 // files once the app runs (a reset, a 500, half the file), and an outage of 30 s in every 500
 // actions. After each action: uncaught errors, blank or stuck screens, a failed write the user was
 // not told of, errors in the server's own log; after each seed: the database's invariants. Each
@@ -21,6 +22,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
+import { doneButLost, USER_WRITES } from './chaos/checks';
 import { emptyRecord, FAULT_KINDS, type FaultKind } from './chaos/proxy';
 import { liveServers, PAGE_ROUTES, runSeed, type SeedResult } from './chaos/run-seed';
 import { stopDemoServer } from '../e2e/server';
@@ -157,7 +159,8 @@ async function main(): Promise<void> {
   console.log(
     `[chaos] done in ${Math.round((Date.now() - t0) / 1000)} s: ${allActions} actions, ` +
       `${sum((r) => r.proxy.apiCalls)} API calls, ${sum((r) => r.proxy.fileCalls)} file calls, faults ${FAULT_KINDS.map((k) => `${k} ${total(k)}`).join(', ')}, ` +
-      `calls failed by outages ${sum((r) => r.proxy.outageCalls)}, taps again after a lost answer ${sum((r) => r.retaps)}, links opened ${sum((r) => r.links)}, ` +
+      `calls failed by outages ${sum((r) => r.proxy.outageCalls)}; user writes ${sum((r) => r.proxy.calls.filter((c) => USER_WRITES.has(c.key)).length)}, ` +
+      `done with the answer lost ${sum((r) => r.proxy.calls.filter(doneButLost).length)}, tapped again ${sum((r) => r.retaps)}; links opened ${sum((r) => r.links)}, ` +
       `re-sign-ins ${sum((r) => r.reSignIns)}, fresh pages after a stall ${sum((r) => r.stalls)}\n` +
       `[chaos] screens reached ${PAGE_ROUTES.filter((p) => reached.has(p)).length}/${PAGE_ROUTES.length}` +
       (missing.length ? ` (never: ${missing.join(', ')})` : '') +

@@ -159,6 +159,17 @@ describe('the proxy', () => {
     }
   });
 
+  it('spoils the hot calls at their own rate and the others at the common one', async () => {
+    const p = await startFaultProxy({ upstream: base, port: 0, seed: 3, rate: 0, hot: new Set(['POST /index/x/y']), hotRate: 1 });
+    try {
+      await call(p).catch(() => undefined);
+      await call(p, '/index/other').catch(() => undefined);
+      expect(p.record.calls.map((c) => [c.key, c.kind !== null])).toEqual([['POST /index/x/y', true], ['POST /index/other', false]]);
+    } finally {
+      await p.close();
+    }
+  });
+
   it('keeps the server’s own failures apart from the injected ones', async () => {
     const p = await startFaultProxy({ upstream: base, port: 0, seed: 1, rate: 0 });
     try {

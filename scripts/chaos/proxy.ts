@@ -38,6 +38,9 @@ export interface ProxyOptions {
   rate?: number;
   /** Share of armed file calls that get a fault. */
   fileRate?: number;
+  /** Calls (by method and path) that get faults at `hotRate` instead: the user's writes, seldom made and most at stake. */
+  hot?: ReadonlySet<string>;
+  hotRate?: number;
   /** How long a delayed reply is held back. */
   delayMs?: number;
 }
@@ -265,7 +268,7 @@ export async function startFaultProxy(opts: ProxyOptions): Promise<FaultProxy> {
       record.calls.push({ at: Date.now(), key, kind: 'outage' });
       return outageAnswer(req, res);
     }
-    const kind = faultFor(opts.seed, key, n, rate);
+    const kind = faultFor(opts.seed, key, n, opts.hot?.has(key) ? (opts.hotRate ?? 0.3) : rate);
     record.calls.push({ at: Date.now(), key, kind });
     if (kind) note(key, n, kind);
     switch (kind) {

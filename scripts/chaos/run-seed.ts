@@ -14,7 +14,7 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startDemoServer, stopDemoServer } from '../../e2e/server';
-import { doneButLost, serverLogErrors, silentFailures, TELL_MS, type Shown } from './checks';
+import { doneButLost, serverLogErrors, silentFailures, TELL_MS, USER_WRITES, type Shown } from './checks';
 import { checkInvariants, readBaseline } from './invariants';
 import { picker, unitOf, type Picker } from './prng';
 import { startFaultProxy, type FaultKind, type FaultProxy, type OutageMode, type ProxyRecord } from './proxy';
@@ -56,7 +56,10 @@ export const OUTAGE_MS = 30_000;
 const OUTAGE_EVERY = 500;
 
 /** The app's registered pages, read from its registry (the registry itself needs the bundler). */
-export const PAGE_ROUTES: readonly string[] = [...readFileSync(join(import.meta.dirname, '../../src/pages.ts'), 'utf8').matchAll(/^\s*r\('([^']+)'/gm)].map((m) => m[1]);
+const REGISTRY_ROWS = [...readFileSync(join(import.meta.dirname, '../../src/pages.ts'), 'utf8').matchAll(/^\s*r\('([^']+)'.*$/gm)];
+export const PAGE_ROUTES: readonly string[] = REGISTRY_ROWS.map((m) => m[1]);
+/** The pages that open without a login: the only ones a guest's link reaches. */
+const PUBLIC_ROUTES: readonly string[] = REGISTRY_ROWS.filter((m) => /public: true/.test(m[0])).map((m) => m[1]);
 /** A link to a page that does not exist, which the app answers with its 404 page. */
 const NO_SUCH_PAGE = 'pages/index/no-such-page';
 
@@ -207,7 +210,7 @@ export async function runSeed(opts: SeedOptions): Promise<SeedResult> {
   for (let i = 0; i < 100 && !(await portFree(opts.serverPort)); i++) await sleep(100);
   const server = await startDemoServer(opts.serverPort);
   liveServers.add(server);
-  const proxy = await startFaultProxy({ upstream: server.url, port: opts.proxyPort, seed: opts.seed });
+  const proxy = await startFaultProxy({ upstream: server.url, port: opts.proxyPort, seed: opts.seed, hot: USER_WRITES, hotRate: 0.3 });
   const db = openSeedDatabase(server.dataDir);
   const rng = picker(opts.seed);
   const findings: Finding[] = [];
@@ -234,6 +237,7 @@ export async function runSeed(opts: SeedOptions): Promise<SeedResult> {
       if (budget <= 0) break;
       stop = await driveRole({
         ...opts, role, token: tokens[role], base: proxy.url, rng, budget, first: n, findings, say, proxy, walk, outages, serverLog,
+        signIn: role === 'guest' ? undefined : () => tokenFor(server.url, role as Exclude<Role, 'guest'>),
         serverAlive: () => server.child.exitCode === null, counters,
       });
       n += budget;
@@ -272,6 +276,8 @@ interface RoleRun extends SeedOptions {
   outages: Map<number, OutageMode>;
   serverLog: { file: string; offset: number };
   serverAlive: () => boolean;
+  /** A fresh login of the role (the old token may have been ended: a sign-out by hand, a password change). */
+  signIn?: () => Promise<string>;
   counters: { reSignIns: number; stalls: number; retaps: number; links: number };
 }
 
@@ -402,7 +408,7 @@ async function driveRole(run: RoleRun): Promise<boolean> {
 
   /** The next link to open: a page not reached yet, most likely. */
   function nextLink(): string {
-    const route = weightedPick(rng, [...PAGE_ROUTES, NO_SUCH_PAGE], (r) => (walk.bounced.has(`${role} ${r}`) ? 0.02 : 1) / (1 + visitsOf(walk, r)) ** 2);
+    const route = weightedPick(rng, [...(role === 'guest' ? PUBLIC_ROUTES : PAGE_ROUTES), NO_SUCH_PAGE], (r) => (walk.bounced.has(`${role} ${r}`) ? 0.02 : 1) / (1 + visitsOf(walk, r)) ** 2);
     return walk.addresses.get(route) ?? `/${route}`;
   }
 
@@ -570,6 +576,7 @@ async function driveRole(run: RoleRun): Promise<boolean> {
           if (!has) {
             run.counters.reSignIns++;
             say(`#${index} ${role} signed out: sign in again`);
+            if (run.signIn) run.token = await run.signIn().catch(() => run.token);
             await openHome();
           }
         }
