@@ -504,7 +504,9 @@ async function driveRole(run: RoleRun): Promise<boolean> {
     for (const line of serverLogErrors(readNewLog(run.serverLog))) find(index, 'server', line, route);
     for (const f of proxy.record.serverFailures.splice(0)) find(index, 'server', `${f.key} answered ${f.status}: ${f.body}`, route);
     if (!run.serverAlive()) {
-      find(index, 'server', 'the server process has ended', route);
+      // a SIGTERM the run did not send: somebody else's clean-up stopped it, no fault of the server
+      const told = readFileSync(run.serverLog.file, 'utf8').includes('[server] SIGTERM, closing');
+      find(index, told ? 'driver' : 'server', told ? 'the server was stopped from outside (SIGTERM)' : 'the server process has ended', route);
       stopSeed = true;
     }
     return calls.some(doneButLost);
