@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { serverLogErrors, silentFailures, TELL_MS } from './checks';
 import type { CallRecord } from './proxy';
+import { isFaultConsole, isWorkerScript } from './run-seed';
 
 const at = (t: number, key: string, kind: CallRecord['kind']): CallRecord => ({ at: t, key, kind });
 const SIGN = 'POST /index/score/sign';
@@ -39,5 +40,27 @@ describe('errors in the server log', () => {
       "[server] POST /index/order/release: TypeError: Cannot read properties of undefined (reading 'id')",
       'RangeError: Maximum call stack size exceeded',
     ]);
+  });
+});
+
+describe('console errors that count as faults of the app', () => {
+  it.each([
+    ['[chaos-unhandled] TypeError: x is undefined', true],
+    ['[shell] uncaught Error: boom', true],
+    ['TypeError: Cannot read properties of null', true],
+    ['[ApiClient] 错误信息： {} requestUrl: /index/x', false],
+    ['支付请求失败: {errMsg: request:fail Failed to fetch}', false],
+    ['Failed to load resource: the server responded with a status of 500', false],
+  ])('%s: %s', (text, fault) => {
+    expect(isFaultConsole(text)).toBe(fault);
+  });
+
+  it.each([
+    ['http://127.0.0.1:8241/assets/dxf-worker-BEYdjJ6O.js', true],
+    ['http://127.0.0.1:8241/pdfjs/pdf.worker.min.mjs', true],
+    ['http://127.0.0.1:8241/assets/order-detail-x1.js', false],
+    ['', false],
+  ])('a message from %s comes from a worker: %s', (url, worker) => {
+    expect(isWorkerScript(url)).toBe(worker);
   });
 });

@@ -193,6 +193,9 @@ export function isFaultConsole(text: string): boolean {
   return true;
 }
 
+/** A worker's script of the build (the drawing parsers run in workers). */
+export const isWorkerScript = (url: string) => /\/(assets|pdfjs)\/[^/?#]*worker[^/?#]*\.m?js(\?|#|$)/i.test(url);
+
 async function tokenFor(serverUrl: string, role: Exclude<Role, 'guest'>): Promise<string> {
   const res = await fetch(serverUrl + '/index/login/usernameLogin', {
     method: 'POST',
@@ -379,7 +382,8 @@ async function driveRole(run: RoleRun): Promise<boolean> {
     });
     own.on('pageerror', (e) => errors.push(`pageerror: ${e.stack ?? e.message}`));
     own.on('console', (m) => {
-      if (m.type() === 'error' && isFaultConsole(m.text())) errors.push(`console: ${m.text()}`);
+      // a drawing library's worker logs the file it could not parse; the screen tells the user (the checks see that)
+      if (m.type() === 'error' && isFaultConsole(m.text()) && !isWorkerScript(m.location().url)) errors.push(`console: ${m.text()}`);
     });
     own.on('request', () => void inflight++);
     own.on('requestfinished', () => void inflight--);
