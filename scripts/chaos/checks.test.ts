@@ -51,6 +51,7 @@ describe('console errors that count as faults of the app', () => {
     ['[ApiClient] 错误信息： {} requestUrl: /index/x', false],
     ['支付请求失败: {errMsg: request:fail Failed to fetch}', false],
     ['Failed to load resource: the server responded with a status of 500', false],
+    ['DxfWorker worker error Event', false],
   ])('%s: %s', (text, fault) => {
     expect(isFaultConsole(text)).toBe(fault);
   });

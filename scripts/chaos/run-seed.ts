@@ -189,6 +189,7 @@ export function isFaultConsole(text: string): boolean {
   if (/^\[chaos-unhandled\]|^\[shell\] uncaught|^\[shell\] screen failed/.test(text)) return true;
   if (/^\[[^\]]+\]/.test(text)) return false; // the app's own tagged logs of a failed step
   if (/^支付请求失败:/.test(text)) return false; // the payment screen's log of a failed order request, as it is specified
+  if (/^DxfWorker worker error/.test(text)) return false; // the DXF library's own note of a worker whose script did not load
   if (/Failed to load resource|net::ERR_/.test(text)) return false; // the browser's note of a failed call
   return true;
 }
