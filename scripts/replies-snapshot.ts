@@ -25,7 +25,7 @@ class FixedDate extends RealDate {
     if (args.length === 0) super(NOW);
     else super(...(args as [string | number]));
   }
-  static now() {
+  static override now() {
     return NOW;
   }
 }
