@@ -132,14 +132,17 @@ describe('title search through the gram index', () => {
   });
 
   it('finds a common word again after the orders that hold it change', async () => {
-    const list = (title: string) => app.repos.orders.list({ ...none, title, page: 1, size: 100 });
-    const before = await list('法');
-    expect(before.total).toBeGreaterThan(2000);
+    const FILTERS: Partial<OrderFilter>[] = [{ title: '法' }, { title: '法', cate_id: '2' }, { title: '法法' }];
+    const list = (f: Partial<OrderFilter>) => app.repos.orders.list({ ...none, ...f, page: 1, size: 100 });
+    expect((await list({ title: '法' })).total).toBeGreaterThan(2000);
+    for (const f of FILTERS) await list(f);
     await app.db.run("UPDATE orders SET status = 2 WHERE id IN (SELECT id FROM orders WHERE title LIKE '%法%' AND status = 1 ORDER BY id LIMIT 50)");
-    await app.db.run("UPDATE orders SET title = '法' WHERE id IN (SELECT id FROM orders WHERE title NOT LIKE '%法%' AND status = 1 ORDER BY id LIMIT 20)");
-    const expected = await plain(app, { title: '法' });
-    const after = await list('法');
-    expect({ total: after.total, ids: after.rows.map((o) => o.id) }).toEqual({ total: expected.length, ids: expected.slice(0, 100) });
+    await app.db.run("UPDATE orders SET title = '法法' WHERE id IN (SELECT id FROM orders WHERE title NOT LIKE '%法%' AND status = 1 ORDER BY id LIMIT 20)");
+    for (const f of FILTERS) {
+      const expected = await plain(app, f);
+      const after = await list(f);
+      expect({ f, total: after.total, ids: after.rows.map((o) => o.id) }).toEqual({ f, total: expected.length, ids: expected.slice(0, 100) });
+    }
   });
 });
 

@@ -151,8 +151,8 @@ type Anchor = [string, number];
 
 /** Below this many rows of its rarest gram, a title is walked like the other filters; above, its matches are kept. */
 export const KEPT_TITLE_FROM = 2000;
-/** Matches read per statement while a title's matches are gathered (other requests go between). */
-const MATCHES_PER_READ = 5000;
+/** Matches read per statement while a title's matches are gathered (other requests go between: a few ms each). */
+const MATCHES_PER_READ = 1000;
 /** The matches of kept titles, all together (about 12 bytes each). */
 const MATCHES_KEPT = 4_000_000;
 
@@ -317,8 +317,13 @@ export function orderCenter(db: Db) {
       return { ids: Float64Array.from(ids), cellOf: Uint32Array.from(cellOf), cells, perCell: Float64Array.from(perCell) };
     });
 
-  /** The kept matches of a common title, or undefined when its rarest gram is rare (walked instead). */
+  /**
+   * The kept matches of a common title, or undefined when its rarest gram is rare, or when the
+   * title alone (of one or two characters) is asked for: those are walked and counted along the
+   * gram's rows instead.
+   */
   async function commonTitle(c: Center): Promise<TitleMatches | undefined> {
+    if (gramDecides(c.title) && onlyTitle(c)) return undefined;
     const grams = await rarestFirst(c.title, rowsOfGram);
     if (!grams.length || grams[0].rows < KEPT_TITLE_FROM) return undefined;
     return matchesOf(c.title, grams);
