@@ -75,5 +75,22 @@ export async function migrate(db: Db): Promise<string[]> {
     });
     if (applied) done.push(file);
   }
+  await settle(db);
   return done;
+}
+
+/**
+ * What a bulk load left to be counted again: on PostgreSQL, writes in replica mode mark the order
+ * center's totals instead of keeping them (see 016_order_totals.pg.sql); they are counted again
+ * here, once, by the first process that starts after the load.
+ */
+async function settle(db: Db): Promise<void> {
+  if (db.kind !== 'postgres') return;
+  if (!(await db.value("SELECT 1 FROM pg_proc WHERE proname = 'settle_order_totals'"))) return;
+  await db.tx(async () => {
+    await schemaLock(db);
+    if (!(await db.value('SELECT 1 FROM order_totals_stale LIMIT 1'))) return;
+    await db.value('SELECT settle_order_totals()');
+    await db.changed('orders.center');
+  });
 }

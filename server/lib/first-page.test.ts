@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app';
 import { addOrder, addUser, call } from '../testing';
 import { FIRST_REQUESTS, PAGE_REPLIES_MAX_AGE_MS, pageKeeper } from './first-page';
@@ -41,6 +41,23 @@ describe('the page served with its first replies', () => {
     for (const r of FIRST_REQUESTS) expect(block.replies[r.key], r.path).toEqual(await call(app, r.path, r.body));
     expect(html.replace(BLOCK, '').replace('<head>\n    ', '<head>')).toBe(page);
     expect(Math.abs(block.at - Date.now())).toBeLessThan(5_000);
+  });
+
+  it('is kept, its replies not read again, after a write of something it does not show', async () => {
+    const buyer = await addUser(app, 'buyer-kept');
+    const order = await addOrder(app, { uid: buyer, title: '支架' });
+    const first = await get();
+    await app.db.run('INSERT INTO order_collects (order_id, uid, create_time) VALUES (?, ?, ?)', [order, buyer, '2026-03-01 00:00:00']);
+    const spies = (['all', 'get', 'value', 'column', 'rows'] as const).map((m) => vi.spyOn(app.db, m));
+    try {
+      expect(await get()).toBe(first);
+      expect(spies.reduce((n, s) => n + s.mock.calls.length, 0)).toBe(0);
+    } finally {
+      for (const s of spies) s.mockRestore();
+    }
+    // a write of what it shows: built again
+    await addOrder(app, { uid: buyer, title: '新的支架' });
+    expect(await get()).toContain('新的支架');
   });
 
   it.each([

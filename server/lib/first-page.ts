@@ -1,8 +1,8 @@
 // The app's page as the server sends it: the built index.html with the replies of the home tab's
 // first requests written into it, so that the page draws its first cards while it is being read
 // instead of one round trip later. The page's own script takes them in place of sending those
-// requests (and sends them when they are missing or old). A page is built once per database write
-// (or per minute, so that the replies it carries stay recent) and kept with its compressed copies.
+// requests (and sends them when they are missing or old). A page is built once per write of what
+// those replies read (or per minute, so that they stay recent) and kept with its compressed copies.
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { PAGE_REQUESTS, PAGE_REQUESTS_DATA_ID, requestKey } from '../../src/pages/tabBar/index/page-requests';
@@ -53,13 +53,21 @@ export function builtPage(text: string): BuiltPage {
 export const FIRST_REQUESTS = Object.values(PAGE_REQUESTS).map((r) => ({ path: r.path, body: r.body, key: requestKey(r.path, r.body) }));
 
 /**
+ * What the replies of the first requests read (see `server/data/tags.ts`): the banners, the order
+ * center's cards (with their categories) and the home figures. A write of anything else leaves the
+ * kept page as it is.
+ */
+export const FIRST_REPLIES_READ = ['banners', 'orders.center', 'order_cates', 'categories', 'suppliers', 'users.company'];
+
+/**
  * Keeps the page built from `html` and the replies `ask` reads, for as long as `version` (the
- * database's write mark) stays and the replies are younger than the longest age. A reply that
+ * database's write mark of what the replies read) stays and the replies are younger than the
+ * longest age. A reply that
  * cannot be read is left out (the page's script asks for it itself); a page without any is `html`.
  * When the mark moved but the replies read again are the ones the kept page carries (a write
  * elsewhere), the kept page stays, with its ETag, until its replies are old.
  */
-export function pageKeeper(html: string, version: () => Promise<string>, ask: (path: string, body: unknown) => Promise<unknown>, now: () => number = Date.now) {
+export function pageKeeper(html: string, version: (reads?: readonly string[]) => Promise<string>, ask: (path: string, body: unknown) => Promise<unknown>, now: () => number = Date.now) {
   interface Built {
     page: BuiltPage;
     /** the replies it carries, as JSON text ('' for none) */
@@ -88,7 +96,7 @@ export function pageKeeper(html: string, version: () => Promise<string>, ask: (p
     return { page: builtPage(pageWithReplies(html, replies, at)), replies: text };
   };
   return async (): Promise<BuiltPage> => {
-    const v = await version();
+    const v = await version(FIRST_REPLIES_READ);
     const t = now();
     const young = kept && t - kept.at < PAGE_REPLIES_MAX_AGE_MS;
     if (!kept || !young || kept.version !== v) {

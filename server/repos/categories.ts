@@ -7,8 +7,8 @@ import { defineRepo, writeMemo } from './repo';
 const LIST = 'SELECT id, cate_name FROM categories ORDER BY sort, id';
 
 export const categoriesRepo = defineRepo((db: Db) => {
-  /** Name and place in the filters' order of each category, read again after a write. */
-  const shown = writeMemo<Map<number, { name: string; rank: number }>>(db, 1);
+  /** Name and place in the filters' order of each category, read again after a write of the categories. */
+  const shown = writeMemo<Map<number, { name: string; rank: number }>>(db, 1, () => 1, ['categories']);
   const byId = () =>
     shown('', async () => new Map((await db.all<Category>(LIST)).map((c, rank) => [Number(c.id), { name: c.cate_name, rank }])));
   return {

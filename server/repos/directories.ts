@@ -62,8 +62,9 @@ export function directories(db: Db) {
     const grams = await rarestFirst(word, (gram) => rowsOf(kind, gram));
     if (!grams.length || grams[0].rows === 0) return null;
     const others = grams.slice(1, 4);
-    // SQLite walks the gram's rows first as written; PostgreSQL's planner finds that order itself
-    const from = db.kind === 'sqlite' ? 'user_grams g CROSS JOIN users u' : 'user_grams g, users u';
+    // the gram's rows in their order, each joined to its company, whatever the planner's statistics
+    // say: SQLite keeps the tables in the order written, PostgreSQL does not pull the subquery up
+    const from = db.kind === 'sqlite' ? 'user_grams g CROSS JOIN users u' : 'user_grams g CROSS JOIN LATERAL (SELECT * FROM users x WHERE x.id = g.user_id OFFSET 0) u';
     return {
       from,
       where: [

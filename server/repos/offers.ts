@@ -1,6 +1,7 @@
 // Suppliers' answers to orders: one quote or message per supplier and order, the free quotes it
 // counts, the owner's notice, and the platform's reply with the supplier's notice.
 import { isUniqueViolation, type Db } from '../data/db';
+import { changing } from '../data/tags';
 import { messagesRepo } from './messages';
 import { defineRepo } from './repo';
 import { usersRepo } from './users';
@@ -51,7 +52,9 @@ export const offersRepo = defineRepo((db: Db) => {
         return await db.tx(async (): Promise<OfferResult> => {
           if (await db.get('SELECT 1 FROM offers WHERE order_id = ? AND uid = ?', [o.orderId, o.uid])) return 'duplicate';
           if (o.freeMonth !== null && !(await users.takeFreeQuote(o.uid, o.freeMonth, o.allowance))) return 'no-free';
-          await db.run("INSERT INTO offers (order_id, uid, price, message, response_message, create_time) VALUES (?, ?, ?, ?, '', ?)", [o.orderId, o.uid, o.price, o.message, o.time]);
+          // Only the supplier's own quoted list changes.
+          await db.run(changing('offers.by', "INSERT INTO offers (order_id, uid, price, message, response_message, create_time) VALUES (?, ?, ?, ?, '', ?)"), [o.orderId, o.uid, o.price, o.message, o.time]);
+          await db.changed(`offers.by.${o.uid}`);
           await messages.notify(o.owner, MESSAGE_NEW_OFFER, o.notice, o.orderId, o.time);
           return 'ok';
         });

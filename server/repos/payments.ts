@@ -1,6 +1,8 @@
 // Payment orders of an account, the coupons they hold and the effects of a settled order.
 import type { OrderParamsReply } from '../../src/api/types';
 import type { Db } from '../data/db';
+import { changing } from '../data/tags';
+import { ACCOUNT_TAG } from './users';
 import { defineRepo } from './repo';
 
 export type PayKind = 'vip' | 'sales' | 'supplier' | 'buy_order';
@@ -77,8 +79,8 @@ export const paymentsRepo = defineRepo((db: Db) => ({
   useCoupon: async (id: number) => (await db.run('UPDATE coupons SET status = 1 WHERE id = ? AND status = 0', [id])) === 1,
   packageOf: (id: number, kind: 'vip' | 'sales') => db.get<PackageRow>('SELECT id, title, price, days, times FROM packages WHERE id = ? AND kind = ?', [id, kind]),
   membership: (uid: number) => db.get<{ vip: number; vip_time: string }>('SELECT vip, vip_time FROM users WHERE id = ?', [uid]),
-  setMembershipEnd: async (uid: number, end: string) => void (await db.run('UPDATE users SET vip = 1, vip_time = ? WHERE id = ?', [end, uid])),
-  addSalesTimes: async (uid: number, n: number) => void (await db.run('UPDATE users SET sales_times = sales_times + ? WHERE id = ?', [n, uid])),
+  setMembershipEnd: async (uid: number, end: string) => void (await db.run(changing(ACCOUNT_TAG, 'UPDATE users SET vip = 1, vip_time = ? WHERE id = ?'), [end, uid])),
+  addSalesTimes: async (uid: number, n: number) => void (await db.run(changing(ACCOUNT_TAG, 'UPDATE users SET sales_times = sales_times + ? WHERE id = ?'), [n, uid])),
   supplierPaid: async (supplierId: number, price: string, time: string) =>
     void (await db.run('UPDATE suppliers SET pay_state = 2, pay_price = ?, update_time = ? WHERE id = ?', [price, time, supplierId])),
   grantPurchase: async (buyOrderId: number, uid: number, time: string) =>

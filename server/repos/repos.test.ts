@@ -213,6 +213,93 @@ describe('order center pages kept between writes', () => {
   });
 });
 
+describe('what a write leaves kept', () => {
+  const none: OrderFilter = { urgent: 0, cate_id: '', cate_ids: [], province_code: '', city_code: '', region_code: '', title: '' };
+  const HOUR = 3600_000;
+  const times = { idleMs: 7 * 24 * HOUR, renewMs: HOUR, lifetimeMs: 30 * 24 * HOUR };
+  let app: FastifyInstance;
+  let buyer: number;
+  let supplier: number;
+  let order: number;
+  let oldToken: string;
+
+  beforeAll(async () => {
+    app = await buildApp({ seed: false });
+    await seedShared(app.db, app.filesDir);
+    buyer = await addUser(app, 'kept_buyer');
+    supplier = await addUser(app, 'kept_supplier', { role: 2, score: 100 });
+    order = await addOrder(app, { title: '法兰盘', uid: buyer, cates: [2] });
+    await addOrder(app, { title: '传动轴', uid: buyer, cates: [3], urgent: 1 });
+    await app.db.run("INSERT INTO posts (id, uid, title, status, create_time, update_time) VALUES (70, ?, '帖子', 2, '2026-01-01', '2026-01-01')", [buyer]);
+    // a token issued two hours ago: its next use renews it (one write)
+    oldToken = await app.repos.tokens.issue(supplier, times, Date.now() - 2 * HOUR);
+  });
+  afterAll(() => app.close());
+
+  /** Every list, directory and figure the home and order center show, read (and kept) once. */
+  const readAll = async () => {
+    const { orders, platform, users } = app.repos;
+    for (const f of [{}, { cate_id: '2' }, { title: '法兰' }, { urgent: 2 }]) await orders.centerPage({ ...none, ...f, page: 1, size: 10 });
+    await platform.overview('2026-01-01');
+    await users.buyers({ page: 1, size: 10, hot: -1, name: '', cates: [], province_code: '', city_code: '', region_code: '' });
+    await users.factories({ page: 1, size: 10, keyword: '' });
+    await users.factories({ page: 1, size: 10, keyword: '公司' });
+  };
+  /** Counts the statements that read the database from now on. */
+  const countReads = () => {
+    const spies = (['all', 'get', 'value', 'column', 'rows'] as const).map((m) => vi.spyOn(app.db, m));
+    return () => {
+      const n = spies.reduce((sum, s) => sum + s.mock.calls.length, 0);
+      for (const s of spies) s.mockRestore();
+      return n;
+    };
+  };
+  const release = (title: string) =>
+    app.repos.orders.release(buyer, {
+      title, pics: '["seed/a.png"]', num: '1', unit: '件', material: '', desc: '', file_path: '', province_code: '', city_code: '', region_code: '', address: '',
+      compname: '公司', linkman: '人', linktel: '13900001111', linktel2: '', is_fast: 0, origin: 1, end_time: '',
+    }, [2, 3], 0, '2026-03-01 00:00:00');
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a like', () => app.db.run('INSERT INTO likes (type, object_id, uid) VALUES (1, 70, ?)', [supplier])],
+    ['a collect', () => app.repos.orders.toggleCollect(order, supplier, '2026-03-01 00:00:00')],
+    ['a token renewal', () => app.repos.tokens.userOf(oldToken, times)],
+    ['a new order under review', () => release('审核中的法兰')],
+    ['a quote', () => app.repos.offers.submit({ orderId: order, uid: supplier, price: '9', message: '可做', time: '2026-03-01 00:00:00', freeMonth: '2026-03', allowance: 5, owner: buyer, notice: '有报价' })],
+    ['points spent on a contact', () => app.repos.points.unlockOrder(order, supplier, 5, '2026-03-01 00:00:00')],
+    ['a daily sign-in', () => app.repos.signIns.signIn(supplier, '2026-03-01', 5, '2026-03-01 08:00:00')],
+    ['a new account', () => app.repos.users.register('13799990000', 'hash', '2026-03-01 00:00:00')],
+    ["another connection's like", async () => {
+      const before = await app.db.writeMark(['likes']);
+      const other = app.db.another();
+      try {
+        await other.run('INSERT INTO likes (type, object_id, uid) VALUES (1, 70, ?)', [buyer]);
+      } finally {
+        await other.close();
+      }
+      // seen once its notice has arrived (at once on SQLite)
+      await vi.waitFor(async () => expect(await app.db.writeMark(['likes'])).not.toBe(before), { timeout: 2000, interval: 5 });
+    }],
+  ])('%s reads nothing again of the order center, the home figures or the directories', async (_name, write) => {
+    await readAll();
+    await write();
+    const reads = countReads();
+    await readAll();
+    expect(reads()).toBe(0);
+  });
+
+  it('a write that changes the order center reads its pages again, and the directories not', async () => {
+    await readAll();
+    await app.repos.orders.markDone(order, buyer, '2026-03-02 00:00:00');
+    const reads = countReads();
+    await app.repos.users.factories({ page: 1, size: 10, keyword: '公司' });
+    expect(reads()).toBe(0);
+    const again = countReads();
+    expect((await app.repos.orders.centerPage({ ...none, page: 1, size: 10 })).data.find((o) => o.id === order)?.is_done).toBe(1);
+    expect(again()).toBeGreaterThan(0);
+  });
+});
+
 describe('values kept until the next write', () => {
   it('keep at most their weight, dropping the oldest first, and never one heavier than all', async () => {
     const { db, dispose } = await scratchDatabase();

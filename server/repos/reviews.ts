@@ -1,6 +1,7 @@
 // The records staff decide on, by kind: where each kind is stored, who owns a record, what names
 // it, and its states. Decisions themselves are domain rules (lib/review.ts).
 import type { Db } from '../data/db';
+import { changing } from '../data/tags';
 import { defineRepo } from './repo';
 
 export interface ReviewedKind {
@@ -49,12 +50,15 @@ export const reviewsRepo = defineRepo((db: Db) => ({
   /** A record of the kind with its owner, name, related record and state. */
   record: (kind: ReviewedKind, id: number) =>
     db.get<ReviewedRecord>(`SELECT ${kind.owner} AS owner, ${kind.title} AS title, ${kind.relation ?? 'id'} AS relation, status FROM ${kind.table} WHERE id = ?`, [id]),
-  /** Moves a pending record to `status` with the reason; false when it was no longer pending. */
+  /**
+   * Moves a pending record to `status` with the reason; false when it was no longer pending. An
+   * order refused goes from one state under review to another: the order center stays as it is.
+   */
   async decide(kind: ReviewedKind, id: number, status: number, reason: string, time: string): Promise<boolean> {
     const stamp = kind.stamped ? ', update_time = ?' : '';
-    const changed = await db.run(`UPDATE ${kind.table} SET status = ?, reason = ?${stamp} WHERE id = ? AND status IN (${kind.pending.join(', ')})`, [
-      status, reason, ...(kind.stamped ? [time] : []), id,
-    ]);
+    const sql = `UPDATE ${kind.table} SET status = ?, reason = ?${stamp} WHERE id = ? AND status IN (${kind.pending.join(', ')})`;
+    const changes = kind.table === 'orders' ? (status === kind.approved ? 'orders.center' : 'orders.pending') : undefined;
+    const changed = await db.run(changes ? changing(changes, sql) : sql, [status, reason, ...(kind.stamped ? [time] : []), id]);
     return changed === 1;
   },
   /** Records of the kind waiting for a decision, oldest first. */

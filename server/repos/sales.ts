@@ -1,5 +1,7 @@
 // Sales promotions: the published list, one promotion, an account's own.
 import type { Db } from '../data/db';
+import { changing } from '../data/tags';
+import { ACCOUNT_TAG } from './users';
 import type { SalesRow } from '../db/types';
 import type { ListingFilter } from './purchases';
 import { addCates, addLike, addRegion, query, whereOf, type Query } from './sql';
@@ -48,14 +50,14 @@ export const salesRepo = defineRepo((db: Db) => {
     release: (uid: number, s: ReleasedSale, free: boolean, now: string): Promise<number | typeof NO_POSTING> =>
       db.tx(async () => {
         // Conditional on a posting being left, so parallel submissions never take more than there are.
-        if (!free && (await db.run('UPDATE users SET sales_times = sales_times - 1 WHERE id = ? AND sales_times > 0', [uid])) !== 1) return NO_POSTING;
+        if (!free && (await db.run(changing(ACCOUNT_TAG, 'UPDATE users SET sales_times = sales_times - 1 WHERE id = ? AND sales_times > 0'), [uid])) !== 1) return NO_POSTING;
         return db.insert(INSERT, { ...s, uid, quota_used: free ? 0 : 1, now });
       }),
     /** Gives the account back the posting the promotion took, once; true when it did. */
     giveBackPosting: (id: number): Promise<boolean> =>
       db.tx(async () => {
         if ((await db.run('UPDATE sales_orders SET quota_used = 0 WHERE id = ? AND quota_used = 1', [id])) !== 1) return false;
-        await db.run('UPDATE users SET sales_times = sales_times + 1 WHERE id = (SELECT uid FROM sales_orders WHERE id = ?)', [id]);
+        await db.run(changing(ACCOUNT_TAG, 'UPDATE users SET sales_times = sales_times + 1 WHERE id = (SELECT uid FROM sales_orders WHERE id = ?)'), [id]);
         return true;
       }),
   };

@@ -1,5 +1,7 @@
 // Daily sign-ins: one per account and calendar day, each adding its points to the account.
 import type { Db } from '../data/db';
+import { changing } from '../data/tags';
+import { ACCOUNT_TAG } from './users';
 import { addDays } from '../lib/time';
 import { defineRepo } from './repo';
 
@@ -12,7 +14,7 @@ export type SignResult = { signed: false } | { signed: true; points: number; con
 const STREAK_WINDOW = 366;
 
 const ADD_SIGN = 'INSERT INTO sign_logs (uid, day, points) VALUES (?, ?, ?) ON CONFLICT DO NOTHING';
-const ADD_SCORE = 'UPDATE users SET score = score + ? WHERE id = ? RETURNING score';
+const ADD_SCORE = changing(ACCOUNT_TAG, 'UPDATE users SET score = score + ? WHERE id = ? RETURNING score');
 const ADD_LOG = 'INSERT INTO score_logs (uid, score, memo, create_time) VALUES (?, ?, ?, ?)';
 const RECENT_DAYS = 'SELECT day FROM sign_logs WHERE uid = ? AND day BETWEEN ? AND ? ORDER BY day DESC';
 

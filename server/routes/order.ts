@@ -164,14 +164,14 @@ export async function orderRoutes(app: FastifyInstance) {
   }
 
   /** Pictures and attachment: keys of the account's own uploads, or paths the edited order holds already. */
-  async function releasedFiles(body: { pics: unknown; file_path: unknown }, user: UserRow, picturesRequired: boolean, editing?: OrderRow) {
+  async function releasedFiles(body: { pics: unknown; file_path: unknown }, user: UserRow, picturesRequired: boolean, sizes: boolean, editing?: OrderRow) {
     const pics = checkPictureCount(pictureKeys(body.pics), picturesRequired);
     const file = attachmentKey(body.file_path);
     const kept = new Set(editing ? [...textList(editing.pics), editing.file_path].filter(Boolean) : []);
     const uploaded = (keys: string[]) => uploads.uploadedBy(user.id, keys);
     await checkOwnKeys(pics, kept, uploaded, '订单图片无效，请重新上传');
     // the attachment is downloaded, never drawn on a screen: its picture may be of any size
-    await app.pictures.checkSizes(pics.filter((k) => !kept.has(k)));
+    if (sizes) await app.pictures.checkSizes(pics.filter((k) => !kept.has(k)));
     if (file) await checkOwnKeys([file], kept, uploaded, '订单附件无效，请重新上传');
     return { pics: JSON.stringify(pics), file_path: file };
   }
@@ -183,12 +183,15 @@ export async function orderRoutes(app: FastifyInstance) {
 
   // A full order goes under review; with `id` it rewrites the account's refused order in place.
   // The checks against the stored records (the edited order, the region, the categories, the
-  // account's uploads) and the write are one transaction.
+  // account's uploads) and the write are one transaction. The checks run once before it as well,
+  // with the pictures' sizes read from their files: the transaction does not hold the database
+  // while files are read (on SQLite every other request would wait for it).
   privateApi(app, '/index/order/release', { phone: true, body: releaseBody }, async ({ body, user }) => {
     if (!user.name) return refuse('请先完善企业信息');
     const today = formatDate();
     const now = formatTime();
-    const { id, order, edited } = await app.tx(async () => {
+    /** The order as the form gives it, every field checked in the form's order; `sizes` reads the pictures' sizes too. */
+    const checked = async (sizes: boolean) => {
       const editing = body.id === undefined ? undefined : await refusedOrder(body.id, user);
       const title = checkTitle(body.title);
       const region = await checkRegion(body, platform.region);
@@ -201,11 +204,16 @@ export async function orderRoutes(app: FastifyInstance) {
         unit: checkUnit(body.unit),
         end_time: checkDeadline(body.end_time, today),
         desc: checkDesc(body.desc, false),
-        ...(await releasedFiles(body, user, true, editing)),
+        ...(await releasedFiles(body, user, true, sizes, editing)),
         ...checkContacts(body),
         is_fast: 0,
         origin: body.origin,
       };
+      return { editing, cateIds, order };
+    };
+    await checked(true);
+    const { id, order, edited } = await app.tx(async () => {
+      const { editing, cateIds, order } = await checked(false);
       if (editing) {
         // Decided or edited meanwhile: the conditional update changed nothing.
         if (!(await orders.resubmit(editing.id, user.id, order, cateIds, now))) refuse('只有审核拒绝的订单可以编辑');
@@ -219,26 +227,29 @@ export async function orderRoutes(app: FastifyInstance) {
   });
 
   // A quick order: a description, pictures and an attachment; the platform completes it during review.
+  // Checked before the transaction with the pictures' sizes, as a full order is.
   privateApi(app, '/index/order/releaseFast', { phone: true, body: releaseFastBody }, async ({ body, user }) => {
     if (!user.name) return refuse('请先完善企业信息');
     const now = formatTime();
+    const checked = async (sizes: boolean): Promise<ReleasedOrder> => ({
+      title: '',
+      desc: checkDesc(body.desc, true),
+      ...(await releasedFiles(body, user, false, sizes)),
+      ...checkContacts(body),
+      num: '',
+      unit: '',
+      material: '',
+      province_code: '',
+      city_code: '',
+      region_code: '',
+      address: '',
+      end_time: '',
+      is_fast: 1,
+      origin: body.origin,
+    });
+    await checked(true);
     const { id, order } = await app.tx(async () => {
-      const order: ReleasedOrder = {
-        title: '',
-        desc: checkDesc(body.desc, true),
-        ...(await releasedFiles(body, user, false)),
-        ...checkContacts(body),
-        num: '',
-        unit: '',
-        material: '',
-        province_code: '',
-        city_code: '',
-        region_code: '',
-        address: '',
-        end_time: '',
-        is_fast: 1,
-        origin: body.origin,
-      };
+      const order = await checked(false);
       return { id: await orders.release(user.id, order, [], await useScore(), now), order };
     });
     app.pictures.derive(JSON.parse(order.pics) as string[]);
