@@ -1,15 +1,14 @@
 // The database invariants of the chaos run, on a small database with the server's schema: a clean
 // run's movements pass, and each kind of double or missing effect is caught.
-import { mkdtempSync, rmSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Db } from '../../server/data/db';
-import { migrate } from '../../server/data/migrate';
-import { openSqlite } from '../../server/data/sqlite';
 import { checkInvariants, readBaseline } from './invariants';
 import { openSeedDatabase } from './sqlite-reader';
 
+const MIGRATIONS = join(import.meta.dirname, '../../server/db/migrations');
 const T = '2026-01-05 10:00:00';
 
 /** A buyer (1) with an order worth 20 points and a purchase request, a supplier (2) with 100 points and a coupon. */
@@ -51,27 +50,27 @@ const CLEAN = `
 
 describe('database invariants after a seed', () => {
   let dir = '';
-  let db: Db;
-  beforeEach(async () => {
+  let db: Database.Database;
+  beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), 'chaos-inv-'));
-    db = openSqlite(join(dir, 'quorvel.db'));
-    await migrate(db);
-    await db.exec(FIXTURE);
+    db = new Database(join(dir, 'quorvel.db'));
+    for (const f of readdirSync(MIGRATIONS).filter((f) => f.endsWith('.sql')).sort()) db.exec(readFileSync(join(MIGRATIONS, f), 'utf8'));
+    db.exec(FIXTURE);
   });
-  afterEach(async () => {
-    await db.close();
+  afterEach(() => {
+    db.close();
     rmSync(dir, { recursive: true, force: true });
   });
 
   /** The broken invariants after `sql` ran on the fixture, read as the chaos run reads them. */
   async function brokenAfter(sql: string): Promise<string[]> {
-    const reader = await openSeedDatabase(dir);
+    const reader = openSeedDatabase(dir);
     try {
       const base = await readBaseline(reader);
-      await db.exec(sql);
+      db.exec(sql);
       return await checkInvariants(reader, base);
     } finally {
-      await reader.close();
+      reader.close();
     }
   }
 

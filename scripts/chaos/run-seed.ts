@@ -56,7 +56,7 @@ export const OUTAGE_MS = 30_000;
 const OUTAGE_EVERY = 500;
 
 /** The app's registered pages, read from its registry (the registry itself needs the bundler). */
-const REGISTRY_ROWS = [...readFileSync(join(import.meta.dirname, '../../src/routes.ts'), 'utf8').matchAll(/^\s*r\('([^']+)'.*$/gm)];
+const REGISTRY_ROWS = [...readFileSync(join(import.meta.dirname, '../../src/pages.ts'), 'utf8').matchAll(/^\s*r\('([^']+)'.*$/gm)];
 export const PAGE_ROUTES: readonly string[] = REGISTRY_ROWS.map((m) => m[1]);
 /** The pages that open without a login: the only ones a guest's link reaches. */
 const PUBLIC_ROUTES: readonly string[] = REGISTRY_ROWS.filter((m) => /public: true/.test(m[0])).map((m) => m[1]);
@@ -215,7 +215,7 @@ export async function runSeed(opts: SeedOptions): Promise<SeedResult> {
   const server = await startDemoServer(opts.serverPort);
   liveServers.add(server);
   const proxy = await startFaultProxy({ upstream: server.url, port: opts.proxyPort, seed: opts.seed, hot: USER_WRITES, hotRate: 0.3 });
-  const db = await openSeedDatabase(server.dataDir);
+  const db = openSeedDatabase(server.dataDir);
   const rng = picker(opts.seed);
   const findings: Finding[] = [];
   const log: string[] = [];
@@ -254,7 +254,7 @@ export async function runSeed(opts: SeedOptions): Promise<SeedResult> {
       say(`  !! invariant: ${line}`);
     }
   } finally {
-    await db.close();
+    db.close();
     await proxy.close();
     stopDemoServer(server);
     liveServers.delete(server);
