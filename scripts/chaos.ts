@@ -1,18 +1,13 @@
 // Chaos run: seeded random actions in Chromium at a phone viewport against the demo server, with
-// a proxy that spoils 10 % of the API calls (30 % of the user's writes) before they reach the
-// server (HTTP 500, a 12 s delay, code 1001, a connection reset) or after it has handled them
-// (truncated JSON, `data` of the wrong type, a reset, a 500 or a 1001 in place of the answer: the
-// user then taps again most of the time), 8 % of the screens' chunks, scripts and
-// files once the app runs (a reset, a 500, half the file), and an outage of 30 s in every 500
-// actions. After each action: uncaught errors, blank or stuck screens, a failed write the user was
-// not told of, errors in the server's own log; after each seed: the database's invariants. Each
-// seed gets a fresh server and data folder, so a seed replays the same actions and faults.
+// a proxy that spoils 10 % of the API calls (HTTP 500, a 12 s delay, code 1001, truncated JSON,
+// `data` of the wrong type, a connection reset). Each seed gets a fresh server and data folder, so
+// a seed replays the same actions and faults.
 //
 //   npm run chaos                          seeds 1–20 × 1000 actions, 4 at a time
 //   npm run chaos -- --seed 7 --actions 1000 --until 240
 //                                          replay seed 7 of a 1000-action run up to action 240
 //                                          (also: --seed 3,9; without --until the whole run)
-//   npm run chaos -- --ci                  3 seeds × 300 actions, then the kept regression seeds (within 1,500 s)
+//   npm run chaos -- --ci                  3 seeds × 300 actions, then the kept regression seeds
 //   options: --first S --count K --workers W --no-build --stop-at-first
 //
 // Logs go to chaos-out/seed-<n>.log; a seed with findings prints them with its replay command.
@@ -22,9 +17,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
-import { doneButLost, USER_WRITES } from './chaos/checks';
-import { emptyRecord, FAULT_KINDS, type FaultKind } from './chaos/proxy';
-import { liveServers, PAGE_ROUTES, runSeed, type SeedResult } from './chaos/run-seed';
+import { FAULT_KINDS, type FaultKind } from './chaos/proxy';
+import { liveServers, runSeed, type SeedResult } from './chaos/run-seed';
 import { stopDemoServer } from '../e2e/server';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -62,13 +56,6 @@ function plan(): { seeds: Planned[]; workers: number } {
     for (const r of kept) seeds.push({ seed: r.seed, actions: r.actions, until: r.until });
   }
   return { seeds, workers };
-}
-
-/** The paths of some calls with their counts, most first. */
-function byPath(calls: { key: string }[]): string {
-  const n = new Map<string, number>();
-  for (const c of calls) n.set(c.key, (n.get(c.key) ?? 0) + 1);
-  return [...n].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([k, v]) => `${k} ${v}`).join(', ');
 }
 
 async function main(): Promise<void> {
@@ -115,16 +102,16 @@ async function main(): Promise<void> {
         });
       } catch (err) {
         console.log(`[chaos] seed ${next.seed} could not run: ${String(err)}`);
+        const faults = Object.fromEntries(FAULT_KINDS.map((k) => [k, 0])) as SeedResult['proxy']['faults'];
         const finding = { action: 0, role: 'guest' as const, kind: 'driver' as const, detail: String(err), route: '' };
-        r = { seed: next.seed, actions: 0, findings: [finding], proxy: emptyRecord(), log: lines, reSignIns: 0, stalls: 0, retaps: 0, links: 0, screens: {}, ms: 0 };
+        r = { seed: next.seed, actions: 0, findings: [finding], proxy: { apiCalls: 0, faults, log: [] }, log: lines, reSignIns: 0, stalls: 0, ms: 0 };
       }
       results.push(r);
       const file = join(OUT, `seed-${next.seed}.log`);
       const faults = FAULT_KINDS.map((k) => `${k} ${r.proxy.faults[k]}`).join(', ');
       writeFileSync(
         file,
-        `seed ${r.seed}, ${r.actions} actions, ${r.proxy.apiCalls} API calls, ${r.proxy.fileCalls} file calls, faults: ${faults}, calls failed by outages ${r.proxy.outageCalls}, ` +
-          `taps again ${r.retaps}, links ${r.links}\ncalls failed by outages, by path: ${byPath(r.proxy.calls.filter((c) => c.kind === 'outage'))}\nscreens (actions ending there): ${Object.entries(r.screens).map(([k, v]) => `${k.replace(/^pages\//, '')} ${v}`).join(', ')}\n` +
+        `seed ${r.seed}, ${r.actions} actions, ${r.proxy.apiCalls} API calls, faults: ${faults}\n` +
           r.proxy.log.map((f) => `fault ${f.kind} ${f.key} #${f.n}`).join('\n') +
           '\n\n' +
           lines.join('\n') +
@@ -139,7 +126,7 @@ async function main(): Promise<void> {
           for (const l of r.log.slice(Math.max(0, at - 6), at + 1)) console.log(`      ${l}`);
         }
       } else {
-        console.log(`[chaos] seed ${r.seed}: clean, ${r.actions} actions, ${r.proxy.apiCalls} API calls, ${Object.keys(r.screens).length} screens, ${secs} s`);
+        console.log(`[chaos] seed ${r.seed}: clean, ${r.actions} actions, ${r.proxy.apiCalls} API calls, ${secs} s`);
       }
     }
   }
@@ -149,23 +136,11 @@ async function main(): Promise<void> {
     await Promise.all(browsers.map((b) => b.close().catch(() => undefined)));
   }
   const total = (k: FaultKind) => results.reduce((a, r) => a + r.proxy.faults[k], 0);
-  const sum = (f: (r: SeedResult) => number) => results.reduce((a, r) => a + f(r), 0);
   const failing = results.filter((r) => r.findings.length);
-  const reached = new Map<string, number>();
-  for (const r of results) for (const [k, v] of Object.entries(r.screens)) reached.set(k, (reached.get(k) ?? 0) + v);
-  const missing = PAGE_ROUTES.filter((p) => !reached.has(p));
-  const busiest = [...reached].sort((a, b) => b[1] - a[1]).slice(0, 3);
-  const allActions = sum((r) => r.actions);
   console.log(
-    `[chaos] done in ${Math.round((Date.now() - t0) / 1000)} s: ${allActions} actions, ` +
-      `${sum((r) => r.proxy.apiCalls)} API calls, ${sum((r) => r.proxy.fileCalls)} file calls, faults ${FAULT_KINDS.map((k) => `${k} ${total(k)}`).join(', ')}, ` +
-      `calls failed by outages ${sum((r) => r.proxy.outageCalls)}; user writes ${sum((r) => r.proxy.calls.filter((c) => USER_WRITES.has(c.key)).length)}, ` +
-      `done with the answer lost ${sum((r) => r.proxy.calls.filter(doneButLost).length)}, tapped again ${sum((r) => r.retaps)}; links opened ${sum((r) => r.links)}, ` +
-      `re-sign-ins ${sum((r) => r.reSignIns)}, fresh pages after a stall ${sum((r) => r.stalls)}\n` +
-      `[chaos] screens reached ${PAGE_ROUTES.filter((p) => reached.has(p)).length}/${PAGE_ROUTES.length}` +
-      (missing.length ? ` (never: ${missing.join(', ')})` : '') +
-      `; busiest: ${busiest.map(([k, v]) => `${k.replace(/^pages\//, '')} ${((100 * v) / Math.max(1, allActions)).toFixed(1)} %`).join(', ')}\n` +
-      `[chaos] seeds clean ${results.length - failing.length}/${results.length}` +
+    `[chaos] done in ${Math.round((Date.now() - t0) / 1000)} s: ${results.reduce((a, r) => a + r.actions, 0)} actions, ` +
+      `${results.reduce((a, r) => a + r.proxy.apiCalls, 0)} API calls, faults ${FAULT_KINDS.map((k) => `${k} ${total(k)}`).join(', ')}, ` +
+      `re-sign-ins ${results.reduce((a, r) => a + r.reSignIns, 0)}, fresh pages after a stall ${results.reduce((a, r) => a + r.stalls, 0)}; seeds clean ${results.length - failing.length}/${results.length}` +
       (failing.length ? `; failing: ${failing.map((r) => r.seed).join(', ')}` : ''),
   );
   process.exitCode = failing.length ? 1 : 0;

@@ -56,21 +56,6 @@ describe('uNav', () => {
     expect(app.platform.storage.get('isCompleteInfo')).toBeUndefined();
   });
 
-  it.each([
-    ['not an envelope (half a reply)', reply.nonJson('{"code":0,"msg":"","data":{"userin')],
-    ['a refusal', reply.code(2, '系统繁忙')],
-    ['data that is no record', reply.malformed('记录')],
-    ['no data', reply.noData()],
-  ])('signed in without the completion flag, the record read fails (%s): a toast, the page stays, no completion form', async (_n, answer) => {
-    const server = new FakeServer().on('/index/user/myUserInfo', answer);
-    const app = await launch({ storage: { token: 't1' }, server });
-    await navigate('/pages/mine/settings');
-    await app.flush();
-    expect(app.stack()).toEqual([HOME]);
-    expect(app.toasts).toContain('获取用户信息失败，请稍后重试');
-    expect(app.platform.storage.get('isCompleteInfo')).toBeUndefined();
-  });
-
   it.each<[string, (app: Awaited<ReturnType<typeof launch>>) => Promise<void>]>([
     ['navigation', () => navigate('/pages/index/search?token=ab+c&q=a%2Bb%20c')],
     ['an address from outside', (app) => app.open('/pages/index/search?token=ab+c&q=a%2Bb%20c')],

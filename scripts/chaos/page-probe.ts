@@ -65,8 +65,6 @@ export interface ScreenState {
   /** What it draws is only a loading state (skeleton or spinner). */
   loadingOnly: boolean;
   route: string;
-  /** The address of the shown page as the address bar has it ("/pages/order/order-detail?id=12"). */
-  address: string;
   loadingOverlay: boolean;
   toast: boolean;
   /** Pages above the tab pages (tab pages live all the time). */
@@ -118,7 +116,6 @@ export function screenState(): ScreenState {
     drawn,
     loadingOnly,
     route: page?.getAttribute('data-route') ?? '',
-    address: location.hash.replace(/^#/, ''),
     loadingOverlay: isShown('.qvl-sys-loading'),
     toast: isShown('.van-toast:not(.qvl-sys-loading)'),
     nonTabPages: pages.filter((p) => !p.classList.contains('qvl-page--tab')).length,

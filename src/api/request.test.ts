@@ -45,7 +45,6 @@ describe('ApiClient replies', () => {
     ['404 with an empty msg', reply.status(404, { code: 1, msg: '' }), '接口不存在', ['接口不存在']],
     ['404 with a msg', reply.status(404, { msg: '没有这个接口' }), '接口不存在', ['没有这个接口']],
     ['500 without msg', reply.status(500, { code: 1 }), { code: 1 }, ['稍后再试！']],
-    ['a gateway’s 503 without an envelope', reply.status(503, { statusCode: 503, error: 'Service Unavailable' }), { statusCode: 503, error: 'Service Unavailable' }, ['稍后再试！']],
   ])('rejects on %s', async (_name, r, reason, shown) => {
     server.onUncatalogued('/index/x', r);
     await expect(call()).rejects.toEqual(reason);

@@ -158,9 +158,7 @@ export async function ApiClient<T = unknown>(
     toast(bodyMsg(body) || '接口不存在');
     throw '接口不存在';
   }
-  // A server error, or a gateway whose server is down (502, 503, 504): whatever the body says, the
-  // call did not succeed; a gateway's own body has no code and would otherwise read as success.
-  if (res.statusCode >= 500) {
+  if (res.statusCode === 500) {
     toast(bodyMsg(body) || '稍后再试！');
     throw body;
   }

@@ -29,8 +29,7 @@ export function hasCompanyInfo(data: MyUserInfo | null | undefined): boolean {
 /**
  * What a refresh found.
  * - `ok`: the server gave the record; it is stored and `complete` follows the rule above.
- * - `refused`: the server answered with another code, or without a record; the cached record and
- *   the flag stay.
+ * - `refused`: the server answered with another code; the cached record and the flag stay.
  * - `signed-out`: there is no session, or it ended while the request was out (an expired token,
  *   a logout, a new login); nothing was stored and the caller must not navigate on it.
  */
@@ -164,9 +163,8 @@ export const useSessionStore = defineStore('session', () => {
   async function fetchRecord(mine: number): Promise<SessionRefresh> {
     const res = await userApi.myUserInfo(false);
     if (mine !== epoch || !isSignedIn()) return ended();
-    // A reply without a record (cut short, of another type) says nothing of the account: like a refusal.
-    if (res.code !== 0 || !isRecord(res.data)) return { status: 'refused', code: res.code, user: user.value ?? {}, complete: false };
-    const data = res.data as MyUserInfo;
+    if (res.code !== 0) return { status: 'refused', code: res.code, user: user.value ?? {}, complete: false };
+    const data: MyUserInfo = isRecord(res.data) ? (res.data as MyUserInfo) : {};
     return { status: 'ok', code: 0, user: data, complete: adopt(data) };
   }
 

@@ -176,11 +176,6 @@ async function open(url: PageUrl, asked: string): Promise<void> {
   // The login ended while asking (an expired token): the client opens the login screen, and
   // nothing else may replace it.
   if (result.signedOut) return;
-  // A refused read says nothing about the company information: the completion form is not for it.
-  if (result.refused) {
-    platform.ui.showToast({ title: '获取用户信息失败，请稍后重试', icon: 'none' });
-    return;
-  }
   if (result.complete) {
     await openByMode(id, step, url, mode);
   } else {

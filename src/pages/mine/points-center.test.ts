@@ -192,17 +192,6 @@ describe('points center: signing in', () => {
     expect(q(app, 'sign-button')).toBe('签到');
   });
 
-  it.each([
-    ['503', { statusCode: 503, error: 'Service Unavailable', message: 'upstream down' }],
-    ['502', { statusCode: 502, error: 'Bad Gateway' }],
-  ])('a gateway’s %s while the server is down: no success, the total stays', async (status, body) => {
-    const app = await open(server({ sign: reply.status(Number(status), body) }));
-    await app.tap('签到');
-    expect(app.toasts.at(-1)).toBe('签到失败');
-    expect(pageToast(app)).toBe('');
-    expect(q(app, 'points-total')).toBe('120 我的积分');
-  });
-
   it('a failed transport: "签到失败", no points added, the log is read again', async () => {
     const s = server({ sign: reply.networkError() });
     const app = await open(s);

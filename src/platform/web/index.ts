@@ -109,23 +109,6 @@ const dialog = onFirstUse(() => import('./dialog'));
 const actionSheet = onFirstUse(() => import('./action-sheet'));
 const overlayFailed = (err: unknown) => console.warn('[platform] overlay not loaded', err);
 
-/**
- * The toast and the dialog tell the user that something failed, often that the network did: their
- * code must not need the network then. Once the page has loaded they are fetched while the app is
- * idle (a fetch that fails is tried again on first use).
- */
-function warmOverlays(): void {
-  const warm = () => {
-    const idle = window.requestIdleCallback ?? ((f: () => void) => window.setTimeout(f, 200));
-    idle(() => {
-      void toast().catch(overlayFailed);
-      void dialog().catch(overlayFailed);
-    });
-  };
-  if (document.readyState === 'complete') warm();
-  else window.addEventListener('load', warm, { once: true });
-}
-
 function createUi(stack: PageStack, back: BackHandlers): UiApi {
   // the document keeps a title when a page sets an empty one (the title bar may stay empty)
   const appTitle = document.title;
@@ -214,7 +197,6 @@ export function createWebPlatform(routes: RouteTable): WebPlatform {
   const storage = createWebStorage();
   const extras = createWebExtras({ storage, appHide, appShow, back });
   const share = createWebShare(stack, extras.device);
-  warmOverlays();
 
   const platform: WebPlatform = {
     os: 'web',
