@@ -38,7 +38,7 @@ function stamping(failing: string[] = []) {
     prepared.push(file.name);
     await new Promise((r) => setTimeout(r, 50));
     if (failing.includes(file.name)) throw { errMsg: 'cannot stamp' };
-    const path = `/tmp/stamped-${file.name}.jpg`;
+    const path = `_doc/stamped-${file.name}.jpg`;
     k.fs.addFile(path, { size: 50 * KB });
     return { path, name: `stamped-${file.name}` };
   };
@@ -55,7 +55,7 @@ describe('the preparation step', () => {
     const f = field({ prepare: step });
     await settle(f.add([pic('a.png'), pic('b.jpg')]));
     expect(prepared).toEqual(['a.png', 'b.jpg']);
-    expect(sent()).toEqual(['/tmp/stamped-a.png.jpg', '/tmp/stamped-b.jpg.jpg']);
+    expect(sent()).toEqual(['_doc/stamped-a.png.jpg', '_doc/stamped-b.jpg.jpg']);
     expect(f.keys.value).toEqual(['upload/20260101/1_k1.png', 'upload/20260101/1_k2.jpg']);
     expect(toasts()).toEqual([]);
   });
@@ -64,7 +64,7 @@ describe('the preparation step', () => {
     const { step } = stamping(['b.jpg']);
     const f = field({ prepare: step, failureText: failedByCount });
     await settle(f.add([pic('a.jpg'), pic('b.jpg'), pic('c.jpg')]));
-    expect(sent()).toEqual(['/tmp/stamped-a.jpg.jpg', '/tmp/stamped-c.jpg.jpg']);
+    expect(sent()).toEqual(['_doc/stamped-a.jpg.jpg', '_doc/stamped-c.jpg.jpg']);
     expect(f.entries.value.map((e) => e.url)).toEqual(['/album/a.jpg', '/album/c.jpg']);
     expect(f.keys.value).toHaveLength(2);
     expect(toasts()).toEqual(['有1张图片上传失败']);
@@ -79,7 +79,7 @@ describe('the preparation step', () => {
     const f = field({ prepare: step, ...o });
     await settle(f.add([pic(name, size), pic('ok.jpg')]));
     expect(prepared).toEqual(['ok.jpg']);
-    expect(sent()).toEqual(['/tmp/stamped-ok.jpg.jpg']);
+    expect(sent()).toEqual(['_doc/stamped-ok.jpg.jpg']);
     expect(toasts()).toEqual([toast]);
   });
 
